@@ -1,0 +1,5 @@
+export * from './endpoints';
+export * from './records';
+export * from './reply';
+export * from './texts';
+export * from './wheel';

@@ -1,0 +1,154 @@
+/**
+ * Records carried by the shared calls. Every member may be absent; numeric members may come
+ * as JSON numbers or as numeric text, and a record may hold further members that the app
+ * keeps in its caches without reading them.
+ */
+
+/** A number sent either as a JSON number or as a text holding a number. */
+export type NumericText = number | string;
+
+/** A switch: the number 1 or the text "1" means on, any other value off. */
+export type Switch = number | string | boolean | null;
+
+export type ProfileRecord = {
+  /** The dollar balance. */
+  balance?: NumericText;
+  /** The balance in the service's own coin. */
+  reward?: NumericText;
+  /** Ads the user may watch per day. */
+  ads?: NumericText;
+  /** Ads watched today. */
+  ads_count?: NumericText;
+  /** Spins the user may make per day. */
+  spin?: NumericText;
+  /** Spins used today. */
+  spin_count?: NumericText;
+  /** Users who signed up with this user's referral code. */
+  refcount?: NumericText | null;
+  /** Coins earned through referrals. */
+  ref_earn?: NumericText | null;
+  myrefcode?: string;
+  name?: string;
+  full_name?: string;
+  email?: string;
+  /** An absolute picture address or a path relative to the server's address. */
+  photo?: string | number;
+  /** Exactly "Blocked" for a blocked account. */
+  status?: string;
+  /** The id of the user's current plan. */
+  package?: NumericText;
+  /** Exactly "Yes" while a mining period runs. */
+  claim?: string;
+  /** When the running mining period ends: "YYYY-MM-DD HH:MM:SS" in UTC. */
+  claimtime?: string;
+  /** The user's personal deposit address, the same for every coin. */
+  address?: string;
+  [member: string]: unknown;
+};
+
+export type SettingsRecord = {
+  /** The ticker of the service's coin. */
+  symbol?: string;
+  /** The coin's long name. */
+  name?: string;
+  /** Dollars paid for one watched ad. */
+  ads_price?: NumericText;
+  /** The crypto deposit and withdrawal service is open. */
+  crypto?: Switch;
+  /** The smallest withdrawal in dollars; also the smallest transfer in coins. */
+  min_withdraw?: NumericText;
+  /** Transfers of the service's coin are open. */
+  m_transfer?: Switch;
+  /** The network fee of a transfer, in dollars. */
+  fee?: NumericText | null;
+  /** The coin's total supply, for display (spelled so on the wire). */
+  sypply?: string;
+  /** Coins granted per mining period. */
+  mining_bonus?: NumericText;
+  contract_address?: string;
+  /** The size of the airdrop pool, for display. */
+  airdrop?: NumericText;
+  [member: string]: unknown;
+};
+
+export type CoinRecord = {
+  id?: NumericText;
+  coin_symbol?: string;
+  code?: string;
+  coin_name?: string;
+  platform?: string;
+  logo?: string;
+  /** Dollars for one unit of the coin. */
+  price?: NumericText;
+  deposit?: Switch;
+  withdrew?: Switch;
+  /** The coin's own smallest withdrawal in dollars. */
+  min_withdrew?: NumericText | null;
+  [member: string]: unknown;
+};
+
+export type NoticeRecord = {
+  id?: number | string;
+  title?: string;
+  /** The full text; may contain web addresses. */
+  des?: string;
+  created_at?: string;
+  [member: string]: unknown;
+};
+
+/** One entry of the money-history lists. */
+export type PaymentRecord = {
+  id?: unknown;
+  type?: string;
+  method?: string;
+  /** Dollars, or coins for a transfer. */
+  amount?: NumericText;
+  /** "pending", "rejected", "failed", or anything else for completed. */
+  status?: string;
+  created_at?: string;
+  [member: string]: unknown;
+};
+
+/** One ad of the "my-ads" list. */
+export type AdRecord = {
+  id?: number | string;
+  ad_id?: number | string;
+  title?: string;
+  name?: string;
+  /** Watch time as display text, such as "30 seconds". */
+  duration?: string;
+  amount?: NumericText;
+  reward?: NumericText;
+  /** A YouTube video id. */
+  video?: string;
+  /** A picture path relative to the server's address. */
+  img?: string;
+  link?: string;
+  des?: string;
+  description?: string;
+  [member: string]: unknown;
+};
+
+export type PlanRecord = {
+  id?: NumericText;
+  name?: string;
+  ads?: NumericText;
+  spin?: NumericText;
+  /** The price in dollars, as the server writes it. */
+  amount?: NumericText;
+  [member: string]: unknown;
+};
+
+/** The user's airdrop submission. */
+export type AirdropRecord = {
+  telegram?: string;
+  telegram2?: string;
+  twitter?: string;
+  [member: string]: unknown;
+};
+
+/** An entry of the "setting" list: the current earning season. */
+export type SeasonEntry = {
+  season: { name: string; starts_at: string; ends_at: string };
+  [member: string]: unknown;
+};
