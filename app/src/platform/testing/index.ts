@@ -1,0 +1,4 @@
+export * from './fakeTimers';
+export * from './memoryPlatform';
+export * from './memoryStore';
+export * from './scriptedHttp';

@@ -1,0 +1,165 @@
+import type {
+  BackButton,
+  BackHandlerFn,
+  DebugLog,
+  Platform,
+  PushMessaging,
+  PushPermission,
+  ToastLength,
+  Toaster,
+} from '../types';
+import { FakeTimers } from './fakeTimers';
+import { MemoryStore } from './memoryStore';
+import { ScriptedHttp } from './scriptedHttp';
+
+export const TEST_BASE_URL = 'https://api.test/';
+
+export class RecordingToaster implements Toaster {
+  readonly shown: { text: string; length: ToastLength }[] = [];
+  show(text: string, length: ToastLength = 'short'): void {
+    this.shown.push({ text, length });
+  }
+  get texts(): string[] {
+    return this.shown.map((t) => t.text);
+  }
+}
+
+/** Back handlers, newest first, as the platform asks them. */
+export class MemoryBackButton implements BackButton {
+  private handlers: BackHandlerFn[] = [];
+  subscribe(handler: BackHandlerFn): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  get count(): number {
+    return this.handlers.length;
+  }
+  /** Presses the button; true when some handler took the press. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+}
+
+export class RecordingLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(describe).join(' '));
+  }
+  error(...parts: unknown[]): void {
+    this.log(...parts);
+  }
+  /** Whether a line begins with the text. */
+  has(start: string): boolean {
+    return this.lines.some((l) => l.startsWith(start));
+  }
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message;
+  try {
+    return JSON.stringify(part);
+  } catch {
+    return String(part);
+  }
+}
+
+export class MemoryPush implements PushMessaging {
+  answer: PushPermission = 'authorized';
+  private handlers: ((m: unknown) => void)[] = [];
+  async requestPermission(): Promise<PushPermission> {
+    return this.answer;
+  }
+  onForegroundMessage(handler: (m: unknown) => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  deliver(message: unknown): void {
+    for (const h of this.handlers) h(message);
+  }
+  get subscribers(): number {
+    return this.handlers.length;
+  }
+}
+
+/** The whole platform in memory, with handles for the test to look and act. */
+export function memoryPlatform(initialStore: Record<string, string> = {}) {
+  const store = new MemoryStore(initialStore);
+  const http = new ScriptedHttp(TEST_BASE_URL);
+  const toast = new RecordingToaster();
+  const back = new MemoryBackButton();
+  const timers = new FakeTimers();
+  const log = new RecordingLog();
+  const push = new MemoryPush();
+  const exits: number[] = [];
+  const opened: string[] = [];
+  const shared: string[] = [];
+  const permissionAsks: number[] = [];
+  const clip = { text: '' };
+  let randomValues: number[] = [];
+  const platform: Platform = {
+    store,
+    http,
+    toast,
+    back,
+    timers,
+    log,
+    push,
+    exit: { leave: () => exits.push(timers.now()) },
+    permission: {
+      request: async () => {
+        permissionAsks.push(timers.now());
+        return 'granted';
+      },
+    },
+    clipboard: {
+      setText: async (text) => {
+        clip.text = text;
+      },
+      getText: async () => clip.text,
+    },
+    share: {
+      share: async (message) => {
+        shared.push(message);
+      },
+    },
+    linking: {
+      open: async (url) => {
+        if (url.startsWith('fail:')) throw new Error(`cannot open ${url}`);
+        opened.push(url);
+      },
+    },
+    random: { fraction: () => randomValues.shift() ?? 0 },
+  };
+  return {
+    platform,
+    store,
+    http,
+    toast,
+    back,
+    timers,
+    log,
+    push,
+    exits,
+    opened,
+    shared,
+    clip,
+    permissionAsks,
+    /** The next fractions `random.fraction()` returns, in order. */
+    setRandom(values: number[]) {
+      randomValues = [...values];
+    },
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
+
+/** Lets every settled promise continuation run, as the one thread would between events. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
