@@ -1,0 +1,37 @@
+import { Feather } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { HEADER_ROW_H } from './layout';
+import { C } from './palette';
+import { TOUCH_SLOP } from './touch';
+
+export type HeaderRowProps = {
+  left?: ReactNode;
+  onBack?: () => void;
+  middle?: ReactNode;
+  right?: ReactNode;
+};
+
+/** The header's 44-high row: fixed side slots keep the middle centred whatever the sides hold. */
+export function HeaderRow({ left, onBack, middle, right }: HeaderRowProps) {
+  const backArrow = onBack ? (
+    <Pressable onPress={onBack} hitSlop={TOUCH_SLOP} accessibilityRole="button" accessibilityLabel="Back">
+      <Feather name="arrow-left" size={24} color={C.white} />
+    </Pressable>
+  ) : null;
+  return (
+    <View style={styles.row}>
+      <View style={styles.slot}>{left ?? backArrow}</View>
+      <View style={styles.middle}>{middle}</View>
+      <View style={[styles.slot, styles.rightSlot]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: HEADER_ROW_H, flexDirection: 'row', alignItems: 'center' },
+  slot: { width: 70, paddingHorizontal: 14, alignItems: 'flex-start', justifyContent: 'center' },
+  rightSlot: { alignItems: 'flex-end' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

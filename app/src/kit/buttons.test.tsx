@@ -1,0 +1,84 @@
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { GoldButton, GreenButton, OutlineButton, SocialButton } from './buttons';
+import type { GoldButtonProps } from './buttons';
+import { glyphText } from './testing/glyphText';
+
+/** The button's texts in drawing order; glyphs are texts too. */
+function textsOf(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .getAllByText(/./)
+    .map((text) => [text.props.children].flat().filter(Boolean).join(''));
+}
+
+describe('GoldButton states', () => {
+  test.each<[string, Partial<GoldButtonProps>, boolean, number]>([
+    ['enabled', {}, true, 1],
+    ['loading', { loading: true }, false, 1],
+    ['disabled, dimmed by default', { disabled: true }, false, 0.6],
+    ['disabled without dimDisabled', { disabled: true, dimDisabled: false }, false, 1],
+    ['loading and disabled keeps the busy look', { loading: true, disabled: true }, false, 1],
+  ])('%s', async (_case, props, isPressable, opacity) => {
+    const onPress = jest.fn();
+    await render(<GoldButton testID="go" title="Withdraw" onPress={onPress} {...props} />);
+    const button = screen.getByTestId('go');
+    await userEvent.setup().press(button);
+    await userEvent.setup().press(button);
+    expect(onPress).toHaveBeenCalledTimes(isPressable ? 2 : 0);
+    expect(button).toHaveStyle({ opacity });
+    expect(button).toHaveProp('accessibilityState', { disabled: !isPressable, busy: props.loading === true });
+  });
+
+  test('while loading shows only a busy indicator in place of icon and title', async () => {
+    await render(<GoldButton testID="go" title="Withdraw" icon="arrow-right" loading />);
+    expect(screen.queryByText('Withdraw')).toBeNull();
+    expect(screen.queryByText(glyphText('arrow-right'))).toBeNull();
+    expect(screen.getByTestId('go')).toBeBusy();
+  });
+
+  test.each([
+    ['before the title', false, [glyphText('arrow-right'), 'Login']],
+    ['after the title with iconRight', true, ['Login', glyphText('arrow-right')]],
+  ])('puts the icon %s', async (_case, iconRight, order) => {
+    await render(<GoldButton testID="go" title="Login" icon="arrow-right" iconRight={iconRight} />);
+    expect(textsOf('go')).toEqual(order);
+  });
+
+  test('iconNode takes the place of the glyph', async () => {
+    await render(<GoldButton testID="go" title="Login" icon="lock" iconNode={<Text>*</Text>} />);
+    expect(textsOf('go')).toEqual(['*', 'Login']);
+  });
+
+  test('height sets a pill', async () => {
+    await render(<GoldButton testID="go" title="Login" height={52} />);
+    expect(screen.getByTestId('go')).toHaveStyle({ height: 52, borderRadius: 26 });
+  });
+});
+
+describe('the other buttons', () => {
+  test.each([
+    ['GreenButton', GreenButton],
+    ['OutlineButton', OutlineButton],
+    ['SocialButton', SocialButton],
+  ])('%s passes presses and its testID through and has no disabled state', async (_name, Button) => {
+    const onPress = jest.fn();
+    await render(<Button testID="b" title="Share" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Share' });
+    expect(button).toHaveProp('testID', 'b');
+    await userEvent.setup().press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(button).toHaveStyle({ opacity: 1 });
+  });
+
+  test('OutlineButton draws border, title and icon in its colour', async () => {
+    await render(<OutlineButton testID="b" title="Register" icon="arrow-right" color="#123456" />);
+    expect(screen.getByTestId('b')).toHaveStyle({
+      borderColor: '#123456',
+      borderWidth: 1.5,
+      borderRadius: 25,
+    });
+    expect(screen.getByText('Register')).toHaveStyle({ color: '#123456' });
+    expect(screen.getByText(glyphText('arrow-right'))).toHaveStyle({ color: '#123456' });
+  });
+});

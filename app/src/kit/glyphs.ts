@@ -1,0 +1,4 @@
+import type { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type FeatherGlyph = ComponentProps<typeof Feather>['name'];

@@ -1,0 +1,33 @@
+export { C, G, shadow, softShadow } from './palette';
+export {
+  HEADER_BAR_H,
+  HEADER_LOGO_H,
+  HEADER_PAD_BOTTOM,
+  HEADER_PAD_TOP,
+  HEADER_ROW_H,
+  resolveTopInset,
+  TOP_INSET,
+  useTopInset,
+} from './layout';
+export { images } from './images';
+export type { FeatherGlyph } from './glyphs';
+
+export { NavyStatusBar, SafeTop, Screen } from './Screen';
+export type { SafeTopProps, ScreenProps } from './Screen';
+export { GradientHeader, HeaderBar, HeaderHero } from './headers';
+export type { GradientHeaderProps, HeaderBarProps, HeaderHeroProps } from './headers';
+export { GoldButton, GreenButton, OutlineButton, SocialButton } from './buttons';
+export type { GoldButtonProps, GreenButtonProps, OutlineButtonProps, SocialButtonProps } from './buttons';
+export { EyeToggle, InputField } from './inputs';
+export type { EyeToggleProps, InputFieldProps } from './inputs';
+export { Card, NavyCard, SectionTitle } from './cards';
+export type { CardProps, SectionTitleProps } from './cards';
+export { BrandLogo, CoinLogo, WordMark } from './logos';
+export type { BrandLogoProps, CoinLogoProps, WordMarkProps } from './logos';
+export { HeaderSwooshes, Swoosh } from './Swoosh';
+export { swooshStyle } from './swooshGeometry';
+export type { SwooshProps } from './swooshGeometry';
+export { BottomWave } from './BottomWave';
+export { AuthLayout } from './AuthLayout';
+export type { AuthLayoutProps } from './AuthLayout';
+export { OrDivider } from './OrDivider';

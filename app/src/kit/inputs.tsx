@@ -1,0 +1,64 @@
+import { Feather } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
+import type { FeatherGlyph } from './glyphs';
+import { C } from './palette';
+import { TOUCH_SLOP } from './touch';
+
+export type InputFieldProps = Omit<TextInputProps, 'style'> & {
+  icon?: FeatherGlyph;
+  iconNode?: ReactNode;
+  right?: ReactNode;
+  inputStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function InputField({ icon, iconNode, right, inputStyle, style, ...entryProps }: InputFieldProps) {
+  return (
+    <View style={[styles.box, style]}>
+      {iconNode ?? (icon ? <Feather name={icon} size={19} color={C.textSoft} /> : null)}
+      <TextInput placeholderTextColor={C.textSoft} {...entryProps} style={[styles.entry, inputStyle]} />
+      {right}
+    </View>
+  );
+}
+
+export type EyeToggleProps = {
+  hidden?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Shows the open eye while the text is masked: the glyph says what a press will do. */
+export function EyeToggle({ hidden = false, onPress, testID, style }: EyeToggleProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      hitSlop={TOUCH_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      style={style}
+    >
+      <Feather name={hidden ? 'eye' : 'eye-off'} size={18} color={C.textMute} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#D5DCEA',
+    backgroundColor: C.white,
+  },
+  entry: { flex: 1, height: '100%', color: C.text, fontSize: 15, paddingVertical: 0 },
+});

@@ -1,0 +1,59 @@
+import type { ViewStyle } from 'react-native';
+
+export const C = {
+  navy900: '#050F33',
+  navy800: '#081A4E',
+  navy700: '#0C2466',
+  navy600: '#14348A',
+  navy500: '#1E46A8',
+  navyBorder: '#3A5DC0',
+  gold: '#F7C33B',
+  goldLight: '#FFE07A',
+  goldDark: '#E9A615',
+  goldText: '#FFC83A',
+  goldInk: '#1B1F3B',
+  bg: '#EEF2FA',
+  card: '#FFFFFF',
+  border: '#E2E8F3',
+  text: '#111A33',
+  textSoft: '#4B5675',
+  textMute: '#8A93AD',
+  green: '#16A34A',
+  greenDark: '#0F7A35',
+  greenSoft: '#E8F7EE',
+  red: '#E5383B',
+  redSoft: '#FDECEC',
+  white: '#FFFFFF',
+} as const;
+
+/** Colour stops, first to last; tuples so they fit the gradient component's "at least two" type. */
+export const G = {
+  header: ['#040C2C', '#0A1F5E', '#163A93'],
+  headerBar: ['#040C2C', '#0A1F5E'],
+  headerHero: ['#0A1F5E', '#1A3F9A', '#C9D6F0', C.bg],
+  headerToBody: ['#040C2C', '#0A1F5E', '#1A3F9A', '#C9D6F0', C.bg],
+  navyCard: ['#0B2163', '#0A1A4E', '#081440'],
+  gold: ['#FFE27C', '#F9C63E', '#EFA915'],
+  goldPill: ['#7A5A12', '#3D2C0A'],
+  green: ['#22C55E', '#15A34A', '#0E8A3C'],
+  tab: ['#0C2467', '#081A4E', '#050F33'],
+  cream: ['#FFF6D8', '#FFEFC0'],
+} as const;
+
+const SHADOW_COLOR = '#0A1A4E';
+
+export const shadow: ViewStyle = {
+  shadowColor: SHADOW_COLOR,
+  shadowOffset: { width: 0, height: 4 },
+  shadowOpacity: 0.12,
+  shadowRadius: 8,
+  elevation: 4,
+};
+
+export const softShadow: ViewStyle = {
+  shadowColor: SHADOW_COLOR,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.08,
+  shadowRadius: 4,
+  elevation: 2,
+};
