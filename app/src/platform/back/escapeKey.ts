@@ -1,0 +1,13 @@
+import type { BackChain } from './backChain';
+
+type KeyTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/** Makes the Escape key act as the phone's back button. Returns the function that stops it. */
+export function listenForEscape(target: KeyTarget, chain: Pick<BackChain, 'press'>): () => void {
+  const onKeyDown = (event: Event) => {
+    if ((event as KeyboardEvent).key !== 'Escape') return;
+    if (chain.press()) event.preventDefault();
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
+}

@@ -1,0 +1,4 @@
+import type { BackButton } from '../types';
+import { webBackChain } from './webBackChain';
+
+export const backButton: BackButton = webBackChain;

@@ -1,0 +1,3 @@
+import { createWebLinking } from './webLinking';
+
+export const linking = createWebLinking((url, target, features) => window.open(url, target, features));

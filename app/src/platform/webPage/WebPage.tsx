@@ -1,0 +1,18 @@
+import { WebView } from 'react-native-webview';
+
+import type { WebPageProps } from './webPageProps';
+
+export function WebPage({ uri, onLoadEnd, style }: WebPageProps) {
+  return (
+    <WebView
+      source={{ uri }}
+      style={style}
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      startInLoadingState
+      onLoadEnd={() => onLoadEnd?.()}
+    />
+  );
+}
