@@ -1,9 +1,20 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
 
+import { C } from '@/kit';
+import { appUrl } from '@/net/appUrl';
+import { platform, PlatformHost, setNavigationBarColor } from '@/platform';
+
+import { AppShell } from './AppShell';
+
+const services = { platform, url: appUrl } as const;
+
+/** The root: the app on the real device. */
 export default function App() {
+  useEffect(() => setNavigationBarColor(C.navy900), []);
   return (
-    <View testID="app-root">
-      <Text>Moviro</Text>
-    </View>
+    <>
+      <AppShell services={services} />
+      <PlatformHost />
+    </>
   );
 }

@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+const serverEntry = path.join(repoRoot, 'server', 'src', 'server.ts');
+
+export type LiveServer = {
+  readonly origin: string;
+  readonly dataDir: string;
+  /** Calls the API with a multipart form, as the app does, and parses the JSON reply. */
+  form(apiPath: string, fields: Record<string, string>): Promise<Record<string, unknown>>;
+  json(apiPath: string, body: unknown): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      const reply = await fetch(`${origin}/api/get-settings`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the server did not come up within a minute');
+}
+
+/**
+ * Starts the real server, on its embedded database in a fresh folder, serving the web build
+ * from app/dist. E-mails land in the folder's outbox, where a test can read them.
+ */
+export async function startLiveServer(): Promise<LiveServer> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'moviro-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: origin,
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  try {
+    await waitUntilUp(origin, child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+
+  async function parse(reply: Response): Promise<Record<string, unknown>> {
+    return (await reply.json()) as Record<string, unknown>;
+  }
+
+  return {
+    origin,
+    dataDir,
+    async form(apiPath, fields) {
+      const body = new FormData();
+      for (const [name, value] of Object.entries(fields)) body.append(name, value);
+      return parse(await fetch(`${origin}/api/${apiPath}`, { method: 'POST', body }));
+    },
+    async json(apiPath, body) {
+      return parse(
+        await fetch(`${origin}/api/${apiPath}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The newest code e-mailed to an address, read from the server's outbox. */
+export async function codeFromOutbox(dataDir: string, email: string): Promise<string> {
+  const outbox = path.join(dataDir, 'outbox');
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const files = await fs.readdir(outbox).catch(() => [] as string[]);
+    for (const file of files.sort().reverse()) {
+      const mail = await fs.readFile(path.join(outbox, file), 'utf8');
+      if (!mail.toLowerCase().includes(email.toLowerCase())) continue;
+      const code = /\b(\d{6})\b/.exec(mail.replace(/=\r?\n/g, ''));
+      if (code?.[1]) return code[1];
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code for ${email} in ${outbox}`);
+}
+
+/** Registers an account through the API, reading the e-mailed code as a user would. */
+export async function registerUser(
+  server: LiveServer,
+  user: { name: string; email: string; password: string },
+): Promise<void> {
+  const sent = await server.json('send-otp', { email: user.email });
+  if (!sent.success) throw new Error(`send-otp refused: ${JSON.stringify(sent)}`);
+  const otp = await codeFromOutbox(server.dataDir, user.email);
+  const registered = await server.form('register', { ...user, refer_by: '', otp });
+  if (!registered.success) throw new Error(`register refused: ${JSON.stringify(registered)}`);
+}

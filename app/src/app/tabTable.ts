@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import type { TabName } from '@/screens/navigation';
+import { placeholderScreen } from '@/screens/Placeholder';
+
+export type TabEntry = {
+  readonly name: TabName;
+  readonly screenName: string;
+  readonly component: ComponentType;
+};
+
+function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): TabEntry {
+  return { name, screenName, component: placeholderScreen({ title: name, screenName, hasBackHandler }) };
+}
+
+/** The tabs of "Bottom", in the order of the bar. Every tab but "Home" has its own back handler. */
+export const tabTable: readonly TabEntry[] = [
+  laterTab('Home', 'Home', false),
+  laterTab('Watch Ads', 'WatchAdsScreen', true),
+  laterTab('Spin', 'Spin', true),
+  laterTab('Wallet', 'Wallet', true),
+  laterTab('Profile', 'Profile', true),
+];

@@ -1,0 +1,145 @@
+import { isRecord } from '@moviro/protocol';
+
+import { flush, memoryPlatform } from '@/platform/testing';
+
+import {
+  backgroundLoad,
+  fireAndForget,
+  loadList,
+  networkErrorText,
+  runUserAction,
+  submitAccountForm,
+} from './patterns';
+
+function reply(json: unknown): Promise<unknown> {
+  return Promise.resolve(json);
+}
+
+function failure(): Promise<unknown> {
+  return Promise.reject(new Error('HTML instead of JSON'));
+}
+
+describe('background load', () => {
+  test('a success hands over the payload and caches it', async () => {
+    const { platform, store } = memoryPlatform();
+    const result = await backgroundLoad(platform, reply({ success: true, data: { symbol: 'X' } }), {
+      payload: 'data',
+      accepts: isRecord,
+      errorLabel: 'Settings fetch error:',
+      cacheKey: 'cached_settings',
+    });
+    await flush();
+    expect(result).toMatchObject({ ok: true, payload: { symbol: 'X' } });
+    expect(store.entries.get('cached_settings')).toBe('{"symbol":"X"}');
+  });
+
+  test.each([
+    ['no success', { data: {} }],
+    ['success 0', { success: 0, data: {} }],
+    ['no payload', { success: true }],
+    ['a null payload', { success: true, data: null }],
+    ['a payload of another shape', { success: true, data: 'text' }],
+  ])('%s is a failure reply that caches nothing', async (_name, json) => {
+    const { platform, store } = memoryPlatform();
+    const result = await backgroundLoad(platform, reply(json), {
+      payload: 'data',
+      accepts: isRecord,
+      errorLabel: 'x',
+      cacheKey: 'cached_settings',
+    });
+    await flush();
+    expect(result.ok).toBe(false);
+    expect(store.entries.size).toBe(0);
+  });
+
+  test('an exception is one log line and nothing else', async () => {
+    const { platform, log, toast } = memoryPlatform();
+    const result = await backgroundLoad(platform, failure(), {
+      payload: 'profile',
+      accepts: isRecord,
+      errorLabel: 'Profile fetch error:',
+    });
+    expect(result).toEqual({ ok: false });
+    expect(log.lines).toEqual(['Profile fetch error: HTML instead of JSON']);
+    expect(toast.texts).toEqual([]);
+  });
+
+  test.each([
+    ['Invalid token', ['Login']],
+    ['invalid token', []],
+    ['Invalid Token', []],
+  ])('the session check on %p moves to %p', async (error, moves) => {
+    const { platform, toast } = memoryPlatform();
+    const replaced: string[] = [];
+    const navigator = { replace: (route: string) => void replaced.push(route) };
+    await backgroundLoad(platform, reply({ error }), {
+      payload: 'profile',
+      accepts: isRecord,
+      errorLabel: 'x',
+      session: { navigator, rejectionTexts: ['Invalid token'] },
+    });
+    expect(replaced).toEqual(moves);
+    expect(toast.texts).toEqual(moves.length ? ['Session expired. Please login again.'] : []);
+  });
+
+  test('a failing cache write is logged and the payload still delivered', async () => {
+    const { platform, store, log } = memoryPlatform();
+    store.failing.add('write');
+    const result = await backgroundLoad(platform, reply({ success: 1, profile: {} }), {
+      payload: 'profile',
+      accepts: isRecord,
+      errorLabel: 'x',
+      cacheKey: 'cached_profile',
+    });
+    await flush();
+    expect(result.ok).toBe(true);
+    expect(log.has('Storage error:')).toBe(true);
+  });
+});
+
+test.each([
+  ['a list', [{ id: 1 }], [{ id: 1 }]],
+  ['an error envelope', { error: 'no' }, undefined],
+])('bare list: %s', async (_name, json, expected) => {
+  const { platform } = memoryPlatform();
+  expect(await loadList(platform, reply(json), 'Coins error:')).toEqual(expected);
+});
+
+describe('user action', () => {
+  const options = { successText: () => 'Done!', fallback: 'Failed to buy', errorLabel: 'Buy error:' };
+
+  test.each([
+    ['a success', { success: true }, ['Done!'], true],
+    ['a refusal with error', { error: 'Not enough' }, ['Not enough'], false],
+    ['a refusal without error', { success: false, error: '' }, ['Failed to buy'], false],
+    ['a JSON value that is no object', [1, 2], [networkErrorText], false],
+  ])('%s', async (_name, json, toasts, isSuccess) => {
+    const { platform, toast } = memoryPlatform();
+    const result = await runUserAction(platform, reply(json), options);
+    expect(toast.texts).toEqual(toasts);
+    expect(result !== undefined).toBe(isSuccess);
+  });
+
+  test('an exception says network error and is logged', async () => {
+    const { platform, toast, log } = memoryPlatform();
+    await runUserAction(platform, failure(), options);
+    expect(toast.texts).toEqual([networkErrorText]);
+    expect(log.has('Buy error:')).toBe(true);
+  });
+});
+
+test('account form: an exception toasts the form text; a reply is handed back unread', async () => {
+  const { platform, toast } = memoryPlatform();
+  expect(await submitAccountForm(platform, failure(), 'x')).toBeUndefined();
+  expect(await submitAccountForm(platform, failure(), 'x', 'Network error or server down!')).toBeUndefined();
+  expect(await submitAccountForm(platform, reply({ error: 'e' }), 'x')).toEqual({ error: 'e' });
+  expect(toast.texts).toEqual(['Something went wrong!', 'Network error or server down!']);
+});
+
+test('fire and forget only logs', async () => {
+  const { platform, log, toast } = memoryPlatform();
+  await fireAndForget(platform.log, reply({ ok: 1 }), 'Coin price');
+  await fireAndForget(platform.log, failure(), 'Coin price');
+  expect(log.lines).toEqual(['Coin price reply: {"ok":1}', 'Coin price error: HTML instead of JSON']);
+  expect(toast.texts).toEqual([]);
+});

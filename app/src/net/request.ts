@@ -1,0 +1,79 @@
+import { endpoints, isRecord, needsToken } from '@moviro/protocol';
+import type { Endpoint, EndpointName, FieldValues, ServerReply } from '@moviro/protocol';
+
+import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
+import { storeKeys } from '@/store/keys';
+import { readText } from '@/store/localStore';
+
+import type { AppUrl } from './appUrl';
+
+/** What every server call needs: the device and the server's address. */
+export type NetContext = { readonly platform: Platform; readonly url: AppUrl };
+
+/** The fields a caller gives; the token is read from the store as the request is built. */
+export type CallValues<N extends EndpointName> = Omit<FieldValues<N>, 'token'>;
+
+const acceptJson = { Accept: 'application/json' } as const;
+
+/** Builds the request in the endpoint's form, reading the stored token at this moment. */
+export async function buildRequest(
+  ctx: NetContext,
+  endpoint: Endpoint,
+  values: Readonly<Record<string, string>>,
+): Promise<HttpRequest> {
+  const url = `${ctx.url.baseurl}${endpoint.path}`;
+  switch (endpoint.body) {
+    case 'read':
+      return { url, method: 'GET', headers: acceptJson };
+    case 'bare':
+      return { url, method: 'POST', headers: { 'Content-Type': 'multipart/form-data' } };
+    case 'json':
+      return {
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...acceptJson },
+        body: { kind: 'json', text: JSON.stringify(pick(endpoint.fields, values)) },
+      };
+    case 'form': {
+      const token = needsToken(endpoint) ? ((await readText(ctx.platform.store, storeKeys.token)) ?? '') : '';
+      const fields = endpoint.fields.map(
+        (name) => [name, name === 'token' ? token : (values[name] ?? '')] as const,
+      );
+      return { url, method: 'POST', headers: acceptJson, body: { kind: 'form', fields } };
+    }
+  }
+}
+
+/** Sends one call; resolves with whatever answered, rejects when nothing did. */
+export async function sendRequest<N extends EndpointName>(
+  ctx: NetContext,
+  name: N,
+  values: CallValues<N>,
+): Promise<HttpResponse> {
+  const request = await buildRequest(ctx, endpoints[name], values as Readonly<Record<string, string>>);
+  return ctx.platform.http.send(request);
+}
+
+/** Sends one call and reads the reply as JSON whatever its status; a body that is not JSON rejects. */
+export async function callServer<N extends EndpointName>(
+  ctx: NetContext,
+  name: N,
+  values: CallValues<N>,
+): Promise<unknown> {
+  const response = await sendRequest(ctx, name, values);
+  try {
+    return JSON.parse(response.text) as unknown;
+  } catch {
+    throw new Error(`${endpoints[name].path} answered ${response.status} with a body that is not JSON`);
+  }
+}
+
+/** The reply envelope; a JSON value that is no object cannot be read and counts as a failed call. */
+export function asReply(value: unknown): ServerReply {
+  if (!isRecord(value)) throw new Error('the reply is not a JSON object');
+  return value;
+}
+
+function pick(names: readonly string[], values: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(names.map((name) => [name, values[name] ?? '']));
+}

@@ -1,0 +1,97 @@
+/**
+ * How the app reads the server's numeric texts and writes figures. Servers send numbers either
+ * as JSON numbers or as texts, so every reader takes both.
+ */
+
+const leadingNumeral = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+const leadingWhole = /^\s*([+-]?\d+)/;
+const wholeNumeral = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The longest leading decimal numeral of a text; NaN when it has none. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const match = leadingNumeral.exec(value);
+  return match ? Number(match[1]) : NaN;
+}
+
+/** The longest leading run of digits, with an optional sign; NaN when there is none. */
+export function readWholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  if (typeof value !== 'string') return NaN;
+  const match = leadingWhole.exec(value);
+  return match ? Number(match[1]) : NaN;
+}
+
+/** Whether the whole text (blanks around it ignored) is a decimal numeral; the empty text passes as 0. */
+export function isWholeTextNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text === '' || wholeNumeral.test(text);
+}
+
+/** A switch is on only for the number 1 or the text "1". */
+export function isSwitchOn(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/** Exactly two digits after the point, nearest to the double's exact value, ties away from zero. */
+export function twoDecimals(value: number): string {
+  return fixedDecimals(value, 2);
+}
+
+/** Exactly four digits after the point, rounded as `twoDecimals`. */
+export function fourDecimals(value: number): string {
+  return fixedDecimals(value, 4);
+}
+
+/**
+ * Rounds from the exact binary value of the double (1.005 is stored a little below, so it gives
+ * 1.00), which engines' own formatting does not promise everywhere. A non-finite number has no
+ * such form and is written as the engine writes it ("NaN").
+ */
+export function fixedDecimals(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const { mantissa, exponent } = exactParts(Math.abs(value));
+  const scale = 10n ** BigInt(digits);
+  let scaled: bigint;
+  if (exponent >= 0) {
+    scaled = mantissa * 2n ** BigInt(exponent) * scale;
+  } else {
+    const divisor = 2n ** BigInt(-exponent);
+    const numerator = mantissa * scale;
+    scaled = numerator / divisor;
+    if ((numerator % divisor) * 2n >= divisor) scaled += 1n;
+  }
+  const text = scaled.toString().padStart(digits + 1, '0');
+  const whole = text.slice(0, text.length - digits);
+  const fraction = text.slice(text.length - digits);
+  const sign = value < 0 && scaled !== 0n ? '-' : '';
+  return digits > 0 ? `${sign}${whole}.${fraction}` : `${sign}${whole}`;
+}
+
+/** The shortest decimal text that reads back as the same number, never in exponent form (10, 12.5). */
+export function shortestForm(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, first, rest = '', power] = match;
+  const digits = `${first}${rest}`;
+  const pointAt = 1 + Number(power);
+  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
+  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}`;
+  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+}
+
+/** A finite positive double as mantissa × 2^exponent, both exact. */
+function exactParts(value: number): { mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const high = view.getUint32(0);
+  const low = view.getUint32(4);
+  const biased = (high >>> 20) & 0x7ff;
+  const fraction = (BigInt(high & 0xfffff) << 32n) | BigInt(low);
+  if (biased === 0) return { mantissa: fraction, exponent: -1074 };
+  return { mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
+}

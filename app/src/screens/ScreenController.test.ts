@@ -1,0 +1,180 @@
+import { isRecord } from '@moviro/protocol';
+import type { ProfileRecord } from '@moviro/protocol';
+
+import { fetchProfile } from '@/net/profile';
+import { flush } from '@/platform/testing';
+
+import { CacheFirst } from './cacheFirst';
+import { ScreenController } from './ScreenController';
+import type { ScreenDeps } from './ScreenController';
+import { screenHarness } from './testing/screenHarness';
+
+type SampleState = { profile?: ProfileRecord; earning: string; symbol: string; focusCount: number };
+
+/** A caching screen in miniature: cache first, profile on every focus, a 3-second timer. */
+class SampleScreen extends ScreenController<SampleState> {
+  private readonly cache = new CacheFirst(this.platform.store, this.platform.log);
+  timerFired = 0;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { earning: '0.00', symbol: 'MVRC', focusCount: 0 });
+  }
+
+  protected override onFirstShow(): void {
+    this.registerBackHandler(() => {
+      this.navigator.goBack();
+      return true;
+    });
+    void this.cache.load(
+      [
+        {
+          key: 'cached_profile',
+          form: 'json',
+          accepts: isRecord,
+          apply: (profile) => this.setState({ profile: profile as ProfileRecord }),
+        },
+        {
+          key: 'cached_earning',
+          form: 'text',
+          apply: (earning) => this.setState({ earning: earning as string }),
+        },
+        { key: 'cached_settings', form: 'json', apply: () => this.setState({ symbol: 'cached' }) },
+      ],
+      'Cache load error:',
+    );
+    this.platform.timers.setTimeout(() => this.timerFired++, 3000);
+  }
+
+  protected override onFocus(): void {
+    this.setState({ focusCount: this.state.focusCount + 1 });
+    void this.fetchUserProfile();
+  }
+
+  async fetchUserProfile(): Promise<void> {
+    const load = await fetchProfile(this.net, { errorLabel: 'Profile fetch error:', isCached: true });
+    if (!load) return;
+    this.cache.markReplied('cached_profile');
+    this.setState({ profile: load.profile });
+  }
+}
+
+function start(store: Record<string, string> = {}) {
+  const h = screenHarness(store);
+  const screen = new SampleScreen(h.deps);
+  return { ...h, screen };
+}
+
+describe('lifecycle', () => {
+  test('the first show is followed by one focus; repeated focus events without a blur are one', async () => {
+    const { screen, http } = start();
+    http.hold();
+    screen.show();
+    screen.focus();
+    screen.show();
+    expect(screen.state.focusCount).toBe(1);
+    screen.blur();
+    screen.focus();
+    expect(screen.state.focusCount).toBe(2);
+    await flush();
+    expect(http.heldPaths()).toEqual(['get-profile', 'get-profile']);
+  });
+
+  test('focus before the first show does nothing', () => {
+    const { screen } = start();
+    screen.focus();
+    expect(screen.state.focusCount).toBe(0);
+  });
+
+  test('the back handler lives from the first show to destruction', () => {
+    const { screen, back, navigator } = start();
+    expect(back.count).toBe(0);
+    screen.show();
+    expect(back.press()).toBe(true);
+    expect(navigator.moves).toEqual([{ kind: 'goBack' }]);
+    screen.destroy();
+    expect(back.count).toBe(0);
+    expect(back.press()).toBe(false);
+  });
+
+  test('a reply after destruction writes the store but changes no screen; timers run on', async () => {
+    const { screen, http, store, timers } = start({ token: 't' });
+    http.hold();
+    screen.show();
+    const changes: SampleState[] = [];
+    screen.subscribe(() => changes.push(screen.state));
+    screen.destroy();
+    screen.focus();
+    await flush();
+    http.answer('get-profile', { json: { success: true, profile: { balance: '9' } } });
+    await flush();
+    expect(store.entries.get('cached_profile')).toBe('{"balance":"9"}');
+    expect(screen.state.profile).toBeUndefined();
+    expect(changes).toEqual([]);
+    timers.advance(3000);
+    expect(screen.timerFired).toBe(1);
+  });
+});
+
+describe('cache first', () => {
+  test('cached values show while no reply has come', async () => {
+    const { screen, http } = start({ cached_profile: '{"balance":"1"}', cached_earning: '2.50' });
+    http.hold();
+    screen.show();
+    await flush();
+    expect(screen.state).toMatchObject({ profile: { balance: '1' }, earning: '2.50' });
+  });
+
+  test('a cached value never replaces a reply already applied', async () => {
+    const { screen, http, store } = start({ cached_profile: '{"balance":"old"}' });
+    http.reply('get-profile', { json: { success: true, profile: { balance: 'fresh' } } });
+    // The store answers after the server here, with what it held when asked.
+    const read = store.read.bind(store);
+    let releaseRead = () => {};
+    store.read = (key) => {
+      if (key !== 'cached_profile') return read(key);
+      const held = store.entries.get(key) ?? null;
+      return new Promise((resolve) => (releaseRead = () => resolve(held)));
+    };
+    screen.show();
+    await flush();
+    expect(screen.state.profile).toEqual({ balance: 'fresh' });
+    releaseRead();
+    await flush();
+    expect(screen.state.profile).toEqual({ balance: 'fresh' });
+  });
+
+  test('an unreadable entry stops the step there: earlier keys stay, later ones are skipped', async () => {
+    const { screen, http, log } = start({
+      cached_profile: '{"balance":"1"}',
+      cached_earning: '3.00',
+      cached_settings: '{broken',
+    });
+    http.hold();
+    screen.show();
+    await flush();
+    expect(screen.state).toMatchObject({ profile: { balance: '1' }, earning: '3.00', symbol: 'MVRC' });
+    expect(log.has('Cache load error:')).toBe(true);
+  });
+
+  test.each(['nope', '[1]', '"text"'])(
+    'a first key holding %p leaves every later key unapplied',
+    async (cached) => {
+      const { screen, http } = start({ cached_profile: cached, cached_earning: '3.00' });
+      http.hold();
+      screen.show();
+      await flush();
+      expect(screen.state).toMatchObject({ earning: '0.00' });
+      expect(screen.state.profile).toBeUndefined();
+    },
+  );
+
+  test('a failing store read is logged and the screen goes on', async () => {
+    const { screen, store, log } = start();
+    store.failing.add('read');
+    screen.show();
+    await flush();
+    expect(screen.state.earning).toBe('0.00');
+    expect(log.has('Cache load error:')).toBe(true);
+    expect(log.has('Profile fetch error:')).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import {
+  C,
+  CoinLogo,
+  G,
+  GoldButton,
+  images,
+  NavyStatusBar,
+  OutlineButton,
+  Swoosh,
+  TOP_INSET,
+  WordMark,
+} from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { FirstPageController } from './FirstPageController';
+
+const LOGO_SIZE = 96;
+
+export function FirstPage() {
+  const [controller, state] = useController((deps) => new FirstPageController(deps));
+  return (
+    <LinearGradient testID="first-page" colors={G.header} style={styles.page}>
+      <NavyStatusBar />
+      <Swoosh top={60} left={-220} width={560} rotate="-12deg" opacity={0.5} />
+      <Swoosh top={300} left={120} width={480} rotate="14deg" opacity={0.35} thickness={2.5} />
+      <Swoosh top={560} left={-260} width={620} rotate="-6deg" opacity={0.4} />
+      <View style={styles.content}>
+        <View style={styles.logoRing}>
+          <CoinLogo size={LOGO_SIZE} />
+        </View>
+        <WordMark size={44} style={styles.name} />
+        <Text style={styles.title}>Airdrop & Mining</Text>
+        <Text style={styles.subtitle}>{'Watch Ads, Spin, Complete Tasks\nand Earn Moviro Coin (MVRC)'}</Text>
+        <View style={styles.disc}>
+          <Image source={images.welcome} resizeMode="contain" style={styles.illustration} />
+        </View>
+        <View style={styles.dots}>
+          <View style={[styles.dot, styles.dotActive]} />
+          <View style={styles.dot} />
+          <View style={styles.dot} />
+        </View>
+        <View style={styles.buttons}>
+          {state.loading ? (
+            <ActivityIndicator testID="first-loading" size="large" color={C.gold} />
+          ) : (
+            <>
+              <GoldButton
+                testID="first-login"
+                title="Login"
+                icon="arrow-right"
+                iconRight
+                height={52}
+                onPress={() => controller.openLogin()}
+              />
+              <OutlineButton
+                testID="first-register"
+                title="Register"
+                icon="arrow-right"
+                height={52}
+                style={styles.register}
+                onPress={() => controller.openRegister()}
+              />
+            </>
+          )}
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1, alignItems: 'center', paddingTop: TOP_INSET + 24, paddingHorizontal: 24 },
+  logoRing: {
+    borderRadius: LOGO_SIZE / 2 + 3,
+    borderWidth: 3,
+    borderColor: C.gold,
+    shadowColor: C.gold,
+    shadowOpacity: 0.6,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 12,
+  },
+  name: { marginTop: 14 },
+  title: { marginTop: 4, color: C.white, fontSize: 20, fontWeight: '800' },
+  subtitle: { marginTop: 8, color: '#DCE4FA', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  disc: {
+    marginTop: 18,
+    width: '92%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 400,
+    backgroundColor: 'rgba(247, 195, 59, 0.08)',
+  },
+  illustration: { width: '100%', height: 280, maxHeight: 280 },
+  dots: { flexDirection: 'row', gap: 6, marginTop: 14 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#5C6F9E' },
+  dotActive: { backgroundColor: C.gold },
+  buttons: { width: '100%', marginTop: 'auto', marginBottom: 32, minHeight: 116, justifyContent: 'center' },
+  register: { marginTop: 12 },
+});

@@ -1,0 +1,101 @@
+import { Feather, FontAwesome5 } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AuthLayout,
+  C,
+  Card,
+  EyeToggle,
+  GoldButton,
+  images,
+  InputField,
+  OrDivider,
+  SocialButton,
+} from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { LoginController } from './LoginController';
+
+const TELEGRAM_BLUE = '#229ED9';
+
+export function Login() {
+  const [controller, state] = useController((deps) => new LoginController(deps));
+  return (
+    <View testID="login-screen" style={styles.root}>
+      <AuthLayout
+        title="Login"
+        subtitle="Welcome back! Please login to your account"
+        onBack={() => controller.goBack()}
+      >
+        <Card style={styles.card}>
+          <InputField
+            testID="login-email"
+            icon="mail"
+            placeholder="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={state.email}
+            onChangeText={(text) => controller.setEmail(text)}
+          />
+          <InputField
+            testID="login-password"
+            icon="lock"
+            placeholder="Password"
+            secureTextEntry={state.secureTextEntry}
+            value={state.password}
+            onChangeText={(text) => controller.setPassword(text)}
+            right={
+              <EyeToggle
+                testID="login-eye"
+                hidden={state.secureTextEntry}
+                onPress={() => controller.toggleSecureEntry()}
+              />
+            }
+          />
+        </Card>
+        <Pressable testID="login-forgot" style={styles.forgot} onPress={() => controller.openForgot()}>
+          <Text style={styles.link}>Forgot Password?</Text>
+        </Pressable>
+        <GoldButton
+          testID="login-submit"
+          title="Login"
+          height={52}
+          iconNode={<Feather name="arrow-right" size={22} color={C.goldInk} />}
+          loading={state.loading}
+          onPress={() => void controller.onSubmit()}
+        />
+        <OrDivider />
+        <SocialButton
+          testID="login-google"
+          title="Continue with Google"
+          iconNode={<Image source={images.google} style={styles.google} />}
+          onPress={() => controller.loginWithGoogle()}
+        />
+        <SocialButton
+          testID="login-telegram"
+          title="Telegram Login"
+          iconNode={<FontAwesome5 name="telegram-plane" size={20} color={TELEGRAM_BLUE} />}
+          style={styles.telegram}
+          onPress={() => controller.loginWithTelegram()}
+        />
+        <View style={styles.signUpRow}>
+          <Text style={styles.signUpText}>{"Don't have an account? "}</Text>
+          <Pressable testID="login-signup" onPress={() => controller.openRegister()}>
+            <Text style={styles.link}>Sign Up</Text>
+          </Pressable>
+        </View>
+      </AuthLayout>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { padding: 16, gap: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 18 },
+  link: { color: C.goldDark, fontWeight: '800' },
+  google: { width: 22, height: 22 },
+  telegram: { marginTop: 12 },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
+  signUpText: { color: C.textSoft },
+});

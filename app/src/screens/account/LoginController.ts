@@ -1,0 +1,112 @@
+import { isSet } from '@moviro/protocol';
+
+import { submitAccountForm, textOf } from '@/net/patterns';
+import { callServer } from '@/net/request';
+import { ScreenController } from '@/screens/ScreenController';
+import type { ScreenDeps } from '@/screens/ScreenController';
+import { storeKeys } from '@/store/keys';
+import { writeText } from '@/store/localStore';
+
+export type LoginState = {
+  /** The "login" call is in flight. */
+  readonly loading: boolean;
+  readonly email: string;
+  readonly password: string;
+  /** The password field is masked. */
+  readonly secureTextEntry: boolean;
+};
+
+export const loginTexts = {
+  emailRequired: 'Email address is required',
+  passwordRequired: 'Password is required',
+  success: 'Login Successful!',
+  googleSoon: 'Google login is coming soon',
+  telegramSoon: 'Telegram login is coming soon',
+} as const;
+
+/** The tabs open this long after the success toast. */
+export const openTabsDelayMs = 200;
+
+export class LoginController extends ScreenController<LoginState> {
+  constructor(deps: ScreenDeps) {
+    super(deps, { loading: false, email: '', password: '', secureTextEntry: true });
+  }
+
+  protected override onFirstShow(): void {
+    this.registerBackHandler(this.handleBackButton);
+  }
+
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  toggleSecureEntry(): void {
+    this.setState({ secureTextEntry: !this.state.secureTextEntry });
+  }
+
+  /** The emptiness checks look at the fields as typed: an e-mail of spaces passes and goes empty. */
+  async onSubmit(): Promise<void> {
+    const { email, password, loading } = this.state;
+    if (loading) return;
+    if (email === '') return this.Toast(loginTexts.emailRequired);
+    if (password === '') return this.Toast(loginTexts.passwordRequired);
+    this.setState({ loading: true });
+    const reply = await submitAccountForm(
+      this.platform,
+      callServer(this.net, 'login', { email: email.trim(), password }),
+      'Login error:',
+    );
+    this.setState({ loading: false });
+    if (!reply) return;
+    if (isSet(reply.success) || isSet(reply.token)) {
+      this.Toast(loginTexts.success);
+      void this.setToken(reply.token);
+      this.platform.timers.setTimeout(() => this.navigator.open('Bottom'), openTabsDelayMs);
+    }
+    // A success may carry a message of its own, shown after ours.
+    const notice = textOf(reply.error) ?? textOf(reply.message);
+    if (notice !== undefined) this.Toast(notice);
+  }
+
+  /** Only a text is stored; nothing waits for this write. */
+  async setToken(token: unknown): Promise<void> {
+    try {
+      await writeText(this.platform.store, storeKeys.token, token);
+    } catch (error) {
+      this.platform.log.error('Token Set storage error', error);
+    }
+  }
+
+  Toast(text: string): void {
+    this.platform.toast.show(text);
+  }
+
+  readonly handleBackButton = (): boolean => {
+    this.goBack();
+    return true;
+  };
+
+  goBack(): void {
+    this.navigator.goBack();
+  }
+
+  openForgot(): void {
+    this.navigator.open('Forgot');
+  }
+
+  openRegister(): void {
+    this.navigator.open('Register');
+  }
+
+  loginWithGoogle(): void {
+    this.Toast(loginTexts.googleSoon);
+  }
+
+  loginWithTelegram(): void {
+    this.Toast(loginTexts.telegramSoon);
+  }
+}

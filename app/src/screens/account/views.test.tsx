@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, memoryPlatform } from '@/platform/testing';
+import { renderScreen } from '@/screens/testing/renderScreen';
+
+import { FirstPage } from './FirstPage';
+import { Login } from './Login';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+test('the welcome page shows a busy indicator until the token is read, then its two buttons', async () => {
+  const device = memoryPlatform();
+  let answer = (_text: string | null) => {};
+  device.store.read = () => new Promise((resolve) => (answer = resolve));
+  await renderScreen(FirstPage, device);
+  expect(screen.getByTestId('first-loading')).toBeTruthy();
+  expect(screen.queryByTestId('first-login')).toBeNull();
+  expect(screen.queryByTestId('first-register')).toBeNull();
+  await act(async () => {
+    answer(null);
+    await flush();
+  });
+  expect(screen.queryByTestId('first-loading')).toBeNull();
+  expect(screen.getByText('Login')).toBeTruthy();
+  expect(screen.getByText('Register')).toBeTruthy();
+  expect(screen.getByText(/and Earn Moviro Coin \(MVRC\)/)).toBeTruthy();
+});
+
+describe('the login screen draws its state', () => {
+  test('typed fields, the mask and its toggle', async () => {
+    await renderScreen(Login);
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.c');
+    expect(screen.getByTestId('login-email')).toHaveProp('value', 'a@b.c');
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByTestId('login-eye'));
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+  });
+
+  test('while the call is in flight the button is busy and takes no press', async () => {
+    const device = memoryPlatform();
+    device.http.hold();
+    await renderScreen(Login, device);
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'a@b.c');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await act(flush);
+    expect(screen.getByTestId('login-submit')).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: true,
+    });
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await act(flush);
+    expect(device.http.heldPaths()).toEqual(['login']);
+    await act(async () => {
+      device.http.answer('login', { json: { error: 'Wrong password' } });
+      await flush();
+    });
+    expect(screen.getByTestId('login-submit')).toHaveProp('accessibilityState', {
+      disabled: false,
+      busy: false,
+    });
+    expect(device.toast.texts).toEqual(['Wrong password']);
+  });
+
+  test('the texts of the screen', async () => {
+    await renderScreen(Login);
+    for (const text of [
+      'Welcome back! Please login to your account',
+      'Forgot Password?',
+      'Continue with Google',
+      'Telegram Login',
+      "Don't have an account? ",
+      'Sign Up',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+import type { AdRecord } from '@moviro/protocol';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The parameters each route takes; "AdsView" is the only route with any. */
+export type RouteParams = {
+  Bottom: NavigatorScreenParams<TabParams> | undefined;
+  FirstPage: undefined;
+  Register: undefined;
+  Login: undefined;
+  Forgot: undefined;
+  ChangePassword: undefined;
+  Privacy: undefined;
+  Support: undefined;
+  Subscription: undefined;
+  Referral: undefined;
+  Notification: undefined;
+  Transactions: undefined;
+  Deposit: undefined;
+  Withdraw: undefined;
+  Claim: undefined;
+  Myads: undefined;
+  AdsView: { adId: number | string | undefined; adData: AdRecord; rewardAmount: number };
+  Task: undefined;
+  Transfer: undefined;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** Routes opened by name alone. */
+export type PlainRouteName = { [R in RouteName]: undefined extends RouteParams[R] ? R : never }[RouteName];
+
+/** The tabs of "Bottom", named as the user reads them. */
+export const tabNames = ['Home', 'Watch Ads', 'Spin', 'Wallet', 'Profile'] as const;
+
+export type TabName = (typeof tabNames)[number];
+
+export type TabParams = { [T in TabName]: undefined };
+
+/** The moves a screen makes; every one is by name. */
+export type Navigator = {
+  /** Opens a route on top of the stack. */
+  open(route: PlainRouteName): void;
+  openAdsView(params: RouteParams['AdsView']): void;
+  /** Puts the route in place of the current top route. */
+  replace(route: PlainRouteName): void;
+  /** Replaces the whole stack by this single route. */
+  reset(route: PlainRouteName): void;
+  goBack(): void;
+  /** From a screen inside "Bottom": shows that tab. */
+  selectTab(tab: TabName): void;
+};

@@ -1,0 +1,16 @@
+import { TEST_BASE_URL, memoryPlatform } from '@/platform/testing';
+
+import type { ScreenDeps } from '../ScreenController';
+import { RecordingNavigator } from './recordingNavigator';
+
+/** The in-memory device, a recording navigator and the test server's address, for one screen. */
+export function screenHarness(initialStore: Record<string, string> = {}) {
+  const device = memoryPlatform(initialStore);
+  const navigator = new RecordingNavigator();
+  const deps: ScreenDeps = {
+    platform: device.platform,
+    navigator,
+    url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL },
+  };
+  return { ...device, navigator, deps };
+}
