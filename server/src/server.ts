@@ -1,1 +1,39 @@
-export {};
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import { connect } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { demoEmail, seedDemoData } from './demoData';
+import { assignMissingDepositAddresses } from './services/addresses';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const db = connect(config.databaseUrl);
+  await migrateToLatest(db);
+  if (config.depositXpub !== undefined) await assignMissingDepositAddresses(db, config.depositXpub);
+  const demoPassword = await seedDemoData(db, config, Date.now());
+  if (demoPassword !== undefined) {
+    // Printed once on purpose, beside the log rather than in it.
+    process.stdout.write(`\nDemo account created: ${demoEmail} / ${demoPassword}\n(shown only now)\n\n`);
+  }
+
+  const { app } = buildApp({ config, db });
+  let isClosing = false;
+  const close = async (signal: string): Promise<void> => {
+    if (isClosing) return;
+    isClosing = true;
+    app.log.info(`${signal}: closing`);
+    await app.close();
+    await db.destroy();
+  };
+  process.once('SIGTERM', () => void close('SIGTERM'));
+  process.once('SIGINT', () => void close('SIGINT'));
+
+  await app.listen({ port: config.port, host: config.host });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof ConfigError ? error.message : String((error as Error).stack ?? error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { balancesOf } from '../../test/earningFixtures';
+import type { TestServer } from '../../test/harness';
+import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { listCoins } from '../db/repositories/coins';
+import { runAdmin } from './cli';
+
+const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+
+for (const database of testDatabases()) {
+  describe(`the operator command line on ${database}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ database, isSeeded: true });
+    });
+    after(() => server.close());
+
+    async function admin(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+      let out = '';
+      let err = '';
+      const code = await runAdmin(
+        argv,
+        { DATABASE_URL: server.config.databaseUrl, DATA_DIR: server.config.outboxDir },
+        {
+          out: (text) => (out += text),
+          err: (text) => (err += text),
+        },
+      );
+      return { code, out, err };
+    }
+
+    test('credit, debit with a retry key, block, and a ledger check that finds a tampered balance', async () => {
+      const user = await createSession(server);
+      assert.equal(
+        (await admin('user:credit', user.email, 'balance', '12.5', 'support', 'ticket', '42')).code,
+        0,
+      );
+      const debit = ['user:debit', String(user.id), 'balance', '2.5', 'correction', '--key', 'ticket-43'];
+      assert.equal((await admin(...debit)).code, 0);
+      assert.match((await admin(...debit)).out, /already booked/);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 10_000_000);
+
+      const overdraw = await admin('user:debit', String(user.id), 'balance', '10.01', 'too much');
+      assert.deepEqual([overdraw.code, overdraw.err.trim()], [1, 'Your balance is not enough.']);
+
+      assert.equal((await admin('user:block', user.email)).code, 0);
+      assert.match((await admin('user:show', String(user.id))).out, /status=Blocked balance=10 /);
+      assert.equal((await admin('user:unblock', user.email)).code, 0);
+
+      assert.equal((await admin('ledger:check')).code, 0);
+      await server.db
+        .updateTable('users')
+        .set({ balance_micros: 11_000_000 })
+        .where('id', '=', user.id)
+        .execute();
+      const check = await admin('ledger:check');
+      assert.equal(check.code, 1);
+      assert.match(check.out, new RegExp(`user ${user.id}: balance 11 vs entries 10,`));
+      await server.db
+        .updateTable('users')
+        .set({ balance_micros: 10_000_000 })
+        .where('id', '=', user.id)
+        .execute();
+    });
+
+    test('deposits recorded once; withdrawals listed, rejected with the money back, approved', async () => {
+      const user = await createSession(server);
+      const usdt = (await listCoins(server.db)).find((coin) => coin.coin_symbol === 'USDT')!;
+      const record = ['deposit:record', String(user.id), String(usdt.id), '40', `0x${'cd'.repeat(32)}`, '3'];
+      assert.match((await admin(...record)).out, /credited \$40 to user/);
+      assert.match((await admin(...record)).out, /already recorded/);
+
+      for (const amount of ['10', '20']) {
+        await server.api.form('auth/withdrew', {
+          token: user.token,
+          id: String(usdt.id),
+          amount,
+          toid: address,
+        });
+      }
+      const listed = (await admin('withdrawals:list')).out;
+      const ids = [
+        ...listed.matchAll(new RegExp(`^id=(\\d+) user=${user.id} status=pending usd=(\\d+)`, 'gm')),
+      ];
+      assert.deepEqual(
+        ids.map((match) => match[2]),
+        ['10', '20'],
+      );
+      assert.match(listed, /pay=10\.00000000 to=0x5aAeb/);
+
+      assert.equal((await admin('withdrawal:reject', ids[0]![1]!, 'Address', 'not', 'allowed')).code, 0);
+      assert.equal((await admin('withdrawal:approve', ids[1]![1]!, `0x${'ef'.repeat(32)}`)).code, 0);
+      assert.equal((await admin('withdrawal:approve', ids[1]![1]!, `0x${'ef'.repeat(32)}`)).code, 1);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 20_000_000);
+      assert.match((await admin('withdrawals:list', 'rejected')).out, /reason="Address not allowed"/);
+    });
+
+    test('settings, coins, plans, ads and notices are edited with checked values', async () => {
+      assert.equal((await admin('setting:set', 'min_withdraw', '7.5')).code, 0);
+      assert.match((await admin('settings:list')).out, /^min_withdraw=7\.5$/m);
+      assert.equal((await admin('setting:set', 'crypto', 'yes')).code, 1);
+      assert.equal((await admin('setting:set', 'no_such_key', '1')).code, 1);
+
+      assert.equal(
+        (await admin('coin:add', 'symbol=ETH', 'name=Ether', 'platform=ERC20', 'price=3100.25')).code,
+        0,
+      );
+      const eth = (await listCoins(server.db)).find((coin) => coin.coin_symbol === 'ETH')!;
+      assert.deepEqual(
+        [eth.price_micros, eth.is_withdrawable, eth.min_withdraw_micros],
+        [3_100_250_000, 1, null],
+      );
+      assert.equal((await admin('coin:set', String(eth.id), 'withdraw=0', 'min=20')).code, 0);
+      assert.match((await admin('coins:list')).out, /symbol=ETH .* withdraw=0 min=20 /);
+      assert.equal((await admin('coin:set', String(eth.id), 'price=-1')).code, 1);
+      assert.equal((await admin('coin:add', 'symbol=X')).code, 1);
+
+      assert.equal((await admin('plan:add', 'name=Diamond', 'ads=100', 'spin=40', 'price=99')).code, 0);
+      assert.match((await admin('plans:list')).out, /name=Diamond ads=100 spin=40 price=99/);
+      assert.equal((await admin('ad:add', 'title=New', 'video=abc', 'duration=10 seconds')).code, 0);
+      assert.match((await admin('ads:list')).out, /title=New video=abc/);
+      assert.equal((await admin('notice:add', 'Maintenance', 'Tonight', 'at', '2')).code, 0);
+      assert.match((await admin('notices:list')).out, /title=Maintenance/);
+    });
+
+    test('airdrop submissions are listed and approved with their bonus, or rejected', async () => {
+      const [approved, rejected] = [await createSession(server), await createSession(server)];
+      for (const [index, user] of [approved, rejected].entries()) {
+        const reply = await server.api.form('joinairdrop', {
+          token: user.token,
+          twitter: `x_user${index}`,
+          retweet: `x_user${index}`,
+          telegram: `tg_user${index}`,
+          telegram2: `tg_group${index}`,
+        });
+        assert.equal(typeof reply.body.success, 'string', reply.text);
+      }
+      const listed = (await admin('airdrops:list')).out;
+      const idOf = (userId: number) =>
+        new RegExp(`^id=(\\d+) user=${userId} status=pending x=`, 'm').exec(listed)?.[1];
+      assert.equal((await admin('airdrop:approve', idOf(approved.id)!)).code, 0);
+      assert.equal((await admin('airdrop:reject', idOf(rejected.id)!, 'Not', 'following')).code, 0);
+      assert.equal((await admin('airdrop:approve', idOf(rejected.id)!)).code, 1);
+      assert.ok((await balancesOf(server.db, approved.id)).reward_micros > 0);
+      assert.equal((await balancesOf(server.db, rejected.id)).reward_micros, 0);
+    });
+
+    test('misuse is told apart from refusal by the exit code, with the usage', async () => {
+      const unknown = await admin('no:such');
+      assert.equal(unknown.code, 2);
+      assert.match(unknown.err, /Unknown command "no:such"[\s\S]*ledger:check/);
+      const missing = await admin('withdrawal:reject', '1');
+      assert.deepEqual([missing.code, missing.err.split('\n')[0]], [2, 'missing <reason>']);
+      assert.equal((await admin('user:credit', '1', 'gold', '1', 'x')).code, 2);
+      assert.equal((await admin('withdrawal:approve', '999999', `0x${'ab'.repeat(32)}`)).code, 1);
+    });
+  });
+}

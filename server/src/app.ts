@@ -1,0 +1,94 @@
+import type { Writable } from 'node:stream';
+
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from './config';
+import type { Db } from './db/connection';
+import { installCors } from './http/cors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
+import { installRequestLog } from './http/requestLog';
+import { accountRoutes } from './routes/account';
+import { earningRoutes } from './routes/earning';
+import { recordRoutes } from './routes/records';
+import { walletRoutes } from './routes/wallet';
+import { webRoutes } from './routes/web';
+import { BackgroundTasks } from './services/background';
+import type { Clock, ServiceContext } from './services/context';
+import type { Mailer } from './services/mailer';
+import { createMailer } from './services/mailer';
+
+export type AppDependencies = {
+  readonly config: Config;
+  readonly db: Db;
+  readonly mailer?: Mailer;
+  readonly now?: Clock;
+  /** Where log lines go; standard output when absent. */
+  readonly logStream?: Writable;
+};
+
+/** Enough for every form of the API; larger bodies are refused before they are parsed. */
+const bodyLimit = 64 * 1024;
+
+/** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
+export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
+  const { config, db } = deps;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+      // Never the headers, query or body: they may hold tokens, codes or passwords.
+      serializers: { req: (request: { method: string }) => ({ method: request.method }) },
+    },
+    // Our own request line (http/requestLog.ts) logs route patterns, never URLs.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit,
+    trustProxy: config.isBehindProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
+
+  const mailer = deps.mailer ?? createMailer(config);
+  const ctx: ServiceContext = {
+    db,
+    config,
+    mailer,
+    now: deps.now ?? Date.now,
+    log: {
+      info: (message) => app.log.info(message),
+      error: (details, message) => app.log.error({ err: details }, message),
+    },
+    background: new BackgroundTasks({
+      info: (message) => app.log.info(message),
+      error: (details, message) => app.log.error({ err: details }, message),
+    }),
+  };
+
+  // Bodies arrive whole and are read by the route for its own form; an unknown or missing
+  // content type reaches the route too, which answers with a readable error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  installRequestLog(app);
+  installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
+  installErrorHandling(app);
+
+  app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      recordRoutes(api, ctx);
+      earningRoutes(api, ctx);
+      walletRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  webRoutes(app, ctx);
+
+  app.addHook('onReady', async () => app.log.info(`E-mails go to ${mailer.destination}`));
+  app.addHook('onClose', async () => {
+    await ctx.background.settle();
+    if (deps.mailer === undefined) mailer.close();
+  });
+  return { app, ctx };
+}

@@ -1,0 +1,137 @@
+import path from 'node:path';
+
+import { HDKey } from '@scure/bip32';
+
+/** Where the server package lives, so default paths do not depend on the working directory. */
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+export type RateLimit = { readonly max: number; readonly windowMs: number };
+
+/** Counted per e-mail address and per client IP, in the database so every process shares them. */
+export type RateLimits = {
+  readonly [Action in 'login' | 'sendOtp' | 'register' | 'forgotPassword']: {
+    readonly perAddress: RateLimit;
+    readonly perIp: RateLimit;
+  };
+};
+
+export type Config = {
+  readonly port: number;
+  readonly host: string;
+  /** A path to the SQLite file, or a postgres:// address. */
+  readonly databaseUrl: string;
+  /** The address in e-mailed links, without a trailing slash. */
+  readonly publicUrl: string;
+  /** Without it, e-mails are written as .eml files to `outboxDir`. */
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  readonly outboxDir: string;
+  /** Origins allowed to call the API from a browser, besides the server's own. */
+  readonly corsOrigins: readonly string[];
+  /** Honour X-Forwarded-For; only behind a proxy that sets it. */
+  readonly isBehindProxy: boolean;
+  /** log2 of scrypt's N for new password hashes. */
+  readonly scryptLogN: number;
+  readonly webDir: string;
+  readonly uploadsDir: string;
+  readonly logLevel: string;
+  readonly rateLimits: RateLimits;
+  /** BIP-32 extended public key from which every user's deposit address is derived. */
+  readonly depositXpub: string | undefined;
+  /** Where "coin-price" fetches coin prices from; without it the stored prices stay. */
+  readonly priceFeedUrl: string | undefined;
+};
+
+const minute = 60_000;
+
+export const defaultRateLimits: RateLimits = {
+  login: { perAddress: { max: 10, windowMs: 15 * minute }, perIp: { max: 100, windowMs: 15 * minute } },
+  sendOtp: { perAddress: { max: 5, windowMs: 60 * minute }, perIp: { max: 30, windowMs: 60 * minute } },
+  register: { perAddress: { max: 10, windowMs: 60 * minute }, perIp: { max: 30, windowMs: 60 * minute } },
+  forgotPassword: {
+    perAddress: { max: 5, windowMs: 60 * minute },
+    perIp: { max: 30, windowMs: 60 * minute },
+  },
+};
+
+export class ConfigError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function absoluteUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Only a public key is accepted: the server must never be able to spend what users deposit. */
+function extendedPublicKey(env: Env): string | undefined {
+  const raw = env.DEPOSIT_XPUB?.trim();
+  if (!raw) return undefined;
+  let key: HDKey;
+  try {
+    key = HDKey.fromExtendedKey(raw);
+  } catch {
+    throw new ConfigError('DEPOSIT_XPUB must be a BIP-32 extended public key (xpub…)');
+  }
+  if (key.privateKey !== null) {
+    throw new ConfigError('DEPOSIT_XPUB holds a private key; give the extended public key (xpub…) instead');
+  }
+  return raw;
+}
+
+export function loadConfig(env: Env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const publicUrl = absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://localhost:${port}`));
+  const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', 'data'));
+  return {
+    port,
+    host,
+    databaseUrl: text(env, 'DATABASE_URL', path.join(dataDir, 'moviro.sqlite')),
+    publicUrl,
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    mailFrom: text(env, 'MAIL_FROM', `Moviro <no-reply@${new URL(publicUrl).hostname}>`),
+    outboxDir: path.join(dataDir, 'outbox'),
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '')
+      .map((origin) => new URL(absoluteUrl('CORS_ORIGINS', origin)).origin),
+    isBehindProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', '../app/dist')),
+    uploadsDir: path.join(serverRoot, 'assets', 'uploads'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    rateLimits: defaultRateLimits,
+    depositXpub: extendedPublicKey(env),
+    priceFeedUrl: env.PRICE_FEED_URL?.trim()
+      ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
+      : undefined,
+  };
+}
+
+export function isPostgresUrl(databaseUrl: string): boolean {
+  return /^postgres(ql)?:\/\//.test(databaseUrl);
+}

@@ -1,0 +1,60 @@
+import type { Selectable } from 'kysely';
+
+import type { Db } from '../connection';
+import type { AirdropStatus, AirdropsTable } from '../schema';
+
+export type AirdropRow = Selectable<AirdropsTable>;
+
+const airdropColumns = [
+  'id',
+  'user_id',
+  'telegram',
+  'telegram2',
+  'twitter',
+  'status',
+  'reason',
+  'created_at',
+  'reviewed_at',
+] as const;
+
+export function findAirdropOfUser(db: Db, userId: number): Promise<AirdropRow | undefined> {
+  return db.selectFrom('airdrops').select(airdropColumns).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export function findAirdrop(db: Db, id: number): Promise<AirdropRow | undefined> {
+  return db.selectFrom('airdrops').select(airdropColumns).where('id', '=', id).executeTakeFirst();
+}
+
+/** Inserts the submission unless the user has one; returns whether this call inserted it. */
+export async function insertAirdrop(
+  db: Db,
+  airdrop: { user_id: number; telegram: string; telegram2: string; twitter: string; created_at: number },
+): Promise<boolean> {
+  const row = await db
+    .insertInto('airdrops')
+    .values({ ...airdrop, status: 'pending', reviewed_at: null })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function listAirdropsByStatus(db: Db, status: AirdropStatus | undefined): Promise<AirdropRow[]> {
+  const query = db.selectFrom('airdrops').select(airdropColumns).orderBy('created_at').orderBy('id');
+  return (status === undefined ? query : query.where('status', '=', status)).execute();
+}
+
+/** Moves a pending submission to its review outcome; returns whether this call did. */
+export async function reviewAirdrop(
+  db: Db,
+  id: number,
+  outcome: { status: Exclude<AirdropStatus, 'pending'>; reason: string; reviewed_at: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('airdrops')
+    .set(outcome)
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,0 +1,17 @@
+import type { Insertable, Selectable } from 'kysely';
+
+import type { Db } from '../connection';
+import type { NoticesTable } from '../schema';
+
+export function listNoticesNewestFirst(db: Db): Promise<Selectable<NoticesTable>[]> {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'des', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function insertNotice(db: Db, notice: Insertable<NoticesTable>): Promise<void> {
+  await db.insertInto('notices').values(notice).execute();
+}

@@ -1,0 +1,31 @@
+import type { Insertable, Selectable } from 'kysely';
+
+import type { Db } from '../connection';
+import type { PlansTable } from '../schema';
+
+export type PlanRow = Selectable<PlansTable>;
+
+const planColumns = ['id', 'name', 'ads', 'spin', 'amount_micros'] as const;
+
+export function listPlans(db: Db): Promise<PlanRow[]> {
+  return db.selectFrom('plans').select(planColumns).orderBy('amount_micros').orderBy('id').execute();
+}
+
+export function findPlan(db: Db, id: number): Promise<PlanRow | undefined> {
+  return db.selectFrom('plans').select(planColumns).where('id', '=', id).executeTakeFirst();
+}
+
+/** The plan of users who bought none: the cheapest. */
+export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
+  return db
+    .selectFrom('plans')
+    .select(planColumns)
+    .orderBy('amount_micros')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<void> {
+  await db.insertInto('plans').values(plan).execute();
+}

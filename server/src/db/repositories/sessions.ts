@@ -1,0 +1,26 @@
+import type { Db } from '../connection';
+
+export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now })
+    .execute();
+}
+
+export function findSession(
+  db: Db,
+  tokenHash: string,
+): Promise<{ token_hash: string; user_id: number } | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Ends every session of the user except `keepTokenHash`, when given. */
+export async function deleteSessionsOfUser(db: Db, userId: number, keepTokenHash?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepTokenHash !== undefined) query = query.where('token_hash', '!=', keepTokenHash);
+  await query.execute();
+}

@@ -1,0 +1,258 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the code sees them. Times are milliseconds since the epoch, money is whole
+ * millionths (micros), switches are 0 or 1, so every column means the same on SQLite and
+ * PostgreSQL.
+ */
+
+export type UsersTable = {
+  id: Generated<number>;
+  name: string;
+  /** Trimmed and lower-cased. */
+  email: string;
+  /** scrypt hash with its parameters; see services/passwords.ts. */
+  password_hash: string;
+  status: 'Active' | 'Blocked';
+  referral_code: string;
+  referred_by: number | null;
+  plan_id: number | null;
+  deposit_address: string | null;
+  deposit_index: number | null;
+  balance_micros: Generated<number>;
+  reward_micros: Generated<number>;
+  created_at: number;
+};
+
+export type SessionsTable = {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+};
+
+export type OtpCodesTable = {
+  email: string;
+  /** SHA-256 of salt and code. */
+  code_hash: string;
+  salt: string;
+  sent_at: number;
+  expires_at: number;
+  failed_attempts: number;
+};
+
+export type PasswordResetsTable = {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+};
+
+export type RateLimitsTable = {
+  key: string;
+  window_started_at: number;
+  hits: number;
+};
+
+export type SettingsTable = {
+  key: string;
+  value: string;
+};
+
+export type CoinsTable = {
+  id: Generated<number>;
+  coin_symbol: string;
+  coin_name: string;
+  platform: string;
+  logo: string;
+  price_micros: number;
+  is_depositable: number;
+  is_withdrawable: number;
+  min_withdraw_micros: number | null;
+  sort_order: number;
+};
+
+export type PlansTable = {
+  id: Generated<number>;
+  name: string;
+  ads: number;
+  spin: number;
+  amount_micros: number;
+};
+
+export type AdsTable = {
+  id: Generated<number>;
+  title: string;
+  duration: string;
+  video_id: string;
+  img: string;
+  link: string;
+  description: string;
+  is_active: number;
+};
+
+export type NoticesTable = {
+  id: Generated<number>;
+  title: string;
+  des: string;
+  created_at: number;
+};
+
+export type SeasonsTable = {
+  id: Generated<number>;
+  name: string;
+  starts_at: number;
+  ends_at: number;
+};
+
+export type Database = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  password_resets: PasswordResetsTable;
+  rate_limits: RateLimitsTable;
+  settings: SettingsTable;
+  coins: CoinsTable;
+  plans: PlansTable;
+  ads: AdsTable;
+  notices: NoticesTable;
+  seasons: SeasonsTable;
+  ledger_entries: LedgerEntriesTable;
+  withdrawals: WithdrawalsTable;
+  transfers: TransfersTable;
+  deposits: DepositsTable;
+  ad_views: AdViewsTable;
+  spins: SpinsTable;
+  mining_periods: MiningPeriodsTable;
+  airdrops: AirdropsTable;
+  plan_purchases: PlanPurchasesTable;
+};
+
+export type LedgerAsset = 'balance' | 'reward';
+
+export type LedgerEntriesTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** 'balance' is dollars, 'reward' the service's coin. */
+  asset: LedgerAsset;
+  /** Signed: credits are positive, debits negative, never zero. */
+  amount_micros: number;
+  kind: string;
+  /** What caused the entry, such as "spin:123". */
+  ref: string;
+  /** Unique per cause, so a cause is booked at most once. */
+  idem_key: string;
+  created_at: number;
+};
+
+/** How an operator decided a withdrawal or transfer; money comes back on 'rejected'. */
+export type ReviewStatus = 'pending' | 'completed' | 'rejected';
+
+export type WithdrawalsTable = {
+  id: Generated<number>;
+  user_id: number;
+  coin_id: number;
+  coin_symbol: string;
+  network: string;
+  /** Dollars taken from the balance. */
+  amount_micros: number;
+  /** Dollars for one coin when the user asked. */
+  price_micros: number;
+  address: string;
+  status: Generated<ReviewStatus>;
+  /** The payout's transaction hash, once approved. */
+  payout_tx: string | null;
+  /** Why it was rejected. */
+  reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+};
+
+export type TransfersTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** Coins taken from the coin balance. */
+  amount_micros: number;
+  /** Dollars of network fee taken from the balance. */
+  fee_micros: number;
+  address: string;
+  status: Generated<ReviewStatus>;
+  payout_tx: string | null;
+  reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+};
+
+export type DepositsTable = {
+  id: Generated<number>;
+  user_id: number;
+  coin_id: number;
+  coin_symbol: string;
+  network: string;
+  /** Lower case, so one transaction is one key however it was written. */
+  tx_hash: string;
+  /** The output (UTXO chains) or log (token transfers) within the transaction. */
+  output_index: number;
+  /** Coins received, as exact decimal text. */
+  coin_amount: string;
+  price_micros: number;
+  /** Dollars credited. */
+  amount_micros: number;
+  created_at: number;
+};
+
+/** A day of the service's time zone, "YYYY-MM-DD". */
+export type DayLabel = string;
+
+export type AdViewsTable = {
+  id: Generated<number>;
+  user_id: number;
+  ad_id: number;
+  day: DayLabel;
+  price_micros: number;
+  created_at: number;
+};
+
+export type SpinsTable = {
+  id: Generated<number>;
+  user_id: number;
+  day: DayLabel;
+  /** 1 for the day's first spin, up to the allowance. */
+  slot: number;
+  prize_micros: number;
+  created_at: number;
+};
+
+export type MiningPeriodsTable = {
+  id: Generated<number>;
+  user_id: number;
+  started_at: number;
+  ends_at: number;
+  bonus_micros: number;
+  /** Set once the period has ended and been closed. */
+  settled_at: number | null;
+};
+
+export type AirdropStatus = 'pending' | 'approved' | 'rejected';
+
+export type AirdropsTable = {
+  id: Generated<number>;
+  user_id: number;
+  telegram: string;
+  telegram2: string;
+  twitter: string;
+  status: AirdropStatus;
+  /** Why an operator rejected it; empty otherwise. */
+  reason: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+};
+
+export type PlanPurchasesTable = {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  amount_micros: number;
+  created_at: number;
+};

@@ -1,0 +1,122 @@
+import type { Config } from './config';
+import type { Db } from './db/connection';
+import { insertAd } from './db/repositories/ads';
+import { insertCoin } from './db/repositories/coins';
+import { insertNotice } from './db/repositories/notices';
+import { insertPlan } from './db/repositories/plans';
+import { insertSeason } from './db/repositories/seasons';
+import { hasAnyUser, insertUser } from './db/repositories/users';
+import { inTransaction } from './db/transaction';
+import { textToMicros } from './services/money';
+import { hashPassword } from './services/passwords';
+import { newReadableCode, newToken } from './services/secrets';
+import { settingDefinitions, writeSetting } from './services/settings';
+
+export const demoEmail = 'demo@moviro.local';
+
+function usd(text: string): number {
+  const micros = textToMicros(text);
+  if (micros === undefined) throw new Error(`not an amount: ${text}`);
+  return micros;
+}
+
+const day = 24 * 60 * 60_000;
+
+/**
+ * Fills an empty database with a small service to try the app on. Returns the demo account's
+ * password, made up now, or undefined when the database already had users.
+ */
+export async function seedDemoData(db: Db, config: Config, now: number): Promise<string | undefined> {
+  if (await hasAnyUser(db)) return undefined;
+  const password = newToken().slice(0, 16);
+  const passwordHash = await hashPassword(password, { logN: config.scryptLogN, r: 8, p: 1 });
+
+  await inTransaction(db, async (trx) => {
+    for (const [name, definition] of Object.entries(settingDefinitions)) {
+      await writeSetting(trx, name as keyof typeof settingDefinitions, definition.fallback);
+    }
+    await writeSetting(trx, 'contract_address', 'https://explorer.moviro.local/token/mvrc');
+
+    const coins = [
+      ['BNB', 'BNB Smart Chain', 'BEP20', 'coin-bnb.svg', '612.40', true, true, null],
+      ['POL', 'Polygon', 'Polygon', 'coin-pol.svg', '0.52', true, true, '2'],
+      ['USDT', 'Tether USD', 'BEP20', 'coin-usdt.svg', '1', true, true, '5'],
+      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null],
+    ] as const;
+    for (const [
+      index,
+      [symbol, name, platform, logo, price, isDepositable, isWithdrawable, min],
+    ] of coins.entries()) {
+      await insertCoin(trx, {
+        coin_symbol: symbol,
+        coin_name: name,
+        platform,
+        logo: `uploads/${logo}`,
+        price_micros: usd(price),
+        is_depositable: isDepositable ? 1 : 0,
+        is_withdrawable: isWithdrawable ? 1 : 0,
+        min_withdraw_micros: min === null ? null : usd(min),
+        sort_order: index,
+      });
+    }
+
+    const plans = [
+      ['Free', 5, 3, '0'],
+      ['Bronze', 10, 5, '5'],
+      ['Silver', 20, 8, '15'],
+      ['Gold', 35, 12, '30'],
+      ['Pro', 60, 20, '50'],
+    ] as const;
+    for (const [name, ads, spin, amount] of plans) {
+      await insertPlan(trx, { name, ads, spin, amount_micros: usd(amount) });
+    }
+
+    const ads = [
+      ['Morning Roast coffee', '30 seconds', 'dQw4w9WgXcQ', 'ad-coffee.svg', 'https://example.com/roast'],
+      ['Run Lite sneakers', '20 seconds', 'M7lc1UVf-VE', 'ad-sneakers.svg', 'https://example.com/runlite'],
+      ['Nova Phone', '30 seconds', 'aqz-KE-bpKQ', 'ad-phone.svg', 'https://example.com/nova'],
+      ['Fly Away travel', '25 seconds', 'ScMzIvxBSi4', 'ad-travel.svg', 'https://example.com/flyaway'],
+      ['Arcade Go', '15 seconds', 'jNQXAC9IVRw', 'ad-games.svg', 'https://example.com/arcade'],
+    ] as const;
+    for (const [title, duration, video, img, link] of ads) {
+      await insertAd(trx, {
+        title,
+        duration,
+        video_id: video,
+        img: `uploads/${img}`,
+        link,
+        description: `Watch the ${title} spot to the end to earn your reward.`,
+        is_active: 1,
+      });
+    }
+
+    const notices = [
+      [
+        'Welcome to Moviro',
+        'Watch ads, spin the wheel and mine daily to earn. Read more at https://moviro.local/start',
+        3,
+      ],
+      ['New plans', 'Bronze to Pro plans raise your daily ads and spins. See https://moviro.local/plans', 2],
+      [
+        'Season One is live',
+        'Season One runs until the end of the quarter. Details: https://moviro.local/season',
+        1,
+      ],
+    ] as const;
+    for (const [title, des, daysAgo] of notices) {
+      await insertNotice(trx, { title, des, created_at: now - daysAgo * day });
+    }
+
+    await insertSeason(trx, { name: 'Season One', starts_at: now - 7 * day, ends_at: now + 83 * day });
+
+    await insertUser(trx, {
+      name: 'Demo User',
+      email: demoEmail,
+      password_hash: passwordHash,
+      referral_code: newReadableCode(8),
+      referred_by: null,
+      created_at: now,
+    });
+  });
+  return password;
+}

@@ -1,0 +1,72 @@
+import type { Endpoint } from '@moviro/protocol';
+import type { FastifyRequest } from 'fastify';
+
+import { ServiceError, refusal } from '../services/errors';
+import type { FormFields } from './multipart';
+import { boundaryOf, formLimits, parseMultipart } from './multipart';
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function rawBody(request: FastifyRequest): Buffer {
+  return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+}
+
+/**
+ * The text fields of a form request that takes only the named fields; any other field (a
+ * `balance`, a `status`) is refused rather than silently dropped.
+ */
+export function readForm(request: FastifyRequest, accepted: readonly string[]): FormFields {
+  const boundary = boundaryOf(request.headers['content-type'] ?? '');
+  if (mediaType(request) !== 'multipart/form-data' || boundary === undefined) {
+    throw new ServiceError(refusal.invalid, 'Please send the form as multipart/form-data.');
+  }
+  return onlyAccepted(parseMultipart(rawBody(request), boundary), accepted);
+}
+
+/** The form of one of the app's endpoints: exactly the fields the wire table lists for it. */
+export function readEndpointForm(request: FastifyRequest, endpoint: Endpoint): FormFields {
+  return readForm(request, endpoint.fields);
+}
+
+function onlyAccepted(fields: FormFields, accepted: readonly string[]): FormFields {
+  for (const name of fields.keys()) {
+    if (!accepted.includes(name))
+      throw new ServiceError(refusal.invalid, `The field "${name}" is not accepted here.`);
+  }
+  return fields;
+}
+
+/** The text members of a JSON object body; members of other types or other names are refused. */
+export function readJsonObject(request: FastifyRequest, endpoint: Endpoint): FormFields {
+  if (mediaType(request) !== 'application/json') {
+    throw new ServiceError(refusal.invalid, 'Please send the request as JSON.');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(rawBody(request).toString('utf8'));
+  } catch {
+    throw new ServiceError(refusal.invalid, 'The request is not valid JSON.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ServiceError(refusal.invalid, 'The request must be a JSON object.');
+  }
+  const fields = new Map<string, string>();
+  for (const [name, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string')
+      throw new ServiceError(refusal.invalid, `The field "${name}" must be a text.`);
+    if (Buffer.byteLength(value) > formLimits.fieldBytes) {
+      throw new ServiceError(refusal.invalid, `The field "${name}" is too long.`);
+    }
+    fields.set(name, value);
+  }
+  return onlyAccepted(fields, endpoint.fields);
+}
+
+/** A field the request must carry; its text is returned unchanged. */
+export function requiredField(fields: FormFields, name: string): string {
+  const value = fields.get(name);
+  if (value === undefined) throw new ServiceError(refusal.invalid, `The field "${name}" is missing.`);
+  return value;
+}

@@ -1,0 +1,53 @@
+import type { Duplex } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ServiceError } from '../services/errors';
+import { failed } from './envelope';
+import { httpStatus, statusOfRefusal } from './status';
+
+const texts = {
+  tooLarge: 'The request is too large.',
+  unreadable: 'The request could not be read.',
+  notFound: 'There is nothing at this address.',
+  internal: 'Something went wrong on our side. Please try again later.',
+} as const;
+
+function statusCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  return typeof error.statusCode === 'number' ? error.statusCode : undefined;
+}
+
+/** Every failure becomes the JSON envelope; only our own faults are logged, with their details. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.code(statusOfRefusal[error.kind]).send(failed(error.message));
+    }
+    const status = statusCodeOf(error);
+    if (status === httpStatus.tooLarge) return reply.code(status).send(failed(texts.tooLarge));
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(httpStatus.badRequest).send(failed(texts.unreadable));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(httpStatus.internalError).send(failed(texts.internal));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(httpStatus.notFound).send(failed(texts.notFound)));
+}
+
+/** Requests that break HTTP itself never reach a route; they still get the JSON envelope. */
+export function answerClientError(_error: Error, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(failed(texts.unreadable));
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Fastify's own refusals before routing, such as a URL that does not decode. */
+export function answerFrameworkError(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(httpStatus.badRequest).send(failed(texts.unreadable));
+}

@@ -1,0 +1,14 @@
+import { rejectedTokenText } from '@moviro/protocol';
+
+import type { Db } from '../db/connection';
+import { ServiceError, refusal } from '../services/errors';
+import type { Session } from '../services/sessions';
+import { findSessionByToken } from '../services/sessions';
+import type { FormFields } from './multipart';
+
+/** The session named by the form's token, or the endpoint's own rejection text. */
+export async function requireSession(db: Db, fields: FormFields, path: string): Promise<Session> {
+  const session = await findSessionByToken(db, fields.get('token') ?? '');
+  if (session === undefined) throw new ServiceError(refusal.unauthorized, rejectedTokenText(path));
+  return session;
+}

@@ -1,0 +1,34 @@
+import { endpoints, rejectedTokenText } from '@moviro/protocol';
+import type { FastifyInstance } from 'fastify';
+
+import { readEndpointForm } from '../http/body';
+import { succeeded } from '../http/envelope';
+import { requireSession } from '../http/tokenGuard';
+import type { ServiceContext } from '../services/context';
+import { ServiceError, refusal } from '../services/errors';
+import { profileOf } from '../services/profile';
+import { coinRecords, noticeRecords, seasonEntries } from '../services/records';
+import { readSettings, settingsRecord } from '../services/settings';
+
+export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/get-profile', async (request) => {
+    const session = await requireSession(
+      ctx.db,
+      readEndpointForm(request, endpoints.getProfile),
+      'get-profile',
+    );
+    const profile = await profileOf(ctx.db, session.userId, ctx.now());
+    if (profile === undefined) throw new ServiceError(refusal.unauthorized, rejectedTokenText('get-profile'));
+    return succeeded(true, { profile });
+  });
+
+  app.get('/get-settings', async () => succeeded(true, { data: settingsRecord(await readSettings(ctx.db)) }));
+
+  // The one reply that is a bare list rather than the envelope.
+  app.get('/all-coin', () => coinRecords(ctx.db));
+
+  app.get('/info/all', async () => succeeded(true, { data: await noticeRecords(ctx.db) }));
+
+  // Sent bodiless; whatever it carries is not read.
+  app.post('/setting', async () => succeeded(true, { data: await seasonEntries(ctx.db, ctx.now()) }));
+}

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { TestServer } from '../../test/harness';
+import { rawHttp, startTestServer } from '../../test/harness';
+
+describe('serving the web app', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { CORS_ORIGINS: 'http://localhost:19006' } });
+  });
+  after(() => server.close());
+
+  test('without a build, / says how to make one', async () => {
+    const reply = await fetch(`${server.origin}/`);
+    assert.match(await reply.text(), /npm run build:web/);
+  });
+
+  test('the build: files by path, index.html for app routes, caching by kind, nothing outside', async () => {
+    const web = server.config.webDir;
+    fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Moviro app</title>');
+    fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(path.dirname(web), 'secret.txt'), 'outside the build');
+
+    const cases: [string, number, RegExp, string | null][] = [
+      ['/', 200, /Moviro app/, 'no-cache'],
+      ['/Login', 200, /Moviro app/, 'no-cache'],
+      ['/index.html', 200, /Moviro app/, 'no-cache'],
+      ['/_expo/static/js/web/entry-abc123.js', 200, /console/, 'public, max-age=31536000, immutable'],
+      ['/favicon.ico', 200, /ico/, 'public, max-age=300'],
+    ];
+    for (const [url, status, body, cacheControl] of cases) {
+      const reply = await fetch(`${server.origin}${url}`);
+      assert.equal(reply.status, status, url);
+      assert.match(await reply.text(), body, url);
+      assert.equal(reply.headers.get('cache-control'), cacheControl, url);
+    }
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt']) {
+      const raw = await rawHttp(server, `GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      assert.doesNotMatch(raw, /outside the build/, url);
+    }
+    const badUrl = await server.api.raw(`${server.origin}/%E0%A4%A`, {});
+    assert.deepEqual([badUrl.status, badUrl.body.success], [400, false]);
+    const js = await fetch(`${server.origin}/_expo/static/js/web/entry-abc123.js`);
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  test('unknown API paths stay JSON errors, and uploads do not leave their folder', async () => {
+    const escape = await rawHttp(
+      server,
+      'GET /api/uploads/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(escape, /^HTTP\/1.1 404/);
+    for (const url of ['/api/unknown', '/api/uploads/nope.svg', '/api']) {
+      const reply = await server.api.raw(`${server.origin}${url}`, {});
+      assert.equal(reply.status, 404, url);
+      assert.equal(reply.body.success, false, url);
+    }
+  });
+
+  test('browsers may call the API from the configured origins only', async () => {
+    const preflight = await fetch(server.api.url('send-otp'), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:19006', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    const foreign = await fetch(server.api.url('get-settings'), {
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});

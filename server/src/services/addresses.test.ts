@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { HDKey } from '@scure/bip32';
+
+import type { TestServer } from '../../test/harness';
+import { createUser, logIn, startTestServer, testDatabases } from '../../test/harness';
+import { codeIn } from '../../test/smtp';
+import { ConfigError, loadConfig } from '../config';
+import { findUserById } from '../db/repositories/users';
+import { inTransaction } from '../db/transaction';
+import { assignDepositAddress, assignMissingDepositAddresses, depositAddressAt } from './addresses';
+import { evmAddressOfPublicKey } from './evmAddress';
+
+const seed = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+const account = HDKey.fromMasterSeed(seed).derive("m/44'/60'/0'");
+const xpub = account.publicExtendedKey;
+
+describe('deposit addresses from an extended public key', () => {
+  test('public derivation gives the addresses the private key controls, at m/…/0/index', () => {
+    for (const index of [0, 1, 7, 1000]) {
+      const privateKey = account.derive(`m/0/${index}`).privateKey!;
+      assert.equal(depositAddressAt(xpub, index), evmAddressOfPublicKey(secp256k1.getPublicKey(privateKey)));
+    }
+    assert.notEqual(depositAddressAt(xpub, 1), depositAddressAt(xpub, 2));
+  });
+
+  test('an index a public key cannot derive is refused', () => {
+    for (const index of [-1, 2 ** 31, 1.5]) assert.throws(() => depositAddressAt(xpub, index), RangeError);
+  });
+
+  test('the setting takes only an extended public key', () => {
+    assert.equal(loadConfig({ DEPOSIT_XPUB: ` ${xpub} ` }).depositXpub, xpub);
+    assert.equal(loadConfig({}).depositXpub, undefined);
+    assert.throws(() => loadConfig({ DEPOSIT_XPUB: account.privateExtendedKey }), ConfigError);
+    assert.throws(() => loadConfig({ DEPOSIT_XPUB: 'xpub-not-a-key' }), ConfigError);
+  });
+
+  for (const database of testDatabases()) {
+    describe(`stored per user on ${database}`, () => {
+      let server: TestServer;
+      before(async () => {
+        server = await startTestServer({ database });
+      });
+      after(() => server.close());
+
+      const newUser = async () => (await createUser(server)).id;
+
+      test('assigned once at the user id, kept when assigned again or under another key; backfilled', async () => {
+        const first = await newUser();
+        await inTransaction(server.db, (trx) => assignDepositAddress(trx, first, xpub));
+        const stored = await findUserById(server.db, first);
+        assert.equal(stored?.deposit_index, first);
+        assert.equal(stored?.deposit_address, depositAddressAt(xpub, first));
+
+        const otherXpub = HDKey.fromMasterSeed(seed.map((b) => b ^ 0xff)).publicExtendedKey;
+        await inTransaction(server.db, (trx) => assignDepositAddress(trx, first, otherXpub));
+        assert.equal((await findUserById(server.db, first))?.deposit_address, stored?.deposit_address);
+
+        // Without a key nobody gets one; the backfill later gives one to each user without.
+        const later = [await newUser(), await newUser()];
+        await inTransaction(server.db, (trx) => assignDepositAddress(trx, later[0]!, undefined));
+        assert.equal((await findUserById(server.db, later[0]!))?.deposit_address, null);
+        assert.equal(await assignMissingDepositAddresses(server.db, xpub), 2);
+        assert.equal(await assignMissingDepositAddresses(server.db, xpub), 0);
+        for (const id of later)
+          assert.equal((await findUserById(server.db, id))?.deposit_address, depositAddressAt(xpub, id));
+      });
+    });
+  }
+
+  for (const database of testDatabases()) {
+    test(`a new account gets its address when it registers, and the profile shows it, on ${database}`, async () => {
+      const server = await startTestServer({ database, env: { DEPOSIT_XPUB: xpub } });
+      try {
+        const email = 'depositor@example.com';
+        await server.api.json('send-otp', { email });
+        const code = codeIn(await server.smtp.mailTo(email));
+        const password = 'a fine password';
+        const registered = await server.api.form('register', {
+          name: 'Dee',
+          email,
+          password,
+          refer_by: '',
+          otp: code,
+        });
+        assert.ok(registered.body.success, registered.text);
+        const token = await logIn(server, email, password);
+        const profile = (await server.api.form('get-profile', { token })).body.profile as {
+          address?: string;
+        };
+        const { id } = await server.db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow();
+        assert.equal(profile.address, depositAddressAt(xpub, id));
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,147 @@
+import type { Insertable } from 'kysely';
+
+import { insertAd } from '../db/repositories/ads';
+import { insertCoin } from '../db/repositories/coins';
+import { insertNotice } from '../db/repositories/notices';
+import { deleteNotice, updateAd, updateCoin, updatePlan } from '../db/repositories/operator';
+import { insertPlan } from '../db/repositories/plans';
+import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
+import type { ServiceContext } from './context';
+import { ServiceError, refusal } from './errors';
+import { textToMicros } from './money';
+
+type FieldKind = 'text' | 'micros' | 'optionalMicros' | 'switch' | 'whole';
+
+/** An operator's name for a column, how its text reads, and whether a new row needs it. */
+type Field = { readonly column: string; readonly kind: FieldKind; readonly isRequired: boolean };
+
+function field(column: string, kind: FieldKind, isRequired = false): Field {
+  return { column, kind, isRequired };
+}
+
+export const catalogFields = {
+  coin: {
+    symbol: field('coin_symbol', 'text', true),
+    name: field('coin_name', 'text', true),
+    platform: field('platform', 'text', true),
+    price: field('price_micros', 'micros', true),
+    logo: field('logo', 'text'),
+    deposit: field('is_depositable', 'switch'),
+    withdraw: field('is_withdrawable', 'switch'),
+    min: field('min_withdraw_micros', 'optionalMicros'),
+    order: field('sort_order', 'whole'),
+  },
+  plan: {
+    name: field('name', 'text', true),
+    ads: field('ads', 'whole', true),
+    spin: field('spin', 'whole', true),
+    price: field('amount_micros', 'micros', true),
+  },
+  ad: {
+    title: field('title', 'text', true),
+    video: field('video_id', 'text', true),
+    duration: field('duration', 'text', true),
+    img: field('img', 'text'),
+    link: field('link', 'text'),
+    description: field('description', 'text'),
+    active: field('is_active', 'switch'),
+  },
+} as const satisfies Record<string, Record<string, Field>>;
+
+export type CatalogTable = keyof typeof catalogFields;
+
+/** What a column holds when a new row leaves it out. */
+const defaults: Record<FieldKind, string | number | null> = {
+  text: '',
+  micros: 0,
+  optionalMicros: null,
+  switch: 1,
+  whole: 0,
+};
+
+function valueOf(name: string, kind: FieldKind, text: string): string | number | null {
+  const invalid = (what: string) =>
+    new ServiceError(refusal.invalid, `${name} must be ${what}, not "${text}".`);
+  switch (kind) {
+    case 'text':
+      return text.trim();
+    case 'micros':
+    case 'optionalMicros': {
+      if (kind === 'optionalMicros' && text.trim() === 'none') return null;
+      const micros = textToMicros(text);
+      if (micros === undefined || micros < 0)
+        throw invalid('a decimal of at least 0 with at most 6 decimals');
+      return micros;
+    }
+    case 'switch':
+      if (text !== '0' && text !== '1') throw invalid('0 or 1');
+      return Number(text);
+    case 'whole':
+      if (!/^\d{1,9}$/.test(text.trim())) throw invalid('a whole number');
+      return Number(text.trim());
+  }
+}
+
+/** Reads the operator's `name=value` fields into column values; a new row needs every required one. */
+export function catalogValues(
+  table: CatalogTable,
+  input: Readonly<Record<string, string>>,
+  isNew: boolean,
+): Record<string, string | number | null> {
+  const fields: Readonly<Record<string, Field>> = catalogFields[table];
+  const values: Record<string, string | number | null> = {};
+  for (const [name, text] of Object.entries(input)) {
+    const spec = fields[name];
+    if (spec === undefined) {
+      throw new ServiceError(
+        refusal.invalid,
+        `A ${table} has no field "${name}"; it has ${Object.keys(fields).join(', ')}.`,
+      );
+    }
+    values[spec.column] = valueOf(name, spec.kind, text);
+  }
+  if (isNew) {
+    for (const [name, spec] of Object.entries(fields)) {
+      if (spec.column in values) continue;
+      if (spec.isRequired) throw new ServiceError(refusal.invalid, `A new ${table} needs ${name}.`);
+      values[spec.column] = defaults[spec.kind];
+    }
+  } else if (Object.keys(values).length === 0) {
+    throw new ServiceError(refusal.invalid, 'Nothing to change.');
+  }
+  return values;
+}
+
+export async function addCatalogEntry(
+  ctx: ServiceContext,
+  table: CatalogTable,
+  input: Readonly<Record<string, string>>,
+): Promise<void> {
+  const values = catalogValues(table, input, true);
+  // The values were checked against the table's fields above.
+  if (table === 'coin') await insertCoin(ctx.db, values as unknown as Insertable<CoinsTable>);
+  if (table === 'plan') await insertPlan(ctx.db, values as unknown as Insertable<PlansTable>);
+  if (table === 'ad') await insertAd(ctx.db, values as unknown as Insertable<AdsTable>);
+}
+
+export async function editCatalogEntry(
+  ctx: ServiceContext,
+  table: CatalogTable,
+  id: number,
+  input: Readonly<Record<string, string>>,
+): Promise<void> {
+  const values = catalogValues(table, input, false);
+  const update = { coin: updateCoin, plan: updatePlan, ad: updateAd }[table];
+  if (!(await update(ctx.db, id, values)))
+    throw new ServiceError(refusal.refused, `There is no ${table} ${id}.`);
+}
+
+export async function addNotice(ctx: ServiceContext, title: string, text: string): Promise<void> {
+  if (title.trim() === '' || text.trim() === '')
+    throw new ServiceError(refusal.invalid, 'A notice needs a title and a text.');
+  await insertNotice(ctx.db, { title: title.trim(), des: text.trim(), created_at: ctx.now() });
+}
+
+export async function removeNotice(ctx: ServiceContext, id: number): Promise<void> {
+  if (!(await deleteNotice(ctx.db, id))) throw new ServiceError(refusal.refused, `There is no notice ${id}.`);
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+import type { Config } from '../config';
+
+export type Mail = {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly html: string;
+};
+
+export type Mailer = {
+  /** Where mail goes, for the one log line at start. */
+  readonly destination: string;
+  send(mail: Mail): Promise<void>;
+  close(): void;
+};
+
+/** Over SMTP when configured; otherwise each message becomes an .eml file in the outbox. */
+export function createMailer(config: Config): Mailer {
+  if (config.smtpUrl !== undefined) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    return {
+      destination: `SMTP server ${new URL(config.smtpUrl).host}`,
+      async send(mail) {
+        await transport.sendMail({ from: config.mailFrom, ...mail });
+      },
+      close: () => transport.close(),
+    };
+  }
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    destination: `files in ${config.outboxDir}`,
+    async send(mail) {
+      const info = await transport.sendMail({ from: config.mailFrom, ...mail });
+      await fs.mkdir(config.outboxDir, { recursive: true });
+      const file = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      await fs.writeFile(path.join(config.outboxDir, file), info.message, { mode: 0o600 });
+    },
+    close: () => transport.close(),
+  };
+}

@@ -1,0 +1,70 @@
+import { texts } from '@moviro/protocol';
+
+import type { Db } from '../db/connection';
+import { findOpenPeriod, hasEverMined, insertPeriod, settleEndedPeriods } from '../db/repositories/mining';
+import { inTransaction } from '../db/transaction';
+import type { ServiceContext } from './context';
+import { utcDateTime } from './day';
+import { earningKinds, lockActiveUser } from './earning';
+import { readEarningRules } from './earningSettings';
+import { ServiceError, refusal } from './errors';
+import { post } from './ledger';
+import { microsToText } from './money';
+import { creditReferrer } from './referrals';
+import { readSettings } from './settings';
+
+export const miningTexts = {
+  started: (bonus: string, symbol: string) =>
+    `Mining started. ${bonus} ${symbol} has been added to your balance.`,
+} as const;
+
+/** Starts a mining period and books its bonus to the coin balance at once. */
+export async function startMining(ctx: ServiceContext, userId: number): Promise<string> {
+  const [rules, settings] = await Promise.all([readEarningRules(ctx.db), readSettings(ctx.db)]);
+  const now = ctx.now();
+  const bonus = settings.mining_bonus;
+  await inTransaction(ctx.db, async (trx) => {
+    const user = await lockActiveUser(trx, userId);
+    await settleEndedPeriods(trx, userId, now);
+    if ((await findOpenPeriod(trx, userId)) !== undefined) {
+      throw new ServiceError(refusal.conflict, texts.alreadyClaimed);
+    }
+    const isFirstPeriod = !(await hasEverMined(trx, userId));
+    const periodId = await insertPeriod(trx, {
+      user_id: userId,
+      started_at: now,
+      ends_at: now + rules.miningPeriodMs,
+      bonus_micros: bonus,
+    });
+    if (bonus > 0) {
+      const ref = `${earningKinds.mining}:${periodId}`;
+      await post(trx, {
+        userId,
+        asset: 'reward',
+        amountMicros: bonus,
+        kind: earningKinds.mining,
+        ref,
+        key: ref,
+        at: now,
+      });
+    }
+    if (isFirstPeriod) await creditReferrer(trx, user, rules, now);
+  });
+  return miningTexts.started(microsToText(bonus), settings.symbol);
+}
+
+/** Closes the periods that have ended; repeating it changes nothing. Returns how many it closed. */
+export function settleMining(ctx: ServiceContext, userId: number): Promise<number> {
+  return settleEndedPeriods(ctx.db, userId, ctx.now());
+}
+
+/** `claim` and `claimtime` of the profile. */
+export async function miningState(
+  db: Db,
+  userId: number,
+  now: number,
+): Promise<{ claim: string; claimtime: string }> {
+  const period = await findOpenPeriod(db, userId);
+  if (period === undefined || period.ends_at <= now) return { claim: 'No', claimtime: '' };
+  return { claim: texts.claimRunning, claimtime: utcDateTime(period.ends_at) };
+}

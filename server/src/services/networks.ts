@@ -1,0 +1,34 @@
+/** Chains we pay out on, by the names a coin's `platform` (or, failing that, its symbol) may give. */
+const evmChains = {
+  bsc: ['bnb', 'bsc', 'bep20', 'bnbsmartchain', 'binancesmartchain', 'bnbchain'],
+  polygon: ['pol', 'polygon', 'matic', 'polygonpos'],
+  ethereum: ['eth', 'ethereum', 'erc20'],
+} as const;
+
+export type EvmChain = keyof typeof evmChains;
+
+function normalized(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+function evmChainNamed(name: string): EvmChain | undefined {
+  const wanted = normalized(name);
+  if (wanted === '') return undefined;
+  for (const [chain, names] of Object.entries(evmChains)) {
+    if ((names as readonly string[]).includes(wanted)) return chain as EvmChain;
+  }
+  return undefined;
+}
+
+/** The EVM chain a coin lives on, or undefined for a chain whose addresses we cannot check. */
+export function evmChainOf(coin: {
+  readonly platform: string;
+  readonly coin_symbol: string;
+}): EvmChain | undefined {
+  return evmChainNamed(coin.platform) ?? evmChainNamed(coin.coin_symbol);
+}
+
+/** The network key of a deposit: one key per chain, so two coins of one chain share transactions. */
+export function networkKeyOf(coin: { readonly platform: string; readonly coin_symbol: string }): string {
+  return evmChainOf(coin) ?? (normalized(coin.platform) || normalized(coin.coin_symbol));
+}

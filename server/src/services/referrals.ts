@@ -1,0 +1,34 @@
+import type { Db } from '../db/connection';
+import type { LockedUser } from '../db/repositories/ledger';
+import { sumEntriesOfKind } from '../db/repositories/ledger';
+import { earningKinds } from './earning';
+import type { EarningRules } from './earningSettings';
+import { post } from './ledger';
+
+/**
+ * Pays the referrer when the user they brought starts mining for the first time, not at
+ * sign-up, so accounts made by a script earn their referrer nothing. Once per referred user.
+ */
+export async function creditReferrer(
+  trx: Db,
+  referred: LockedUser,
+  rules: EarningRules,
+  now: number,
+): Promise<void> {
+  if (referred.referred_by === null || rules.referralBonusMicros === 0) return;
+  const key = `${earningKinds.referralBonus}:${referred.id}`;
+  await post(trx, {
+    userId: referred.referred_by,
+    asset: 'reward',
+    amountMicros: rules.referralBonusMicros,
+    kind: earningKinds.referralBonus,
+    ref: `user:${referred.id}`,
+    key,
+    at: now,
+  });
+}
+
+/** Coins the user has earned through referrals. */
+export function referralEarningsMicros(db: Db, userId: number): Promise<number> {
+  return sumEntriesOfKind(db, userId, 'reward', earningKinds.referralBonus);
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../db/connection';
+import { findSession, insertSession } from '../db/repositories/sessions';
+import { isSameDigest, newToken, sha256 } from './secrets';
+
+export type Session = { readonly userId: number; readonly tokenHash: string };
+
+/** A new session for every login; only the token's hash is kept. */
+export async function openSession(db: Db, userId: number, now: number): Promise<string> {
+  const token = newToken();
+  await insertSession(db, sha256(token), userId, now);
+  return token;
+}
+
+const tokenForm = /^[A-Za-z0-9_-]{43}$/;
+
+export async function findSessionByToken(db: Db, token: string): Promise<Session | undefined> {
+  if (!tokenForm.test(token)) return undefined;
+  const tokenHash = sha256(token);
+  const row = await findSession(db, tokenHash);
+  if (row === undefined || !isSameDigest(row.token_hash, tokenHash)) return undefined;
+  return { userId: row.user_id, tokenHash };
+}

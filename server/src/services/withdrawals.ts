@@ -1,0 +1,104 @@
+import { listCoins } from '../db/repositories/coins';
+import type { WithdrawalRow } from '../db/repositories/withdrawals';
+import { decideWithdrawal, findWithdrawal, insertWithdrawal } from '../db/repositories/withdrawals';
+import { inTransaction } from '../db/transaction';
+import type { ServiceContext } from './context';
+import { lockActiveUser, parseId } from './earning';
+import { ServiceError, refusal } from './errors';
+import { isValidEvmAddress } from './evmAddress';
+import { post } from './ledger';
+import { microsToText } from './money';
+import { evmChainOf } from './networks';
+import type { ReviewedRequests } from './reviews';
+import type { Session } from './sessions';
+import { readSettings } from './settings';
+import { positiveMicros, withInsufficientText } from './wallet';
+
+export const withdrawalTexts = {
+  closed: 'Withdrawals are closed at the moment. Please try again later.',
+  unknownCoin: 'This coin cannot be withdrawn at the moment.',
+  belowMinimum: (minimum: string) => `The minimum withdrawal is $${minimum}.`,
+  insufficient: 'Your balance is not enough for this withdrawal.',
+  invalidAddress: (network: string) => `Please enter a valid ${network} address.`,
+  requested: 'Your withdrawal request has been received. It will be paid out after review.',
+} as const;
+
+export const withdrawalKinds = { request: 'withdrawal', refund: 'withdrawal_refund' } as const;
+
+export type WithdrawalRequest = {
+  readonly coinId: string;
+  readonly amount: string;
+  readonly address: string;
+};
+
+/** Takes the dollars from the balance into a pending withdrawal, in one transaction. */
+export async function requestWithdrawal(
+  ctx: ServiceContext,
+  session: Session,
+  input: WithdrawalRequest,
+): Promise<number> {
+  const settings = await readSettings(ctx.db);
+  if (!settings.crypto) throw new ServiceError(refusal.refused, withdrawalTexts.closed);
+  const coinId = parseId(input.coinId);
+  const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === coinId);
+  const chain = coin === undefined ? undefined : evmChainOf(coin);
+  if (coin === undefined || coin.is_withdrawable !== 1 || coin.price_micros <= 0 || chain === undefined) {
+    throw new ServiceError(refusal.refused, withdrawalTexts.unknownCoin);
+  }
+  const amountMicros = positiveMicros(input.amount);
+  const minimumMicros =
+    coin.min_withdraw_micros !== null && coin.min_withdraw_micros > 0
+      ? coin.min_withdraw_micros
+      : settings.min_withdraw;
+  if (amountMicros < minimumMicros) {
+    throw new ServiceError(refusal.refused, withdrawalTexts.belowMinimum(microsToText(minimumMicros)));
+  }
+  // The app sends the address exactly as pasted, blanks included.
+  const address = input.address.trim();
+  if (!isValidEvmAddress(address)) {
+    throw new ServiceError(
+      refusal.refused,
+      withdrawalTexts.invalidAddress(coin.platform || coin.coin_symbol),
+    );
+  }
+
+  const now = ctx.now();
+  return inTransaction(ctx.db, async (trx) => {
+    // A blocked account keeps its money but cannot move it out.
+    await lockActiveUser(trx, session.userId);
+    const id = await insertWithdrawal(trx, {
+      user_id: session.userId,
+      coin_id: coin.id,
+      coin_symbol: coin.coin_symbol,
+      network: chain,
+      amount_micros: amountMicros,
+      price_micros: coin.price_micros,
+      address,
+      payout_tx: null,
+      reason: null,
+      created_at: now,
+      decided_at: null,
+    });
+    await withInsufficientText(withdrawalTexts.insufficient, () =>
+      post(trx, {
+        userId: session.userId,
+        asset: 'balance',
+        amountMicros: -amountMicros,
+        kind: withdrawalKinds.request,
+        ref: `withdrawal:${id}`,
+        key: `withdrawal:${id}`,
+        at: now,
+      }),
+    );
+    return id;
+  });
+}
+
+export const withdrawals: ReviewedRequests<WithdrawalRow> = {
+  name: 'withdrawal',
+  find: findWithdrawal,
+  decide: decideWithdrawal,
+  refunds: (withdrawal) => [
+    { asset: 'balance', amountMicros: withdrawal.amount_micros, kind: withdrawalKinds.refund },
+  ],
+};

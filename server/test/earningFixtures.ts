@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+
+import type { Db } from '../src/db/connection';
+import { insertAd } from '../src/db/repositories/ads';
+import { insertPlan, listPlans } from '../src/db/repositories/plans';
+import { inTransaction } from '../src/db/transaction';
+import type { LedgerAsset } from '../src/services/ledger';
+import { checkLedger, post } from '../src/services/ledger';
+import type { TestServer } from './harness';
+
+export type EarningFixture = {
+  readonly freePlanId: number;
+  readonly goldPlanId: number;
+  readonly adIds: readonly number[];
+};
+
+/** A Free plan (3 ads, 5 spins), a Gold plan for $10 (10 ads, 20 spins) and four ads. */
+export async function seedEarning(db: Db): Promise<EarningFixture> {
+  await insertPlan(db, { name: 'Free', ads: 3, spin: 5, amount_micros: 0 });
+  await insertPlan(db, { name: 'Gold', ads: 10, spin: 20, amount_micros: 10_000_000 });
+  const [free, gold] = await listPlans(db);
+  for (let i = 1; i <= 4; i++) {
+    await insertAd(db, {
+      title: `Ad ${i}`,
+      duration: '30 seconds',
+      video_id: `video${i}`,
+      img: `ads/${i}.png`,
+      link: 'https://example.com',
+      description: `Ad number ${i}`,
+      is_active: 1,
+    });
+  }
+  const ads = await db.selectFrom('ads').select('id').orderBy('id').execute();
+  return { freePlanId: free!.id, goldPlanId: gold!.id, adIds: ads.map((ad) => ad.id) };
+}
+
+let creditNumber = 0;
+
+/** Puts money on a user's balance through the ledger, as an operator credit would. */
+export async function credit(
+  server: TestServer,
+  userId: number,
+  asset: LedgerAsset,
+  micros: number,
+): Promise<void> {
+  creditNumber += 1;
+  const key = `test-credit:${process.pid}:${creditNumber}`;
+  await inTransaction(server.db, (trx) =>
+    post(trx, {
+      userId,
+      asset,
+      amountMicros: micros,
+      kind: 'test_credit',
+      ref: key,
+      key,
+      at: server.clock.now(),
+    }),
+  );
+}
+
+export async function balancesOf(
+  db: Db,
+  userId: number,
+): Promise<{ balance_micros: number; reward_micros: number }> {
+  return db
+    .selectFrom('users')
+    .select(['balance_micros', 'reward_micros'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Every balance equals the sum of its entries and none is negative. */
+export async function assertLedgerSound(db: Db): Promise<void> {
+  assert.deepEqual(await checkLedger(db), []);
+}
