@@ -35,8 +35,9 @@ export function connect(databaseUrl: string): Db {
   fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
   const sqlite = new SqliteDatabase(databaseUrl);
   // WAL lets readers of other processes go on while one writes; the timeout waits out their locks.
+  // FULL syncs every commit, so an acknowledged credit survives a power cut, not only a crash.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
