@@ -8,30 +8,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { routePaths, tabPaths } from '../src/app/routePaths';
 import { launchBrowser, phonePage } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 
 const outDir = path.resolve(import.meta.dirname, '..', '..', 'screenshots');
 
-/** The web addresses of the stack's routes, as the app's linking table gives them. */
-const routePaths: Record<string, string> = {
-  Register: 'register',
-  Forgot: 'forgot',
-  ChangePassword: 'change-password',
-  Privacy: 'privacy',
-  Support: 'support',
-  Subscription: 'subscription',
-  Referral: 'referral',
-  Notification: 'notifications',
-  Transactions: 'transactions',
-  Deposit: 'deposit',
-  Withdraw: 'withdraw',
-  Claim: 'claim',
-  Myads: 'my-ads',
-  Task: 'tasks',
-  Transfer: 'transfer',
-};
-const tabs = ['Home', 'Watch Ads', 'Spin', 'Wallet', 'Profile'];
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -57,7 +39,11 @@ async function main() {
     await visitor.getByTestId('first-login').click();
     await visitor.getByTestId('login-email').waitFor();
     await shoot(visitor, '02-Login');
-    for (const [route, routePath] of Object.entries(routePaths)) {
+    // The stack's routes above the welcome page; the tab container needs a login.
+    const routes = Object.entries(routePaths).filter(
+      ([route]) => !['FirstPage', 'Bottom', 'Login', 'AdsView'].includes(route),
+    );
+    for (const [route, routePath] of routes) {
       await visitor.goto(`${server.origin}/${routePath}`);
       await shoot(visitor, `route-${route}`);
     }
@@ -68,7 +54,7 @@ async function main() {
     await member.getByTestId('login-email').fill(user.email);
     await member.getByTestId('login-password').fill(user.password);
     await member.getByTestId('login-submit').click();
-    for (const tab of tabs) {
+    for (const tab of Object.keys(tabPaths)) {
       await member.getByTestId(`tab-${tab}`).click();
       await shoot(member, `tab-${tab}`);
     }

@@ -3,6 +3,8 @@ import { Platform as DevicePlatform } from 'react-native';
 
 import type { RouteParams } from '@/screens/navigation';
 
+import { routePaths, tabPaths } from './routePaths';
+
 /** Reads a parameter written by `JSON.stringify`; an address edited by hand gives no record. */
 function parseRecord(text: string): unknown {
   try {
@@ -22,38 +24,13 @@ export const linking: LinkingOptions<RouteParams> = {
   config: {
     initialRouteName: 'FirstPage',
     screens: {
-      FirstPage: '',
-      Bottom: {
-        path: 'app',
-        screens: {
-          Home: 'home',
-          'Watch Ads': 'watch-ads',
-          Spin: 'spin',
-          Wallet: 'wallet',
-          Profile: 'profile',
-        },
-      },
-      Register: 'register',
-      Login: 'login',
-      Forgot: 'forgot',
-      ChangePassword: 'change-password',
-      Privacy: 'privacy',
-      Support: 'support',
-      Subscription: 'subscription',
-      Referral: 'referral',
-      Notification: 'notifications',
-      Transactions: 'transactions',
-      Deposit: 'deposit',
-      Withdraw: 'withdraw',
-      Claim: 'claim',
-      Myads: 'my-ads',
+      ...routePaths,
+      Bottom: { path: routePaths.Bottom, screens: tabPaths },
       AdsView: {
-        path: 'ad',
+        path: routePaths.AdsView,
         stringify: { adData: (value: unknown) => JSON.stringify(value) },
         parse: { adData: parseRecord, rewardAmount: Number },
       },
-      Task: 'tasks',
-      Transfer: 'transfer',
     },
   },
 };

@@ -1,0 +1,33 @@
+import type { RouteName, TabName } from '@/screens/navigation';
+
+/** The web address of each stack route, after the site's origin. */
+export const routePaths = {
+  FirstPage: '',
+  Bottom: 'app',
+  Register: 'register',
+  Login: 'login',
+  Forgot: 'forgot',
+  ChangePassword: 'change-password',
+  Privacy: 'privacy',
+  Support: 'support',
+  Subscription: 'subscription',
+  Referral: 'referral',
+  Notification: 'notifications',
+  Transactions: 'transactions',
+  Deposit: 'deposit',
+  Withdraw: 'withdraw',
+  Claim: 'claim',
+  Myads: 'my-ads',
+  AdsView: 'ad',
+  Task: 'tasks',
+  Transfer: 'transfer',
+} as const satisfies Record<RouteName, string>;
+
+/** The tabs' addresses, under the tab container's. */
+export const tabPaths = {
+  Home: 'home',
+  'Watch Ads': 'watch-ads',
+  Spin: 'spin',
+  Wallet: 'wallet',
+  Profile: 'profile',
+} as const satisfies Record<TabName, string>;
