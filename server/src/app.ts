@@ -7,7 +7,7 @@ import type { Config } from './config';
 import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
-import { installRequestLog } from './http/requestLog';
+import { installRequestLog, requestLogger } from './http/requestLog';
 import { accountRoutes } from './routes/account';
 import { earningRoutes } from './routes/earning';
 import { recordRoutes } from './routes/records';
@@ -42,6 +42,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     },
     // Our own request line (http/requestLog.ts) logs route patterns, never URLs.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit,
     trustProxy: config.isBehindProxy,
     routerOptions: { ignoreTrailingSlash: true },

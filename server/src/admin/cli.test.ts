@@ -97,6 +97,49 @@ for (const database of testDatabases()) {
       assert.match((await admin('withdrawals:list', 'rejected')).out, /reason="Address not allowed"/);
     });
 
+    test('transfers listed with coins and fee, rejected with both back, approved once', async () => {
+      const user = await createSession(server);
+      assert.equal((await admin('user:credit', String(user.id), 'reward', '50', 'test')).code, 0);
+      assert.equal((await admin('user:credit', String(user.id), 'balance', '1', 'test')).code, 0);
+      for (const amount of ['20', '10']) {
+        const reply = await server.api.form('auth/transfer', {
+          token: user.token,
+          id: '11',
+          amount,
+          toid: address,
+        });
+        assert.equal(typeof reply.body.success, 'string', reply.text);
+      }
+      const ids = [
+        ...(await admin('transfers:list')).out.matchAll(
+          new RegExp(`^id=(\\d+) user=${user.id} status=pending coins=(\\d+) fee_usd=0\\.5 to=0x5aAeb`, 'gm'),
+        ),
+      ];
+      assert.deepEqual(
+        ids.map((match) => match[2]),
+        ['20', '10'],
+      );
+
+      const [rejected, approved] = [ids[0]![1]!, ids[1]![1]!];
+      assert.equal(
+        (await admin('transfer:reject', rejected, 'Wrong', 'network')).out,
+        `transfer ${rejected} rejected; money returned\n`,
+      );
+      assert.equal((await admin('transfer:approve', approved, `0x${'ef'.repeat(32)}`)).code, 0);
+      assert.equal((await admin('transfer:approve', approved, `0x${'ef'.repeat(32)}`)).code, 1);
+      assert.deepEqual(await balancesOf(server.db, user.id), {
+        balance_micros: 500_000,
+        reward_micros: 40_000_000,
+      });
+      const all = (await admin('transfers:list', 'all')).out;
+      assert.match(all, new RegExp(`^id=${rejected} .* reason="Wrong network"$`, 'm'));
+      assert.match(
+        all,
+        new RegExp(`^id=${approved} user=${user.id} status=completed .* tx=0x(ef){32}$`, 'm'),
+      );
+      assert.match(all, /^\d+ transfer\(s\)$/m);
+    });
+
     test('settings, coins, plans, ads and notices are edited with checked values', async () => {
       assert.equal((await admin('setting:set', 'min_withdraw', '7.5')).code, 0);
       assert.match((await admin('settings:list')).out, /^min_withdraw=7\.5$/m);
@@ -155,6 +198,14 @@ for (const database of testDatabases()) {
       assert.deepEqual([missing.code, missing.err.split('\n')[0]], [2, 'missing <reason>']);
       assert.equal((await admin('user:credit', '1', 'gold', '1', 'x')).code, 2);
       assert.equal((await admin('withdrawal:approve', '999999', `0x${'ab'.repeat(32)}`)).code, 1);
+      for (const [listing, mistake] of [
+        ['withdrawals:list', '[status] is pending, completed, rejected or all, not "done"'],
+        ['transfers:list', '[status] is pending, completed, rejected or all, not "done"'],
+        ['airdrops:list', 'unknown status "done"'],
+      ] as const) {
+        const misused = await admin(listing, 'done');
+        assert.deepEqual([misused.code, misused.err.split('\n')[0]], [2, mistake], listing);
+      }
     });
   });
 }

@@ -1,3 +1,4 @@
+import type { ReviewQueueTable } from '../db/repositories/reviewQueue';
 import type { AirdropStatus, ReviewStatus } from '../db/schema';
 import { assignMissingDepositAddresses } from '../services/addresses';
 import { approveAirdrop, rejectAirdrop } from '../services/airdrop';
@@ -15,18 +16,17 @@ import { ServiceError, refusal } from '../services/errors';
 import { checkLedger } from '../services/ledger';
 import { microsToText } from '../services/money';
 import { adjustBalance, findUser, setBlocked, writeSettingText } from '../services/operator';
-import type { Reviewable, ReviewedRequests } from '../services/reviews';
 import { approveRequest, rejectRequest } from '../services/reviews';
-import { transfers } from '../services/transfers';
-import { withdrawals } from '../services/withdrawals';
+import type { ListedRequest, RequestListing } from './listings';
 import {
   printAirdrops,
   printCatalog,
   printNotices,
+  printRequests,
   printSettings,
-  printTransfers,
   printUser,
-  printWithdrawals,
+  transferListing,
+  withdrawalListing,
 } from './listings';
 
 export type Output = { line(text: string): void };
@@ -70,12 +70,21 @@ function asset(text: string): 'balance' | 'reward' {
   throw new UsageError(`<asset> is "balance" (dollars) or "reward" (coins), not "${text}"`);
 }
 
-function reviewStatus(text: string | undefined): ReviewStatus | undefined {
-  if (text === undefined || text === 'pending' || text === 'completed' || text === 'rejected')
-    return text ?? 'pending';
+/** A listing's status word: pending ones by default, `all` for every status. */
+function statusFilter<S extends string>(
+  text: string | undefined,
+  statuses: readonly S[],
+  mistake: (text: string) => string,
+): S | undefined {
   if (text === 'all') return undefined;
-  throw new UsageError(`[status] is pending, completed, rejected or all, not "${text}"`);
+  const word = text ?? 'pending';
+  const status = statuses.find((candidate) => candidate === word);
+  if (status === undefined) throw new UsageError(mistake(word));
+  return status;
 }
+
+const reviewStatuses: readonly ReviewStatus[] = ['pending', 'completed', 'rejected'];
+const airdropStatuses: readonly AirdropStatus[] = ['pending', 'approved', 'rejected'];
 
 function adjustCommand(direction: 'credit' | 'debit'): Command {
   return {
@@ -98,16 +107,26 @@ function adjustCommand(direction: 'credit' | 'debit'): Command {
   };
 }
 
-function reviewCommands<R extends Reviewable>(
-  name: string,
-  requests: ReviewedRequests<R>,
-  print: (ctx: ServiceContext, out: Output, status: ReviewStatus | undefined) => Promise<void>,
+function reviewCommands<T extends ReviewQueueTable, R extends ListedRequest>(
+  listing: RequestListing<T, R>,
 ): Record<string, Command> {
+  const { requests } = listing;
+  const { name } = requests;
   return {
     [`${name}s:list`]: {
       usage: `${name}s:list [pending|completed|rejected|all]`,
       summary: `Lists ${name}s, pending ones by default, oldest first`,
-      run: (ctx, args, out) => print(ctx, out, reviewStatus(args.words[0])),
+      run: (ctx, args, out) =>
+        printRequests(
+          ctx,
+          out,
+          listing,
+          statusFilter(
+            args.words[0],
+            reviewStatuses,
+            (text) => `[status] is pending, completed, rejected or all, not "${text}"`,
+          ),
+        ),
     },
     [`${name}:approve`]: {
       usage: `${name}:approve <id> <payout transaction hash>`,
@@ -230,17 +249,17 @@ export const commands: Readonly<Record<string, Command>> = {
       );
     },
   },
-  ...reviewCommands('withdrawal', withdrawals, printWithdrawals),
-  ...reviewCommands('transfer', transfers, printTransfers),
+  ...reviewCommands(withdrawalListing),
+  ...reviewCommands(transferListing),
   'airdrops:list': {
     usage: 'airdrops:list [pending|approved|rejected|all]',
     summary: 'Lists airdrop submissions, pending ones by default',
-    async run(ctx, args, out) {
-      const status = args.words[0] ?? 'pending';
-      if (!['pending', 'approved', 'rejected', 'all'].includes(status))
-        throw new UsageError(`unknown status "${status}"`);
-      await printAirdrops(ctx, out, status === 'all' ? undefined : (status as AirdropStatus));
-    },
+    run: (ctx, args, out) =>
+      printAirdrops(
+        ctx,
+        out,
+        statusFilter(args.words[0], airdropStatuses, (text) => `unknown status "${text}"`),
+      ),
   },
   'airdrop:approve': {
     usage: 'airdrop:approve <id>',

@@ -2,8 +2,9 @@ import { listCoins } from '../db/repositories/coins';
 import { listNoticesNewestFirst } from '../db/repositories/notices';
 import { listAllAds } from '../db/repositories/operator';
 import { listPlans } from '../db/repositories/plans';
-import { listTransfers } from '../db/repositories/transfers';
-import { listWithdrawals } from '../db/repositories/withdrawals';
+import type { ReviewQueueTable } from '../db/repositories/reviewQueue';
+import type { TransferRow } from '../db/repositories/transfers';
+import type { WithdrawalRow } from '../db/repositories/withdrawals';
 import type { AirdropStatus, ReviewStatus } from '../db/schema';
 import { listAirdrops } from '../services/airdrop';
 import type { ServiceContext } from '../services/context';
@@ -11,7 +12,10 @@ import { utcDateTime } from '../services/day';
 import { earningRulesAsText, readEarningRules } from '../services/earningSettings';
 import { microsToText } from '../services/money';
 import { findUser } from '../services/operator';
+import type { Reviewable, ReviewedRequests } from '../services/reviews';
 import { readSettings, settingsRecord } from '../services/settings';
+import { transfers } from '../services/transfers';
+import { withdrawals } from '../services/withdrawals';
 import type { Output } from './commands';
 
 const listLimit = 1000;
@@ -33,55 +37,58 @@ function coinsToPay(amountMicros: number, priceMicros: number): string {
   return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
 }
 
-export async function printWithdrawals(
-  ctx: ServiceContext,
-  out: Output,
-  status: ReviewStatus | undefined,
-): Promise<void> {
-  const rows = await listWithdrawals(ctx.db, status, listLimit);
-  for (const w of rows) {
-    out.line(
-      line({
-        id: w.id,
-        user: w.user_id,
-        status: w.status,
-        usd: microsToText(w.amount_micros),
-        coin: w.coin_symbol,
-        network: w.network,
-        // What to pay: the dollars at the price the user was shown.
-        pay: coinsToPay(w.amount_micros, w.price_micros),
-        to: w.address,
-        at: utcDateTime(w.created_at),
-        ...(w.payout_tx === null ? {} : { tx: w.payout_tx }),
-        ...(w.reason === null ? {} : { reason: w.reason }),
-      }),
-    );
-  }
-  out.line(`${rows.length} withdrawal(s)`);
-}
+export type ListedRequest = Reviewable & {
+  readonly id: number;
+  readonly address: string;
+  readonly payout_tx: string | null;
+  readonly reason: string | null;
+  readonly created_at: number;
+};
 
-export async function printTransfers(
+/** A kind of reviewed request, with the fields its listing shows besides those all requests have. */
+export type RequestListing<T extends ReviewQueueTable, R extends ListedRequest> = {
+  readonly requests: ReviewedRequests<T, R>;
+  fields(request: R): Readonly<Record<string, unknown>>;
+};
+
+export const withdrawalListing: RequestListing<'withdrawals', WithdrawalRow> = {
+  requests: withdrawals,
+  fields: (w) => ({
+    usd: microsToText(w.amount_micros),
+    coin: w.coin_symbol,
+    network: w.network,
+    // What to pay: the dollars at the price the user was shown.
+    pay: coinsToPay(w.amount_micros, w.price_micros),
+  }),
+};
+
+export const transferListing: RequestListing<'transfers', TransferRow> = {
+  requests: transfers,
+  fields: (t) => ({ coins: microsToText(t.amount_micros), fee_usd: microsToText(t.fee_micros) }),
+};
+
+export async function printRequests<T extends ReviewQueueTable, R extends ListedRequest>(
   ctx: ServiceContext,
   out: Output,
+  listing: RequestListing<T, R>,
   status: ReviewStatus | undefined,
 ): Promise<void> {
-  const rows = await listTransfers(ctx.db, status, listLimit);
-  for (const t of rows) {
+  const rows = await listing.requests.queue.list(ctx.db, status, listLimit);
+  for (const row of rows) {
     out.line(
       line({
-        id: t.id,
-        user: t.user_id,
-        status: t.status,
-        coins: microsToText(t.amount_micros),
-        fee_usd: microsToText(t.fee_micros),
-        to: t.address,
-        at: utcDateTime(t.created_at),
-        ...(t.payout_tx === null ? {} : { tx: t.payout_tx }),
-        ...(t.reason === null ? {} : { reason: t.reason }),
+        id: row.id,
+        user: row.user_id,
+        status: row.status,
+        ...listing.fields(row),
+        to: row.address,
+        at: utcDateTime(row.created_at),
+        ...(row.payout_tx === null ? {} : { tx: row.payout_tx }),
+        ...(row.reason === null ? {} : { reason: row.reason }),
       }),
     );
   }
-  out.line(`${rows.length} transfer(s)`);
+  out.line(`${rows.length} ${listing.requests.name}(s)`);
 }
 
 export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: string): Promise<void> {

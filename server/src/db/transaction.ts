@@ -35,7 +35,8 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
         await sql`commit`.execute(connection);
         return result;
       } catch (error) {
-        await sql`rollback`.execute(connection);
+        // SQLite may have ended the transaction itself (a full disk, say); the first error is the one to report.
+        await sql`rollback`.execute(connection).catch(() => undefined);
         throw error;
       }
     });

@@ -29,7 +29,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(httpStatus.badRequest).send(failed(texts.unreadable));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ reqId: request.id, err: error }, 'request failed');
     return reply.code(httpStatus.internalError).send(failed(texts.internal));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(httpStatus.notFound).send(failed(texts.notFound)));

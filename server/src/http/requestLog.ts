@@ -1,13 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+/**
+ * Requests log through the app's own logger rather than a child made for each: the child costs
+ * more than most lines, so the lines that concern a request carry its `reqId` themselves.
+ */
+export function requestLogger(logger: FastifyBaseLogger): FastifyBaseLogger {
+  return logger;
+}
 
 /**
  * One line per request with the route's pattern instead of the URL, so that no token or
  * reset link in a query string reaches the log; bodies are never logged.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: an async one costs a promise on every request.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
+        reqId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? '(no route)',
         status: reply.statusCode,
@@ -15,5 +25,6 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'request',
     );
+    done();
   });
 }

@@ -6,9 +6,14 @@ import type { Session } from '../services/sessions';
 import { findSessionByToken } from '../services/sessions';
 import type { FormFields } from './multipart';
 
+/** The form's token; a missing one is rejected like any token that names no session. */
+export function tokenOf(fields: FormFields): string {
+  return fields.get('token') ?? '';
+}
+
 /** The session named by the form's token, or the endpoint's own rejection text. */
 export async function requireSession(db: Db, fields: FormFields, path: string): Promise<Session> {
-  const session = await findSessionByToken(db, fields.get('token') ?? '');
+  const session = await findSessionByToken(db, tokenOf(fields));
   if (session === undefined) throw new ServiceError(refusal.unauthorized, rejectedTokenText(path));
   return session;
 }

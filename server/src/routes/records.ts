@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readEndpointForm } from '../http/body';
 import { succeeded } from '../http/envelope';
-import { requireSession } from '../http/tokenGuard';
+import { tokenOf } from '../http/tokenGuard';
 import type { ServiceContext } from '../services/context';
 import { ServiceError, refusal } from '../services/errors';
 import { profileOf } from '../services/profile';
@@ -12,12 +12,8 @@ import { readSettings, settingsRecord } from '../services/settings';
 
 export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/get-profile', async (request) => {
-    const session = await requireSession(
-      ctx.db,
-      readEndpointForm(request, endpoints.getProfile),
-      'get-profile',
-    );
-    const profile = await profileOf(ctx.db, session.userId, ctx.now());
+    const token = tokenOf(readEndpointForm(request, endpoints.getProfile));
+    const profile = await profileOf(ctx.db, token, ctx.now());
     if (profile === undefined) throw new ServiceError(refusal.unauthorized, rejectedTokenText('get-profile'));
     return succeeded(true, { profile });
   });

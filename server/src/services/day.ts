@@ -25,11 +25,20 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+const lastDayOf = new Map<string, { second: number; day: DayLabel }>();
+
 /** The date of `at` in `timeZone` as "YYYY-MM-DD"; a new day begins at that zone's midnight. */
 export function dayOf(at: number, timeZone: string): DayLabel {
+  // Formatting costs microseconds and every earning call asks; zone offsets are whole seconds,
+  // so no day begins inside a second and the last answer holds for the rest of its second.
+  const second = Math.floor(at / 1000);
+  const last = lastDayOf.get(timeZone);
+  if (last?.second === second) return last.day;
   const parts = formatOf(timeZone).formatToParts(at);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  const day = `${part('year')}-${part('month')}-${part('day')}`;
+  lastDayOf.set(timeZone, { second, day });
+  return day;
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, the form in which the app reads `claimtime`. */

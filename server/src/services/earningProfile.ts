@@ -1,14 +1,8 @@
 import type { ProfileRecord } from '@moviro/protocol';
 
-import type { Db } from '../db/connection';
-import { countAdViewsOn } from '../db/repositories/adViews';
-import { spinsOn } from '../db/repositories/spins';
-import { dayOf } from './day';
-import { readEarningRules } from './earningSettings';
+import type { DayCounts, ProfileRow } from '../db/repositories/profiles';
 import { miningState } from './mining';
 import { microsToText } from './money';
-import { planOf } from './plans';
-import { referralEarningsMicros } from './referrals';
 
 export type EarningProfile = Required<
   Pick<
@@ -17,27 +11,15 @@ export type EarningProfile = Required<
   >
 >;
 
-/** The plan's allowances, today's counters, the mining state and the referral earnings. */
-export async function earningProfile(
-  db: Db,
-  user: { readonly id: number; readonly plan_id: number | null },
-  now: number,
-): Promise<EarningProfile> {
-  const day = dayOf(now, (await readEarningRules(db)).dayTimeZone);
-  const [plan, adsCount, spins, mining, refEarn] = await Promise.all([
-    planOf(db, user.plan_id),
-    countAdViewsOn(db, user.id, day),
-    spinsOn(db, user.id, day),
-    miningState(db, user.id, now),
-    referralEarningsMicros(db, user.id),
-  ]);
+/** The plan's allowances, the day's counters, the mining state and the referral earnings. */
+export function earningProfile(row: ProfileRow, today: DayCounts, now: number): EarningProfile {
   return {
-    ads: plan?.ads ?? 0,
-    ads_count: adsCount,
-    spin: plan?.spin ?? 0,
-    spin_count: spins.count,
-    package: plan?.id ?? 0,
-    ...mining,
-    ref_earn: microsToText(refEarn),
+    ads: row.plan_ads ?? 0,
+    ads_count: today.ads,
+    spin: row.plan_spin ?? 0,
+    spin_count: today.spins,
+    package: row.plan_id ?? 0,
+    ...miningState(row.open_period_ends_at, now),
+    ref_earn: microsToText(row.referral_earnings_micros),
   };
 }

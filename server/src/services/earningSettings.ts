@@ -79,14 +79,22 @@ function isEarningRuleKey(key: string): key is EarningRuleKey {
 }
 
 /** A stored value that does not read falls back to the default rather than stopping the service. */
+function ruleValue(rule: Rule, text: string | undefined): EarningRules[keyof EarningRules] {
+  return (text === undefined ? undefined : rule.parse(text.trim())) ?? rule.fallback;
+}
+
 export async function readEarningRules(db: Db): Promise<EarningRules> {
   const stored = await readSettingValues(db);
   const rules: Record<string, unknown> = {};
   for (const [key, rule] of Object.entries(earningRuleKeys) as [EarningRuleKey, Rule][]) {
-    const text = stored.get(key);
-    rules[rule.field] = (text === undefined ? undefined : rule.parse(text.trim())) ?? rule.fallback;
+    rules[rule.field] = ruleValue(rule, stored.get(key));
   }
   return rules as EarningRules;
+}
+
+/** The day's time zone from the stored text of `day_time_zone`, read by the caller. */
+export function dayTimeZoneOf(text: string | undefined): string {
+  return ruleValue(earningRuleKeys.day_time_zone, text) as string;
 }
 
 /** The rules as the operator reads and writes them. */

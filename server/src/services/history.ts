@@ -4,8 +4,8 @@ import type { Db } from '../db/connection';
 import { listDepositsOfUser } from '../db/repositories/deposits';
 import { listPaymentEntries } from '../db/repositories/history';
 import type { LedgerEntryRow } from '../db/repositories/ledger';
-import { listTransfersOfUser, transferStatuses } from '../db/repositories/transfers';
-import { listWithdrawalsOfUser, withdrawalStatuses } from '../db/repositories/withdrawals';
+import { transferQueue } from '../db/repositories/transfers';
+import { withdrawalQueue } from '../db/repositories/withdrawals';
 import type { ReviewStatus } from '../db/schema';
 import { utcDateTime } from './day';
 import { depositKind } from './deposits';
@@ -76,8 +76,8 @@ export async function paymentRecords(db: Db, userId: number): Promise<PaymentRec
       .filter((entry) => requestKinds[name].has(entry.kind))
       .map((entry) => idInRef(entry.ref, name))
       .filter((id) => id !== undefined);
-  const withdrawals = await withdrawalStatuses(db, idsOf('withdrawal'));
-  const transfers = await transferStatuses(db, idsOf('transfer'));
+  const withdrawals = await withdrawalQueue.statuses(db, idsOf('withdrawal'));
+  const transfers = await transferQueue.statuses(db, idsOf('transfer'));
   const statusOf = (entry: LedgerEntryRow): ReviewStatus => {
     if (requestKinds.withdrawal.has(entry.kind))
       return withdrawals.get(idInRef(entry.ref, 'withdrawal') ?? -1) ?? 'completed';
@@ -106,7 +106,7 @@ export async function depositRecords(db: Db, userId: number): Promise<PaymentRec
 }
 
 export async function withdrawalRecords(db: Db, userId: number): Promise<PaymentRecord[]> {
-  return (await listWithdrawalsOfUser(db, userId, historyLimit)).map((withdrawal) => ({
+  return (await withdrawalQueue.listOfUser(db, userId, historyLimit)).map((withdrawal) => ({
     id: withdrawal.id,
     type: rowTypes.withdraw,
     method: `Withdrawal in ${withdrawal.coin_symbol}`,
@@ -120,7 +120,7 @@ export async function withdrawalRecords(db: Db, userId: number): Promise<Payment
 
 /** Amounts in coins, as the app's transfer rows show them. */
 export async function transferRecords(db: Db, userId: number, symbol: string): Promise<PaymentRecord[]> {
-  return (await listTransfersOfUser(db, userId, historyLimit)).map((transfer) => ({
+  return (await transferQueue.listOfUser(db, userId, historyLimit)).map((transfer) => ({
     id: transfer.id,
     type: rowTypes.transfer,
     method: `Transfer ${symbol}`,

@@ -1,6 +1,5 @@
 import { texts } from '@moviro/protocol';
 
-import type { Db } from '../db/connection';
 import { findOpenPeriod, hasEverMined, insertPeriod, settleEndedPeriods } from '../db/repositories/mining';
 import { inTransaction } from '../db/transaction';
 import type { ServiceContext } from './context';
@@ -58,13 +57,11 @@ export function settleMining(ctx: ServiceContext, userId: number): Promise<numbe
   return settleEndedPeriods(ctx.db, userId, ctx.now());
 }
 
-/** `claim` and `claimtime` of the profile. */
-export async function miningState(
-  db: Db,
-  userId: number,
+/** `claim` and `claimtime` of the profile, from the end of the period not yet closed. */
+export function miningState(
+  openPeriodEndsAt: number | null,
   now: number,
-): Promise<{ claim: string; claimtime: string }> {
-  const period = await findOpenPeriod(db, userId);
-  if (period === undefined || period.ends_at <= now) return { claim: 'No', claimtime: '' };
-  return { claim: texts.claimRunning, claimtime: utcDateTime(period.ends_at) };
+): { claim: string; claimtime: string } {
+  if (openPeriodEndsAt === null || openPeriodEndsAt <= now) return { claim: 'No', claimtime: '' };
+  return { claim: texts.claimRunning, claimtime: utcDateTime(openPeriodEndsAt) };
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../db/connection';
 import type { LockedUser } from '../db/repositories/ledger';
-import { sumEntriesOfKind } from '../db/repositories/ledger';
 import { earningKinds } from './earning';
 import type { EarningRules } from './earningSettings';
 import { post } from './ledger';
@@ -26,9 +25,4 @@ export async function creditReferrer(
     key,
     at: now,
   });
-}
-
-/** Coins the user has earned through referrals. */
-export function referralEarningsMicros(db: Db, userId: number): Promise<number> {
-  return sumEntriesOfKind(db, userId, 'reward', earningKinds.referralBonus);
 }

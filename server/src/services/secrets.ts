@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** 256 bits from the system's secure source, URL-safe. */
 export function newToken(): string {
@@ -6,7 +6,8 @@ export function newToken(): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // The one-shot form: every call with a token hashes it, and a Hash object costs more.
+  return hash('sha256', text, 'hex');
 }
 
 /** Compares two hex digests without leaking where they differ. */

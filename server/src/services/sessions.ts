@@ -13,9 +13,14 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
 
 const tokenForm = /^[A-Za-z0-9_-]{43}$/;
 
+/** The hash under which the token's session is stored; nothing for a text that is no token. */
+export function tokenHashOf(token: string): string | undefined {
+  return tokenForm.test(token) ? sha256(token) : undefined;
+}
+
 export async function findSessionByToken(db: Db, token: string): Promise<Session | undefined> {
-  if (!tokenForm.test(token)) return undefined;
-  const tokenHash = sha256(token);
+  const tokenHash = tokenHashOf(token);
+  if (tokenHash === undefined) return undefined;
   const row = await findSession(db, tokenHash);
   if (row === undefined || !isSameDigest(row.token_hash, tokenHash)) return undefined;
   return { userId: row.user_id, tokenHash };

@@ -1,16 +1,14 @@
 import type { TransferRow } from '../db/repositories/transfers';
-import { decideTransfer, findTransfer, insertTransfer } from '../db/repositories/transfers';
-import { inTransaction } from '../db/transaction';
+import { transferQueue } from '../db/repositories/transfers';
 import type { ServiceContext } from './context';
-import { lockActiveUser } from './earning';
 import { ServiceError, refusal } from './errors';
 import { isValidEvmAddress } from './evmAddress';
-import { post } from './ledger';
 import { microsToText } from './money';
 import type { ReviewedRequests } from './reviews';
+import { openRequest } from './reviews';
 import type { Session } from './sessions';
 import { readSettings } from './settings';
-import { positiveMicros, withInsufficientText } from './wallet';
+import { positiveMicros } from './wallet';
 
 export const transferTexts = {
   closed: 'Transfers are closed at the moment. Please try again later.',
@@ -50,50 +48,33 @@ export async function requestTransfer(
   if (!isValidEvmAddress(address)) throw new ServiceError(refusal.refused, transferTexts.invalidAddress);
 
   const feeMicros = settings.fee;
-  const now = ctx.now();
-  return inTransaction(ctx.db, async (trx) => {
-    // A blocked account keeps its money but cannot move it out.
-    await lockActiveUser(trx, session.userId);
-    const id = await insertTransfer(trx, {
-      user_id: session.userId,
-      amount_micros: amountMicros,
-      fee_micros: feeMicros,
-      address,
-      payout_tx: null,
-      reason: null,
-      created_at: now,
-      decided_at: null,
-    });
-    const booking = { userId: session.userId, ref: `transfer:${id}`, at: now } as const;
-    await withInsufficientText(transferTexts.insufficient, () =>
-      post(trx, {
-        ...booking,
+  return openRequest(
+    ctx,
+    session,
+    transfers,
+    (opening) => ({ ...opening, amount_micros: amountMicros, fee_micros: feeMicros, address }),
+    [
+      {
         asset: 'reward',
-        amountMicros: -amountMicros,
+        amountMicros,
         kind: transferKinds.request,
-        key: `transfer:${id}`,
-      }),
-    );
-    if (feeMicros > 0) {
-      await withInsufficientText(transferTexts.feeUnpaid(microsToText(feeMicros)), () =>
-        post(trx, {
-          ...booking,
-          asset: 'balance',
-          amountMicros: -feeMicros,
-          kind: transferKinds.fee,
-          key: `transfer:${id}:fee`,
-        }),
-      );
-    }
-    return id;
-  });
+        insufficientText: transferTexts.insufficient,
+      },
+      {
+        asset: 'balance',
+        amountMicros: feeMicros,
+        kind: transferKinds.fee,
+        insufficientText: transferTexts.feeUnpaid(microsToText(feeMicros)),
+        keySuffix: ':fee',
+      },
+    ],
+  );
 }
 
 /** A rejected transfer gives back the coins and the fee: nothing was sent. */
-export const transfers: ReviewedRequests<TransferRow> = {
+export const transfers: ReviewedRequests<'transfers', TransferRow> = {
   name: 'transfer',
-  find: findTransfer,
-  decide: decideTransfer,
+  queue: transferQueue,
   refunds: (transfer) => [
     { asset: 'reward', amountMicros: transfer.amount_micros, kind: transferKinds.refund },
     { asset: 'balance', amountMicros: transfer.fee_micros, kind: transferKinds.feeRefund },

@@ -1,18 +1,17 @@
 import { listCoins } from '../db/repositories/coins';
 import type { WithdrawalRow } from '../db/repositories/withdrawals';
-import { decideWithdrawal, findWithdrawal, insertWithdrawal } from '../db/repositories/withdrawals';
-import { inTransaction } from '../db/transaction';
+import { withdrawalQueue } from '../db/repositories/withdrawals';
 import type { ServiceContext } from './context';
-import { lockActiveUser, parseId } from './earning';
+import { parseId } from './earning';
 import { ServiceError, refusal } from './errors';
 import { isValidEvmAddress } from './evmAddress';
-import { post } from './ledger';
 import { microsToText } from './money';
 import { evmChainOf } from './networks';
 import type { ReviewedRequests } from './reviews';
+import { openRequest } from './reviews';
 import type { Session } from './sessions';
 import { readSettings } from './settings';
-import { positiveMicros, withInsufficientText } from './wallet';
+import { positiveMicros } from './wallet';
 
 export const withdrawalTexts = {
   closed: 'Withdrawals are closed at the moment. Please try again later.',
@@ -62,42 +61,33 @@ export async function requestWithdrawal(
     );
   }
 
-  const now = ctx.now();
-  return inTransaction(ctx.db, async (trx) => {
-    // A blocked account keeps its money but cannot move it out.
-    await lockActiveUser(trx, session.userId);
-    const id = await insertWithdrawal(trx, {
-      user_id: session.userId,
+  return openRequest(
+    ctx,
+    session,
+    withdrawals,
+    (opening) => ({
+      ...opening,
       coin_id: coin.id,
       coin_symbol: coin.coin_symbol,
       network: chain,
       amount_micros: amountMicros,
       price_micros: coin.price_micros,
       address,
-      payout_tx: null,
-      reason: null,
-      created_at: now,
-      decided_at: null,
-    });
-    await withInsufficientText(withdrawalTexts.insufficient, () =>
-      post(trx, {
-        userId: session.userId,
+    }),
+    [
+      {
         asset: 'balance',
-        amountMicros: -amountMicros,
+        amountMicros,
         kind: withdrawalKinds.request,
-        ref: `withdrawal:${id}`,
-        key: `withdrawal:${id}`,
-        at: now,
-      }),
-    );
-    return id;
-  });
+        insufficientText: withdrawalTexts.insufficient,
+      },
+    ],
+  );
 }
 
-export const withdrawals: ReviewedRequests<WithdrawalRow> = {
+export const withdrawals: ReviewedRequests<'withdrawals', WithdrawalRow> = {
   name: 'withdrawal',
-  find: findWithdrawal,
-  decide: decideWithdrawal,
+  queue: withdrawalQueue,
   refunds: (withdrawal) => [
     { asset: 'balance', amountMicros: withdrawal.amount_micros, kind: withdrawalKinds.refund },
   ],

@@ -91,23 +91,6 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
   }));
 }
 
-/** The sum of a user's entries of one kind. */
-export async function sumEntriesOfKind(
-  db: Db,
-  userId: number,
-  asset: LedgerAsset,
-  kind: string,
-): Promise<number> {
-  const row = await db
-    .selectFrom('ledger_entries')
-    .select(sql<number>`cast(coalesce(sum(amount_micros), 0) as bigint)`.as('total'))
-    .where('user_id', '=', userId)
-    .where('asset', '=', asset)
-    .where('kind', '=', kind)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 export type LockedUser = Pick<Selectable<UsersTable>, 'id' | 'status' | 'plan_id' | 'referred_by'>;
 
 /**

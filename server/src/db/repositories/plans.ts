@@ -15,15 +15,18 @@ export function findPlan(db: Db, id: number): Promise<PlanRow | undefined> {
   return db.selectFrom('plans').select(planColumns).where('id', '=', id).executeTakeFirst();
 }
 
-/** The plan of users who bought none: the cheapest. */
-export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
+/** The id of the plan of users who bought none: the cheapest, the older of equals. */
+export function freePlanId(db: Db) {
   return db
-    .selectFrom('plans')
-    .select(planColumns)
-    .orderBy('amount_micros')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+    .selectFrom('plans as cheapest')
+    .select('cheapest.id')
+    .orderBy('cheapest.amount_micros')
+    .orderBy('cheapest.id')
+    .limit(1);
+}
+
+export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
+  return db.selectFrom('plans').select(planColumns).where('id', '=', freePlanId(db)).executeTakeFirst();
 }
 
 export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<void> {

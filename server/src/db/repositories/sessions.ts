@@ -1,4 +1,6 @@
 import type { Db } from '../connection';
+import type { SlotOf } from './preparedQuery';
+import { preparedQuery } from './preparedQuery';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
   await db
@@ -7,15 +9,17 @@ export async function insertSession(db: Db, tokenHash: string, userId: number, n
     .execute();
 }
 
-export function findSession(
+// Every call with a token looks its session up first.
+const sessionQuery = preparedQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
+  db.selectFrom('sessions').select(['token_hash', 'user_id']).where('token_hash', '=', slot('tokenHash')),
+);
+
+export async function findSession(
   db: Db,
   tokenHash: string,
 ): Promise<{ token_hash: string; user_id: number } | undefined> {
-  return db
-    .selectFrom('sessions')
-    .select(['token_hash', 'user_id'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionQuery(db, { tokenHash });
+  return row;
 }
 
 /** Ends every session of the user except `keepTokenHash`, when given. */
