@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { isPostgresUrl } from '../config';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import type { Database } from './schema';
 import { sqliteDialect } from './sqliteDialect';
 
@@ -30,7 +31,7 @@ export function connect(databaseUrl: string): Db {
           oid === int8Oid ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
   const sqlite = new SqliteDatabase(databaseUrl);

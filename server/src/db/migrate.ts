@@ -3,10 +3,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Migration, MigrationProvider } from 'kysely';
-import { Migrator, sql } from 'kysely';
+import { Migrator } from 'kysely';
 
 import type { Db } from './connection';
-import { isPostgres } from './dialect';
 
 const migrationsDir = path.join(import.meta.dirname, 'migrations');
 const migrationFile = /^\d{12}-[\w-]+\.[cm]?[jt]s$/;
@@ -24,24 +23,9 @@ const provider: MigrationProvider = {
   },
 };
 
-/**
- * On PostgreSQL the bookkeeping tables are looked for in the connection's own schema; Kysely
- * would otherwise take those of any schema of the database for ours.
- */
-async function migrationTableSchema(db: Db): Promise<string | undefined> {
-  if (!isPostgres(db)) return undefined;
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  return rows[0]?.schema;
-}
-
 export async function migrateToLatest(db: Db): Promise<void> {
-  const schema = await migrationTableSchema(db);
-  const migrator = new Migrator({
-    db,
-    provider,
-    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  // On PostgreSQL the connection's dialect looks only at its own schema for the bookkeeping tables.
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed`, { cause: error });
