@@ -45,6 +45,16 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    // The icon package's index brings every glyph set into the web bundle; the kit imports the sets it uses.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' }] },
+      ],
+    },
+  },
+  {
     // Screens reach the device only through our platform layer and draw with our kit.
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/net/**/*.ts', 'app/src/store/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -56,6 +66,7 @@ export default tseslint.config(
             { name: '@react-native-async-storage/async-storage', message: 'Use the platform store.' },
             { name: 'expo-clipboard', message: 'Use the platform clipboard.' },
             { name: '@react-native-firebase/messaging', message: 'Use the platform push module.' },
+            { name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' },
             {
               name: 'react-native',
               importNames: ['BackHandler', 'ToastAndroid', 'Linking', 'Share', 'PermissionsAndroid', 'Alert'],

@@ -1,10 +1,9 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, G } from '@/kit';
+import { C, Feather, G, MaterialCommunityIcons } from '@/kit';
 
 import { glyphFor } from './tabGlyphs';
 

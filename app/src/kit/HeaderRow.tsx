@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Feather } from './icons';
 import { HEADER_ROW_H } from './layout';
 import { C } from './palette';
 import { TOUCH_SLOP } from './touch';

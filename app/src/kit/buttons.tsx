@@ -1,10 +1,10 @@
-import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { FeatherGlyph } from './glyphs';
+import { Feather } from './icons';
 import { C, G, shadow, softShadow } from './palette';
 import { fadeWhenPressed } from './touch';
 

@@ -1,4 +1,5 @@
-import type { Feather } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
+
+import type { Feather } from './icons';
 
 export type FeatherGlyph = ComponentProps<typeof Feather>['name'];

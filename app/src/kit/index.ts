@@ -11,6 +11,7 @@ export {
 } from './layout';
 export { images } from './images';
 export type { FeatherGlyph } from './glyphs';
+export { Feather, FontAwesome5, MaterialCommunityIcons } from './icons';
 
 export { NavyStatusBar, SafeTop, Screen } from './Screen';
 export type { SafeTopProps, ScreenProps } from './Screen';

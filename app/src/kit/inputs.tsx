@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import type { FeatherGlyph } from './glyphs';
+import { Feather } from './icons';
 import { C } from './palette';
 import { TOUCH_SLOP } from './touch';
 

@@ -1,6 +1,5 @@
-import { Feather } from '@expo/vector-icons';
-
 import type { FeatherGlyph } from '../glyphs';
+import { Feather } from '../icons';
 
 /** The character an icon font draws for a glyph, to find the glyph by its text. */
 export function glyphText(name: FeatherGlyph): string {

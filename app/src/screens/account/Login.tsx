@@ -1,4 +1,3 @@
-import { Feather, FontAwesome5 } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +10,8 @@ import {
   InputField,
   OrDivider,
   SocialButton,
+  Feather,
+  FontAwesome5,
 } from '@/kit';
 import { useController } from '@/screens/useController';
 
