@@ -19,7 +19,20 @@ test('micros go out as the exact shortest decimal text', () => {
 });
 
 test('only plain decimals of at most six places read as money', () => {
-  for (const text of ['', '1e3', '0.0000001', '1,5', 'abc', '1.', '.5', '0x10', 'Infinity']) {
+  // The last two are beyond what a double counts exactly in micros: 2^53 micros and a trillion dollars.
+  for (const text of [
+    '',
+    '1e3',
+    '0.0000001',
+    '1,5',
+    'abc',
+    '1.',
+    '.5',
+    '0x10',
+    'Infinity',
+    '9007199254.740992',
+    '999999999999',
+  ]) {
     assert.equal(textToMicros(text), undefined, text);
   }
   assert.throws(() => microsToText(0.5));

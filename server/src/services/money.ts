@@ -10,11 +10,15 @@ export function microsToText(micros: number): string {
   return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
 
-/** Reads a decimal text with at most six decimals; anything else is not money. */
+/**
+ * Reads a decimal text with at most six decimals; anything else is not money, and neither is an
+ * amount too large to be counted exactly in micros.
+ */
 export function textToMicros(text: string): number | undefined {
   const match = /^(-?)(\d{1,12})(?:\.(\d{1,6}))?$/.exec(text.trim());
   if (match === null) return undefined;
   const [, sign, whole, fraction = ''] = match;
-  const micros = Number(whole) * microsPerUnit + Number(fraction.padEnd(6, '0'));
-  return sign === '-' ? -micros : micros;
+  const micros = BigInt(whole!) * BigInt(microsPerUnit) + BigInt(fraction.padEnd(6, '0'));
+  if (micros > BigInt(Number.MAX_SAFE_INTEGER)) return undefined;
+  return sign === '-' ? -Number(micros) : Number(micros);
 }
