@@ -149,7 +149,18 @@ export type LedgerEntriesTable = {
 /** How an operator decided a withdrawal or transfer; money comes back on 'rejected'. */
 export type ReviewStatus = 'pending' | 'completed' | 'rejected';
 
-export type WithdrawalsTable = {
+/** The columns every request held for an operator's review ends with. */
+export type ReviewColumns = {
+  status: Generated<ReviewStatus>;
+  /** The payout's transaction hash, once approved. */
+  payout_tx: string | null;
+  /** Why it was rejected. */
+  reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+};
+
+export type WithdrawalsTable = ReviewColumns & {
   id: Generated<number>;
   user_id: number;
   coin_id: number;
@@ -160,16 +171,9 @@ export type WithdrawalsTable = {
   /** Dollars for one coin when the user asked. */
   price_micros: number;
   address: string;
-  status: Generated<ReviewStatus>;
-  /** The payout's transaction hash, once approved. */
-  payout_tx: string | null;
-  /** Why it was rejected. */
-  reason: string | null;
-  created_at: number;
-  decided_at: number | null;
 };
 
-export type TransfersTable = {
+export type TransfersTable = ReviewColumns & {
   id: Generated<number>;
   user_id: number;
   /** Coins taken from the coin balance. */
@@ -177,11 +181,6 @@ export type TransfersTable = {
   /** Dollars of network fee taken from the balance. */
   fee_micros: number;
   address: string;
-  status: Generated<ReviewStatus>;
-  payout_tx: string | null;
-  reason: string | null;
-  created_at: number;
-  decided_at: number | null;
 };
 
 export type DepositsTable = {

@@ -102,14 +102,10 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
   const permissionAsks: number[] = [];
   const clip = { text: '' };
   let randomValues: number[] = [];
+  // The doubles the test looks at and acts on are the platform's own members.
+  const devices = { store, http, toast, back, timers, log, push };
   const platform: Platform = {
-    store,
-    http,
-    toast,
-    back,
-    timers,
-    log,
-    push,
+    ...devices,
     exit: { leave: () => exits.push(timers.now()) },
     permission: {
       request: async () => {
@@ -138,13 +134,7 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
   };
   return {
     platform,
-    store,
-    http,
-    toast,
-    back,
-    timers,
-    log,
-    push,
+    ...devices,
     exits,
     opened,
     shared,
