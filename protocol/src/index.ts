@@ -1,5 +1,6 @@
 export * from './endpoints';
 export * from './records';
+export * from './replies';
 export * from './reply';
 export * from './texts';
 export * from './wheel';

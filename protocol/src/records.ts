@@ -1,7 +1,7 @@
 /**
- * Records carried by the shared calls. Every member may be absent; numeric members may come
- * as JSON numbers or as numeric text, and a record may hold further members that the app
- * keeps in its caches without reading them.
+ * Records carried by the replies. Every member may be absent; numeric members may come as
+ * JSON numbers or as numeric text. A record from another server may hold further members: the
+ * app keeps them in its caches without reading them, so the types name only what is read or sent.
  */
 
 /** A number sent either as a JSON number or as a text holding a number. */
@@ -43,7 +43,6 @@ export type ProfileRecord = {
   claimtime?: string;
   /** The user's personal deposit address, the same for every coin. */
   address?: string;
-  [member: string]: unknown;
 };
 
 export type SettingsRecord = {
@@ -68,7 +67,6 @@ export type SettingsRecord = {
   contract_address?: string;
   /** The size of the airdrop pool, for display. */
   airdrop?: NumericText;
-  [member: string]: unknown;
 };
 
 export type CoinRecord = {
@@ -84,7 +82,6 @@ export type CoinRecord = {
   withdrew?: Switch;
   /** The coin's own smallest withdrawal in dollars. */
   min_withdrew?: NumericText | null;
-  [member: string]: unknown;
 };
 
 export type NoticeRecord = {
@@ -93,12 +90,11 @@ export type NoticeRecord = {
   /** The full text; may contain web addresses. */
   des?: string;
   created_at?: string;
-  [member: string]: unknown;
 };
 
 /** One entry of the money-history lists. */
 export type PaymentRecord = {
-  id?: unknown;
+  id?: number | string;
   type?: string;
   method?: string;
   /** Dollars, or coins for a transfer. */
@@ -106,7 +102,8 @@ export type PaymentRecord = {
   /** "pending", "rejected", "failed", or anything else for completed. */
   status?: string;
   created_at?: string;
-  [member: string]: unknown;
+  /** Why an operator rejected the request; not drawn by the app. */
+  reason?: string;
 };
 
 /** One ad of the "my-ads" list. */
@@ -126,7 +123,6 @@ export type AdRecord = {
   link?: string;
   des?: string;
   description?: string;
-  [member: string]: unknown;
 };
 
 export type PlanRecord = {
@@ -136,19 +132,29 @@ export type PlanRecord = {
   spin?: NumericText;
   /** The price in dollars, as the server writes it. */
   amount?: NumericText;
-  [member: string]: unknown;
 };
 
 /** The user's airdrop submission. */
 export type AirdropRecord = {
+  id?: number | string;
   telegram?: string;
   telegram2?: string;
   twitter?: string;
-  [member: string]: unknown;
+  /** The operator's review: "pending", "approved" or "rejected". */
+  status?: string;
+  reason?: string | null;
+  created_at?: string;
 };
 
 /** An entry of the "setting" list: the current earning season. */
 export type SeasonEntry = {
   season: { name: string; starts_at: string; ends_at: string };
-  [member: string]: unknown;
+};
+
+/** One coin of the "coin-price" list. */
+export type CoinPriceRecord = {
+  id: number;
+  coin_symbol: string;
+  /** Dollars for one unit of the coin. */
+  price: string;
 };

@@ -9,6 +9,7 @@ import type { TestServer } from '../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../test/harness';
 import { insertUser } from '../db/repositories/users';
 import { readEarningRules, writeEarningRule } from '../services/earningSettings';
+import { textToMicros } from '../services/money';
 import { hashPassword } from '../services/passwords';
 import { writeSetting } from '../services/settings';
 
@@ -176,7 +177,7 @@ for (const database of testDatabases()) {
       test('the default prize table is the wheel of the app', async () => {
         assert.deepEqual(
           (await readEarningRules(server.db)).wheelPrizesMicros,
-          wheelPrizes.map((prize) => Math.round(prize * 1e6)),
+          wheelPrizes.map((prize) => textToMicros(prize)),
         );
       });
 

@@ -66,7 +66,7 @@ export const earningRuleKeys = {
   },
   wheel_prizes: {
     field: 'wheelPrizesMicros',
-    fallback: wheelPrizes.map((prize) => Math.round(prize * 1_000_000)),
+    fallback: wheelPrizes.map((prize) => textToMicros(prize) ?? 0),
     parse: prizeTable,
     format: (prizes: readonly number[]) => prizes.map(microsToText).join(','),
   },
