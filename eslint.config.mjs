@@ -4,6 +4,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const enumBan = { selector: 'TSEnumDeclaration', message: 'Use an `as const` map.' };
+
+const glyphIndex = { name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' };
+
+/** Device libraries that only the platform layer may use. */
+const deviceLibraries = [
+  { name: '@react-native-async-storage/async-storage', message: 'Use the platform store.' },
+  { name: 'expo-clipboard', message: 'Use the platform clipboard.' },
+  { name: '@react-native-firebase/messaging', message: 'Use the platform push module.' },
+  glyphIndex,
+  {
+    name: 'react-native',
+    importNames: ['BackHandler', 'ToastAndroid', 'Linking', 'Share', 'PermissionsAndroid', 'Alert'],
+    message: 'Use the platform layer.',
+  },
+];
+
+/** Imports of the named folders of app/src, by alias or by a relative path up to them. */
+function upperLayers(folders) {
+  const ways = ['@/', '../', '../../', '../../../'];
+  return {
+    group: folders.flatMap((folder) => ways.flatMap((way) => [`${way}${folder}`, `${way}${folder}/**`])),
+    message: 'A lower layer of the app does not reach up into this one.',
+  };
+}
+
+/** The imports a layer of the app may not make: these libraries, and the folders above it. */
+function layer(files, paths, above) {
+  const patterns = above.length > 0 ? [upperLayers(above)] : [];
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -26,7 +62,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use an `as const` map.' }],
+      'no-restricted-syntax': ['error', enumBan],
       'import-x/order': [
         'error',
         {
@@ -48,31 +84,27 @@ export default tseslint.config(
     // The icon package's index brings every glyph set into the web bundle; the kit imports the sets it uses.
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [glyphIndex] }],
     },
   },
+  // Screens reach the device only through our platform layer and draw with our kit. The layers
+  // below them never reach up: net and store serve screens, the kit draws for them, the
+  // platform serves everyone.
+  layer(['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}'], deviceLibraries, []),
+  layer(['app/src/net/**/*.ts', 'app/src/store/**/*.ts'], deviceLibraries, ['screens', 'app', 'kit']),
+  layer(['app/src/kit/**/*.{ts,tsx}'], [glyphIndex], ['screens', 'app', 'net', 'store']),
+  layer(['app/src/platform/**/*.{ts,tsx}'], [glyphIndex], ['screens', 'app', 'net', 'store', 'kit']),
   {
-    // Screens reach the device only through our platform layer and draw with our kit.
-    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/net/**/*.ts', 'app/src/store/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Colours come from the palette, so that a shade is changed in one place.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/kit/palette.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
+        enumBan,
         {
-          paths: [
-            { name: '@react-native-async-storage/async-storage', message: 'Use the platform store.' },
-            { name: 'expo-clipboard', message: 'Use the platform clipboard.' },
-            { name: '@react-native-firebase/messaging', message: 'Use the platform push module.' },
-            { name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' },
-            {
-              name: 'react-native',
-              importNames: ['BackHandler', 'ToastAndroid', 'Linking', 'Share', 'PermissionsAndroid', 'Alert'],
-              message: 'Use the platform layer.',
-            },
-          ],
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Take colours from the palette (kit/palette.ts).',
         },
       ],
     },

@@ -84,3 +84,25 @@ test('a route of later work shows its name and goes back by its arrow or the bac
   expect(screen.getByTestId('first-login')).toBeTruthy();
   expect(device.exits).toEqual([]);
 });
+
+test('in StrictMode each screen is mounted twice and still reads, loads and registers once', async () => {
+  const device = memoryPlatform({ token: 't' });
+  device.http.reply('setting', { json: { data: [] } });
+  const reads: string[] = [];
+  const read = device.store.read.bind(device.store);
+  device.store.read = (key) => {
+    reads.push(key);
+    return read(key);
+  };
+  await render(
+    <AppShell
+      services={{ platform: device.platform, url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL } }}
+    />,
+  );
+  await act(flush);
+  expect(screen.getByTestId('tab-Home')).toBeSelected();
+  // The welcome page read the token once; only the tab container holds a back handler.
+  expect(reads).toEqual(['token']);
+  expect(device.http.to('setting')).toHaveLength(1);
+  expect(device.back.count).toBe(1);
+});

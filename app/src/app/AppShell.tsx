@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { C } from '@/kit';
@@ -16,8 +16,19 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: C.bg } };
 
-/** The safe-area provider, the services every screen gets, and the route stack on "FirstPage". */
+/**
+ * The safe-area provider, the services every screen gets, and the route stack on "FirstPage",
+ * in StrictMode: in development every screen is mounted twice, which screens must survive.
+ */
 export function AppShell({ services }: { services: Services }) {
+  return (
+    <StrictMode>
+      <Shell services={services} />
+    </StrictMode>
+  );
+}
+
+function Shell({ services }: { services: Services }) {
   useEffect(() => startPushHandling(services.platform), [services.platform]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

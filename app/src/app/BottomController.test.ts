@@ -1,5 +1,5 @@
 import { TEST_BASE_URL, flush } from '@/platform/testing';
-import { LoginController } from '@/screens/account/LoginController';
+import { LoginController } from '@/screens/account/Login/LoginController';
 import { PlaceholderController } from '@/screens/PlaceholderController';
 import { screenHarness } from '@/screens/testing/screenHarness';
 

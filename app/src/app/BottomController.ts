@@ -17,11 +17,11 @@ export class BottomController extends ScreenController<Record<string, never>> {
   }
 
   /** Reports the press unhandled, so an older handler below the container is asked too. */
-  readonly handleBackButton = (): boolean => {
+  handleBackButton(): boolean {
     this.platform.log.log('Back pressed on the tab container: leaving the app');
     this.platform.exit.leave();
     return false;
-  };
+  }
 
   /** Only logged: nothing in the app depends on the seasons. */
   sendSetting(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { FirstPage } from '@/screens/account/FirstPage';
-import { Login } from '@/screens/account/Login';
+import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
+import { Login } from '@/screens/account/Login/Login';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -9,24 +9,25 @@ import { Bottom } from './Bottom';
 
 export type RouteEntry = {
   readonly name: RouteName;
+  /** The screen's own name, which its folder and files carry. */
   readonly screenName: string;
   readonly component: ComponentType;
 };
 
+function route(name: RouteName, screenName: string, component: ComponentType): RouteEntry {
+  return { name, screenName, component };
+}
+
 function later(name: RouteName, screenName: string): RouteEntry {
-  return {
-    name,
-    screenName,
-    component: placeholderScreen({ title: name, screenName, hasBackHandler: true }),
-  };
+  return route(name, screenName, placeholderScreen({ title: name, screenName, hasBackHandler: true }));
 }
 
 /** The stack's routes, in order of declaration, each with the screen it shows. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: 'Bottom', screenName: 'Bottom', component: Bottom },
-  { name: 'FirstPage', screenName: 'FirstPage', component: FirstPage },
+  route('Bottom', 'Bottom', Bottom),
+  route('FirstPage', 'FirstPage', FirstPage),
   later('Register', 'Register'),
-  { name: 'Login', screenName: 'Login', component: Login },
+  route('Login', 'Login', Login),
   later('Forgot', 'ForgotPass'),
   later('ChangePassword', 'ChangePassword'),
   later('Privacy', 'PrivacyPolicy'),

@@ -8,6 +8,7 @@ import { BrandLogo } from './logos';
 import { C, G } from './palette';
 import { NavyStatusBar, SafeTop } from './Screen';
 import { HeaderSwooshes } from './Swoosh';
+import type { PressHandler } from './touch';
 
 /** How far the sheet slides up over the navy block, and the radius of its top corners. */
 const SHEET_OVERLAP = 26;
@@ -17,7 +18,7 @@ const SHEET_TAIL = 100;
 export type AuthLayoutProps = {
   title?: string;
   subtitle?: string;
-  onBack?: () => void;
+  onBack?: PressHandler;
   children?: ReactNode;
 };
 
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.bg },
   top: { overflow: 'hidden', paddingBottom: SHEET_OVERLAP + 22 },
   title: { color: C.white, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: '#DCE4FA', fontSize: 13.5, textAlign: 'center', marginTop: 6, paddingHorizontal: 24 },
+  subtitle: { color: C.onNavySoft, fontSize: 13.5, textAlign: 'center', marginTop: 6, paddingHorizontal: 24 },
   sheet: {
     flex: 1,
     marginTop: -SHEET_OVERLAP,

@@ -1,15 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { G } from './palette';
 import { Swoosh } from './Swoosh';
-
-const WAVE_COLORS = ['#0A1F5E', '#081A4E'] as const;
 
 /** Navy hill along the bottom edge of the sign-in screens. Touches pass through to the sheet above. */
 export function BottomWave() {
   return (
     <View style={styles.band}>
-      <LinearGradient colors={WAVE_COLORS} style={styles.hill} />
+      <LinearGradient colors={G.wave} style={styles.hill} />
       <Swoosh top={18} left={-140} width={700} rotate="-4deg" opacity={1} thickness={3} />
     </View>
   );

@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Feather } from './icons';
 import { HEADER_ROW_H } from './layout';
 import { C } from './palette';
-import { TOUCH_SLOP } from './touch';
+import { pressOf, TOUCH_SLOP } from './touch';
+import type { PressHandler } from './touch';
 
 export type HeaderRowProps = {
   left?: ReactNode;
-  onBack?: () => void;
+  onBack?: PressHandler;
   middle?: ReactNode;
   right?: ReactNode;
 };
@@ -16,7 +17,12 @@ export type HeaderRowProps = {
 /** The header's 44-high row: fixed side slots keep the middle centred whatever the sides hold. */
 export function HeaderRow({ left, onBack, middle, right }: HeaderRowProps) {
   const backArrow = onBack ? (
-    <Pressable onPress={onBack} hitSlop={TOUCH_SLOP} accessibilityRole="button" accessibilityLabel="Back">
+    <Pressable
+      onPress={pressOf(onBack)}
+      hitSlop={TOUCH_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+    >
       <Feather name="arrow-left" size={24} color={C.white} />
     </Pressable>
   ) : null;

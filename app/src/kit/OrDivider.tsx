@@ -14,6 +14,6 @@ export function OrDivider() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 12 },
-  line: { flex: 1, height: 1, backgroundColor: '#D5DCEA' },
+  line: { flex: 1, height: 1, backgroundColor: C.borderInput },
   text: { color: C.textSoft, fontWeight: '600' },
 });

@@ -6,11 +6,12 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C, G, shadow, softShadow } from './palette';
-import { fadeWhenPressed } from './touch';
+import { fadeWhenPressed, pressOf } from './touch';
+import type { PressHandler } from './touch';
 
 type PressableButtonProps = {
   title: string;
-  onPress?: () => void;
+  onPress?: PressHandler;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -50,7 +51,7 @@ export function GoldButton({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressOf(onPress)}
       disabled={isInactive}
       accessibilityRole="button"
       accessibilityState={{ disabled: isInactive, busy: loading }}
@@ -95,7 +96,7 @@ export function GreenButton({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressOf(onPress)}
       accessibilityRole="button"
       style={(state) => [{ height, borderRadius: 8 }, fadeWhenPressed(state), style]}
     >
@@ -127,7 +128,7 @@ export function OutlineButton({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressOf(onPress)}
       accessibilityRole="button"
       style={(state) => [
         styles.row,
@@ -151,7 +152,7 @@ export function SocialButton({ title, iconNode, onPress, textStyle, testID, styl
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressOf(onPress)}
       accessibilityRole="button"
       style={(state) => [styles.row, styles.social, softShadow, fadeWhenPressed(state), style]}
     >
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#C9D2E4',
+    borderColor: C.borderStrong,
     backgroundColor: C.white,
   },
 });

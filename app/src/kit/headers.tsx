@@ -8,10 +8,11 @@ import { HEADER_BAR_H, HEADER_LOGO_H, HEADER_PAD_TOP, useTopInset } from './layo
 import { BrandLogo } from './logos';
 import { C, G } from './palette';
 import { Swoosh, useCornerSwoosh } from './Swoosh';
+import type { PressHandler } from './touch';
 
 export type HeaderBarProps = {
   title?: string;
-  onBack?: () => void;
+  onBack?: PressHandler;
   left?: ReactNode;
   right?: ReactNode;
   showLogo?: boolean;
@@ -120,5 +121,5 @@ export function GradientHeader({
 const styles = StyleSheet.create({
   logoRow: { height: HEADER_LOGO_H, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', color: C.white, fontSize: 21, fontWeight: '800' },
-  subtitle: { textAlign: 'center', color: '#DCE4FA', fontSize: 13 },
+  subtitle: { textAlign: 'center', color: C.onNavySoft, fontSize: 13 },
 });

@@ -5,7 +5,8 @@ import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-nati
 import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C } from './palette';
-import { TOUCH_SLOP } from './touch';
+import { pressOf, TOUCH_SLOP } from './touch';
+import type { PressHandler } from './touch';
 
 export type InputFieldProps = Omit<TextInputProps, 'style'> & {
   icon?: FeatherGlyph;
@@ -27,7 +28,7 @@ export function InputField({ icon, iconNode, right, inputStyle, style, ...entryP
 
 export type EyeToggleProps = {
   hidden?: boolean;
-  onPress?: () => void;
+  onPress?: PressHandler;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -37,7 +38,7 @@ export function EyeToggle({ hidden = false, onPress, testID, style }: EyeToggleP
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressOf(onPress)}
       hitSlop={TOUCH_SLOP}
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#D5DCEA',
+    borderColor: C.borderInput,
     backgroundColor: C.white,
   },
   entry: { flex: 1, height: '100%', color: C.text, fontSize: 15, paddingVertical: 0 },

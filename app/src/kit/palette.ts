@@ -7,7 +7,13 @@ export const C = {
   navy600: '#14348A',
   navy500: '#1E46A8',
   navyBorder: '#3A5DC0',
+  /** Soft text on navy. */
+  onNavySoft: '#DCE4FA',
+  /** An idle page dot on navy. */
+  dotIdle: '#5C6F9E',
   gold: '#F7C33B',
+  /** A faint gold glow behind pictures on navy. */
+  goldGlow: 'rgba(247, 195, 59, 0.08)',
   goldLight: '#FFE07A',
   goldDark: '#E9A615',
   goldText: '#FFC83A',
@@ -15,6 +21,10 @@ export const C = {
   bg: '#EEF2FA',
   card: '#FFFFFF',
   border: '#E2E8F3',
+  /** Outlines of inputs and dividers. */
+  borderInput: '#D5DCEA',
+  /** Outlines of the social sign-in buttons. */
+  borderStrong: '#C9D2E4',
   text: '#111A33',
   textSoft: '#4B5675',
   textMute: '#8A93AD',
@@ -24,6 +34,8 @@ export const C = {
   red: '#E5383B',
   redSoft: '#FDECEC',
   white: '#FFFFFF',
+  /** Telegram's own blue, for its glyph. */
+  telegram: '#229ED9',
 } as const;
 
 /** Colour stops, first to last; tuples so they fit the gradient component's "at least two" type. */
@@ -38,6 +50,8 @@ export const G = {
   green: ['#22C55E', '#15A34A', '#0E8A3C'],
   tab: ['#0C2467', '#081A4E', '#050F33'],
   cream: ['#FFF6D8', '#FFEFC0'],
+  /** The navy hill under the sign-in screens. */
+  wave: ['#0A1F5E', '#081A4E'],
 } as const;
 
 const SHADOW_COLOR = '#0A1A4E';

@@ -1,31 +1,28 @@
-import { isRecord } from '@moviro/protocol';
-import type { CoinRecord } from '@moviro/protocol';
+import type { CoinRecord, RecordView } from '@moviro/protocol';
 
-import type { StoreKey } from '@/store/keys';
-import { writeJson } from '@/store/localStore';
+import { recordOf } from '@/store/shapes';
+import type { Reader } from '@/store/shapes';
 
-import { loadList, storeInBackground } from './patterns';
-import type { NetContext } from './request';
-import { callServer } from './request';
+import { bareList } from './data';
 import { isSwitchOn } from './values';
+
+export type Coin = RecordView<CoinRecord>;
 
 /** What a coin list is for: deposit lists only coins with `deposit` on, withdrawal `withdrew`. */
 export type CoinUse = 'deposit' | 'withdrew';
 
-export function coinsAllowing(list: readonly unknown[], use: CoinUse): CoinRecord[] {
-  return list.filter((entry): entry is CoinRecord => isRecord(entry) && isSwitchOn(entry[use]));
+const coin = recordOf<CoinRecord>();
+
+/** The coins of an all-coin list that allow the use; anything but a list reads as no list. */
+export function coinsAllowing(use: CoinUse): Reader<readonly Coin[]> {
+  return (list) => {
+    if (!Array.isArray(list)) return undefined;
+    return list.map(coin).filter((entry): entry is Coin => entry !== undefined && isSwitchOn(entry[use]));
+  };
 }
 
-/** all-coin: the filtered list, also cached under the screen's key; undefined when the reply is no list. */
-export async function fetchCoins(
-  ctx: NetContext,
-  use: CoinUse,
-  cacheKey: StoreKey,
-  errorLabel: string,
-): Promise<CoinRecord[] | undefined> {
-  const list = await loadList(ctx.platform, callServer(ctx, 'allCoin', {}), errorLabel);
-  if (!list) return undefined;
-  const coins = coinsAllowing(list, use);
-  storeInBackground(ctx.platform.log, writeJson(ctx.platform.store, cacheKey, coins));
-  return coins;
-}
+/** all-coin for the deposit screen: the coins that may be deposited, kept filtered. */
+export const depositCoinsData = bareList('allCoin', 'cached_coins', coinsAllowing('deposit'));
+
+/** all-coin for the withdrawal screen: the coins that may be withdrawn, kept filtered. */
+export const withdrawCoinsData = bareList('allCoin', 'cached_withdraw_coins', coinsAllowing('withdrew'));

@@ -1,6 +1,7 @@
-import { isRecord } from '@moviro/protocol';
+import type { ProfileRecord, SettingsRecord } from '@moviro/protocol';
 
-import { flush, memoryPlatform } from '@/platform/testing';
+import { TEST_BASE_URL, flush, memoryPlatform } from '@/platform/testing';
+import { listOf, recordOf } from '@/store/shapes';
 
 import {
   backgroundLoad,
@@ -10,26 +11,43 @@ import {
   runUserAction,
   submitAccountForm,
 } from './patterns';
+import { callJson, callServer } from './request';
 
-function reply(json: unknown): Promise<unknown> {
-  return Promise.resolve(json);
+/** A call whose server answers with this JSON, read as the app reads every reply. */
+function reply(json: unknown) {
+  const { platform, http } = memoryPlatform();
+  http.reply('get-settings', { json });
+  return callServer(
+    { platform, url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL } },
+    'getSettings',
+    {},
+  );
 }
 
-function failure(): Promise<unknown> {
+function bareReply(json: unknown) {
+  const { platform, http } = memoryPlatform();
+  http.reply('all-coin', { json });
+  return callJson({ platform, url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL } }, 'allCoin', {});
+}
+
+function failure(): Promise<{ success?: unknown }> {
   return Promise.reject(new Error('HTML instead of JSON'));
 }
+
+const settings = recordOf<SettingsRecord>();
+const profile = recordOf<ProfileRecord>();
 
 describe('background load', () => {
   test('a success hands over the payload and caches it', async () => {
     const { platform, store } = memoryPlatform();
     const result = await backgroundLoad(platform, reply({ success: true, data: { symbol: 'X' } }), {
-      payload: 'data',
-      accepts: isRecord,
+      payload: (r) => r.data,
+      read: settings,
       errorLabel: 'Settings fetch error:',
       cacheKey: 'cached_settings',
     });
     await flush();
-    expect(result).toMatchObject({ ok: true, payload: { symbol: 'X' } });
+    expect(result).toMatchObject({ ok: true, value: { symbol: 'X' } });
     expect(store.entries.get('cached_settings')).toBe('{"symbol":"X"}');
   });
 
@@ -42,8 +60,8 @@ describe('background load', () => {
   ])('%s is a failure reply that caches nothing', async (_name, json) => {
     const { platform, store } = memoryPlatform();
     const result = await backgroundLoad(platform, reply(json), {
-      payload: 'data',
-      accepts: isRecord,
+      payload: (r) => r.data,
+      read: settings,
       errorLabel: 'x',
       cacheKey: 'cached_settings',
     });
@@ -55,8 +73,8 @@ describe('background load', () => {
   test('an exception is one log line and nothing else', async () => {
     const { platform, log, toast } = memoryPlatform();
     const result = await backgroundLoad(platform, failure(), {
-      payload: 'profile',
-      accepts: isRecord,
+      payload: () => undefined,
+      read: profile,
       errorLabel: 'Profile fetch error:',
     });
     expect(result).toEqual({ ok: false });
@@ -73,8 +91,8 @@ describe('background load', () => {
     const replaced: string[] = [];
     const navigator = { replace: (route: string) => void replaced.push(route) };
     await backgroundLoad(platform, reply({ error }), {
-      payload: 'profile',
-      accepts: isRecord,
+      payload: (r) => r.data,
+      read: settings,
       errorLabel: 'x',
       session: { navigator, rejectionTexts: ['Invalid token'] },
     });
@@ -85,9 +103,9 @@ describe('background load', () => {
   test('a failing cache write is logged and the payload still delivered', async () => {
     const { platform, store, log } = memoryPlatform();
     store.failing.add('write');
-    const result = await backgroundLoad(platform, reply({ success: 1, profile: {} }), {
-      payload: 'profile',
-      accepts: isRecord,
+    const result = await backgroundLoad(platform, reply({ success: 1, data: {} }), {
+      payload: (r) => r.data,
+      read: profile,
       errorLabel: 'x',
       cacheKey: 'cached_profile',
     });
@@ -102,7 +120,9 @@ test.each([
   ['an error envelope', { error: 'no' }, undefined],
 ])('bare list: %s', async (_name, json, expected) => {
   const { platform } = memoryPlatform();
-  expect(await loadList(platform, reply(json), 'Coins error:')).toEqual(expected);
+  expect(await loadList(platform, bareReply(json), { read: listOf(), errorLabel: 'Coins error:' })).toEqual(
+    expected,
+  );
 });
 
 describe('user action', () => {

@@ -1,11 +1,11 @@
 import { isSet } from '@moviro/protocol';
-import type { ServerReply } from '@moviro/protocol';
 
 import type { DebugLog, Platform } from '@/platform/types';
-import type { StoreKey } from '@/store/keys';
-import { writeJson } from '@/store/localStore';
+import { isJsonKey } from '@/store/keys';
+import type { StoreKey, StoreValue } from '@/store/keys';
+import { writeJson, writeText } from '@/store/localStore';
+import type { Reader } from '@/store/shapes';
 
-import { asReply } from './request';
 import { expireSession, isRejectedToken } from './session';
 import type { RouteReplacer } from './session';
 
@@ -19,11 +19,14 @@ export const somethingWrongText = 'Something went wrong!';
 
 export type SessionCheck = { readonly navigator: RouteReplacer; readonly rejectionTexts: readonly string[] };
 
-export type BackgroundLoadOptions = {
+/** The members every reply pattern may look at. */
+export type AnyReply = { readonly success?: unknown; readonly error?: unknown; readonly message?: unknown };
+
+export type BackgroundLoadOptions<R, V> = {
   /** The reply member that carries the payload. */
-  readonly payload: 'profile' | 'data';
-  /** The payload's expected shape; a payload of another shape is a failure reply. */
-  readonly accepts: (payload: unknown) => boolean;
+  readonly payload: (reply: R) => unknown;
+  /** The payload in its shape; a payload of another shape is a failure reply. */
+  readonly read: Reader<V>;
   /** The debug-log line written before an exception. */
   readonly errorLabel: string;
   /** Where the fresh payload is copied, for the next first show. */
@@ -32,29 +35,28 @@ export type BackgroundLoadOptions = {
   readonly session?: SessionCheck;
 };
 
-export type LoadResult =
-  | { readonly ok: true; readonly payload: unknown; readonly reply: ServerReply }
+export type LoadResult<V, R> =
+  | { readonly ok: true; readonly value: V; readonly reply: R }
   /** `reply` is absent when the call failed outright. */
-  | { readonly ok: false; readonly reply?: ServerReply };
+  | { readonly ok: false; readonly reply?: R };
 
 /** Background load: a set `success` with the payload in its shape; anything else leaves the screen as it is. */
-export async function backgroundLoad(
+export async function backgroundLoad<R extends AnyReply, V>(
   platform: Platform,
-  call: Promise<unknown>,
-  options: BackgroundLoadOptions,
-): Promise<LoadResult> {
-  let reply: ServerReply;
+  call: Promise<R>,
+  options: BackgroundLoadOptions<R, V>,
+): Promise<LoadResult<V, R>> {
+  let reply: R;
   try {
-    reply = asReply(await call);
+    reply = await call;
   } catch (error) {
     platform.log.error(options.errorLabel, error);
     return { ok: false };
   }
-  const payload = reply[options.payload];
-  if (isSet(reply.success) && options.accepts(payload)) {
-    if (options.cacheKey)
-      storeInBackground(platform.log, writeJson(platform.store, options.cacheKey, payload));
-    return { ok: true, payload, reply };
+  const value = isSet(reply.success) ? options.read(options.payload(reply)) : undefined;
+  if (value !== undefined) {
+    if (options.cacheKey !== undefined) keepCopy(platform, options.cacheKey, value);
+    return { ok: true, value, reply };
   }
   if (options.session && isRejectedToken(reply, options.session.rejectionTexts)) {
     expireSession(platform.toast, options.session.navigator);
@@ -62,38 +64,51 @@ export async function backgroundLoad(
   return { ok: false, reply };
 }
 
-/** Bare list: the reply itself must be a JSON array. */
-export async function loadList(
+/** Bare list: the reply itself must be a JSON array; `read` filters it. */
+export async function loadList<V>(
   platform: Platform,
   call: Promise<unknown>,
-  errorLabel: string,
-): Promise<unknown[] | undefined> {
+  options: { readonly read: Reader<V>; readonly errorLabel: string; readonly cacheKey?: StoreKey },
+): Promise<V | undefined> {
+  let value: V | undefined;
   try {
-    const reply = await call;
-    return Array.isArray(reply) ? reply : undefined;
+    value = options.read(await call);
   } catch (error) {
-    platform.log.error(errorLabel, error);
+    platform.log.error(options.errorLabel, error);
     return undefined;
   }
+  if (value !== undefined && options.cacheKey !== undefined) keepCopy(platform, options.cacheKey, value);
+  return value;
 }
 
-export type UserActionOptions = {
+/**
+ * The fresh copy under its key, for the next first show; nothing waits for the write. The data
+ * declarations tie each key to the type of what is kept under it.
+ */
+function keepCopy(platform: Platform, key: StoreKey, value: unknown): void {
+  const write = isJsonKey(key)
+    ? writeJson(platform.store, key, value as StoreValue<typeof key>)
+    : writeText(platform.store, key, value as string);
+  storeInBackground(platform.log, write);
+}
+
+export type UserActionOptions<R> = {
   /** The toast of a success: the `success` text, the `message` or the screen's own text. */
-  readonly successText: (reply: ServerReply) => string;
+  readonly successText: (reply: R) => string;
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
 };
 
 /** User action: toasts the outcome; resolves with the reply of a success, for the screen's next step. */
-export async function runUserAction(
+export async function runUserAction<R extends AnyReply>(
   platform: Platform,
-  call: Promise<unknown>,
-  options: UserActionOptions,
-): Promise<ServerReply | undefined> {
-  let reply: ServerReply;
+  call: Promise<R>,
+  options: UserActionOptions<R>,
+): Promise<R | undefined> {
+  let reply: R;
   try {
-    reply = asReply(await call);
+    reply = await call;
   } catch (error) {
     platform.log.error(options.errorLabel, error);
     platform.toast.show(networkErrorText);
@@ -111,14 +126,14 @@ export async function runUserAction(
  * Account form: the screens read their own members of the reply (their success tests and
  * toasts differ); here the call fails with one toast when no readable reply came.
  */
-export async function submitAccountForm(
+export async function submitAccountForm<R extends AnyReply>(
   platform: Platform,
-  call: Promise<unknown>,
+  call: Promise<R>,
   errorLabel: string,
   exceptionText: string = somethingWrongText,
-): Promise<ServerReply | undefined> {
+): Promise<R | undefined> {
   try {
-    return asReply(await call);
+    return await call;
   } catch (error) {
     platform.log.error(errorLabel, error);
     platform.toast.show(exceptionText);
@@ -137,11 +152,6 @@ export function fireAndForget(log: DebugLog, call: Promise<unknown>, label: stri
 /** A store write that nothing waits for; its failure is logged and otherwise ignored. */
 export function storeInBackground(log: DebugLog, write: Promise<void>): void {
   write.catch((error: unknown) => log.error('Storage error:', error));
-}
-
-/** Payload shapes: a record, or a list. */
-export function isList(value: unknown): value is unknown[] {
-  return Array.isArray(value);
 }
 
 /** A member shown to the user: its text when it is a set text, else undefined. */

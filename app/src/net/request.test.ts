@@ -1,4 +1,5 @@
 import { ScriptedHttp, TEST_BASE_URL, memoryPlatform } from '@/platform/testing';
+import { readJson } from '@/store/localStore';
 
 import { resolveAppUrl } from './appUrl';
 import { adPictureAddress, pictureAddress } from './picture';
@@ -116,4 +117,21 @@ describe('addresses', () => {
   test('an ad picture is always relative', () => {
     expect(adPictureAddress(url, 'http/ad.png')).toBe(`${TEST_BASE_URL}http/ad.png`);
   });
+});
+
+test('a wrong field, reply member or store key does not compile', async () => {
+  const { ctx, http } = setup({ token: 't' });
+  http.reply('spin/play', { json: { success: true, remaining_spins: 2 } });
+  const reply = await callServer(ctx, 'spinPlay', { win_amount: '0.1' });
+  expect(reply.remaining_spins).toBe(2);
+  // Never called: the lines below are checked by the compiler only.
+  const misspelt = () => {
+    // @ts-expect-error the ad is named by "ads_id"
+    void callServer(ctx, 'adView', { ad_id: '7' });
+    // @ts-expect-error the spin reply has no "remaining_spin"
+    void reply.remaining_spin;
+    // @ts-expect-error no such key is kept
+    void readJson(ctx.platform.store, 'cached_profiles');
+  };
+  expect(misspelt).toBeInstanceOf(Function);
 });

@@ -1,5 +1,5 @@
 import { endpoints, isRecord, needsToken } from '@moviro/protocol';
-import type { Endpoint, EndpointName, FieldValues, ServerReply } from '@moviro/protocol';
+import type { Endpoint, EndpointName, EnvelopeEndpoint, FieldValues, ReplyView } from '@moviro/protocol';
 
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
 import { storeKeys } from '@/store/keys';
@@ -12,6 +12,11 @@ export type NetContext = { readonly platform: Platform; readonly url: AppUrl };
 
 /** The fields a caller gives; the token is read from the store as the request is built. */
 export type CallValues<N extends EndpointName> = Omit<FieldValues<N>, 'token'>;
+
+/** The calls that take no field from the caller (at most the stored token). */
+export type FieldlessCall = {
+  [N in EndpointName]: [keyof CallValues<N>] extends [never] ? N : never;
+}[EndpointName];
 
 const acceptJson = { Accept: 'application/json' } as const;
 
@@ -55,7 +60,7 @@ export async function sendRequest<N extends EndpointName>(
 }
 
 /** Sends one call and reads the reply as JSON whatever its status; a body that is not JSON rejects. */
-export async function callServer<N extends EndpointName>(
+export async function callJson<N extends EndpointName>(
   ctx: NetContext,
   name: N,
   values: CallValues<N>,
@@ -68,10 +73,18 @@ export async function callServer<N extends EndpointName>(
   }
 }
 
-/** The reply envelope; a JSON value that is no object cannot be read and counts as a failed call. */
-export function asReply(value: unknown): ServerReply {
-  if (!isRecord(value)) throw new Error('the reply is not a JSON object');
-  return value;
+/**
+ * Sends one call of an endpoint that answers with the envelope. A JSON value that is no object
+ * cannot be read and rejects like a body that is not JSON.
+ */
+export async function callServer<N extends EnvelopeEndpoint>(
+  ctx: NetContext,
+  name: N,
+  values: CallValues<N>,
+): Promise<ReplyView<N>> {
+  const reply = await callJson(ctx, name, values);
+  if (!isRecord(reply)) throw new Error(`${endpoints[name].path} answered with JSON that is not an object`);
+  return reply;
 }
 
 function pick(names: readonly string[], values: Readonly<Record<string, string>>): Record<string, string> {

@@ -1,5 +1,3 @@
-import type { ServerReply } from '@moviro/protocol';
-
 import type { Toaster } from '@/platform/types';
 
 /** The one move the session steps need; any navigator provides it. */
@@ -14,6 +12,9 @@ export function expireSession(toast: Toaster, navigator: RouteReplacer): void {
 }
 
 /** Each caller knows only its own endpoint's rejection texts, compared letter for letter. */
-export function isRejectedToken(reply: ServerReply, rejectionTexts: readonly string[]): boolean {
+export function isRejectedToken(
+  reply: { readonly error?: unknown },
+  rejectionTexts: readonly string[],
+): boolean {
   return typeof reply.error === 'string' && rejectionTexts.includes(reply.error);
 }

@@ -1,29 +1,11 @@
-import { isRecord } from '@moviro/protocol';
-import type { SettingsRecord } from '@moviro/protocol';
-
-import { storeKeys } from '@/store/keys';
-
-import { backgroundLoad } from './patterns';
-import type { NetContext } from './request';
-import { callServer } from './request';
+import { keptAsJson } from './data';
 
 export const defaultSymbol = 'MVRC';
 
-/** get-settings: every caller keeps the fresh record in "cached_settings". */
-export async function fetchSettings(
-  ctx: NetContext,
-  errorLabel: string,
-): Promise<SettingsRecord | undefined> {
-  const result = await backgroundLoad(ctx.platform, callServer(ctx, 'getSettings', {}), {
-    payload: 'data',
-    accepts: isRecord,
-    errorLabel,
-    cacheKey: storeKeys.cachedSettings,
-  });
-  return result.ok ? (result.payload as SettingsRecord) : undefined;
-}
+/** get-settings: the service's settings, kept under "cached_settings" by every screen that loads them. */
+export const settingsData = keptAsJson('getSettings', 'data', 'cached_settings');
 
 /** The coin's ticker as the screens show it. */
-export function symbolOf(settings: SettingsRecord | undefined): string {
+export function symbolOf(settings: { readonly symbol?: unknown } | undefined): string {
   return typeof settings?.symbol === 'string' && settings.symbol !== '' ? settings.symbol : defaultSymbol;
 }

@@ -1,13 +1,20 @@
-import type { NoticeRecord, ProfileRecord, ServerReply } from '@moviro/protocol';
+import type { NoticeRecord, ProfileRecord, ReplyView } from '@moviro/protocol';
 
 import { ScriptedHttp, TEST_BASE_URL, flush, memoryPlatform } from '@/platform/testing';
 
-import { fetchCoins } from './coins';
+import { depositCoinsData, withdrawCoinsData } from './coins';
 import { callDepositApi } from './deposit';
 import { countUnread, fetchUnreadCount } from './notices';
-import { cachedTokenBalance, fetchProfile, isBlocked, leaveBlockedAccount, tokenBalance } from './profile';
+import {
+  cachedTokenBalance,
+  isBlocked,
+  leaveBlockedAccount,
+  profileData,
+  profileRejection,
+  tokenBalance,
+} from './profile';
 import type { NetContext } from './request';
-import { fetchSettings, symbolOf } from './settings';
+import { settingsData, symbolOf } from './settings';
 
 function setup(store: Record<string, string> = {}) {
   const device = memoryPlatform(store);
@@ -26,13 +33,13 @@ describe('get-profile', () => {
       { json: { success: true, profile: { balance: '3', extra: [1] } } },
       { json: { success: true, profile: {} } },
     );
-    const load = await fetchProfile(ctx, { errorLabel: 'x', isCached: true });
+    const load = await profileData.load(ctx, { errorLabel: 'x', keepsCopy: true });
     await flush();
-    expect(load?.profile).toEqual({ balance: '3', extra: [1] });
+    expect(load.ok && load.value).toEqual({ balance: '3', extra: [1] });
     expect(store.entries.get('cached_profile')).toBe('{"balance":"3","extra":[1]}');
     expect(ScriptedHttp.fields(http.to('get-profile')[0])).toEqual([['token', 't1']]);
 
-    await fetchProfile(ctx, { errorLabel: 'x', isCached: false });
+    await profileData.load(ctx, { errorLabel: 'x', keepsCopy: false });
     await flush();
     expect(store.entries.get('cached_profile')).toBe('{"balance":"3","extra":[1]}');
   });
@@ -40,7 +47,7 @@ describe('get-profile', () => {
   test('a profile that is no record is a failure reply and caches nothing', async () => {
     const { ctx, http, store } = setup();
     http.reply('get-profile', { json: { success: true, profile: 'abc' } });
-    expect(await fetchProfile(ctx, { errorLabel: 'x', isCached: true })).toBeUndefined();
+    expect((await profileData.load(ctx, { errorLabel: 'x', keepsCopy: true })).ok).toBe(false);
     await flush();
     expect(store.entries.has('cached_profile')).toBe(false);
   });
@@ -50,13 +57,14 @@ describe('get-profile', () => {
     const replaced: string[] = [];
     const navigator = { replace: (route: string) => void replaced.push(route) };
     http.reply('get-profile', { json: { error: 'Invalid token' } }, { json: { error: 'Invalid token' } });
-    expect(await fetchProfile(ctx, { errorLabel: 'x', isCached: true })).toBeUndefined();
-    expect(await fetchProfile(ctx, { errorLabel: 'x', isCached: true, navigator })).toBeUndefined();
+    const session = { navigator, rejectionTexts: profileRejection };
+    expect((await profileData.load(ctx, { errorLabel: 'x', keepsCopy: true })).ok).toBe(false);
+    expect((await profileData.load(ctx, { errorLabel: 'x', keepsCopy: true, session })).ok).toBe(false);
     expect(replaced).toEqual(['Login']);
     expect(toast.texts).toEqual(['Session expired. Please login again.']);
   });
 
-  test.each<[string, ProfileRecord, ServerReply, unknown]>([
+  test.each<[string, ProfileRecord, ReplyView<'getProfile'>, unknown]>([
     ['the profile reward', { reward: '5.5' }, { reward: 9 }, '5.5'],
     ['a zero profile reward over a set top-level one', { reward: 0 }, { reward: 9 }, 0],
     ['an empty profile reward', { reward: '' }, { reward: 9 }, ''],
@@ -104,10 +112,10 @@ describe('get-profile', () => {
 test('get-settings caches the record; the ticker falls back to MVRC', async () => {
   const { ctx, http, store } = setup();
   http.reply('get-settings', { json: { success: true, data: { symbol: '' } } });
-  const settings = await fetchSettings(ctx, 'Settings fetch error:');
+  const settings = await settingsData.load(ctx, { errorLabel: 'Settings fetch error:', keepsCopy: true });
   await flush();
   expect(store.entries.get('cached_settings')).toBe('{"symbol":""}');
-  expect(symbolOf(settings)).toBe('MVRC');
+  expect(symbolOf(settings.ok ? settings.value : undefined)).toBe('MVRC');
   expect(symbolOf({ symbol: 'ABC' })).toBe('ABC');
   expect(symbolOf(undefined)).toBe('MVRC');
 });
@@ -122,11 +130,12 @@ test('all-coin keeps the coins whose switch is 1 or "1", and an envelope lists n
     'junk',
   ];
   http.reply('all-coin', { json: coins }, { json: { error: 'x' } });
-  const listed = await fetchCoins(ctx, 'deposit', 'cached_coins', 'Coins error:');
+  const listed = await depositCoinsData.load(ctx, { errorLabel: 'Coins error:', keepsCopy: true });
   await flush();
-  expect(listed?.map((c) => c.id)).toEqual([1, 2]);
+  expect(listed.ok && listed.value.map((c) => c.id)).toEqual([1, 2]);
   expect(JSON.parse(store.entries.get('cached_coins') ?? '')).toEqual([coins[0], coins[1]]);
-  expect(await fetchCoins(ctx, 'withdrew', 'cached_withdraw_coins', 'Coins error:')).toBeUndefined();
+  const envelope = await withdrawCoinsData.load(ctx, { errorLabel: 'Coins error:', keepsCopy: true });
+  expect(envelope.ok).toBe(false);
   expect(store.entries.has('cached_withdraw_coins')).toBe(false);
 });
 

@@ -18,7 +18,7 @@ export function placeholderScreen({ title, screenName, hasBackHandler }: Placeho
     const [controller] = useController((deps) => new PlaceholderController(deps, hasBackHandler));
     return (
       <Screen>
-        <HeaderBar title={title} onBack={hasBackHandler ? () => controller.handleBackButton() : undefined} />
+        <HeaderBar title={title} onBack={hasBackHandler ? controller.handleBackButton : undefined} />
       </Screen>
     );
   }

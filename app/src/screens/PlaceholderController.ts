@@ -14,8 +14,8 @@ export class PlaceholderController extends ScreenController<Record<string, never
     if (this.hasBackHandler) this.registerBackHandler(this.handleBackButton);
   }
 
-  readonly handleBackButton = (): boolean => {
+  handleBackButton(): boolean {
     this.navigator.goBack();
     return true;
-  };
+  }
 }

@@ -1,20 +1,19 @@
-import { isRecord } from '@moviro/protocol';
-import type { ProfileRecord } from '@moviro/protocol';
-
-import { fetchProfile } from '@/net/profile';
+import type { Profile } from '@/net/profile';
+import { profileData } from '@/net/profile';
+import { settingsData } from '@/net/settings';
 import { flush } from '@/platform/testing';
 
-import { CacheFirst } from './cacheFirst';
+import { cached, cachedKey } from './cacheFirst';
 import { ScreenController } from './ScreenController';
 import type { ScreenDeps } from './ScreenController';
 import { screenHarness } from './testing/screenHarness';
 
-type SampleState = { profile?: ProfileRecord; earning: string; symbol: string; focusCount: number };
+type SampleState = { profile?: Profile; earning: string; symbol: string; focusCount: number };
 
 /** A caching screen in miniature: cache first, profile on every focus, a 3-second timer. */
 class SampleScreen extends ScreenController<SampleState> {
-  private readonly cache = new CacheFirst(this.platform.store, this.platform.log);
   timerFired = 0;
+  shownAgain = 0;
 
   constructor(deps: ScreenDeps) {
     super(deps, { earning: '0.00', symbol: 'MVRC', focusCount: 0 });
@@ -25,20 +24,11 @@ class SampleScreen extends ScreenController<SampleState> {
       this.navigator.goBack();
       return true;
     });
-    void this.cache.load(
+    void this.showCached(
       [
-        {
-          key: 'cached_profile',
-          form: 'json',
-          accepts: isRecord,
-          apply: (profile) => this.setState({ profile: profile as ProfileRecord }),
-        },
-        {
-          key: 'cached_earning',
-          form: 'text',
-          apply: (earning) => this.setState({ earning: earning as string }),
-        },
-        { key: 'cached_settings', form: 'json', apply: () => this.setState({ symbol: 'cached' }) },
+        cached(profileData, (profile) => this.setState({ profile })),
+        cachedKey('cached_earning', (earning) => this.setState({ earning })),
+        cached(settingsData, () => this.setState({ symbol: 'cached' })),
       ],
       'Cache load error:',
     );
@@ -50,11 +40,14 @@ class SampleScreen extends ScreenController<SampleState> {
     void this.fetchUserProfile();
   }
 
+  protected override onShowAgain(): void {
+    this.shownAgain++;
+  }
+
+  /** Applies the reply and nothing else: the load step itself keeps the cache from overwriting it. */
   async fetchUserProfile(): Promise<void> {
-    const load = await fetchProfile(this.net, { errorLabel: 'Profile fetch error:', isCached: true });
-    if (!load) return;
-    this.cache.markReplied('cached_profile');
-    this.setState({ profile: load.profile });
+    const load = await this.load(profileData, { errorLabel: 'Profile fetch error:', keepsCopy: true });
+    if (load.ok) this.setState({ profile: load.value });
   }
 }
 
@@ -112,6 +105,40 @@ describe('lifecycle', () => {
     expect(changes).toEqual([]);
     timers.advance(3000);
     expect(screen.timerFired).toBe(1);
+  });
+});
+
+describe('a screen mounted again', () => {
+  test('works again: back handler, state changes and focus, without a second first show', async () => {
+    const { screen, back, http, navigator, store } = start({ token: 't', cached_earning: '1.00' });
+    http.hold();
+    screen.show();
+    screen.destroy();
+    screen.show();
+    await flush();
+    expect(screen.shownAgain).toBe(1);
+    expect(back.count).toBe(1);
+    expect(back.press()).toBe(true);
+    expect(navigator.moves).toEqual([{ kind: 'goBack' }]);
+    // One profile load of the first focus; the cache was read once.
+    expect(http.heldPaths()).toEqual(['get-profile']);
+    expect(screen.state.earning).toBe('1.00');
+    http.answer('get-profile', { json: { success: true, profile: { balance: '4' } } });
+    await flush();
+    expect(screen.state.profile).toEqual({ balance: '4' });
+    expect(store.entries.get('cached_profile')).toBe('{"balance":"4"}');
+    screen.blur();
+    screen.focus();
+    expect(screen.state.focusCount).toBe(2);
+  });
+
+  test('its methods stay bound to it when handed on', async () => {
+    const { screen, http } = start({ token: 't' });
+    const { show, fetchUserProfile } = screen;
+    http.reply('get-profile', { json: { success: true, profile: { balance: '2' } } });
+    show();
+    await fetchUserProfile();
+    expect(screen.state.profile).toEqual({ balance: '2' });
   });
 });
 

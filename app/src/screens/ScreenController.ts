@@ -1,7 +1,12 @@
 import type { AppUrl } from '@/net/appUrl';
+import type { DataSource, LoadOptions } from '@/net/data';
+import type { LoadResult } from '@/net/patterns';
 import type { NetContext } from '@/net/request';
 import type { BackHandlerFn, Platform } from '@/platform/types';
+import type { StoreKey } from '@/store/keys';
 
+import { CacheFirst } from './cacheFirst';
+import type { CacheStep } from './cacheFirst';
 import type { Navigator } from './navigation';
 
 /** What every screen gets injected. */
@@ -10,48 +15,63 @@ export type ScreenDeps = { readonly platform: Platform; readonly navigator: Navi
 type Phase = 'constructed' | 'shown' | 'destroyed';
 
 /**
- * A screen: its state record, its operations and the four events of its life. Events come from
- * the view (or a test) and each runs to its end; the view only draws `state`.
+ * A screen: its state record, its operations and the events of its life. Events come from the
+ * view (or a test) and each runs to its end; the view only draws `state`.
  *
  * - first shown (once): `onFirstShow`, then the first focus, as the platform delivers one
  *   right after the first show;
  * - focus (each time the screen becomes the visible one again): `onFocus`;
  * - destroyed: the back handler goes and no later reply changes the state. Timers and calls
- *   already started run on: they may still write the store and show toasts.
+ *   already started run on: they may still write the store and show toasts;
+ * - shown again after destruction, when its view mounts once more (React does this in
+ *   development, and for screens it keeps hidden): the back handler comes back and
+ *   `onShowAgain` re-acquires what `onDestroy` released; nothing of the first show is repeated.
+ *
+ * Every method is bound to its screen, so a view hands `controller.onSubmit` on as it is.
  */
 export abstract class ScreenController<S extends object> {
   private current: S;
   private phase: Phase = 'constructed';
   private isFocused = false;
   private readonly listeners = new Set<() => void>();
-  private backHandler: (() => void) | undefined;
+  private backHandler: BackHandlerFn | undefined;
+  private removeBackHandler: (() => void) | undefined;
+  private readonly cache: CacheFirst;
 
   protected constructor(
     protected readonly deps: ScreenDeps,
     initial: S,
   ) {
     this.current = initial;
+    this.cache = new CacheFirst(deps.platform.store, deps.platform.log);
+    bindMethods(this);
   }
 
   get state(): S {
     return this.current;
   }
 
-  /** True from the first show until the screen is destroyed. */
+  /** True while the screen is shown: from a show until it is destroyed. */
   get isMountedScreen(): boolean {
     return this.phase === 'shown';
   }
 
   /** For the view: called after every change of `state`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  };
+  }
 
   show(): void {
-    if (this.phase !== 'constructed') return;
+    if (this.phase === 'shown') return;
+    const isFirst = this.phase === 'constructed';
     this.phase = 'shown';
-    this.onFirstShow();
+    if (isFirst) {
+      this.onFirstShow();
+    } else {
+      if (this.backHandler) this.removeBackHandler = this.platform.back.subscribe(this.backHandler);
+      this.onShowAgain();
+    }
     this.focus();
   }
 
@@ -67,10 +87,10 @@ export abstract class ScreenController<S extends object> {
   }
 
   destroy(): void {
-    if (this.phase === 'destroyed') return;
+    if (this.phase !== 'shown') return;
     this.phase = 'destroyed';
-    this.backHandler?.();
-    this.backHandler = undefined;
+    this.removeBackHandler?.();
+    this.removeBackHandler = undefined;
     this.onDestroy();
     this.listeners.clear();
   }
@@ -81,10 +101,13 @@ export abstract class ScreenController<S extends object> {
 
   protected onDestroy(): void {}
 
+  protected onShowAgain(): void {}
+
   /** Kept from the first show until the screen is destroyed, also while other screens cover it. */
   protected registerBackHandler(handler: BackHandlerFn): void {
-    this.backHandler?.();
-    this.backHandler = this.platform.back.subscribe(handler);
+    this.removeBackHandler?.();
+    this.backHandler = handler;
+    this.removeBackHandler = this.platform.back.subscribe(handler);
   }
 
   /** Changes the state unless the screen is gone: late replies change no screen. */
@@ -92,6 +115,27 @@ export abstract class ScreenController<S extends object> {
     if (this.phase === 'destroyed') return;
     this.current = { ...this.current, ...patch };
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * The cache step of the first show: each key's value, in order, while no reply for the same
+   * data has come. `load` records the replies.
+   */
+  protected showCached(steps: readonly CacheStep[], errorLabel: string): Promise<void> {
+    return this.cache.load(steps, errorLabel);
+  }
+
+  /**
+   * Loads a declared datum. A success counts as applied for the datum's cache key before the
+   * screen sees it, so a cached copy that is read later never replaces it.
+   */
+  protected async load<V, R, K extends StoreKey>(
+    source: DataSource<V, R, K>,
+    options: LoadOptions,
+  ): Promise<LoadResult<V, R>> {
+    const result = await source.load(this.net, options);
+    if (result.ok && source.cacheKey !== undefined) this.cache.markReplied(source.cacheKey);
+    return result;
   }
 
   protected get platform(): Platform {
@@ -104,5 +148,21 @@ export abstract class ScreenController<S extends object> {
 
   protected get net(): NetContext {
     return this.deps;
+  }
+}
+
+/** Binds every method of the screen's own classes, so handing one on keeps its screen. */
+function bindMethods(screen: object): void {
+  const bound = screen as Record<PropertyKey, unknown>;
+  for (
+    let proto: object | null = Object.getPrototypeOf(screen) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (name === 'constructor' || typeof descriptor.value !== 'function' || Object.hasOwn(screen, name))
+        continue;
+      bound[name] = (descriptor.value as (...args: unknown[]) => unknown).bind(screen);
+    }
   }
 }

@@ -1,16 +1,23 @@
 import type { DebugLog, KeyValueStore } from '@/platform/types';
-import type { StoreKey } from '@/store/keys';
-import { readText } from '@/store/localStore';
+import { isJsonKey } from '@/store/keys';
+import type { StoreKey, StoreValue } from '@/store/keys';
+import { parseStored } from '@/store/localStore';
 
 /** One key of a screen's cache step and how its value enters the screen's state. */
-export type CacheStep = {
-  readonly key: StoreKey;
-  /** JSON records and lists are parsed; plain texts are taken as they are. */
-  readonly form: 'json' | 'text';
-  /** The shape a JSON value must have; one of another shape counts as unreadable. */
-  readonly accepts?: (value: unknown) => boolean;
-  readonly apply: (value: unknown) => void;
-};
+export type CacheStep = { readonly key: StoreKey; readonly apply: (value: never) => void };
+
+/** A cache step of one key; the value comes in the key's own form and shape. */
+export function cachedKey<K extends StoreKey>(key: K, apply: (value: StoreValue<K>) => void): CacheStep {
+  return { key, apply };
+}
+
+/** The cache step of a declared datum: its kept copy, in the form the datum is loaded. */
+export function cached<K extends StoreKey>(
+  source: { readonly cacheKey: K },
+  apply: (value: StoreValue<K>) => void,
+): CacheStep {
+  return cachedKey(source.cacheKey, apply);
+}
 
 /**
  * The cached copy is shown first, then the server's. Store reads and server replies finish in
@@ -36,12 +43,10 @@ export class CacheFirst {
   async load(steps: readonly CacheStep[], errorLabel: string): Promise<void> {
     try {
       for (const step of steps) {
-        const text = await readText(this.store, step.key);
+        const text = await this.store.read(step.key);
         if (text === null || text === '') continue;
-        const value: unknown = step.form === 'json' ? JSON.parse(text) : text;
-        if (step.accepts && !step.accepts(value))
-          throw new Error(`${step.key} holds a value of another shape`);
-        if (!this.replied.has(step.key)) step.apply(value);
+        const value = isJsonKey(step.key) ? parseStored(step.key, text) : text;
+        if (!this.replied.has(step.key)) (step.apply as (value: unknown) => void)(value);
       }
     } catch (error) {
       this.log.error(errorLabel, error);

@@ -1,7 +1,7 @@
 import type { AdRecord } from '@moviro/protocol';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** The parameters each route takes; "AdsView" is the only route with any. */
+/** The parameters each route takes, in one map; "AdsView" is the only route with any. */
 export type RouteParams = {
   Bottom: NavigatorScreenParams<TabParams> | undefined;
   FirstPage: undefined;
@@ -29,6 +29,11 @@ export type RouteName = keyof RouteParams;
 /** Routes opened by name alone. */
 export type PlainRouteName = { [R in RouteName]: undefined extends RouteParams[R] ? R : never }[RouteName];
 
+/** The parameters that opening a route takes: none, or the route's own. */
+export type ParamsOf<R extends RouteName> = undefined extends RouteParams[R]
+  ? [params?: RouteParams[R]]
+  : [params: RouteParams[R]];
+
 /** The tabs of "Bottom", named as the user reads them. */
 export const tabNames = ['Home', 'Watch Ads', 'Spin', 'Wallet', 'Profile'] as const;
 
@@ -38,9 +43,8 @@ export type TabParams = { [T in TabName]: undefined };
 
 /** The moves a screen makes; every one is by name. */
 export type Navigator = {
-  /** Opens a route on top of the stack. */
-  open(route: PlainRouteName): void;
-  openAdsView(params: RouteParams['AdsView']): void;
+  /** Opens a route on top of the stack, with the parameters it takes. */
+  open<R extends RouteName>(route: R, ...params: ParamsOf<R>): void;
   /** Puts the route in place of the current top route. */
   replace(route: PlainRouteName): void;
   /** Replaces the whole stack by this single route. */

@@ -9,8 +9,7 @@ import type { Navigator } from './navigation';
  */
 export function navigatorFor(navigation: NavigationProp<ParamListBase>): Navigator {
   return {
-    open: (route) => navigation.dispatch(StackActions.push(route)),
-    openAdsView: (params) => navigation.dispatch(StackActions.push('AdsView', params)),
+    open: (route, ...[params]) => navigation.dispatch(StackActions.push(route, params)),
     replace: (route) => navigation.dispatch(StackActions.replace(route)),
     reset: (route) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
     goBack: () => navigation.goBack(),

@@ -7,8 +7,9 @@ import type { ScreenController, ScreenDeps } from './ScreenController';
 import { useServices } from './services';
 
 /**
- * Binds a screen's controller to its route: one controller per mounted screen, first shown on
- * mount, focused by the route's focus events, destroyed on unmount. Returns it with its state.
+ * Binds a screen's controller to its route: one controller per screen, shown on mount, focused
+ * by the route's focus events, destroyed on unmount, and shown again when the same view mounts
+ * again (StrictMode's second mount, a screen kept hidden). Returns it with its state.
  */
 export function useController<C extends ScreenController<object>>(
   create: (deps: ScreenDeps) => C,

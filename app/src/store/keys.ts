@@ -1,35 +1,97 @@
-/** Every key the app keeps on the device; no other key is written or read. */
-export const storeKeys = {
+import type {
+  AirdropRecord,
+  CoinRecord,
+  PaymentRecord,
+  PlanRecord,
+  ProfileRecord,
+  ReplyView,
+  SettingsRecord,
+} from '@moviro/protocol';
+
+import { listOf, recordOf } from './shapes';
+import type { Reader } from './shapes';
+
+/** A key whose value is plain text. */
+type TextEntry = { readonly form: 'text'; readonly key: string };
+
+/** A key whose value is the JSON text of a record or list, read back through `read`. */
+type JsonEntry<V> = { readonly form: 'json'; readonly key: string; readonly read: Reader<V> };
+
+function text<K extends string>(key: K): TextEntry & { readonly key: K } {
+  return { form: 'text', key };
+}
+
+function json<K extends string, V>(key: K, read: Reader<V>): JsonEntry<V> & { readonly key: K } {
+  return { form: 'json', key, read };
+}
+
+/**
+ * Every key the app keeps on the device, with the form of its value; no other key is written or
+ * read. A JSON value that does not read back in its shape counts as unreadable.
+ */
+export const storeTable = {
   /** The session token from the "login" reply; the only entry that decides where the app goes. */
-  token: 'token',
-  /** JSON of the last `ProfileRecord` from get-profile. */
-  cachedProfile: 'cached_profile',
-  /** JSON of the last `SettingsRecord` from get-settings. */
-  cachedSettings: 'cached_settings',
+  token: text('token'),
+  /** The last `ProfileRecord` from get-profile. */
+  cachedProfile: json('cached_profile', recordOf<ProfileRecord>()),
+  /** The last `SettingsRecord` from get-settings. */
+  cachedSettings: json('cached_settings', recordOf<SettingsRecord>()),
   /** Today's earning, already in two-decimal form. */
-  cachedEarning: 'cached_earning',
-  /** JSON list of the notice ids the user has opened; the device's own record, not a reply. */
-  readNotifications: 'read_notifications',
-  /** JSON list of `PaymentRecord`, the `data` of "my-payments". */
-  cachedPayments: 'cached_payments',
-  /** JSON list, the `data` of "my-deposit". */
-  cachedDeposit: 'cached_deposit',
-  /** JSON list, the `data` of "my-withdrew". */
-  cachedWithdrew: 'cached_withdrew',
-  /** JSON list, the `data` of "my-transfer". */
-  cachedTransfer: 'cached_transfer',
-  /** JSON of the whole "my-ads" reply; written, never shown. */
-  cachedMyAds: 'cached_my_ads',
-  /** JSON list of `PlanRecord`, the `data` of "plans/all". */
-  cachedPlans: 'cached_plans',
-  /** JSON list of the coins that allow deposit. */
-  cachedCoins: 'cached_coins',
-  /** JSON list of the coins that allow withdrawal. */
-  cachedWithdrawCoins: 'cached_withdraw_coins',
-  /** The profile's deposit address as plain text; empty when it has none. */
-  cachedUserAddress: 'cached_user_address',
-  /** JSON of the user's `AirdropRecord`; read only while a token is stored. */
-  cachedMyAirdrop: 'cached_myairdrop',
+  cachedEarning: text('cached_earning'),
+  /** The notice ids the user has opened: the device's own record, not a reply. */
+  readNotifications: json('read_notifications', listOf<unknown>()),
+  /** The `data` of "my-payments". */
+  cachedPayments: json('cached_payments', listOf(recordOf<PaymentRecord>())),
+  /** The `data` of "my-deposit". */
+  cachedDeposit: json('cached_deposit', listOf(recordOf<PaymentRecord>())),
+  /** The `data` of "my-withdrew". */
+  cachedWithdrew: json('cached_withdrew', listOf(recordOf<PaymentRecord>())),
+  /** The `data` of "my-transfer". */
+  cachedTransfer: json('cached_transfer', listOf(recordOf<PaymentRecord>())),
+  /** The whole "my-ads" reply; written, never shown. */
+  cachedMyAds: json('cached_my_ads', recordOf<ReplyView<'myAds'>>()),
+  /** The `data` of "plans/all". */
+  cachedPlans: json('cached_plans', listOf(recordOf<PlanRecord>())),
+  /** The coins that allow deposit. */
+  cachedCoins: json('cached_coins', listOf(recordOf<CoinRecord>())),
+  /** The coins that allow withdrawal. */
+  cachedWithdrawCoins: json('cached_withdraw_coins', listOf(recordOf<CoinRecord>())),
+  /** The profile's deposit address; empty when it has none. */
+  cachedUserAddress: text('cached_user_address'),
+  /** The user's `AirdropRecord`; read only while a token is stored. */
+  cachedMyAirdrop: json('cached_myairdrop', recordOf<AirdropRecord>()),
 } as const;
 
-export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+type Table = typeof storeTable;
+
+/** The stored names, by the table's own names. */
+export const storeKeys = Object.fromEntries(
+  Object.entries(storeTable).map(([name, entry]) => [name, entry.key]),
+) as { readonly [N in keyof Table]: Table[N]['key'] };
+
+export type StoreKey = Table[keyof Table]['key'];
+
+type EntryOf<K extends StoreKey> = Extract<Table[keyof Table], { readonly key: K }>;
+
+/** What each key holds once read. */
+export type StoreValue<K extends StoreKey> = EntryOf<K> extends JsonEntry<infer V> ? V : string;
+
+export type TextKey = {
+  [N in keyof Table]: Table[N] extends JsonEntry<unknown> ? never : Table[N]['key'];
+}[keyof Table];
+export type JsonKey = Exclude<StoreKey, TextKey>;
+
+const entries = new Map<string, TextEntry | JsonEntry<unknown>>(
+  Object.values(storeTable).map((entry) => [entry.key, entry]),
+);
+
+/** The shape reader of a JSON key. */
+export function readerOf<K extends JsonKey>(key: K): Reader<StoreValue<K>> {
+  const entry = entries.get(key);
+  if (entry?.form !== 'json') throw new Error(`${key} holds no JSON`);
+  return entry.read as Reader<StoreValue<K>>;
+}
+
+export function isJsonKey(key: StoreKey): key is JsonKey {
+  return entries.get(key)?.form === 'json';
+}

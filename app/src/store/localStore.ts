@@ -1,34 +1,53 @@
 import type { KeyValueStore } from '@/platform/types';
 
-import type { StoreKey } from './keys';
+import { readerOf } from './keys';
+import type { JsonKey, StoreValue, TextKey } from './keys';
 
 /**
- * The store as the app uses it. Every operation rejects on failure; the caller logs the
- * failure and goes on with what it has.
+ * The store as the app uses it, typed by the key table. Every operation rejects on failure;
+ * the caller logs the failure and goes on with what it has.
  */
 
-export function readText(store: KeyValueStore, key: StoreKey): Promise<string | null> {
+export function readText(store: KeyValueStore, key: TextKey): Promise<string | null> {
   return store.read(key);
 }
 
 /** Stores a text. Anything else (an absent token from a reply) fails and leaves the entry as it was. */
-export async function writeText(store: KeyValueStore, key: StoreKey, value: unknown): Promise<void> {
-  if (typeof value !== 'string') throw new TypeError(`${key} takes a text, not ${describeKind(value)}`);
+export async function writeText(store: KeyValueStore, key: TextKey, value: string): Promise<void> {
+  const given: unknown = value;
+  if (typeof given !== 'string') throw new TypeError(`${key} takes a text, not ${describeKind(given)}`);
   await store.write(key, value);
 }
 
-/** The parsed JSON under the key, or undefined when absent. Invalid JSON rejects. */
-export async function readJson(store: KeyValueStore, key: StoreKey): Promise<unknown> {
+/**
+ * The value under the key in its shape, or undefined when absent. A text that is not JSON, or
+ * JSON of another shape, rejects.
+ */
+export async function readJson<K extends JsonKey>(
+  store: KeyValueStore,
+  key: K,
+): Promise<StoreValue<K> | undefined> {
   const text = await store.read(key);
-  return text === null ? undefined : (JSON.parse(text) as unknown);
+  return text === null ? undefined : parseStored(key, text);
+}
+
+/** A stored JSON text in its key's shape; anything else throws. */
+export function parseStored<K extends JsonKey>(key: K, text: string): StoreValue<K> {
+  const value = readerOf(key)(JSON.parse(text) as unknown);
+  if (value === undefined) throw new TypeError(`${key} holds a value of another shape`);
+  return value;
 }
 
 /** Stores the JSON text of the value exactly as given, every member kept. */
-export function writeJson(store: KeyValueStore, key: StoreKey, value: unknown): Promise<void> {
-  return writeText(store, key, JSON.stringify(value));
+export function writeJson<K extends JsonKey>(
+  store: KeyValueStore,
+  key: K,
+  value: StoreValue<K>,
+): Promise<void> {
+  return store.write(key, JSON.stringify(value));
 }
 
-export function removeKey(store: KeyValueStore, key: StoreKey): Promise<void> {
+export function removeKey(store: KeyValueStore, key: TextKey | JsonKey): Promise<void> {
   return store.remove(key);
 }
 

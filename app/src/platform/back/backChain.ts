@@ -4,6 +4,8 @@ import type { BackButton, BackHandlerFn } from '../types';
 export type BackChain = BackButton & {
   /** Asks the handlers; true when one of them took the press. */
   press(): boolean;
+  /** How many handlers are subscribed. */
+  readonly size: number;
 };
 
 export function createBackChain(): BackChain {
@@ -22,6 +24,9 @@ export function createBackChain(): BackChain {
       // A handler may subscribe or unsubscribe while the press is asked; it sees the chain as it was.
       const asked = [...entries].reverse();
       return asked.some((entry) => entry.handler());
+    },
+    get size() {
+      return entries.length;
     },
   };
 }

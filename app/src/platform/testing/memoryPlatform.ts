@@ -1,3 +1,4 @@
+import { createBackChain } from '../back/backChain';
 import type {
   BackButton,
   BackHandlerFn,
@@ -24,22 +25,18 @@ export class RecordingToaster implements Toaster {
   }
 }
 
-/** Back handlers, newest first, as the platform asks them. */
+/** The back button on the same chain as the browser's, newest handler first. */
 export class MemoryBackButton implements BackButton {
-  private handlers: BackHandlerFn[] = [];
+  private readonly chain = createBackChain();
   subscribe(handler: BackHandlerFn): () => void {
-    this.handlers.push(handler);
-    return () => {
-      this.handlers = this.handlers.filter((h) => h !== handler);
-    };
+    return this.chain.subscribe(handler);
   }
   get count(): number {
-    return this.handlers.length;
+    return this.chain.size;
   }
   /** Presses the button; true when some handler took the press. */
   press(): boolean {
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
-    return false;
+    return this.chain.press();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Navigator, RouteName, TabName } from '../navigation';
+import type { Navigator, ParamsOf, RouteName, TabName } from '../navigation';
 
 export type Move =
   | { readonly kind: 'open' | 'replace' | 'reset'; readonly route: RouteName; readonly params?: unknown }
@@ -8,11 +8,8 @@ export type Move =
 /** A navigator that only records the moves, in order. */
 export class RecordingNavigator implements Navigator {
   readonly moves: Move[] = [];
-  open(route: RouteName): void {
-    this.moves.push({ kind: 'open', route });
-  }
-  openAdsView(params: unknown): void {
-    this.moves.push({ kind: 'open', route: 'AdsView', params });
+  open<R extends RouteName>(route: R, ...[params]: ParamsOf<R>): void {
+    this.moves.push(params === undefined ? { kind: 'open', route } : { kind: 'open', route, params });
   }
   replace(route: RouteName): void {
     this.moves.push({ kind: 'replace', route });

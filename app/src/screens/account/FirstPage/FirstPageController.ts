@@ -33,10 +33,10 @@ export class FirstPageController extends ScreenController<FirstPageState> {
   }
 
   /** The first page has nothing below it: back leaves the app. */
-  readonly handleBackButton = (): boolean => {
+  handleBackButton(): boolean {
     this.platform.exit.leave();
     return true;
-  };
+  }
 
   openLogin(): void {
     this.navigator.open('Login');

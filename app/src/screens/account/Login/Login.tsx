@@ -17,8 +17,6 @@ import { useController } from '@/screens/useController';
 
 import { LoginController } from './LoginController';
 
-const TELEGRAM_BLUE = '#229ED9';
-
 export function Login() {
   const [controller, state] = useController((deps) => new LoginController(deps));
   return (
@@ -26,7 +24,7 @@ export function Login() {
       <AuthLayout
         title="Login"
         subtitle="Welcome back! Please login to your account"
-        onBack={() => controller.goBack()}
+        onBack={controller.goBack}
       >
         <Card style={styles.card}>
           <InputField
@@ -36,7 +34,7 @@ export function Login() {
             keyboardType="email-address"
             autoCapitalize="none"
             value={state.email}
-            onChangeText={(text) => controller.setEmail(text)}
+            onChangeText={controller.setEmail}
           />
           <InputField
             testID="login-password"
@@ -44,17 +42,17 @@ export function Login() {
             placeholder="Password"
             secureTextEntry={state.secureTextEntry}
             value={state.password}
-            onChangeText={(text) => controller.setPassword(text)}
+            onChangeText={controller.setPassword}
             right={
               <EyeToggle
                 testID="login-eye"
                 hidden={state.secureTextEntry}
-                onPress={() => controller.toggleSecureEntry()}
+                onPress={controller.toggleSecureEntry}
               />
             }
           />
         </Card>
-        <Pressable testID="login-forgot" style={styles.forgot} onPress={() => controller.openForgot()}>
+        <Pressable testID="login-forgot" style={styles.forgot} onPress={controller.openForgot}>
           <Text style={styles.link}>Forgot Password?</Text>
         </Pressable>
         <GoldButton
@@ -63,25 +61,25 @@ export function Login() {
           height={52}
           iconNode={<Feather name="arrow-right" size={22} color={C.goldInk} />}
           loading={state.loading}
-          onPress={() => void controller.onSubmit()}
+          onPress={controller.onSubmit}
         />
         <OrDivider />
         <SocialButton
           testID="login-google"
           title="Continue with Google"
           iconNode={<Image source={images.google} style={styles.google} />}
-          onPress={() => controller.loginWithGoogle()}
+          onPress={controller.loginWithGoogle}
         />
         <SocialButton
           testID="login-telegram"
           title="Telegram Login"
-          iconNode={<FontAwesome5 name="telegram-plane" size={20} color={TELEGRAM_BLUE} />}
+          iconNode={<FontAwesome5 name="telegram-plane" size={20} color={C.telegram} />}
           style={styles.telegram}
-          onPress={() => controller.loginWithTelegram()}
+          onPress={controller.loginWithTelegram}
         />
         <View style={styles.signUpRow}>
           <Text style={styles.signUpText}>{"Don't have an account? "}</Text>
-          <Pressable testID="login-signup" onPress={() => controller.openRegister()}>
+          <Pressable testID="login-signup" onPress={controller.openRegister}>
             <Text style={styles.link}>Sign Up</Text>
           </Pressable>
         </View>

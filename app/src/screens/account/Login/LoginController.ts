@@ -75,6 +75,7 @@ export class LoginController extends ScreenController<LoginState> {
   /** Only a text is stored; nothing waits for this write. */
   async setToken(token: unknown): Promise<void> {
     try {
+      if (typeof token !== 'string') throw new TypeError('the login reply carries no token text');
       await writeText(this.platform.store, storeKeys.token, token);
     } catch (error) {
       this.platform.log.error('Token Set storage error', error);
@@ -85,10 +86,10 @@ export class LoginController extends ScreenController<LoginState> {
     this.platform.toast.show(text);
   }
 
-  readonly handleBackButton = (): boolean => {
+  handleBackButton(): boolean {
     this.goBack();
     return true;
-  };
+  }
 
   goBack(): void {
     this.navigator.goBack();

@@ -53,7 +53,7 @@ export function FirstPage() {
                 icon="arrow-right"
                 iconRight
                 height={52}
-                onPress={() => controller.openLogin()}
+                onPress={controller.openLogin}
               />
               <OutlineButton
                 testID="first-register"
@@ -61,7 +61,7 @@ export function FirstPage() {
                 icon="arrow-right"
                 height={52}
                 style={styles.register}
-                onPress={() => controller.openRegister()}
+                onPress={controller.openRegister}
               />
             </>
           )}
@@ -86,18 +86,18 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 14 },
   title: { marginTop: 4, color: C.white, fontSize: 20, fontWeight: '800' },
-  subtitle: { marginTop: 8, color: '#DCE4FA', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  subtitle: { marginTop: 8, color: C.onNavySoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   disc: {
     marginTop: 18,
     width: '92%',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 400,
-    backgroundColor: 'rgba(247, 195, 59, 0.08)',
+    backgroundColor: C.goldGlow,
   },
   illustration: { width: '100%', height: 280, maxHeight: 280 },
   dots: { flexDirection: 'row', gap: 6, marginTop: 14 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#5C6F9E' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.dotIdle },
   dotActive: { backgroundColor: C.gold },
   buttons: { width: '100%', marginTop: 'auto', marginBottom: 32, minHeight: 116, justifyContent: 'center' },
   register: { marginTop: 12 },
