@@ -91,9 +91,17 @@ export default tseslint.config(
   // below them never reach up: net and store serve screens, the kit draws for them, the
   // platform serves everyone.
   layer(['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}'], deviceLibraries, []),
-  layer(['app/src/net/**/*.ts', 'app/src/store/**/*.ts'], deviceLibraries, ['screens', 'app', 'kit']),
-  layer(['app/src/kit/**/*.{ts,tsx}'], [glyphIndex], ['screens', 'app', 'net', 'store']),
-  layer(['app/src/platform/**/*.{ts,tsx}'], [glyphIndex], ['screens', 'app', 'net', 'store', 'kit']),
+  layer(['app/src/net/**/*.ts', 'app/src/store/**/*.ts', 'app/src/config/**/*.ts'], deviceLibraries, [
+    'screens',
+    'app',
+    'kit',
+  ]),
+  layer(['app/src/kit/**/*.{ts,tsx}'], [glyphIndex], ['screens', 'app', 'net', 'store', 'config']),
+  layer(
+    ['app/src/platform/**/*.{ts,tsx}'],
+    [glyphIndex],
+    ['screens', 'app', 'net', 'store', 'config', 'kit'],
+  ),
   {
     // Colours come from the palette, so that a shade is changed in one place.
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
