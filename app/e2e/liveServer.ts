@@ -6,10 +6,13 @@ import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const serverEntry = path.join(repoRoot, 'server', 'src', 'server.ts');
+const adminEntry = path.join(repoRoot, 'server', 'src', 'admin', 'cli.ts');
 
 export type LiveServer = {
   readonly origin: string;
   readonly dataDir: string;
+  /** Runs the operator's command line on this server's database; rejects unless it exits 0. */
+  admin(...args: string[]): Promise<string>;
   /** Calls the API with a multipart form, as the app does, and parses the JSON reply. */
   form(apiPath: string, fields: Record<string, string>): Promise<Record<string, unknown>>;
   json(apiPath: string, body: unknown): Promise<Record<string, unknown>>;
@@ -42,26 +45,51 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not come up within a minute');
 }
 
+/** Runs a command of the server's workspace to its end; rejects with its output unless it exits 0. */
+function run(entry: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+      cwd: path.join(repoRoot, 'server'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${args.join(' ')} exited with ${code}\n${output}`)),
+    );
+  });
+}
+
+export type LiveServerOptions = {
+  /** Settings of the server's environment beyond the ones every test server gets. */
+  readonly env?: Readonly<Record<string, string>>;
+};
+
 /**
  * Starts the real server, on its embedded database in a fresh folder, serving the web build
  * from app/dist. E-mails land in the folder's outbox, where a test can read them.
  */
-export async function startLiveServer(): Promise<LiveServer> {
+export async function startLiveServer(options: LiveServerOptions = {}): Promise<LiveServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'moviro-e2e-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_URL: origin,
+    DATABASE_URL: '',
+    SMTP_URL: '',
+    LOG_LEVEL: 'warn',
+    ...options.env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: origin,
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -81,6 +109,7 @@ export async function startLiveServer(): Promise<LiveServer> {
   return {
     origin,
     dataDir,
+    admin: (...args) => run(adminEntry, args, env),
     async form(apiPath, fields) {
       const body = new FormData();
       for (const [name, value] of Object.entries(fields)) body.append(name, value);
