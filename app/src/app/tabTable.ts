@@ -2,12 +2,17 @@ import type { ComponentType } from 'react';
 
 import type { TabName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
+import { Wallet } from '@/screens/wallet/Wallet/Wallet';
 
 export type TabEntry = {
   readonly name: TabName;
   readonly screenName: string;
   readonly component: ComponentType;
 };
+
+function tab(name: TabName, screenName: string, component: ComponentType): TabEntry {
+  return { name, screenName, component };
+}
 
 function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): TabEntry {
   return { name, screenName, component: placeholderScreen({ title: name, screenName, hasBackHandler }) };
@@ -18,6 +23,6 @@ export const tabTable: readonly TabEntry[] = [
   laterTab('Home', 'Home', false),
   laterTab('Watch Ads', 'WatchAdsScreen', true),
   laterTab('Spin', 'Spin', true),
-  laterTab('Wallet', 'Wallet', true),
+  tab('Wallet', 'Wallet', Wallet),
   laterTab('Profile', 'Profile', true),
 ];
