@@ -4,6 +4,7 @@ import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
 import { Login } from '@/screens/account/Login/Login';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
+import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
 
 import { Bottom } from './Bottom';
 
@@ -36,7 +37,7 @@ export const routeTable: readonly RouteEntry[] = [
   later('Referral', 'ReferAndEarn'),
   later('Notification', 'NotificationScreen'),
   later('Transactions', 'TransactionsScreen'),
-  later('Deposit', 'DepositScreen'),
+  route('Deposit', 'DepositScreen', DepositScreen),
   later('Withdraw', 'WithdrawScreen'),
   later('Claim', 'DailyBonusScreen'),
   later('Myads', 'WatchAdsScreen'),

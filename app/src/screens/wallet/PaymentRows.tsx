@@ -4,7 +4,7 @@ import { C, MaterialCommunityIcons } from '@/kit';
 import type { Payment } from '@/net/history';
 
 import { listKey } from './members';
-import { amountText, kindText, rowLook, rowTime, rowTitle, statusBadge } from './paymentRowRules';
+import { amountText, kindText, rowLook, rowTime, rowTitle, getStatusStyle } from './paymentRowRules';
 import type { RowTable } from './paymentRowRules';
 
 export type PaymentRowsProps = {
@@ -22,7 +22,7 @@ export function PaymentRows({ entries, table, symbol, testID }: PaymentRowsProps
     <View testID={testID}>
       {entries.map((entry, index) => {
         const look = rowLook(table, kindText(entry));
-        const badge = statusBadge(entry.status);
+        const badge = getStatusStyle(entry.status);
         return (
           <View
             key={listKey(entry.id, index)}

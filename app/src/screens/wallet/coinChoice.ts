@@ -44,7 +44,10 @@ export function cryptoStatusOf(settings: { readonly crypto?: unknown }): string 
   return settings.crypto === undefined ? '0' : String(settings.crypto);
 }
 
-export const serviceOpen = '1';
+/** The service is open only while the switch reads "1". */
+export function isServiceOpen(cryptoStatus: string): boolean {
+  return cryptoStatus === '1';
+}
 
 /** The price as it came; "0.00" when it is absent, empty or the number zero. */
 export function rateText(price: unknown): string {

@@ -8,7 +8,7 @@ import {
   rowLook,
   rowTime,
   rowTitle,
-  statusBadge,
+  getStatusStyle,
   walletRows,
 } from './paymentRowRules';
 import type { RowTable } from './paymentRowRules';
@@ -150,17 +150,17 @@ describe('what both lists share', () => {
     [undefined, 'Completed'],
     ['', 'Completed'],
   ])('status %p shows %p', (status, text) => {
-    expect(statusBadge(status).text).toBe(text);
+    expect(getStatusStyle(status).text).toBe(text);
   });
 
   test('badge colours', () => {
-    expect(statusBadge('pending')).toEqual({ text: 'Pending', color: C.amber, background: C.amberSoft });
-    expect(statusBadge('rejected')).toEqual({
+    expect(getStatusStyle('pending')).toEqual({ text: 'Pending', color: C.amber, background: C.amberSoft });
+    expect(getStatusStyle('rejected')).toEqual({
       text: 'Rejected',
       color: C.rejectedInk,
       background: C.rejectedSoft,
     });
-    expect(statusBadge(undefined)).toEqual({
+    expect(getStatusStyle(undefined)).toEqual({
       text: 'Completed',
       color: C.green,
       background: C.completedSoft,

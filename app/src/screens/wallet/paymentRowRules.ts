@@ -44,7 +44,7 @@ const walletIn = {
   amountColor: C.greenDark,
 } as const;
 
-/** The wallet's recent rows: "send" and "add" count as money out and in. */
+/** The wallet's recent rows (its `getTransactionStyle`): "send" and "add" count as money out and in. */
 export const walletRows: RowTable = {
   rules: [
     { words: ['transfer'], look: { ...walletOut, category: 'transfer', amountForm: 'coinsOut' } },
@@ -71,8 +71,9 @@ const historyIn = {
 } as const;
 
 /**
- * The history's rows: "send" and "add" mean nothing here, a spin has its own glyph, and the
- * money-in circles take the palette's greens.
+ * The history's rows (its `getRowIcon` and `getTransactionDetails` in one table): "send" and
+ * "add" mean nothing here, a spin has its own glyph, and the money-in circles take the
+ * palette's greens.
  */
 export const historyRows: RowTable = {
   rules: [
@@ -140,7 +141,7 @@ const completedBadge: StatusBadge = { text: 'Completed', color: C.green, backgro
  * The review queue's states as the badge shows them, compared as whole lower-cased texts:
  * absent counts as completed, and so does any word the badge does not know (*approved*).
  */
-export function statusBadge(status: unknown): StatusBadge {
+export function getStatusStyle(status: unknown): StatusBadge {
   const text = (nonEmptyText(status) ?? 'completed').toLowerCase();
   if (text === 'pending') return pendingBadge;
   if (text === 'rejected' || text === 'failed') return rejectedBadge;

@@ -14,9 +14,6 @@ import type { ScreenDeps } from '@/screens/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
 
-import { rowLook, statusBadge, walletRows } from '../paymentRowRules';
-import type { RowLook, StatusBadge } from '../paymentRowRules';
-
 export type WalletState = {
   readonly profile: Profile | undefined;
   readonly settings: RecordView<SettingsRecord> | undefined;
@@ -157,14 +154,6 @@ export class WalletController extends ScreenController<WalletState> {
     const { unreadCount } = this.state;
     if (unreadCount <= 0) return undefined;
     return unreadCount > 9 ? '9+' : String(unreadCount);
-  }
-
-  getTransactionStyle(kind: string): RowLook {
-    return rowLook(walletRows, kind);
-  }
-
-  getStatusStyle(status: unknown): StatusBadge {
-    return statusBadge(status);
   }
 
   openProfile(): void {
