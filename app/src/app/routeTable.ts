@@ -5,6 +5,8 @@ import { Login } from '@/screens/account/Login/Login';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
+import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
+import { WithdrawScreen } from '@/screens/wallet/WithdrawScreen/WithdrawScreen';
 
 import { Bottom } from './Bottom';
 
@@ -38,10 +40,10 @@ export const routeTable: readonly RouteEntry[] = [
   later('Notification', 'NotificationScreen'),
   later('Transactions', 'TransactionsScreen'),
   route('Deposit', 'DepositScreen', DepositScreen),
-  later('Withdraw', 'WithdrawScreen'),
+  route('Withdraw', 'WithdrawScreen', WithdrawScreen),
   later('Claim', 'DailyBonusScreen'),
   later('Myads', 'WatchAdsScreen'),
   later('AdsView', 'WatchAdDetailScreen'),
   later('Task', 'TasksScreen'),
-  later('Transfer', 'TransferScreen'),
+  route('Transfer', 'TransferScreen', TransferScreen),
 ];

@@ -32,5 +32,5 @@ export { BottomWave } from './BottomWave';
 export { AuthLayout } from './AuthLayout';
 export type { AuthLayoutProps } from './AuthLayout';
 export { OrDivider } from './OrDivider';
-export { pressOf } from './touch';
+export { pressOf, TOUCH_SLOP } from './touch';
 export type { PressHandler } from './touch';

@@ -1,6 +1,6 @@
 import { isSet } from '@moviro/protocol';
 
-import type { DebugLog, Platform } from '@/platform/types';
+import type { DebugLog, Platform, ToastLength } from '@/platform/types';
 import { isJsonKey } from '@/store/keys';
 import type { StoreKey, StoreValue } from '@/store/keys';
 import { writeJson, writeText } from '@/store/localStore';
@@ -98,6 +98,8 @@ export type UserActionOptions<R> = {
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
+  /** How long a refusal stays on screen; short unless the screen says long. */
+  readonly refusalLength?: ToastLength;
 };
 
 /** User action: toasts the outcome; resolves with the reply of a success, for the screen's next step. */
@@ -118,7 +120,7 @@ export async function runUserAction<R extends AnyReply>(
     platform.toast.show(options.successText(reply));
     return reply;
   }
-  platform.toast.show(textOf(reply.error) ?? options.fallback);
+  platform.toast.show(textOf(reply.error) ?? options.fallback, options.refusalLength);
   return undefined;
 }
 
