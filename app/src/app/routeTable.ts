@@ -5,6 +5,7 @@ import { Login } from '@/screens/account/Login/Login';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
+import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
 import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
 import { WithdrawScreen } from '@/screens/wallet/WithdrawScreen/WithdrawScreen';
 
@@ -38,7 +39,7 @@ export const routeTable: readonly RouteEntry[] = [
   later('Subscription', 'Subscription'),
   later('Referral', 'ReferAndEarn'),
   later('Notification', 'NotificationScreen'),
-  later('Transactions', 'TransactionsScreen'),
+  route('Transactions', 'TransactionsScreen', TransactionsScreen),
   route('Deposit', 'DepositScreen', DepositScreen),
   route('Withdraw', 'WithdrawScreen', WithdrawScreen),
   later('Claim', 'DailyBonusScreen'),

@@ -53,6 +53,8 @@ export const C = {
   completedSoft: '#DCFCE7',
   /** The highlighted coin card and the notes boxes of the wallet forms. */
   paleGold: '#FFF8E1',
+  /** The translucent bar of the history's tabs on the navy band. */
+  glassOnNavy: 'rgba(255, 255, 255, 0.12)',
   /** The dark modules of the deposit address's QR code. */
   qrInk: '#111827',
 } as const;
