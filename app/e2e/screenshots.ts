@@ -7,13 +7,16 @@ import { launchBrowser } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
+import { walletShots } from './shots/wallet';
+import { testDepositXpub } from './testWallet';
 
-const sets: readonly ShotSet[] = [shellShots];
+const sets: readonly ShotSet[] = [shellShots, walletShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 
 async function main() {
-  const server = await startLiveServer();
+  // A deposit wallet, so that users have addresses (and their QR codes) to show.
+  const server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
   const browser = await launchBrowser();
   try {
     await registerUser(server, user);

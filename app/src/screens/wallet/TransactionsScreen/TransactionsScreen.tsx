@@ -48,34 +48,36 @@ export function TransactionsScreen() {
             <ActivityIndicator testID="transactions-loading" size="large" color={C.goldDark} />
           </View>
         ) : (
-          <ScrollView
-            style={styles.body}
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={pressOf(controller.onRefresh)}
-                colors={[C.goldDark]}
-                tintColor={C.goldDark}
-              />
-            }
-          >
-            <Card style={styles.card}>
-              {entries.length === 0 ? (
-                <View style={styles.empty}>
-                  <MaterialCommunityIcons name="file-document-outline" size={44} color={C.textMute} />
-                  <Text style={styles.emptyText}>No transactions found.</Text>
-                </View>
-              ) : (
-                <PaymentRows
-                  testID={`history-list-${state.activeTab}`}
-                  entries={entries}
-                  table={historyRows}
-                  symbol={state.symbol}
+          <View style={styles.body}>
+            <ScrollView
+              style={styles.root}
+              contentContainerStyle={styles.content}
+              refreshControl={
+                <RefreshControl
+                  refreshing={state.refreshing}
+                  onRefresh={pressOf(controller.onRefresh)}
+                  colors={[C.goldDark]}
+                  tintColor={C.goldDark}
                 />
-              )}
-            </Card>
-          </ScrollView>
+              }
+            >
+              <Card style={styles.card}>
+                {entries.length === 0 ? (
+                  <View style={styles.empty}>
+                    <MaterialCommunityIcons name="file-document-outline" size={44} color={C.textMute} />
+                    <Text style={styles.emptyText}>No transactions found.</Text>
+                  </View>
+                ) : (
+                  <PaymentRows
+                    testID={`history-list-${state.activeTab}`}
+                    entries={entries}
+                    table={historyRows}
+                    symbol={state.symbol}
+                  />
+                )}
+              </Card>
+            </ScrollView>
+          </View>
         )}
       </View>
     </Screen>
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
   tabText: { color: C.white, fontWeight: '600', fontSize: 13.5 },
   activeText: { color: C.goldInk, fontWeight: '800', fontSize: 13.5 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Pulled up over the header's band; on a wrapper, since the web's refresh control copies a scroll view's style.
   body: { flex: 1, marginTop: -26 },
   content: { paddingHorizontal: 16, paddingBottom: 28 },
   card: { paddingHorizontal: 14, paddingVertical: 4 },

@@ -53,77 +53,83 @@ export function Wallet() {
             </Pressable>
           }
         />
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={pressOf(controller.onRefresh)}
-              colors={[C.goldDark]}
-              tintColor={C.goldDark}
-            />
-          }
-        >
-          <LinearGradient colors={G.cream} style={[styles.balanceCard, shadow]}>
-            <View style={styles.balanceText}>
-              <Text style={styles.balanceLabel}>Total Balance</Text>
-              <Text testID="wallet-dollars" style={styles.dollars}>
-                ${controller.dollarBalanceText}
-                <Text style={styles.usd}> USD</Text>
-              </Text>
-              <View style={styles.coinLine}>
-                <Feather name="trending-up" size={15} color={C.greenDark} />
-                <Text testID="wallet-coins" style={styles.coins}>
-                  {` ≈ ${controller.coinBalanceText} ${state.symbol}`}
-                </Text>
-              </View>
-            </View>
-            <MaterialCommunityIcons name="wallet-outline" size={46} color={C.goldDark} />
-          </LinearGradient>
-
-          <View style={styles.actions}>
-            <Shortcut testID="wallet-deposit" label="Deposit" onPress={controller.openDeposit}>
-              <LinearGradient colors={G.green} style={styles.plusCircle}>
-                <Feather name="plus" size={20} color={C.white} />
-              </LinearGradient>
-            </Shortcut>
-            <Shortcut testID="wallet-transactions" label="Transactions" onPress={controller.openTransactions}>
-              <MaterialCommunityIcons name="file-document-outline" size={30} color={C.navy600} />
-            </Shortcut>
-            <Shortcut testID="wallet-withdraw" label="Withdraw" onPress={controller.openWithdraw}>
-              <MaterialCommunityIcons name="bank" size={28} color={C.navy600} />
-            </Shortcut>
-          </View>
-
-          <View style={styles.sectionLine}>
-            <Text style={styles.sectionTitle}>Recent Transactions</Text>
-            <Pressable
-              testID="wallet-view-all"
-              accessibilityRole="button"
-              style={styles.viewAll}
-              onPress={controller.openTransactions}
-            >
-              <Text style={styles.viewAllText}>View All</Text>
-              <Feather name="chevron-right" size={16} color={C.goldDark} />
-            </Pressable>
-          </View>
-
-          <Card style={styles.listCard}>
-            {state.loading && state.payments.length === 0 ? (
-              <ActivityIndicator testID="wallet-payments-loading" color={C.goldDark} style={styles.empty} />
-            ) : state.payments.length === 0 ? (
-              <Text style={[styles.empty, styles.emptyText]}>No transactions found.</Text>
-            ) : (
-              <PaymentRows
-                testID="wallet-payments"
-                entries={controller.recentPayments}
-                table={walletRows}
-                symbol={state.symbol}
+        <View style={styles.body}>
+          <ScrollView
+            style={styles.root}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={state.refreshing}
+                onRefresh={pressOf(controller.onRefresh)}
+                colors={[C.goldDark]}
+                tintColor={C.goldDark}
               />
-            )}
-          </Card>
-        </ScrollView>
+            }
+          >
+            <LinearGradient colors={G.cream} style={[styles.balanceCard, shadow]}>
+              <View style={styles.balanceText}>
+                <Text style={styles.balanceLabel}>Total Balance</Text>
+                <Text testID="wallet-dollars" style={styles.dollars}>
+                  ${controller.dollarBalanceText}
+                  <Text style={styles.usd}> USD</Text>
+                </Text>
+                <View style={styles.coinLine}>
+                  <Feather name="trending-up" size={15} color={C.greenDark} />
+                  <Text testID="wallet-coins" style={styles.coins}>
+                    {` ≈ ${controller.coinBalanceText} ${state.symbol}`}
+                  </Text>
+                </View>
+              </View>
+              <MaterialCommunityIcons name="wallet-outline" size={46} color={C.goldDark} />
+            </LinearGradient>
+
+            <View style={styles.actions}>
+              <Shortcut testID="wallet-deposit" label="Deposit" onPress={controller.openDeposit}>
+                <LinearGradient colors={G.green} style={styles.plusCircle}>
+                  <Feather name="plus" size={20} color={C.white} />
+                </LinearGradient>
+              </Shortcut>
+              <Shortcut
+                testID="wallet-transactions"
+                label="Transactions"
+                onPress={controller.openTransactions}
+              >
+                <MaterialCommunityIcons name="file-document-outline" size={30} color={C.navy600} />
+              </Shortcut>
+              <Shortcut testID="wallet-withdraw" label="Withdraw" onPress={controller.openWithdraw}>
+                <MaterialCommunityIcons name="bank" size={28} color={C.navy600} />
+              </Shortcut>
+            </View>
+
+            <View style={styles.sectionLine}>
+              <Text style={styles.sectionTitle}>Recent Transactions</Text>
+              <Pressable
+                testID="wallet-view-all"
+                accessibilityRole="button"
+                style={styles.viewAll}
+                onPress={controller.openTransactions}
+              >
+                <Text style={styles.viewAllText}>View All</Text>
+                <Feather name="chevron-right" size={16} color={C.goldDark} />
+              </Pressable>
+            </View>
+
+            <Card style={styles.listCard}>
+              {state.loading && state.payments.length === 0 ? (
+                <ActivityIndicator testID="wallet-payments-loading" color={C.goldDark} style={styles.empty} />
+              ) : state.payments.length === 0 ? (
+                <Text style={[styles.empty, styles.emptyText]}>No transactions found.</Text>
+              ) : (
+                <PaymentRows
+                  testID="wallet-payments"
+                  entries={controller.recentPayments}
+                  table={walletRows}
+                  symbol={state.symbol}
+                />
+              )}
+            </Card>
+          </ScrollView>
+        </View>
       </View>
     </Screen>
   );
@@ -160,6 +166,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bellBadgeText: { color: C.white, fontSize: 10.5, fontWeight: '800' },
+  // Pulled up over the header's band; on a wrapper, since the web's refresh control copies a scroll view's style.
   body: { flex: 1, marginTop: -44 },
   content: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
   balanceCard: {
