@@ -1,10 +1,11 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, MaterialCommunityIcons } from '@/kit';
+import { C, Card, MaterialCommunityIcons } from '@/kit';
 import type { Coin } from '@/net/coins';
 
 import { coinNameLine, coinSymbol } from './coinChoice';
 import { listKey } from './members';
+import { StepTitle } from './StepTitle';
 
 export type CoinGridProps = {
   readonly coins: readonly Coin[];
@@ -16,8 +17,17 @@ export type CoinGridProps = {
   readonly onSelect: (coin: Coin) => void;
 };
 
-/** The coins two to a row, in list order; the selected one highlighted. */
-export function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect }: CoinGridProps) {
+/** The first step of the crypto forms: the coins two to a row, in list order; the selected one highlighted. */
+export function CoinStep(props: CoinGridProps) {
+  return (
+    <Card style={styles.step}>
+      <StepTitle number={1} title="Select Cryptocurrency" />
+      <CoinGrid {...props} />
+    </Card>
+  );
+}
+
+function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect }: CoinGridProps) {
   if (coins.length === 0) {
     return loading ? (
       <ActivityIndicator testID="coins-loading" color={C.goldDark} />
@@ -65,6 +75,7 @@ export function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, on
 }
 
 const styles = StyleSheet.create({
+  step: { padding: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   card: {
     width: '48.5%',

@@ -1,23 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  C,
-  Card,
-  Feather,
-  G,
-  HeaderBar,
-  HeaderHero,
-  InputField,
-  MaterialCommunityIcons,
-  pressOf,
-  Screen,
-} from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, pressOf } from '@/kit';
 import { QrCode } from '@/platform/qrCode/QrCode';
 import { useController } from '@/screens/useController';
 
-import { CoinGrid } from '../CoinGrid';
-import { MaintenanceCard, SettingsLoadingCard } from '../ServiceCards';
+import { AmountField } from '../AmountField';
+import { CoinStep } from '../CoinGrid';
+import { FormFrame } from '../FormFrame';
+import { ServiceGate } from '../ServiceGate';
 import { StepTitle } from '../StepTitle';
 import { DepositScreenController } from './DepositScreenController';
 
@@ -27,115 +18,95 @@ export function DepositScreen() {
   const [controller, state] = useController((deps) => new DepositScreenController(deps));
   const symbol = state.selectedCrypto;
   return (
-    <Screen>
-      <View testID="deposit-screen" style={styles.root}>
-        <HeaderBar title="Deposit" onBack={controller.handleBackButton} />
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
-          <HeaderHero subtitle="Add funds to your Moviro wallet with crypto" extra={50} />
-          <View style={styles.content}>
-            {state.isSettingsLoading ? (
-              <SettingsLoadingCard />
-            ) : !controller.isServiceOpen ? (
-              <MaintenanceCard text="Deposit system is under maintenance. Please check back later." />
-            ) : (
-              <>
-                <Card style={styles.card}>
-                  <StepTitle number={1} title="Select Cryptocurrency" />
-                  <CoinGrid
-                    coins={state.coins}
-                    loading={state.loading}
-                    selectedSymbol={symbol}
-                    emptyText="No deposit coins available"
-                    logoOf={controller.logoOf}
-                    onSelect={controller.handleSelectCoin}
-                  />
-                </Card>
+    <FormFrame
+      testID="deposit-screen"
+      title="Deposit"
+      onBack={controller.handleBackButton}
+      subtitle="Add funds to your Moviro wallet with crypto"
+      heroExtra={50}
+      pullUp={36}
+    >
+      <ServiceGate
+        isLoading={state.isSettingsLoading}
+        isOpen={controller.isServiceOpen}
+        closedText="Deposit system is under maintenance. Please check back later."
+      >
+        <CoinStep
+          coins={state.coins}
+          loading={state.loading}
+          selectedSymbol={symbol}
+          emptyText="No deposit coins available"
+          logoOf={controller.logoOf}
+          onSelect={controller.handleSelectCoin}
+        />
 
-                <Card style={styles.card}>
-                  <StepTitle number={2} title="Enter Amount" />
-                  <Text style={styles.caption}>{`${symbol} Amount`}</Text>
-                  <InputField
-                    testID="deposit-amount"
-                    iconNode={<MaterialCommunityIcons name="database" size={19} color={C.textSoft} />}
-                    keyboardType="numeric"
-                    placeholder="0.00"
-                    value={state.amount}
-                    onChangeText={controller.setAmount}
-                    right={<Text style={styles.suffix}>{symbol}</Text>}
-                  />
-                  <LinearGradient colors={G.cream} style={styles.receive}>
-                    <Text style={styles.receiveLabel}>You will receive</Text>
-                    <Text testID="deposit-value" style={styles.receiveValue}>
-                      {`$${controller.dollarValue} USD`}
-                    </Text>
-                    <Text testID="deposit-rate" style={styles.rate}>
-                      {`Rate: 1 ${symbol} = $${controller.rateText} USD`}
-                    </Text>
-                  </LinearGradient>
-                </Card>
+        <Card style={styles.card}>
+          <StepTitle number={2} title="Enter Amount" />
+          <Text style={styles.caption}>{`${symbol} Amount`}</Text>
+          <AmountField
+            testID="deposit-amount"
+            glyph="database"
+            value={state.amount}
+            onChangeText={controller.setAmount}
+            right={<Text style={styles.suffix}>{symbol}</Text>}
+          />
+          <LinearGradient colors={G.cream} style={styles.receive}>
+            <Text style={styles.receiveLabel}>You will receive</Text>
+            <Text testID="deposit-value" style={styles.receiveValue}>
+              {`$${controller.dollarValue} USD`}
+            </Text>
+            <Text testID="deposit-rate" style={styles.rate}>
+              {`Rate: 1 ${symbol} = $${controller.rateText} USD`}
+            </Text>
+          </LinearGradient>
+        </Card>
 
-                <Card style={styles.card}>
-                  <StepTitle number={3} title="Deposit Address" />
-                  <View style={styles.addressRow}>
-                    <View testID="deposit-qr" style={styles.qr}>
-                      {state.userAddress === '' ? (
-                        <MaterialCommunityIcons name="qrcode" size={QR_SIZE} color={C.textMute} />
-                      ) : (
-                        <QrCode
-                          value={state.userAddress}
-                          size={QR_SIZE}
-                          color={C.qrInk}
-                          backgroundColor={C.white}
-                        />
-                      )}
-                    </View>
-                    <View style={styles.addressText}>
-                      <Text style={styles.caption}>Address</Text>
-                      <Text
-                        testID="deposit-address"
-                        numberOfLines={2}
-                        ellipsizeMode="middle"
-                        style={styles.address}
-                      >
-                        {state.userAddress === '' ? 'No address found' : state.userAddress}
-                      </Text>
-                      <Pressable
-                        testID="deposit-copy"
-                        accessibilityRole="button"
-                        onPress={pressOf(controller.copyAddress)}
-                      >
-                        <LinearGradient colors={G.green} style={styles.copy}>
-                          <Feather name="copy" size={14} color={C.white} />
-                          <Text style={styles.copyText}>Copy</Text>
-                        </LinearGradient>
-                      </Pressable>
-                    </View>
-                  </View>
-                  <Text style={styles.warning}>
-                    {`Only send ${symbol} to this address using the correct network.`}
-                  </Text>
-                </Card>
-
-                <View style={styles.notes}>
-                  <View style={styles.notesHead}>
-                    <Feather name="alert-triangle" size={16} color={C.amber} />
-                    <Text style={styles.notesTitle}>IMPORTANT</Text>
-                  </View>
-                  <Text style={styles.note}>{`• Send only ${symbol} to this address.`}</Text>
-                  <Text style={styles.note}>• Deposits are usually confirmed in 10–30 minutes.</Text>
-                </View>
-              </>
-            )}
+        <Card style={styles.card}>
+          <StepTitle number={3} title="Deposit Address" />
+          <View style={styles.addressRow}>
+            <View testID="deposit-qr" style={styles.qr}>
+              {state.userAddress === '' ? (
+                <MaterialCommunityIcons name="qrcode" size={QR_SIZE} color={C.textMute} />
+              ) : (
+                <QrCode value={state.userAddress} size={QR_SIZE} color={C.qrInk} backgroundColor={C.white} />
+              )}
+            </View>
+            <View style={styles.addressText}>
+              <Text style={styles.caption}>Address</Text>
+              <Text testID="deposit-address" numberOfLines={2} ellipsizeMode="middle" style={styles.address}>
+                {state.userAddress === '' ? 'No address found' : state.userAddress}
+              </Text>
+              <Pressable
+                testID="deposit-copy"
+                accessibilityRole="button"
+                onPress={pressOf(controller.copyAddress)}
+              >
+                <LinearGradient colors={G.green} style={styles.copy}>
+                  <Feather name="copy" size={14} color={C.white} />
+                  <Text style={styles.copyText}>Copy</Text>
+                </LinearGradient>
+              </Pressable>
+            </View>
           </View>
-        </ScrollView>
-      </View>
-    </Screen>
+          <Text style={styles.warning}>
+            {`Only send ${symbol} to this address using the correct network.`}
+          </Text>
+        </Card>
+
+        <View style={styles.notes}>
+          <View style={styles.notesHead}>
+            <Feather name="alert-triangle" size={16} color={C.amber} />
+            <Text style={styles.notesTitle}>IMPORTANT</Text>
+          </View>
+          <Text style={styles.note}>{`• Send only ${symbol} to this address.`}</Text>
+          <Text style={styles.note}>• Deposits are usually confirmed in 10–30 minutes.</Text>
+        </View>
+      </ServiceGate>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { marginTop: -36, paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
   card: { padding: 16 },
   caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: 8 },
   suffix: { color: C.textSoft, fontWeight: '800' },

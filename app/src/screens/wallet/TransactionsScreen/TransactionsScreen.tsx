@@ -1,19 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, G, GradientHeader, MaterialCommunityIcons, pressOf, Screen } from '@/kit';
+import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
 import { useController } from '@/screens/useController';
 
 import { historyRows } from '../paymentRowRules';
 import { PaymentRows } from '../PaymentRows';
+import { RefreshingBody } from '../RefreshingBody';
 import { historyTabs } from './TransactionsScreenController';
 import { TransactionsScreenController } from './TransactionsScreenController';
 
@@ -48,36 +41,23 @@ export function TransactionsScreen() {
             <ActivityIndicator testID="transactions-loading" size="large" color={C.goldDark} />
           </View>
         ) : (
-          <View style={styles.body}>
-            <ScrollView
-              style={styles.root}
-              contentContainerStyle={styles.content}
-              refreshControl={
-                <RefreshControl
-                  refreshing={state.refreshing}
-                  onRefresh={pressOf(controller.onRefresh)}
-                  colors={[C.goldDark]}
-                  tintColor={C.goldDark}
+          <RefreshingBody refreshing={state.refreshing} onRefresh={controller.onRefresh} pullUp={26}>
+            <Card style={styles.card}>
+              {entries.length === 0 ? (
+                <View style={styles.empty}>
+                  <MaterialCommunityIcons name="file-document-outline" size={44} color={C.textMute} />
+                  <Text style={styles.emptyText}>No transactions found.</Text>
+                </View>
+              ) : (
+                <PaymentRows
+                  testID={`history-list-${state.activeTab}`}
+                  entries={entries}
+                  table={historyRows}
+                  symbol={state.symbol}
                 />
-              }
-            >
-              <Card style={styles.card}>
-                {entries.length === 0 ? (
-                  <View style={styles.empty}>
-                    <MaterialCommunityIcons name="file-document-outline" size={44} color={C.textMute} />
-                    <Text style={styles.emptyText}>No transactions found.</Text>
-                  </View>
-                ) : (
-                  <PaymentRows
-                    testID={`history-list-${state.activeTab}`}
-                    entries={entries}
-                    table={historyRows}
-                    symbol={state.symbol}
-                  />
-                )}
-              </Card>
-            </ScrollView>
-          </View>
+              )}
+            </Card>
+          </RefreshingBody>
         )}
       </View>
     </Screen>
@@ -106,9 +86,6 @@ const styles = StyleSheet.create({
   tabText: { color: C.white, fontWeight: '600', fontSize: 13.5 },
   activeText: { color: C.goldInk, fontWeight: '800', fontSize: 13.5 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Pulled up over the header's band; on a wrapper, since the web's refresh control copies a scroll view's style.
-  body: { flex: 1, marginTop: -26 },
-  content: { paddingHorizontal: 16, paddingBottom: 28 },
   card: { paddingHorizontal: 14, paddingVertical: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 30 },
   emptyText: { color: C.textSoft },

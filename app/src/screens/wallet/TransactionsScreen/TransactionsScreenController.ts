@@ -6,8 +6,8 @@ import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
-import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
+
+import { readStoredToken } from '../storedToken';
 
 export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
 
@@ -85,13 +85,7 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
 
   /** The four lists at once; none stops the others. */
   async fetchAllData(): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await readText(this.platform.store, storeKeys.token);
-    } catch (error) {
-      this.platform.log.error('Token error:', error);
-    }
-    if (!token) {
+    if (!(await readStoredToken(this.platform, 'Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }

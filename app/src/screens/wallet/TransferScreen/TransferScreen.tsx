@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -7,18 +7,17 @@ import {
   Feather,
   FontAwesome5,
   GoldButton,
-  HeaderBar,
-  HeaderHero,
   images,
   InputField,
   MaterialCommunityIcons,
   NavyCard,
   pressOf,
-  Screen,
   TOUCH_SLOP,
 } from '@/kit';
 import { useController } from '@/screens/useController';
 
+import { AmountField } from '../AmountField';
+import { FormFrame } from '../FormFrame';
 import { MaxButton } from '../MaxButton';
 import { TransferScreenController } from './TransferScreenController';
 
@@ -32,124 +31,110 @@ export function TransferScreen() {
     ['Confirm withdraw', 'Tokens arrive after review is complete.'],
   ] as const;
   return (
-    <Screen>
-      <View testID="transfer-screen" style={styles.root}>
-        <HeaderBar
-          title={controller.title}
-          showLogo={false}
-          onBack={controller.handleBackButton}
+    <FormFrame
+      testID="transfer-screen"
+      title={controller.title}
+      showLogo={false}
+      onBack={controller.handleBackButton}
+      heroExtra={56}
+      pullUp={50}
+      right={
+        <Pressable
+          testID="transfer-help"
+          accessibilityRole="button"
+          hitSlop={TOUCH_SLOP}
+          onPress={controller.showMinimum}
+        >
+          <Feather name="help-circle" size={22} color={C.white} />
+        </Pressable>
+      }
+    >
+      <NavyCard style={styles.tokenCard}>
+        <CoinLogo size={46} />
+        <View style={styles.tokenText}>
+          <Text style={styles.tokenLabel}>Token Balance</Text>
+          <Text testID="transfer-balance" numberOfLines={1} adjustsFontSizeToFit style={styles.tokenBalance}>
+            {`${String(state.tokenBalance)} ${ticker}`}
+          </Text>
+          <Text style={styles.coinName}>{controller.coinName}</Text>
+        </View>
+        <Image source={images.adscoins} style={styles.coins} resizeMode="contain" />
+      </NavyCard>
+
+      <Card style={styles.form}>
+        <Text style={styles.caption}>Wallet Address</Text>
+        <InputField
+          testID="transfer-address"
+          iconNode={<MaterialCommunityIcons name="wallet-outline" size={19} color={C.textSoft} />}
+          placeholder="Paste your wallet address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={state.walletAddress}
+          onChangeText={controller.setWalletAddress}
           right={
             <Pressable
-              testID="transfer-help"
+              testID="transfer-paste"
               accessibilityRole="button"
+              accessibilityLabel="Paste"
               hitSlop={TOUCH_SLOP}
-              onPress={controller.showMinimum}
+              onPress={pressOf(controller.handlePaste)}
             >
-              <Feather name="help-circle" size={22} color={C.white} />
+              <Feather name="copy" size={18} color={C.goldDark} />
             </Pressable>
           }
         />
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
-          <HeaderHero extra={56} />
-          <View style={styles.content}>
-            <NavyCard style={styles.tokenCard}>
-              <CoinLogo size={46} />
-              <View style={styles.tokenText}>
-                <Text style={styles.tokenLabel}>Token Balance</Text>
-                <Text
-                  testID="transfer-balance"
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                  style={styles.tokenBalance}
-                >
-                  {`${String(state.tokenBalance)} ${ticker}`}
-                </Text>
-                <Text style={styles.coinName}>{controller.coinName}</Text>
-              </View>
-              <Image source={images.adscoins} style={styles.coins} resizeMode="contain" />
-            </NavyCard>
+        <Text style={[styles.caption, styles.spaced]}>Amount</Text>
+        <AmountField
+          testID="transfer-amount"
+          glyph="database"
+          value={state.amount}
+          onChangeText={controller.setAmount}
+          right={<MaxButton testID="transfer-max" onPress={controller.handleMaxAmount} />}
+        />
+        <Text testID="transfer-limits" style={styles.limits}>
+          {`Minimum transfer: ${minimumText} ${ticker}  •  Network fee: $${controller.feeText}`}
+        </Text>
+      </Card>
 
-            <Card style={styles.form}>
-              <Text style={styles.caption}>Wallet Address</Text>
-              <InputField
-                testID="transfer-address"
-                iconNode={<MaterialCommunityIcons name="wallet-outline" size={19} color={C.textSoft} />}
-                placeholder="Paste your wallet address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={state.walletAddress}
-                onChangeText={controller.setWalletAddress}
-                right={
-                  <Pressable
-                    testID="transfer-paste"
-                    accessibilityRole="button"
-                    accessibilityLabel="Paste"
-                    hitSlop={TOUCH_SLOP}
-                    onPress={pressOf(controller.handlePaste)}
-                  >
-                    <Feather name="copy" size={18} color={C.goldDark} />
-                  </Pressable>
-                }
-              />
-              <Text style={[styles.caption, styles.spaced]}>Amount</Text>
-              <InputField
-                testID="transfer-amount"
-                iconNode={<MaterialCommunityIcons name="database" size={19} color={C.textSoft} />}
-                keyboardType="numeric"
-                placeholder="0.00"
-                value={state.amount}
-                onChangeText={controller.setAmount}
-                right={<MaxButton testID="transfer-max" onPress={controller.handleMaxAmount} />}
-              />
-              <Text testID="transfer-limits" style={styles.limits}>
-                {`Minimum transfer: ${minimumText} ${ticker}  •  Network fee: $${controller.feeText}`}
-              </Text>
-            </Card>
+      <GoldButton
+        testID="transfer-submit"
+        title={controller.title}
+        height={52}
+        iconNode={<FontAwesome5 name="paper-plane" size={17} color={C.goldInk} />}
+        loading={state.loading}
+        disabled={state.loading || !controller.isOpen}
+        onPress={controller.handleTransfer}
+      />
 
-            <GoldButton
-              testID="transfer-submit"
-              title={controller.title}
-              height={52}
-              iconNode={<FontAwesome5 name="paper-plane" size={17} color={C.goldInk} />}
-              loading={state.loading}
-              disabled={state.loading || !controller.isOpen}
-              onPress={controller.handleTransfer}
-            />
-
-            <Card style={styles.guide}>
-              <View style={styles.guideHead}>
-                <View style={styles.info}>
-                  <Text style={styles.infoText}>i</Text>
-                </View>
-                <Text style={styles.guideTitle}>How to withdraw</Text>
-              </View>
-              {steps.map(([title, line], index) => (
-                <View key={title} style={styles.step}>
-                  <View style={styles.stepNumber}>
-                    <Text style={styles.stepNumberText}>{index + 1}</Text>
-                  </View>
-                  <View style={styles.stepText}>
-                    <Text style={styles.stepTitle}>{title}</Text>
-                    <Text style={styles.stepLine}>{line}</Text>
-                  </View>
-                </View>
-              ))}
-            </Card>
-
-            <View style={styles.notice}>
-              <Feather name="alert-circle" size={16} color={C.amber} />
-              <Text style={styles.noticeText}>Transfers are processed within 24–48 hours.</Text>
+      <Card style={styles.guide}>
+        <View style={styles.guideHead}>
+          <View style={styles.info}>
+            <Text style={styles.infoText}>i</Text>
+          </View>
+          <Text style={styles.guideTitle}>How to withdraw</Text>
+        </View>
+        {steps.map(([title, line], index) => (
+          <View key={title} style={styles.step}>
+            <View style={styles.stepNumber}>
+              <Text style={styles.stepNumberText}>{index + 1}</Text>
+            </View>
+            <View style={styles.stepText}>
+              <Text style={styles.stepTitle}>{title}</Text>
+              <Text style={styles.stepLine}>{line}</Text>
             </View>
           </View>
-        </ScrollView>
+        ))}
+      </Card>
+
+      <View style={styles.notice}>
+        <Feather name="alert-circle" size={16} color={C.amber} />
+        <Text style={styles.noticeText}>Transfers are processed within 24–48 hours.</Text>
       </View>
-    </Screen>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { marginTop: -50, paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
   tokenCard: { padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
   tokenText: { flex: 1, gap: 2 },
   tokenLabel: { color: C.onNavySoft, fontSize: 13 },

@@ -1,20 +1,18 @@
 import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import { isSet } from '@moviro/protocol';
 
-import { runUserAction, textOf } from '@/net/patterns';
+import { textOf } from '@/net/patterns';
 import { cachedTokenBalance, profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { expireSession } from '@/net/session';
 import { settingsData, symbolOf } from '@/net/settings';
 import { isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
-import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
 
 import { minAddressLength, readClipboard } from '../addressInput';
 import { isBlankOrZero, nonEmptyText } from '../members';
+import { readStoredToken, sendWithToken } from '../storedToken';
 
 type Settings = RecordView<SettingsRecord>;
 
@@ -70,12 +68,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
 
   /** A rejected token is not acted on here. */
   async fetchTokenBalance(): Promise<void> {
-    try {
-      if (!(await readText(this.platform.store, storeKeys.token))) return;
-    } catch (error) {
-      this.platform.log.error('Balance fetch error:', error);
-      return;
-    }
+    if (!(await readStoredToken(this.platform, 'Balance fetch error:'))) return;
     const result = await this.load(profileData, { errorLabel: 'Balance fetch error:', keepsCopy: true });
     if (!result.ok) return;
     const { reward } = result.value;
@@ -127,19 +120,8 @@ export class TransferScreenController extends ScreenController<TransferState> {
     if (this.state.loading) return;
 
     this.setState({ loading: true });
-    let token: string | null = null;
-    try {
-      token = await readText(this.platform.store, storeKeys.token);
-    } catch (error) {
-      this.platform.log.error('Token error:', error);
-    }
-    if (!token) {
-      this.setState({ loading: false });
-      expireSession(this.platform.toast, this.navigator);
-      return;
-    }
-    const call = callServer(this.net, 'transfer', { id: ownCoinId, toid: walletAddress, amount });
-    const granted = await runUserAction(this.platform, call, {
+    const call = () => callServer(this.net, 'transfer', { id: ownCoinId, toid: walletAddress, amount });
+    const granted = await sendWithToken(this.platform, this.navigator, call, {
       successText: (reply) => textOf(reply.success) ?? '',
       fallback: transferTexts.failed,
       errorLabel: 'Transfer error:',

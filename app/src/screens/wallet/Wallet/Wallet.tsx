@@ -1,31 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  C,
-  Card,
-  Feather,
-  G,
-  GradientHeader,
-  MaterialCommunityIcons,
-  pressOf,
-  Screen,
-  shadow,
-  softShadow,
-} from '@/kit';
+import { C, Card, Feather, G, GradientHeader, MaterialCommunityIcons, Screen, softShadow } from '@/kit';
 import { useController } from '@/screens/useController';
 
+import { BalanceCard } from '../BalanceCard';
 import { walletRows } from '../paymentRowRules';
 import { PaymentRows } from '../PaymentRows';
+import { RefreshingBody } from '../RefreshingBody';
 import { WalletController } from './WalletController';
 
 export function Wallet() {
@@ -53,83 +36,62 @@ export function Wallet() {
             </Pressable>
           }
         />
-        <View style={styles.body}>
-          <ScrollView
-            style={styles.root}
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={pressOf(controller.onRefresh)}
-                colors={[C.goldDark]}
-                tintColor={C.goldDark}
+        <RefreshingBody refreshing={state.refreshing} onRefresh={controller.onRefresh} pullUp={44}>
+          <BalanceCard label="Total Balance" glyph="wallet-outline">
+            <Text testID="wallet-dollars" style={styles.dollars}>
+              ${controller.dollarBalanceText}
+              <Text style={styles.usd}> USD</Text>
+            </Text>
+            <View style={styles.coinLine}>
+              <Feather name="trending-up" size={15} color={C.greenDark} />
+              <Text testID="wallet-coins" style={styles.coins}>
+                {` ≈ ${controller.coinBalanceText} ${state.symbol}`}
+              </Text>
+            </View>
+          </BalanceCard>
+
+          <View style={styles.actions}>
+            <Shortcut testID="wallet-deposit" label="Deposit" onPress={controller.openDeposit}>
+              <LinearGradient colors={G.green} style={styles.plusCircle}>
+                <Feather name="plus" size={20} color={C.white} />
+              </LinearGradient>
+            </Shortcut>
+            <Shortcut testID="wallet-transactions" label="Transactions" onPress={controller.openTransactions}>
+              <MaterialCommunityIcons name="file-document-outline" size={30} color={C.navy600} />
+            </Shortcut>
+            <Shortcut testID="wallet-withdraw" label="Withdraw" onPress={controller.openWithdraw}>
+              <MaterialCommunityIcons name="bank" size={28} color={C.navy600} />
+            </Shortcut>
+          </View>
+
+          <View style={styles.sectionLine}>
+            <Text style={styles.sectionTitle}>Recent Transactions</Text>
+            <Pressable
+              testID="wallet-view-all"
+              accessibilityRole="button"
+              style={styles.viewAll}
+              onPress={controller.openTransactions}
+            >
+              <Text style={styles.viewAllText}>View All</Text>
+              <Feather name="chevron-right" size={16} color={C.goldDark} />
+            </Pressable>
+          </View>
+
+          <Card style={styles.listCard}>
+            {state.loading && state.payments.length === 0 ? (
+              <ActivityIndicator testID="wallet-payments-loading" color={C.goldDark} style={styles.empty} />
+            ) : state.payments.length === 0 ? (
+              <Text style={[styles.empty, styles.emptyText]}>No transactions found.</Text>
+            ) : (
+              <PaymentRows
+                testID="wallet-payments"
+                entries={controller.recentPayments}
+                table={walletRows}
+                symbol={state.symbol}
               />
-            }
-          >
-            <LinearGradient colors={G.cream} style={[styles.balanceCard, shadow]}>
-              <View style={styles.balanceText}>
-                <Text style={styles.balanceLabel}>Total Balance</Text>
-                <Text testID="wallet-dollars" style={styles.dollars}>
-                  ${controller.dollarBalanceText}
-                  <Text style={styles.usd}> USD</Text>
-                </Text>
-                <View style={styles.coinLine}>
-                  <Feather name="trending-up" size={15} color={C.greenDark} />
-                  <Text testID="wallet-coins" style={styles.coins}>
-                    {` ≈ ${controller.coinBalanceText} ${state.symbol}`}
-                  </Text>
-                </View>
-              </View>
-              <MaterialCommunityIcons name="wallet-outline" size={46} color={C.goldDark} />
-            </LinearGradient>
-
-            <View style={styles.actions}>
-              <Shortcut testID="wallet-deposit" label="Deposit" onPress={controller.openDeposit}>
-                <LinearGradient colors={G.green} style={styles.plusCircle}>
-                  <Feather name="plus" size={20} color={C.white} />
-                </LinearGradient>
-              </Shortcut>
-              <Shortcut
-                testID="wallet-transactions"
-                label="Transactions"
-                onPress={controller.openTransactions}
-              >
-                <MaterialCommunityIcons name="file-document-outline" size={30} color={C.navy600} />
-              </Shortcut>
-              <Shortcut testID="wallet-withdraw" label="Withdraw" onPress={controller.openWithdraw}>
-                <MaterialCommunityIcons name="bank" size={28} color={C.navy600} />
-              </Shortcut>
-            </View>
-
-            <View style={styles.sectionLine}>
-              <Text style={styles.sectionTitle}>Recent Transactions</Text>
-              <Pressable
-                testID="wallet-view-all"
-                accessibilityRole="button"
-                style={styles.viewAll}
-                onPress={controller.openTransactions}
-              >
-                <Text style={styles.viewAllText}>View All</Text>
-                <Feather name="chevron-right" size={16} color={C.goldDark} />
-              </Pressable>
-            </View>
-
-            <Card style={styles.listCard}>
-              {state.loading && state.payments.length === 0 ? (
-                <ActivityIndicator testID="wallet-payments-loading" color={C.goldDark} style={styles.empty} />
-              ) : state.payments.length === 0 ? (
-                <Text style={[styles.empty, styles.emptyText]}>No transactions found.</Text>
-              ) : (
-                <PaymentRows
-                  testID="wallet-payments"
-                  entries={controller.recentPayments}
-                  table={walletRows}
-                  symbol={state.symbol}
-                />
-              )}
-            </Card>
-          </ScrollView>
-        </View>
+            )}
+          </Card>
+        </RefreshingBody>
       </View>
     </Screen>
   );
@@ -166,19 +128,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bellBadgeText: { color: C.white, fontSize: 10.5, fontWeight: '800' },
-  // Pulled up over the header's band; on a wrapper, since the web's refresh control copies a scroll view's style.
-  body: { flex: 1, marginTop: -44 },
-  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
-  balanceCard: {
-    borderRadius: 18,
-    padding: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: C.goldLight,
-  },
-  balanceText: { flex: 1, gap: 6 },
-  balanceLabel: { color: C.textSoft, fontSize: 13.5, fontWeight: '600' },
   dollars: { color: C.text, fontSize: 30, fontWeight: '900' },
   usd: { fontSize: 15, fontWeight: '700', color: C.textSoft },
   coinLine: { flexDirection: 'row', alignItems: 'center' },

@@ -11,8 +11,8 @@ import { balanceText } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
-import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
+
+import { readStoredToken } from '../storedToken';
 
 export type WalletState = {
   readonly profile: Profile | undefined;
@@ -78,13 +78,7 @@ export class WalletController extends ScreenController<WalletState> {
 
   /** The profile, then the payments; without a token there is nothing to wait for. */
   async getTokenAndFetchData(): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await readText(this.platform.store, storeKeys.token);
-    } catch (error) {
-      this.platform.log.error('Token error:', error);
-    }
-    if (!token) {
+    if (!(await readStoredToken(this.platform, 'Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }

@@ -1,25 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  C,
-  Card,
-  Feather,
-  G,
-  GoldButton,
-  HeaderBar,
-  HeaderHero,
-  InputField,
-  MaterialCommunityIcons,
-  NavyCard,
-  pressOf,
-  Screen,
-} from '@/kit';
+import { C, Card, Feather, GoldButton, MaterialCommunityIcons, NavyCard, pressOf } from '@/kit';
 import { useController } from '@/screens/useController';
 
-import { CoinGrid } from '../CoinGrid';
+import { AmountField } from '../AmountField';
+import { BalanceCard } from '../BalanceCard';
+import { CoinStep } from '../CoinGrid';
+import { FormFrame } from '../FormFrame';
 import { MaxButton } from '../MaxButton';
-import { MaintenanceCard, SettingsLoadingCard } from '../ServiceCards';
+import { ServiceGate } from '../ServiceGate';
 import { StepTitle } from '../StepTitle';
 import { WithdrawScreenController } from './WithdrawScreenController';
 
@@ -28,138 +17,113 @@ export function WithdrawScreen() {
   const symbol = state.selectedCrypto;
   const coins = controller.coinAmountText;
   return (
-    <Screen>
-      <View testID="withdraw-screen" style={styles.root}>
-        <HeaderBar title="Withdraw" onBack={controller.handleBackButton} />
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
-          <HeaderHero extra={60} />
-          <View style={styles.content}>
-            <LinearGradient colors={G.cream} style={styles.balanceCard}>
-              <View style={styles.balanceText}>
-                <Text style={styles.balanceLabel}>Available Balance</Text>
-                <Text testID="withdraw-balance" style={styles.balance}>
-                  {`$${state.userBalance} USD`}
+    <FormFrame
+      testID="withdraw-screen"
+      title="Withdraw"
+      onBack={controller.handleBackButton}
+      heroExtra={60}
+      pullUp={48}
+    >
+      <BalanceCard label="Available Balance" glyph="bank">
+        <Text testID="withdraw-balance" style={styles.balance}>
+          {`$${state.userBalance} USD`}
+        </Text>
+      </BalanceCard>
+
+      <ServiceGate
+        isLoading={state.isSettingsLoading}
+        isOpen={controller.isServiceOpen}
+        closedText="Withdrawal system is under maintenance. Please check back later."
+      >
+        <CoinStep
+          coins={state.coins}
+          loading={state.loading}
+          selectedSymbol={symbol}
+          emptyText="No withdraw coins available"
+          logoOf={controller.logoOf}
+          onSelect={controller.handleSelectCoin}
+        />
+
+        <Card style={styles.card}>
+          <StepTitle
+            number={2}
+            title="Enter Amount"
+            right={
+              <View style={styles.minBadge}>
+                <Text testID="withdraw-min" style={styles.minText}>
+                  {`Min: $${String(state.minWithdraw)}`}
                 </Text>
               </View>
-              <MaterialCommunityIcons name="bank" size={40} color={C.goldDark} />
-            </LinearGradient>
+            }
+          />
+          <Text style={styles.caption}>USD Amount</Text>
+          <AmountField
+            testID="withdraw-amount"
+            glyph="currency-usd"
+            value={state.amount}
+            onChangeText={controller.setAmount}
+            right={<MaxButton testID="withdraw-max" onPress={controller.handleMaxAmount} />}
+          />
+          <Text style={styles.line}>
+            You will receive <Text style={styles.strong}>{`${coins} ${symbol}`}</Text>
+          </Text>
+          <Text style={styles.rate}>{`Rate: 1 ${symbol} = $${controller.rateText} USD`}</Text>
+        </Card>
 
-            {state.isSettingsLoading ? (
-              <SettingsLoadingCard />
-            ) : !controller.isServiceOpen ? (
-              <MaintenanceCard text="Withdrawal system is under maintenance. Please check back later." />
-            ) : (
-              <>
-                <Card style={styles.card}>
-                  <StepTitle number={1} title="Select Cryptocurrency" />
-                  <CoinGrid
-                    coins={state.coins}
-                    loading={state.loading}
-                    selectedSymbol={symbol}
-                    emptyText="No withdraw coins available"
-                    logoOf={controller.logoOf}
-                    onSelect={controller.handleSelectCoin}
-                  />
-                </Card>
-
-                <Card style={styles.card}>
-                  <StepTitle
-                    number={2}
-                    title="Enter Amount"
-                    right={
-                      <View style={styles.minBadge}>
-                        <Text testID="withdraw-min" style={styles.minText}>
-                          {`Min: $${String(state.minWithdraw)}`}
-                        </Text>
-                      </View>
-                    }
-                  />
-                  <Text style={styles.caption}>USD Amount</Text>
-                  <InputField
-                    testID="withdraw-amount"
-                    iconNode={<MaterialCommunityIcons name="currency-usd" size={19} color={C.textSoft} />}
-                    keyboardType="numeric"
-                    placeholder="0.00"
-                    value={state.amount}
-                    onChangeText={controller.setAmount}
-                    right={<MaxButton testID="withdraw-max" onPress={controller.handleMaxAmount} />}
-                  />
-                  <Text style={styles.line}>
-                    You will receive <Text style={styles.strong}>{`${coins} ${symbol}`}</Text>
-                  </Text>
-                  <Text style={styles.rate}>{`Rate: 1 ${symbol} = $${controller.rateText} USD`}</Text>
-                </Card>
-
-                <Card style={styles.card}>
-                  <StepTitle number={3} title={`Enter Your Address (${controller.networkName})`} />
-                  <View style={styles.addressRow}>
-                    <TextInput
-                      testID="withdraw-address"
-                      multiline
-                      placeholder="Enter withdrawal address (min 42 chars)"
-                      placeholderTextColor={C.textSoft}
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      value={state.withdrawAddress}
-                      onChangeText={controller.setWithdrawAddress}
-                      style={styles.address}
-                    />
-                    <Pressable
-                      testID="withdraw-paste"
-                      accessibilityRole="button"
-                      onPress={pressOf(controller.pasteAddress)}
-                      style={styles.paste}
-                    >
-                      <Feather name="clipboard" size={16} color={C.goldInk} />
-                      <Text style={styles.pasteText}>Paste</Text>
-                    </Pressable>
-                  </View>
-                </Card>
-
-                <NavyCard style={styles.summary}>
-                  <Text style={styles.summaryLabel}>You will withdraw</Text>
-                  <View style={styles.summaryEnd}>
-                    <Text testID="withdraw-summary" style={styles.summaryCoins}>{`${coins} ${symbol}`}</Text>
-                    <Text style={styles.summaryDollars}>{`($${state.amount} USD)`}</Text>
-                  </View>
-                </NavyCard>
-
-                <GoldButton
-                  testID="withdraw-submit"
-                  title="Withdraw Now"
-                  height={52}
-                  iconNode={<MaterialCommunityIcons name="bank-transfer-out" size={22} color={C.goldInk} />}
-                  loading={state.submitting}
-                  disabled={state.submitting}
-                  onPress={controller.handleWithdraw}
-                />
-
-                <View style={styles.note}>
-                  <MaterialCommunityIcons name="shield-check" size={16} color={C.green} />
-                  <Text style={styles.noteText}>Withdrawal usually takes 5-30 minutes.</Text>
-                </View>
-              </>
-            )}
+        <Card style={styles.card}>
+          <StepTitle number={3} title={`Enter Your Address (${controller.networkName})`} />
+          <View style={styles.addressRow}>
+            <TextInput
+              testID="withdraw-address"
+              multiline
+              placeholder="Enter withdrawal address (min 42 chars)"
+              placeholderTextColor={C.textSoft}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={state.withdrawAddress}
+              onChangeText={controller.setWithdrawAddress}
+              style={styles.address}
+            />
+            <Pressable
+              testID="withdraw-paste"
+              accessibilityRole="button"
+              onPress={pressOf(controller.pasteAddress)}
+              style={styles.paste}
+            >
+              <Feather name="clipboard" size={16} color={C.goldInk} />
+              <Text style={styles.pasteText}>Paste</Text>
+            </Pressable>
           </View>
-        </ScrollView>
-      </View>
-    </Screen>
+        </Card>
+
+        <NavyCard style={styles.summary}>
+          <Text style={styles.summaryLabel}>You will withdraw</Text>
+          <View style={styles.summaryEnd}>
+            <Text testID="withdraw-summary" style={styles.summaryCoins}>{`${coins} ${symbol}`}</Text>
+            <Text style={styles.summaryDollars}>{`($${state.amount} USD)`}</Text>
+          </View>
+        </NavyCard>
+
+        <GoldButton
+          testID="withdraw-submit"
+          title="Withdraw Now"
+          height={52}
+          iconNode={<MaterialCommunityIcons name="bank-transfer-out" size={22} color={C.goldInk} />}
+          loading={state.submitting}
+          disabled={state.submitting}
+          onPress={controller.handleWithdraw}
+        />
+
+        <View style={styles.note}>
+          <MaterialCommunityIcons name="shield-check" size={16} color={C.green} />
+          <Text style={styles.noteText}>Withdrawal usually takes 5-30 minutes.</Text>
+        </View>
+      </ServiceGate>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { marginTop: -48, paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
-  balanceCard: {
-    borderRadius: 18,
-    padding: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: C.goldLight,
-  },
-  balanceText: { flex: 1, gap: 4 },
-  balanceLabel: { color: C.textSoft, fontSize: 13.5, fontWeight: '600' },
   balance: { color: C.text, fontSize: 26, fontWeight: '900' },
   card: { padding: 16 },
   minBadge: { backgroundColor: C.amberSoft, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

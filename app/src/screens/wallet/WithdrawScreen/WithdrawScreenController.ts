@@ -1,52 +1,33 @@
 import { isSet } from '@moviro/protocol';
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { withdrawCoinsData } from '@/net/coins';
 import type { Coin } from '@/net/coins';
-import { runUserAction, textOf } from '@/net/patterns';
-import { pictureAddress } from '@/net/picture';
+import { textOf } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { expireSession } from '@/net/session';
-import { settingsData } from '@/net/settings';
 import { fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
+import type { CacheStep } from '@/screens/cacheFirst';
 import type { ScreenDeps } from '@/screens/ScreenController';
-import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
 
 import { minAddressLength, readClipboard } from '../addressInput';
-import {
-  coinSymbol,
-  cryptoStatusOf,
-  fallbackSymbol,
-  getDefaultCoin,
-  isServiceOpen,
-  rateText,
-  tappedPrice,
-} from '../coinChoice';
+import { cryptoStatusOf, fallbackSymbol, isServiceOpen } from '../coinChoice';
+import { CoinFormController } from '../CoinFormController';
+import type { CoinFormState } from '../CoinFormController';
 import { nonEmptyText } from '../members';
+import { readStoredToken, sendWithToken } from '../storedToken';
 
-export type WithdrawState = {
-  /** The coins open for withdrawal, in the server's order. */
-  readonly coins: readonly Coin[];
-  readonly selectedCrypto: string;
+export type WithdrawState = CoinFormState & {
   /** Its `id` goes into the request, its `platform` into the address step's title. */
   readonly selectedCoinObj: Coin | undefined;
-  /** Dollars, as typed. */
-  readonly amount: string;
   /** As typed or pasted, never trimmed. */
   readonly withdrawAddress: string;
-  /** Dollars for one coin of the selected kind. */
-  readonly price: unknown;
   /** The smallest withdrawal in dollars, as the server wrote it. */
   readonly minWithdraw: unknown;
   /** The dollar balance in two-decimal form. */
   readonly userBalance: string;
-  readonly cryptoStatus: string;
-  readonly isSettingsLoading: boolean;
-  readonly loading: boolean;
   readonly submitting: boolean;
 };
 
@@ -64,7 +45,10 @@ export const withdrawTexts = {
 const noCoinId = '2';
 
 /** Pays dollars of the balance out in a chosen coin to an outside address, after the server's review. */
-export class WithdrawScreenController extends ScreenController<WithdrawState> {
+export class WithdrawScreenController extends CoinFormController<WithdrawState> {
+  protected readonly coinList = withdrawCoinsData;
+  protected readonly coinsErrorLabel = 'Fetch withdraw coins error:';
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       coins: [],
@@ -82,53 +66,17 @@ export class WithdrawScreenController extends ScreenController<WithdrawState> {
     });
   }
 
-  protected override onFirstShow(): void {
-    this.registerBackHandler(this.handleBackButton);
-    void this.initData();
+  protected ownCacheStep(): CacheStep {
+    return cached(profileData, (profile) => this.applyProfile(profile));
   }
 
-  /** Cache, then settings; then coins and balance together. */
-  async initData(): Promise<void> {
-    await this.loadCachedData();
-    await this.fetchSettings();
-    await Promise.all([this.fetchCoins(), this.fetchUserProfileBalance()]);
-  }
-
-  loadCachedData(): Promise<void> {
-    return this.showCached(
-      [
-        cached(settingsData, (settings) => this.applySettings(settings)),
-        cached(withdrawCoinsData, (coins) => this.applyCoins(coins)),
-        cached(profileData, (profile) => this.applyProfile(profile)),
-      ],
-      'Cache load error:',
-    );
-  }
-
-  /** The settings' minimum replaces one that a tapped coin had set. */
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Fetch settings error:', keepsCopy: true });
-    if (result.ok) this.applySettings(result.value);
-    else this.setState({ isSettingsLoading: false });
-  }
-
-  async fetchCoins(): Promise<void> {
-    const result = await this.load(withdrawCoinsData, {
-      errorLabel: 'Fetch withdraw coins error:',
-      keepsCopy: true,
-    });
-    if (result.ok) this.applyCoins(result.value);
-    else this.setState({ loading: false });
+  protected fetchOwnData(): Promise<void> {
+    return this.fetchUserProfileBalance();
   }
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileBalance(): Promise<void> {
-    try {
-      if (!(await readText(this.platform.store, storeKeys.token))) return;
-    } catch (error) {
-      this.platform.log.error('Profile balance fetch error:', error);
-      return;
-    }
+    if (!(await readStoredToken(this.platform, 'Profile balance fetch error:'))) return;
     const result = await this.load(profileData, {
       errorLabel: 'Profile balance fetch error:',
       keepsCopy: true,
@@ -136,7 +84,8 @@ export class WithdrawScreenController extends ScreenController<WithdrawState> {
     if (result.ok) this.applyProfile(result.value);
   }
 
-  applySettings(settings: { readonly min_withdraw?: unknown; readonly crypto?: unknown }): void {
+  /** The settings' minimum replaces one that a tapped coin had set. */
+  protected applySettings(settings: RecordView<SettingsRecord>): void {
     this.setState({
       minWithdraw: isSet(settings.min_withdraw) ? settings.min_withdraw : '0',
       cryptoStatus: cryptoStatusOf(settings),
@@ -144,36 +93,19 @@ export class WithdrawScreenController extends ScreenController<WithdrawState> {
     });
   }
 
-  /** The default coin's own minimum waits for a tap; a list that arrives replaces the user's pick. */
-  applyCoins(coins: readonly Coin[]): void {
-    const coin = getDefaultCoin(coins);
-    this.setState({
-      coins,
-      selectedCrypto: coin ? coinSymbol(coin) : fallbackSymbol,
-      selectedCoinObj: coin,
-      price: coin ? coin.price : '0',
-      loading: false,
-    });
+  /**
+   * The selected coin goes with the request. The default coin's own minimum waits for a tap; a
+   * tapped coin without one keeps the minimum in force, which may be an earlier coin's.
+   */
+  protected override coinExtras(coin: Coin | undefined, isTapped: boolean): Partial<WithdrawState> {
+    const minimum = isTapped && coin && isSet(coin.min_withdrew) ? { minWithdraw: coin.min_withdrew } : {};
+    return { selectedCoinObj: coin, ...minimum };
   }
 
   /** A balance that holds no number shows as none. */
   applyProfile(profile: Profile): void {
     const balance = isSet(profile.balance) ? readNumber(profile.balance) : 0;
     this.setState({ userBalance: twoDecimals(Number.isFinite(balance) ? balance : 0) });
-  }
-
-  /** A coin without a minimum of its own keeps the one in force, which may be an earlier coin's. */
-  handleSelectCoin(coin: Coin): void {
-    this.setState({
-      selectedCrypto: coinSymbol(coin),
-      selectedCoinObj: coin,
-      price: tappedPrice(coin),
-      ...(isSet(coin.min_withdrew) ? { minWithdraw: coin.min_withdrew } : {}),
-    });
-  }
-
-  setAmount(amount: string): void {
-    this.setState({ amount });
   }
 
   setWithdrawAddress(withdrawAddress: string): void {
@@ -208,23 +140,13 @@ export class WithdrawScreenController extends ScreenController<WithdrawState> {
     if (dollars < readNumber(minWithdraw)) return toast(withdrawTexts.belowMinimum(String(minWithdraw)));
 
     this.setState({ submitting: true });
-    let token: string | null = null;
-    try {
-      token = await readText(this.platform.store, storeKeys.token);
-    } catch (error) {
-      this.platform.log.error('Token error:', error);
-    }
-    if (!token) {
-      this.setState({ submitting: false });
-      expireSession(this.platform.toast, this.navigator);
-      return;
-    }
-    const call = callServer(this.net, 'withdraw', {
-      id: selectedCoinObj === undefined ? noCoinId : idText(selectedCoinObj.id),
-      amount,
-      toid: withdrawAddress,
-    });
-    const granted = await runUserAction(this.platform, call, {
+    const call = () =>
+      callServer(this.net, 'withdraw', {
+        id: selectedCoinObj === undefined ? noCoinId : idText(selectedCoinObj.id),
+        amount,
+        toid: withdrawAddress,
+      });
+    const granted = await sendWithToken(this.platform, this.navigator, call, {
       successText: (reply) => textOf(reply.success) ?? '',
       fallback: withdrawTexts.failed,
       errorLabel: 'Withdraw error:',
@@ -241,26 +163,9 @@ export class WithdrawScreenController extends ScreenController<WithdrawState> {
     return price > 0 && Number.isFinite(coins) ? fourDecimals(coins) : '0.0000';
   }
 
-  get rateText(): string {
-    return rateText(this.state.price);
-  }
-
   /** The selected coin's network, for the address step's title. */
   get networkName(): string {
     return nonEmptyText(this.state.selectedCoinObj?.platform) ?? 'Network';
-  }
-
-  get isServiceOpen(): boolean {
-    return isServiceOpen(this.state.cryptoStatus);
-  }
-
-  logoOf(coin: Coin): string | undefined {
-    return pictureAddress(this.deps.url, coin.logo);
-  }
-
-  handleBackButton(): boolean {
-    this.navigator.goBack();
-    return true;
   }
 }
 
