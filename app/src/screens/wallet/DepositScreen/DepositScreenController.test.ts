@@ -249,6 +249,20 @@ describe('the cache step', () => {
   });
 });
 
+test("a store that fails every read and write: the server's answers still show, the failures are logged", async () => {
+  const h = screenHarness({ token: 't' });
+  h.store.failing.add('read').add('write');
+  h.http.reply('get-settings', open).reply('all-coin', { json: [pol] });
+  const screen = new DepositScreenController(h.deps);
+  screen.show();
+  await settled();
+  expect(screen.state).toMatchObject({ cryptoStatus: '1', selectedCrypto: 'POL', loading: false });
+  expect(h.log.has('Cache load error:')).toBe(true);
+  expect(h.log.has('Storage error:')).toBe(true);
+  // Without a readable token no address is asked for.
+  expect(h.http.to('get-profile')).toEqual([]);
+});
+
 test('back goes back one and reports the press handled; no focus reloads', async () => {
   const { screen, back, navigator, http } = await shown({}, { 'get-settings': open });
   screen.blur();

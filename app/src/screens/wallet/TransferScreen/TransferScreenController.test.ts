@@ -115,6 +115,19 @@ describe('the coin balance', () => {
   });
 });
 
+test('a store that fails every read and write: the settings still show, nothing breaks', async () => {
+  const h = screenHarness({ token: 't' });
+  h.store.failing.add('read').add('write');
+  h.http.reply('get-settings', ok({ data: { symbol: 'ABC', m_transfer: 0 } }));
+  const screen = new TransferScreenController(h.deps);
+  screen.show();
+  await flush();
+  expect(screen).toMatchObject({ ticker: 'ABC', isOpen: false });
+  expect(h.log.has('Cache error:')).toBe(true);
+  expect(h.log.has('Balance fetch error:')).toBe(true);
+  expect(h.log.has('Storage error:')).toBe(true);
+});
+
 describe('paste', () => {
   test('a text replaces the address, with its own toast', async () => {
     const { screen, clip, toast } = await shown();

@@ -138,6 +138,25 @@ describe('loads', () => {
   });
 });
 
+test('a store that fails every read and write: the fresh form shows, a press ends in the session step', async () => {
+  const h = start();
+  h.store.failing.add('read').add('write');
+  h.http.reply('get-settings', ok({ data: { crypto: 1 } })).reply('all-coin', { json: [bnb] });
+  h.screen.show();
+  await settled();
+  expect(h.screen.state).toMatchObject({
+    cryptoStatus: '1',
+    selectedCrypto: 'BNB',
+    isSettingsLoading: false,
+  });
+  h.screen.setWithdrawAddress(address);
+  h.screen.setAmount('20');
+  await h.screen.handleWithdraw();
+  expect(h.toast.texts).toEqual(['Session expired. Please login again.']);
+  expect(h.screen.state.submitting).toBe(false);
+  expect(h.log.has('Token error:')).toBe(true);
+});
+
 describe('the coin and the figures', () => {
   test("the default coin's own minimum waits for a tap; a coin without one keeps the minimum in force", async () => {
     const { screen } = await shown(
