@@ -1,0 +1,81 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  AuthLayout,
+  C,
+  Card,
+  Feather,
+  G,
+  GoldButton,
+  InputField,
+  MaterialCommunityIcons,
+  PromptLink,
+  shadow,
+} from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { ForgotPassController } from './ForgotPassController';
+
+const RING = 74;
+
+export function ForgotPass() {
+  const [controller, state] = useController((deps) => new ForgotPassController(deps));
+  return (
+    <View testID="forgot-screen" style={styles.root}>
+      <AuthLayout
+        title="Forgot Password"
+        subtitle="Enter your email address to recover your account"
+        onBack={controller.goBack}
+      >
+        <View style={[styles.ringShadow, shadow]}>
+          <LinearGradient colors={G.header} style={styles.ring}>
+            <MaterialCommunityIcons name="lock-reset" size={36} color={C.gold} />
+          </LinearGradient>
+        </View>
+        <Card style={styles.card}>
+          <InputField
+            testID="forgot-email"
+            icon="mail"
+            placeholder="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={state.email}
+            onChangeText={controller.setEmail}
+          />
+        </Card>
+        <GoldButton
+          testID="forgot-submit"
+          title="Send Reset Link"
+          height={52}
+          iconNode={<Feather name="send" size={19} color={C.goldInk} />}
+          loading={state.loading}
+          style={styles.button}
+          onPress={controller.onSubmit}
+        />
+        <PromptLink
+          testID="forgot-login"
+          prompt="Remember your password? "
+          link="Login"
+          onPress={controller.goBack}
+        />
+      </AuthLayout>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  ringShadow: { alignSelf: 'center', borderRadius: RING / 2, marginBottom: 20 },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 2,
+    borderColor: C.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { padding: 16 },
+  button: { marginTop: 22 },
+});
