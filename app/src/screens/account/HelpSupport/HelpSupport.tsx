@@ -131,7 +131,7 @@ function renderSocial({ icon, title, detail, button, onOpen, isLast }: SocialRow
       >
         <Text style={styles.buttonText}>{button}</Text>
         {button === 'Join' ? (
-          <Feather testID={`support-${title}-external`} name="external-link" size={12} color={C.goldDark} />
+          <Feather testID={`support-${title}-external`} name="external-link" size={12} color={C.goldInk} />
         ) : null}
       </Pressable>
     </View>
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: C.goldSoft,
   },
-  buttonText: { color: C.goldDark, fontSize: 13, fontWeight: '800' },
+  buttonText: { color: C.goldInk, fontSize: 13, fontWeight: '800' },
 });

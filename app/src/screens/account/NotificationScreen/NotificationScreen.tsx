@@ -43,8 +43,11 @@ export function NotificationScreen() {
               onPress={pressOf(controller.markAllAsRead)}
               hitSlop={TOUCH_SLOP}
               accessibilityRole="button"
+              style={styles.markAllButton}
             >
-              <Text style={styles.markAll}>Mark all</Text>
+              <Text numberOfLines={1} style={styles.markAll}>
+                Mark all
+              </Text>
             </Pressable>
           }
         />
@@ -188,6 +191,8 @@ const DISC = 42;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Wider than the header's side slot, whose padding it takes up on the right.
+  markAllButton: { width: 62, marginRight: -4, alignItems: 'flex-end' },
   markAll: { color: C.goldText, fontWeight: '800', fontSize: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
   },
   heading: { color: C.text, fontSize: 17, fontWeight: '800' },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: C.goldSoft },
-  pillText: { color: C.goldDark, fontSize: 12.5, fontWeight: '800' },
+  pillText: { color: C.goldInk, fontSize: 12.5, fontWeight: '800' },
   empty: { alignItems: 'center', gap: 10, paddingTop: 60 },
   emptyText: { color: C.textMute, fontSize: 15 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },

@@ -161,7 +161,7 @@ function CodeDialog({ controller, state }: { controller: RegisterController; sta
           color={C.navy600}
           height={46}
           textStyle={styles.dialogButtonText}
-          style={styles.dialogButton}
+          style={styles.cancelButton}
           onPress={controller.closeModal}
         />
         <GoldButton
@@ -170,7 +170,7 @@ function CodeDialog({ controller, state }: { controller: RegisterController; sta
           height={46}
           textStyle={styles.dialogButtonText}
           loading={state.loading2}
-          style={styles.dialogButton}
+          style={styles.verifyButton}
           onPress={controller.verifyOtpAndRegister}
         />
       </View>
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   tickOff: { borderWidth: 1.5, borderColor: C.textMute, backgroundColor: C.white },
   termsText: { flex: 1, color: C.textSoft, fontSize: 13.5, lineHeight: 19 },
   termsLink: { color: C.greenDark, fontWeight: '700' },
-  dialog: { padding: 22, alignItems: 'center' },
+  dialog: { padding: 18, alignItems: 'center' },
   disc: {
     width: 64,
     height: 64,
@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
   dialogText: { marginTop: 6, color: C.textSoft, fontSize: 13.5, textAlign: 'center', lineHeight: 19 },
   otpField: { alignSelf: 'stretch', marginTop: 18 },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 18, alignSelf: 'stretch' },
-  dialogButton: { flex: 1, paddingHorizontal: 8 },
+  cancelButton: { flex: 1 },
+  verifyButton: { flex: 1.6 },
   dialogButtonText: { fontSize: 15 },
 });
