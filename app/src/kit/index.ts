@@ -32,6 +32,8 @@ export { BottomWave } from './BottomWave';
 export { AuthLayout } from './AuthLayout';
 export type { AuthLayoutProps } from './AuthLayout';
 export { OrDivider } from './OrDivider';
+export { GlyphDisc } from './GlyphDisc';
+export type { GlyphDiscProps } from './GlyphDisc';
 export { PromptLink } from './PromptLink';
 export type { PromptLinkProps } from './PromptLink';
 export { Dialog } from './Dialog';

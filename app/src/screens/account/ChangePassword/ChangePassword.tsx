@@ -5,6 +5,7 @@ import {
   Card,
   EyeToggle,
   Feather,
+  GlyphDisc,
   GoldButton,
   HeaderBar,
   HeaderHero,
@@ -58,9 +59,9 @@ export function ChangePassword() {
         <HeaderBar title="Change Password" onBack={controller.goBack} showLogo={false} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <HeaderHero extra={HERO_EXTRA}>
-            <View style={styles.ring}>
+            <GlyphDisc size={RING} fill={C.navyGlass} ring={C.gold} style={styles.ring}>
               <MaterialCommunityIcons name="lock" size={34} color={C.gold} />
-            </View>
+            </GlyphDisc>
             <Text style={styles.heroText}>Update your password to keep</Text>
             <Text style={styles.heroText}>your account secure.</Text>
           </HeaderHero>
@@ -102,19 +103,7 @@ export function ChangePassword() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { paddingBottom: 40 },
-  ring: {
-    alignSelf: 'center',
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    borderWidth: 2,
-    borderColor: C.gold,
-    backgroundColor: C.navyGlass,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-    marginBottom: 12,
-  },
+  ring: { alignSelf: 'center', marginTop: 8, marginBottom: 12 },
   heroText: { color: C.white, fontSize: 14.5, textAlign: 'center', lineHeight: 21 },
   card: { marginTop: -HERO_EXTRA, marginHorizontal: 18, padding: 16, gap: 12 },
   button: { marginTop: 26, marginHorizontal: 18 },

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -7,6 +6,7 @@ import {
   Card,
   Feather,
   G,
+  GlyphDisc,
   GoldButton,
   InputField,
   MaterialCommunityIcons,
@@ -29,9 +29,9 @@ export function ForgotPass() {
         onBack={controller.goBack}
       >
         <View style={[styles.ringShadow, shadow]}>
-          <LinearGradient colors={G.header} style={styles.ring}>
+          <GlyphDisc size={RING} colors={G.header} ring={C.gold}>
             <MaterialCommunityIcons name="lock-reset" size={36} color={C.gold} />
-          </LinearGradient>
+          </GlyphDisc>
         </View>
         <Card style={styles.card}>
           <InputField
@@ -67,15 +67,6 @@ export function ForgotPass() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   ringShadow: { alignSelf: 'center', borderRadius: RING / 2, marginBottom: 20 },
-  ring: {
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    borderWidth: 2,
-    borderColor: C.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { padding: 16 },
   button: { marginTop: 22 },
 });

@@ -9,6 +9,7 @@ import {
   Feather,
   FontAwesome5,
   G,
+  GlyphDisc,
   HeaderBar,
   HeaderHero,
   MaterialCommunityIcons,
@@ -27,9 +28,9 @@ export function HelpSupport() {
   const [controller] = useController((deps) => new HelpSupportController(deps));
   const { supportEmail, telegramChannel, telegramGroup, xAccount } = controller.contacts;
   const telegramDisc = (
-    <LinearGradient colors={G.gold} style={styles.disc}>
+    <GlyphDisc size={DISC} colors={G.gold}>
       <FontAwesome5 name="telegram-plane" size={18} color={C.white} />
-    </LinearGradient>
+    </GlyphDisc>
   );
   const rows: readonly Parameters<typeof renderSocial>[0][] = [
     {
@@ -48,9 +49,9 @@ export function HelpSupport() {
     },
     {
       icon: (
-        <View style={[styles.disc, styles.xDisc]}>
+        <GlyphDisc size={DISC} fill={C.xBlack}>
           <Text style={styles.xLetter}>𝕏</Text>
-        </View>
+        </GlyphDisc>
       ),
       title: 'Twitter (X)',
       detail: `@${xAccount.handle}`,
@@ -65,9 +66,9 @@ export function HelpSupport() {
         <ScrollView contentContainerStyle={styles.scroll}>
           <HeaderHero extra={HERO_EXTRA}>
             <NavyCard style={styles.banner}>
-              <View style={styles.bannerDisc}>
+              <GlyphDisc size={54} fill={C.navy900}>
                 <MaterialCommunityIcons name="headset" size={28} color={C.gold} />
-              </View>
+              </GlyphDisc>
               <View style={styles.bannerText}>
                 <Text style={styles.bannerTitle}>{"We're Here 24/7"}</Text>
                 <Text style={styles.bannerLine}>Have a question or need assistance?</Text>
@@ -144,14 +145,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { paddingBottom: 40 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 14, marginHorizontal: 18, padding: 16 },
-  bannerDisc: {
-    width: 54,
-    height: 54,
-    borderRadius: 27,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.navy900,
-  },
   bannerText: { flex: 1, gap: 2 },
   bannerTitle: { color: C.goldText, fontSize: 18, fontWeight: '900', marginBottom: 2 },
   bannerLine: { color: C.onNavySoft, fontSize: 13 },
@@ -164,15 +157,6 @@ const styles = StyleSheet.create({
   rowDetail: { color: C.textSoft, fontSize: 13 },
   socialRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   divider: { borderBottomWidth: 1, borderBottomColor: C.border },
-  disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  xDisc: { backgroundColor: C.xBlack },
   xLetter: { color: C.white, fontSize: 18, fontWeight: '900' },
   button: {
     flexDirection: 'row',

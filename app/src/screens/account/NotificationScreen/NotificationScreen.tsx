@@ -15,6 +15,7 @@ import {
   Dialog,
   fadeWhenPressed,
   G,
+  GlyphDisc,
   GoldButton,
   GradientHeader,
   MaterialCommunityIcons,
@@ -113,13 +114,13 @@ function NoticeCard({ item, onPress, testID }: { item: NoticeItem; onPress: () =
     <Pressable testID={testID} onPress={pressOf(onPress)} style={fadeWhenPressed}>
       <Card style={[styles.card, isUnread && styles.cardUnread]}>
         {isUnread ? (
-          <LinearGradient colors={G.gold} style={styles.disc}>
+          <GlyphDisc size={42} colors={G.gold}>
             <MaterialCommunityIcons name={item.icon} size={20} color={C.goldInk} />
-          </LinearGradient>
+          </GlyphDisc>
         ) : (
-          <View style={[styles.disc, styles.discRead]}>
+          <GlyphDisc size={42} fill={C.bg}>
             <MaterialCommunityIcons name={item.icon} size={20} color={C.navy600} />
-          </View>
+          </GlyphDisc>
         )}
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>
@@ -151,9 +152,9 @@ function NoticeDialog({ controller, state }: Props) {
       {notice ? (
         <>
           <LinearGradient colors={G.header} style={styles.dialogHeader}>
-            <View style={styles.dialogDisc}>
+            <GlyphDisc size={48} fill={C.gold}>
               <MaterialCommunityIcons name={notice.icon} size={24} color={C.goldInk} />
-            </View>
+            </GlyphDisc>
             <Text style={styles.dialogTitle}>{notice.title}</Text>
             <Text style={styles.dialogTime}>{`Received at: ${notice.time}`}</Text>
           </LinearGradient>
@@ -187,8 +188,6 @@ function NoticeDialog({ controller, state }: Props) {
   );
 }
 
-const DISC = 42;
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Wider than the header's side slot, whose padding it takes up on the right.
@@ -209,15 +208,6 @@ const styles = StyleSheet.create({
   emptyText: { color: C.textMute, fontSize: 15 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   cardUnread: { borderColor: C.gold, backgroundColor: C.cream },
-  disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  discRead: { backgroundColor: C.bg },
   cardBody: { flex: 1, gap: 3 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, color: C.text, fontSize: 15 },
@@ -228,14 +218,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.red },
   dialog: { maxHeight: '80%', overflow: 'hidden', borderWidth: 1.5, borderColor: C.gold },
   dialogHeader: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 18, gap: 8 },
-  dialogDisc: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.gold,
-  },
   dialogTitle: { color: C.white, fontSize: 18, fontWeight: '800', textAlign: 'center' },
   dialogTime: { color: C.onNavySoft, fontSize: 12.5 },
   dialogScroll: { maxHeight: 320 },

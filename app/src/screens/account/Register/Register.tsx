@@ -9,6 +9,7 @@ import {
   EyeToggle,
   Feather,
   G,
+  GlyphDisc,
   GoldButton,
   InputField,
   MaterialCommunityIcons,
@@ -140,9 +141,9 @@ function CodeDialog({ controller, state }: { controller: RegisterController; sta
       onRequestClose={controller.closeModal}
       style={styles.dialog}
     >
-      <LinearGradient colors={G.header} style={styles.disc}>
+      <GlyphDisc size={64} colors={G.header} ring={C.gold}>
         <MaterialCommunityIcons name="email-check-outline" size={30} color={C.gold} />
-      </LinearGradient>
+      </GlyphDisc>
       <Text style={styles.dialogTitle}>Enter OTP</Text>
       <Text style={styles.dialogText}>Please enter the verification code sent to your email.</Text>
       <InputField
@@ -189,15 +190,6 @@ const styles = StyleSheet.create({
   termsText: { flex: 1, color: C.textSoft, fontSize: 13.5, lineHeight: 19 },
   termsLink: { color: C.greenDark, fontWeight: '700' },
   dialog: { padding: 18, alignItems: 'center' },
-  disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: C.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialogTitle: { marginTop: 14, color: C.text, fontSize: 20, fontWeight: '900' },
   dialogText: { marginTop: 6, color: C.textSoft, fontSize: 13.5, textAlign: 'center', lineHeight: 19 },
   otpField: { alignSelf: 'stretch', marginTop: 18 },
