@@ -71,10 +71,10 @@ test('a login opens the tabs above the login screen after 200 ms', async () => {
   expect(device.store.entries.get('token')).toBe('T');
 });
 
-test('a route of later work shows its name and goes back by its arrow or the back button', async () => {
+test('a route above the welcome page goes back by its arrow or the back button', async () => {
   const device = await startApp();
   await fireEvent.press(screen.getByTestId('first-register'));
-  expect(screen.getByText('Register')).toBeTruthy();
+  expect(screen.getByTestId('register-screen')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Back'));
   expect(screen.getByTestId('first-login')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('first-register'));
@@ -83,6 +83,19 @@ test('a route of later work shows its name and goes back by its arrow or the bac
   });
   expect(screen.getByTestId('first-login')).toBeTruthy();
   expect(device.exits).toEqual([]);
+});
+
+test('logging out on the "Profile" tab puts the welcome page in place of the tabs', async () => {
+  const device = await startApp({ token: 't' });
+  device.http.reply('get-profile', { json: { success: false } }, { json: { success: false } });
+  await fireEvent.press(screen.getByTestId('tab-Profile'));
+  await fireEvent.press(screen.getByTestId('profile-logout'));
+  await act(flush);
+  await act(() => device.timers.advance(500));
+  await act(flush);
+  expect(screen.getByTestId('first-register')).toBeTruthy();
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+  expect(device.store.entries.has('token')).toBe(false);
 });
 
 test('in StrictMode each screen is mounted twice and still reads, loads and registers once', async () => {

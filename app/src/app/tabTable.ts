@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Profile } from '@/screens/account/Profile/Profile';
 import type { TabName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -9,8 +10,12 @@ export type TabEntry = {
   readonly component: ComponentType;
 };
 
+function tab(name: TabName, screenName: string, component: ComponentType): TabEntry {
+  return { name, screenName, component };
+}
+
 function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): TabEntry {
-  return { name, screenName, component: placeholderScreen({ title: name, screenName, hasBackHandler }) };
+  return tab(name, screenName, placeholderScreen({ title: name, screenName, hasBackHandler }));
 }
 
 /** The tabs of "Bottom", in the order of the bar. Every tab but "Home" has its own back handler. */
@@ -19,5 +24,5 @@ export const tabTable: readonly TabEntry[] = [
   laterTab('Watch Ads', 'WatchAdsScreen', true),
   laterTab('Spin', 'Spin', true),
   laterTab('Wallet', 'Wallet', true),
-  laterTab('Profile', 'Profile', true),
+  tab('Profile', 'Profile', Profile),
 ];

@@ -1,11 +1,14 @@
 import type { AdRecord } from '@moviro/protocol';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** The parameters each route takes, in one map; "AdsView" is the only route with any. */
+/**
+ * The parameters each route takes, in one map. "AdsView" needs its three; "Register" may carry
+ * the referral code of the link that brought the visitor.
+ */
 export type RouteParams = {
   Bottom: NavigatorScreenParams<TabParams> | undefined;
   FirstPage: undefined;
-  Register: undefined;
+  Register: { ref?: string } | undefined;
   Login: undefined;
   Forgot: undefined;
   ChangePassword: undefined;
