@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
 import { Login } from '@/screens/account/Login/Login';
+import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -39,8 +41,8 @@ export const routeTable: readonly RouteEntry[] = [
   later('Deposit', 'DepositScreen'),
   later('Withdraw', 'WithdrawScreen'),
   later('Claim', 'DailyBonusScreen'),
-  later('Myads', 'WatchAdsScreen'),
-  later('AdsView', 'WatchAdDetailScreen'),
+  route('Myads', 'WatchAdsScreen', WatchAdsScreen),
+  route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
   later('Task', 'TasksScreen'),
   later('Transfer', 'TransferScreen'),
 ];

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { Home } from '@/screens/earn/Home/Home';
+import { Spin } from '@/screens/earn/Spin/Spin';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { TabName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -9,15 +12,19 @@ export type TabEntry = {
   readonly component: ComponentType;
 };
 
+function tab(name: TabName, screenName: string, component: ComponentType): TabEntry {
+  return { name, screenName, component };
+}
+
 function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): TabEntry {
   return { name, screenName, component: placeholderScreen({ title: name, screenName, hasBackHandler }) };
 }
 
 /** The tabs of "Bottom", in the order of the bar. Every tab but "Home" has its own back handler. */
 export const tabTable: readonly TabEntry[] = [
-  laterTab('Home', 'Home', false),
-  laterTab('Watch Ads', 'WatchAdsScreen', true),
-  laterTab('Spin', 'Spin', true),
+  tab('Home', 'Home', Home),
+  tab('Watch Ads', 'WatchAdsScreen', WatchAdsScreen),
+  tab('Spin', 'Spin', Spin),
   laterTab('Wallet', 'Wallet', true),
   laterTab('Profile', 'Profile', true),
 ];

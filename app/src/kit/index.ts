@@ -32,3 +32,5 @@ export { BottomWave } from './BottomWave';
 export { AuthLayout } from './AuthLayout';
 export type { AuthLayoutProps } from './AuthLayout';
 export { OrDivider } from './OrDivider';
+export { pressOf } from './touch';
+export type { PressHandler } from './touch';

@@ -34,6 +34,9 @@ export const C = {
   red: '#E5383B',
   redSoft: '#FDECEC',
   white: '#FFFFFF',
+  /** The home screen's ad glyphs: the stat's circle and the tile's square. */
+  indigo: '#4F46E5',
+  purple: '#7C3AED',
   /** Telegram's own blue, for its glyph. */
   telegram: '#229ED9',
 } as const;
