@@ -60,7 +60,7 @@ export function Wheel({ diameter, angle, isSpinning, onSpin }: WheelProps) {
           ]}
         >
           <LinearGradient colors={G.navyCard} style={StyleSheet.absoluteFill} />
-          <Svg width={face} height={face}>
+          <Svg width={face} height={face} style={StyleSheet.absoluteFill}>
             {wheelLabels.map((_, index) => {
               if (index % 2 === 1) return null;
               const from = at(centre, centre, index * SEGMENT - SEGMENT / 2);
@@ -100,6 +100,7 @@ export function Wheel({ diameter, angle, isSpinning, onSpin }: WheelProps) {
                   y={place.y + 5}
                   fill={C.white}
                   fontSize={15}
+                  fontFamily="sans-serif"
                   fontWeight="800"
                   textAnchor="middle"
                   transform={`rotate(${turn} ${place.x} ${place.y})`}
