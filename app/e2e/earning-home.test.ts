@@ -115,6 +115,26 @@ test('an ad is opened and credited once, and the counters follow', async () => {
   await page.context().close();
 });
 
+test('an ad whose video cannot load is credited all the same', async () => {
+  // No stand-in: without the internet the player's frame never loads; the view is reported regardless.
+  const { user, profile } = await newUser();
+  const before = await profile();
+  const page = await loggedInPage(browser, server, user);
+  await page.getByTestId('tab-Watch Ads').click();
+  await page.getByTestId('ad-row-0').click();
+  await page.getByTestId('ad-view-video').waitFor();
+  const deadline = Date.now() + 10_000;
+  let credited = before;
+  while (Number(credited.ads_count) === 0 && Date.now() < deadline) {
+    await page.waitForTimeout(200);
+    credited = await profile();
+  }
+  assert.equal(Number(credited.ads_count), 1);
+  assert.equal(micros(credited.balance) - micros(before.balance), micros('0.03'));
+  assert.equal(await page.getByText('Video finished! Reward earned.').count(), 0);
+  await page.context().close();
+});
+
 test("a spin lands, its toast names the prize, and the server's balance grew by exactly that prize", async () => {
   const { user, profile } = await newUser();
   const before = await profile();

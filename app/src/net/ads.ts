@@ -11,15 +11,6 @@ export const myAdsData = keptAsReply('myAds', 'cached_my_ads');
 /** "my-ads" rejects a token with its own text, capital T. */
 export const adsRejection = [texts.invalidTokenAds] as const;
 
-/** The first of the values that is a text with something in it; numbers count as their text. */
-export function firstText(...values: readonly unknown[]): string | undefined {
-  for (const value of values) {
-    const text = typeof value === 'number' ? String(value) : value;
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return undefined;
-}
-
 /** The ad's identifier: its `id`, or its `ad_id` when the `id` is empty. */
 export function adIdOf(ad: Ad): number | string | undefined {
   for (const value of [ad.id, ad.ad_id]) {

@@ -20,8 +20,8 @@ import {
   Screen,
   shadow,
 } from '@/kit';
-import { firstText } from '@/net/ads';
 import { adPictureAddress } from '@/net/picture';
+import { firstText } from '@/net/values';
 import { YouTubePlayer } from '@/platform';
 import { useServices } from '@/screens/services';
 import { useController } from '@/screens/useController';

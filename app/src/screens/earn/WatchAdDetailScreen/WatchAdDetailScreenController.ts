@@ -1,11 +1,10 @@
 import { isRecord, isSet } from '@moviro/protocol';
 
-import { firstText } from '@/net/ads';
 import type { Ad } from '@/net/ads';
 import { textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
 import { hasStoredToken } from '@/net/token';
-import { readNumber, twoDecimals } from '@/net/values';
+import { firstText, readNumber, twoDecimals } from '@/net/values';
 import type { RouteParams } from '@/screens/navigation';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';

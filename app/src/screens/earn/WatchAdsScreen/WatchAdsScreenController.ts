@@ -1,12 +1,12 @@
 import type { AdRecord, ReplyView } from '@moviro/protocol';
 
-import { adIdOf, adsRejection, firstText, myAdsData } from '@/net/ads';
+import { adIdOf, adsRejection, myAdsData } from '@/net/ads';
 import type { Ad } from '@/net/ads';
 import { textOf } from '@/net/patterns';
 import { expireSession, isRejectedToken } from '@/net/session';
 import { settingsData } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
-import { readNumber, readWholeNumber, twoDecimals } from '@/net/values';
+import { firstText, readNumber, readWholeNumber, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
