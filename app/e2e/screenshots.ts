@@ -6,10 +6,11 @@
 import { launchBrowser } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 import { accountShots } from './shots/account';
+import { earningHomeShots } from './shots/earning-home';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
 
-const sets: readonly ShotSet[] = [shellShots, accountShots];
+const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 

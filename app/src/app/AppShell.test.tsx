@@ -114,8 +114,16 @@ test('in StrictMode each screen is mounted twice and still reads, loads and regi
   );
   await act(flush);
   expect(screen.getByTestId('tab-Home')).toBeSelected();
-  // The welcome page read the token once; only the tab container holds a back handler.
-  expect(reads).toEqual(['token']);
+  // The welcome page read the token once, the home tab each of its cached keys once; the home
+  // tab's first show and the focus after it load once each. Only the tab container holds a back handler.
+  expect(reads[0]).toBe('token');
+  expect(reads.filter((key) => key !== 'token')).toEqual([
+    'cached_profile',
+    'cached_settings',
+    'cached_earning',
+  ]);
+  expect(device.http.to('get-profile')).toHaveLength(2);
+  expect(device.http.to('coin-price')).toHaveLength(1);
   expect(device.http.to('setting')).toHaveLength(1);
   expect(device.back.count).toBe(1);
 });

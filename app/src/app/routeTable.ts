@@ -8,6 +8,8 @@ import { Login } from '@/screens/account/Login/Login';
 import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
 import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
 import { Register } from '@/screens/account/Register/Register';
+import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -45,8 +47,8 @@ export const routeTable: readonly RouteEntry[] = [
   later('Deposit', 'DepositScreen'),
   later('Withdraw', 'WithdrawScreen'),
   later('Claim', 'DailyBonusScreen'),
-  later('Myads', 'WatchAdsScreen'),
-  later('AdsView', 'WatchAdDetailScreen'),
+  route('Myads', 'WatchAdsScreen', WatchAdsScreen),
+  route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
   later('Task', 'TasksScreen'),
   later('Transfer', 'TransferScreen'),
 ];

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { Profile } from '@/screens/account/Profile/Profile';
+import { Home } from '@/screens/earn/Home/Home';
+import { Spin } from '@/screens/earn/Spin/Spin';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { TabName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -20,9 +23,9 @@ function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): T
 
 /** The tabs of "Bottom", in the order of the bar. Every tab but "Home" has its own back handler. */
 export const tabTable: readonly TabEntry[] = [
-  laterTab('Home', 'Home', false),
-  laterTab('Watch Ads', 'WatchAdsScreen', true),
-  laterTab('Spin', 'Spin', true),
+  tab('Home', 'Home', Home),
+  tab('Watch Ads', 'WatchAdsScreen', WatchAdsScreen),
+  tab('Spin', 'Spin', Spin),
   laterTab('Wallet', 'Wallet', true),
   tab('Profile', 'Profile', Profile),
 ];

@@ -46,6 +46,9 @@ export const C = {
   /** The dimmed page behind a dialog. */
   backdrop: 'rgba(5, 15, 51, 0.62)',
   white: '#FFFFFF',
+  /** The home screen's ad glyphs: the stat's circle and the tile's square. */
+  indigo: '#4F46E5',
+  purple: '#7C3AED',
   /** Telegram's own blue, for its glyph. */
   telegram: '#229ED9',
 } as const;

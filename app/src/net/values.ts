@@ -31,6 +31,18 @@ export function isWholeTextNumber(value: unknown): boolean {
   return text === '' || wholeNumeral.test(text);
 }
 
+/**
+ * The first of the values that is a text with something in it, for a record's members that
+ * stand in for one another (a title, else a name); numbers count as their text.
+ */
+export function firstText(...values: readonly unknown[]): string | undefined {
+  for (const value of values) {
+    const text = typeof value === 'number' ? String(value) : value;
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
 /** A switch is on only for the number 1 or the text "1". */
 export function isSwitchOn(value: unknown): boolean {
   return value === 1 || value === '1';

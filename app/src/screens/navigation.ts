@@ -1,4 +1,4 @@
-import type { AdRecord } from '@moviro/protocol';
+import type { AdRecord, RecordView } from '@moviro/protocol';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /**
@@ -22,7 +22,8 @@ export type RouteParams = {
   Withdraw: undefined;
   Claim: undefined;
   Myads: undefined;
-  AdsView: { adId: number | string | undefined; adData: AdRecord; rewardAmount: number };
+  /** `adData` is the ad as the list had it; like any record from the server, nothing in it is trusted. */
+  AdsView: { adId: number | string | undefined; adData: RecordView<AdRecord>; rewardAmount: number };
   Task: undefined;
   Transfer: undefined;
 };
