@@ -136,8 +136,11 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
   };
 }
 
-/** The newest code e-mailed to an address, read from the server's outbox. */
-export async function codeFromOutbox(dataDir: string, email: string): Promise<string> {
+/**
+ * The first match of `pattern` (its first group) in the newest e-mail to an address, read from
+ * the server's outbox, with quoted-printable soft line breaks and "=3D" undone.
+ */
+export async function fromOutbox(dataDir: string, email: string, pattern: RegExp): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
@@ -145,12 +148,17 @@ export async function codeFromOutbox(dataDir: string, email: string): Promise<st
     for (const file of files.sort().reverse()) {
       const mail = await fs.readFile(path.join(outbox, file), 'utf8');
       if (!mail.toLowerCase().includes(email.toLowerCase())) continue;
-      const code = /\b(\d{6})\b/.exec(mail.replace(/=\r?\n/g, ''));
-      if (code?.[1]) return code[1];
+      const found = pattern.exec(mail.replace(/=\r?\n/g, '').replace(/=3D/g, '='));
+      if (found?.[1]) return found[1];
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`no code for ${email} in ${outbox}`);
+  throw new Error(`nothing like ${pattern} for ${email} in ${outbox}`);
+}
+
+/** The newest code e-mailed to an address. */
+export function codeFromOutbox(dataDir: string, email: string): Promise<string> {
+  return fromOutbox(dataDir, email, /\b(\d{6})\b/);
 }
 
 /** Registers an account through the API, reading the e-mailed code as a user would. */

@@ -71,10 +71,10 @@ test('a login opens the tabs above the login screen after 200 ms', async () => {
   expect(device.store.entries.get('token')).toBe('T');
 });
 
-test('a route of later work shows its name and goes back by its arrow or the back button', async () => {
+test('a route above the welcome page goes back by its arrow or the back button', async () => {
   const device = await startApp();
   await fireEvent.press(screen.getByTestId('first-register'));
-  expect(screen.getByText('Register')).toBeTruthy();
+  expect(screen.getByTestId('register-screen')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Back'));
   expect(screen.getByTestId('first-login')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('first-register'));
@@ -83,6 +83,19 @@ test('a route of later work shows its name and goes back by its arrow or the bac
   });
   expect(screen.getByTestId('first-login')).toBeTruthy();
   expect(device.exits).toEqual([]);
+});
+
+test('logging out on the "Profile" tab puts the welcome page in place of the tabs', async () => {
+  const device = await startApp({ token: 't' });
+  device.http.reply('get-profile', { json: { success: false } }, { json: { success: false } });
+  await fireEvent.press(screen.getByTestId('tab-Profile'));
+  await fireEvent.press(screen.getByTestId('profile-logout'));
+  await act(flush);
+  await act(() => device.timers.advance(500));
+  await act(flush);
+  expect(screen.getByTestId('first-register')).toBeTruthy();
+  expect(screen.queryByTestId('tab-Home')).toBeNull();
+  expect(device.store.entries.has('token')).toBe(false);
 });
 
 test('in StrictMode each screen is mounted twice and still reads, loads and registers once', async () => {
@@ -101,8 +114,16 @@ test('in StrictMode each screen is mounted twice and still reads, loads and regi
   );
   await act(flush);
   expect(screen.getByTestId('tab-Home')).toBeSelected();
-  // The welcome page read the token once; only the tab container holds a back handler.
-  expect(reads).toEqual(['token']);
+  // The welcome page read the token once, the home tab each of its cached keys once; the home
+  // tab's first show and the focus after it load once each. Only the tab container holds a back handler.
+  expect(reads[0]).toBe('token');
+  expect(reads.filter((key) => key !== 'token')).toEqual([
+    'cached_profile',
+    'cached_settings',
+    'cached_earning',
+  ]);
+  expect(device.http.to('get-profile')).toHaveLength(2);
+  expect(device.http.to('coin-price')).toHaveLength(1);
   expect(device.http.to('setting')).toHaveLength(1);
   expect(device.back.count).toBe(1);
 });

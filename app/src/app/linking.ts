@@ -26,6 +26,8 @@ export const linking: LinkingOptions<RouteParams> = {
     screens: {
       ...routePaths,
       Bottom: { path: routePaths.Bottom, screens: tabPaths },
+      // A referral link ends on "register?ref=CODE", which fills in the code.
+      Register: { path: routePaths.Register, parse: { ref: String } },
       AdsView: {
         path: routePaths.AdsView,
         stringify: { adData: (value: unknown) => JSON.stringify(value) },

@@ -8,7 +8,8 @@ export const routePaths = {
   Login: 'login',
   Forgot: 'forgot',
   ChangePassword: 'change-password',
-  Privacy: 'privacy',
+  // "/privacy" itself is the server's own page, which this screen shows.
+  Privacy: 'privacy-policy',
   Support: 'support',
   Subscription: 'subscription',
   Referral: 'referral',

@@ -1,7 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword/ChangePassword';
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
+import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
+import { HelpSupport } from '@/screens/account/HelpSupport/HelpSupport';
 import { Login } from '@/screens/account/Login/Login';
+import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
+import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
+import { Register } from '@/screens/account/Register/Register';
+import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
@@ -30,21 +38,21 @@ function later(name: RouteName, screenName: string): RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   route('Bottom', 'Bottom', Bottom),
   route('FirstPage', 'FirstPage', FirstPage),
-  later('Register', 'Register'),
+  route('Register', 'Register', Register),
   route('Login', 'Login', Login),
-  later('Forgot', 'ForgotPass'),
-  later('ChangePassword', 'ChangePassword'),
-  later('Privacy', 'PrivacyPolicy'),
-  later('Support', 'HelpSupport'),
+  route('Forgot', 'ForgotPass', ForgotPass),
+  route('ChangePassword', 'ChangePassword', ChangePassword),
+  route('Privacy', 'PrivacyPolicy', PrivacyPolicy),
+  route('Support', 'HelpSupport', HelpSupport),
   later('Subscription', 'Subscription'),
   later('Referral', 'ReferAndEarn'),
-  later('Notification', 'NotificationScreen'),
+  route('Notification', 'NotificationScreen', NotificationScreen),
   route('Transactions', 'TransactionsScreen', TransactionsScreen),
   route('Deposit', 'DepositScreen', DepositScreen),
   route('Withdraw', 'WithdrawScreen', WithdrawScreen),
   later('Claim', 'DailyBonusScreen'),
-  later('Myads', 'WatchAdsScreen'),
-  later('AdsView', 'WatchAdDetailScreen'),
+  route('Myads', 'WatchAdsScreen', WatchAdsScreen),
+  route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
   later('Task', 'TasksScreen'),
   route('Transfer', 'TransferScreen', TransferScreen),
 ];

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { Profile } from '@/screens/account/Profile/Profile';
+import { Home } from '@/screens/earn/Home/Home';
+import { Spin } from '@/screens/earn/Spin/Spin';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { TabName } from '@/screens/navigation';
-import { placeholderScreen } from '@/screens/Placeholder';
 import { Wallet } from '@/screens/wallet/Wallet/Wallet';
 
 export type TabEntry = {
@@ -14,15 +17,11 @@ function tab(name: TabName, screenName: string, component: ComponentType): TabEn
   return { name, screenName, component };
 }
 
-function laterTab(name: TabName, screenName: string, hasBackHandler: boolean): TabEntry {
-  return { name, screenName, component: placeholderScreen({ title: name, screenName, hasBackHandler }) };
-}
-
 /** The tabs of "Bottom", in the order of the bar. Every tab but "Home" has its own back handler. */
 export const tabTable: readonly TabEntry[] = [
-  laterTab('Home', 'Home', false),
-  laterTab('Watch Ads', 'WatchAdsScreen', true),
-  laterTab('Spin', 'Spin', true),
+  tab('Home', 'Home', Home),
+  tab('Watch Ads', 'WatchAdsScreen', WatchAdsScreen),
+  tab('Spin', 'Spin', Spin),
   tab('Wallet', 'Wallet', Wallet),
-  laterTab('Profile', 'Profile', true),
+  tab('Profile', 'Profile', Profile),
 ];

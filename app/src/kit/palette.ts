@@ -18,6 +18,10 @@ export const C = {
   goldDark: '#E9A615',
   goldText: '#FFC83A',
   goldInk: '#1B1F3B',
+  /** Pale gold behind small gold-lettered pills and buttons. */
+  goldSoft: '#FFF1C7',
+  /** The cream fill of a card that asks for attention. */
+  cream: '#FFF8E4',
   bg: '#EEF2FA',
   card: '#FFFFFF',
   border: '#E2E8F3',
@@ -33,7 +37,18 @@ export const C = {
   greenSoft: '#E8F7EE',
   red: '#E5383B',
   redSoft: '#FDECEC',
+  /** A light red outline. */
+  redBorder: '#F4B9BA',
+  /** The near-black of the X brand. */
+  xBlack: '#0F1014',
+  /** Half-transparent navy over a navy band. */
+  navyGlass: 'rgba(8, 26, 78, 0.55)',
+  /** The dimmed page behind a dialog. */
+  backdrop: 'rgba(5, 15, 51, 0.62)',
   white: '#FFFFFF',
+  /** The home screen's ad glyphs: the stat's circle and the tile's square. */
+  indigo: '#4F46E5',
+  purple: '#7C3AED',
   /** Telegram's own blue, for its glyph. */
   telegram: '#229ED9',
   /** Money out in the wallet's rows: circle and ink. */

@@ -38,21 +38,24 @@ export type KeptSource<V, R = unknown, K extends StoreKey = StoreKey> = DataSour
 type EnvelopeCall = Extract<FieldlessCall, EnvelopeEndpoint>;
 type MemberOf<N extends EnvelopeCall> = Extract<keyof ReplyView<N>, string>;
 
-/** A datum carried by one member of an envelope reply. */
-function fromMember<N extends EnvelopeCall, V, K extends StoreKey>(
+/** What of an envelope reply the datum is: one member, or the whole reply. */
+type Payload<N extends EnvelopeCall> = (reply: ReplyView<N>) => unknown;
+
+/** A datum carried by an envelope reply. */
+function fromReply<N extends EnvelopeCall, V, K extends StoreKey>(
   call: N,
-  member: MemberOf<N>,
+  payload: Payload<N>,
   read: Reader<V>,
   cacheKey: K,
 ): KeptSource<V, ReplyView<N>, K>;
-function fromMember<N extends EnvelopeCall, V>(
+function fromReply<N extends EnvelopeCall, V>(
   call: N,
-  member: MemberOf<N>,
+  payload: Payload<N>,
   read: Reader<V>,
 ): DataSource<V, ReplyView<N>, never>;
-function fromMember<N extends EnvelopeCall, V, K extends StoreKey>(
+function fromReply<N extends EnvelopeCall, V, K extends StoreKey>(
   call: N,
-  member: MemberOf<N>,
+  payload: Payload<N>,
   read: Reader<V>,
   cacheKey?: K,
 ): DataSource<V, ReplyView<N>, K> {
@@ -60,7 +63,7 @@ function fromMember<N extends EnvelopeCall, V, K extends StoreKey>(
     cacheKey,
     load: (ctx, options) =>
       backgroundLoad(ctx.platform, callServer(ctx, call, {} as CallValues<N>), {
-        payload: (reply) => reply[member],
+        payload,
         read,
         errorLabel: options.errorLabel,
         cacheKey: options.keepsCopy ? cacheKey : undefined,
@@ -75,7 +78,15 @@ export function keptAsJson<N extends EnvelopeCall, K extends JsonKey>(
   member: MemberOf<N>,
   cacheKey: K,
 ): KeptSource<StoreValue<K>, ReplyView<N>, K> {
-  return fromMember(call, member, readerOf(cacheKey), cacheKey);
+  return fromReply(call, (reply) => reply[member], readerOf(cacheKey), cacheKey);
+}
+
+/** A datum that is the whole reply, counts and all, kept under a JSON key. */
+export function keptAsReply<N extends EnvelopeCall, K extends JsonKey>(
+  call: N,
+  cacheKey: K,
+): KeptSource<StoreValue<K>, ReplyView<N>, K> {
+  return fromReply(call, (reply) => reply, readerOf(cacheKey), cacheKey);
 }
 
 /** A datum kept as plain text, such as a figure already formatted. */
@@ -85,7 +96,7 @@ export function keptAsText<N extends EnvelopeCall, K extends TextKey>(
   cacheKey: K,
   read: Reader<string>,
 ): KeptSource<string, ReplyView<N>, K> {
-  return fromMember(call, member, read, cacheKey);
+  return fromReply(call, (reply) => reply[member], read, cacheKey);
 }
 
 /** A datum no screen keeps a copy of. */
@@ -94,7 +105,7 @@ export function notKept<N extends EnvelopeCall, V>(
   member: MemberOf<N>,
   read: Reader<V>,
 ): DataSource<V, ReplyView<N>, never> {
-  return fromMember(call, member, read);
+  return fromReply(call, (reply) => reply[member], read);
 }
 
 /** A list answered without the envelope, kept under a JSON key in the form `read` gives it. */

@@ -95,6 +95,8 @@ function keepCopy(platform: Platform, key: StoreKey, value: unknown): void {
 export type UserActionOptions<R> = {
   /** The toast of a success: the `success` text, the `message` or the screen's own text. */
   readonly successText: (reply: R) => string;
+  /** How long the success toast stays; short unless said. */
+  readonly successLength?: ToastLength;
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
@@ -117,7 +119,7 @@ export async function runUserAction<R extends AnyReply>(
     return undefined;
   }
   if (isSet(reply.success)) {
-    platform.toast.show(options.successText(reply));
+    platform.toast.show(options.successText(reply), options.successLength);
     return reply;
   }
   platform.toast.show(textOf(reply.error) ?? options.fallback, options.refusalLength);

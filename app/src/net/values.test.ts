@@ -1,4 +1,5 @@
 import {
+  firstText,
   fourDecimals,
   isSwitchOn,
   isWholeTextNumber,
@@ -115,4 +116,14 @@ test.each<[unknown, boolean]>([
   [undefined, false],
 ])('switch %p is on: %p', (value, expected) => {
   expect(isSwitchOn(value)).toBe(expected);
+});
+
+test.each<[unknown[], string | undefined]>([
+  [['T', 'N'], 'T'],
+  [['', 'N'], 'N'],
+  [[undefined, null, 0], '0'],
+  [[{ title: 'x' }, ['y'], true], undefined],
+  [[], undefined],
+])('the first text of %j is %p', (values, text) => {
+  expect(firstText(...values)).toBe(text);
 });

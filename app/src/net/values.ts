@@ -39,6 +39,18 @@ export function isWholeTextNumber(value: unknown): boolean {
 }
 
 /**
+ * The first of the values that is a text with something in it, for a record's members that
+ * stand in for one another (a title, else a name); numbers count as their text.
+ */
+export function firstText(...values: readonly unknown[]): string | undefined {
+  for (const value of values) {
+    const text = typeof value === 'number' ? String(value) : value;
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
+/**
  * A balance as the home and wallet screens show it: "0.00" unless the value is set and a
  * number as a whole (so *12abc* shows "0.00"), else its two-decimal form.
  */

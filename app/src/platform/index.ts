@@ -1,3 +1,4 @@
+import { animationEngine } from './animation/engine';
 import { backButton } from './back';
 import { clipboard } from './clipboard';
 import { appExit } from './exit';
@@ -28,10 +29,15 @@ export const platform: Platform = {
   timers,
   log: debugLog,
   random,
+  animation: animationEngine,
 };
 
+export { Rotating } from './animation/Rotating';
+export type { RotatingProps } from './animation/Rotating';
 export { PlatformHost } from './host/PlatformHost';
 export { setNavigationBarColor } from './navigationBar';
+export { scrollRestProps } from './scrollRest';
+export type { ScrollRestHandler } from './scrollRest';
 export { QrCode } from './qrCode/QrCode';
 export type { QrCodeProps } from './qrCode/QrCode';
 export { formatTimeOfDay } from './timeOfDay/formatTimeOfDay';

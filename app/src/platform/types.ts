@@ -92,6 +92,21 @@ export type DebugLog = {
   error(...parts: unknown[]): void;
 };
 
+/** A number turned by the animation engine, outside the app's thread where the device allows. */
+export type AnimatedNumber = {
+  /**
+   * Moves the number from where it stands to `target` in `durationMs`, on a cubic ease-out
+   * (at time fraction t it has covered 1 - (1 - t)^3 of the way). Resolves when the move
+   * ends, also when it is cut short.
+   */
+  easeOutTo(target: number, durationMs: number): Promise<void>;
+};
+
+export type AnimationEngine = {
+  /** A new animatable number, standing at `initial`. */
+  number(initial: number): AnimatedNumber;
+};
+
 export type Random = {
   /** A uniform fraction in [0, 1). */
   fraction(): number;
@@ -112,4 +127,5 @@ export type Platform = {
   readonly timers: Timers;
   readonly log: DebugLog;
   readonly random: Random;
+  readonly animation: AnimationEngine;
 };

@@ -1,11 +1,14 @@
-import type { AdRecord } from '@moviro/protocol';
+import type { AdRecord, RecordView } from '@moviro/protocol';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** The parameters each route takes, in one map; "AdsView" is the only route with any. */
+/**
+ * The parameters each route takes, in one map. "AdsView" needs its three; "Register" may carry
+ * the referral code of the link that brought the visitor.
+ */
 export type RouteParams = {
   Bottom: NavigatorScreenParams<TabParams> | undefined;
   FirstPage: undefined;
-  Register: undefined;
+  Register: { ref?: string } | undefined;
   Login: undefined;
   Forgot: undefined;
   ChangePassword: undefined;
@@ -19,7 +22,8 @@ export type RouteParams = {
   Withdraw: undefined;
   Claim: undefined;
   Myads: undefined;
-  AdsView: { adId: number | string | undefined; adData: AdRecord; rewardAmount: number };
+  /** `adData` is the ad as the list had it; like any record from the server, nothing in it is trusted. */
+  AdsView: { adId: number | string | undefined; adData: RecordView<AdRecord>; rewardAmount: number };
   Task: undefined;
   Transfer: undefined;
 };

@@ -49,6 +49,24 @@ describe('serving the web app', () => {
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
   });
 
+  test('our privacy page: plain HTML, never cached, framed only by our own and the allowed app origins', async () => {
+    const reply = await fetch(`${server.origin}/privacy`);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+    assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(
+      reply.headers.get('content-security-policy'),
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' http://localhost:19006",
+    );
+    const html = await reply.text();
+    assert.match(html, /<h1>Privacy Policy<\/h1>/);
+    assert.match(html, /never the password itself/);
+    assert.doesNotMatch(html, /<script/i);
+    const reset = await fetch(`${server.origin}/reset-password`);
+    assert.match(reset.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
+
   test('unknown API paths stay JSON errors, and uploads do not leave their folder', async () => {
     const escape = await rawHttp(
       server,

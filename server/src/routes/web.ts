@@ -8,6 +8,7 @@ import type { ServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
 import { isResetLinkUsable, resetPassword, resetTexts } from '../services/passwordReset';
 import { page } from '../web/html';
+import { privacyPage } from '../web/privacyPage';
 import { resetFormPage, resetMessagePage } from '../web/resetPage';
 
 const contentTypes: Record<string, string> = {
@@ -60,6 +61,18 @@ const htmlPageHeaders = {
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 } as const;
 
+/**
+ * The privacy page is shown inside the app, which on the web frames it from our own origin (or
+ * an app origin the operator allows); every other page refuses to be framed.
+ */
+function privacyPageHeaders(appOrigins: readonly string[]): Record<string, string> {
+  const ancestors = ["'self'", ...appOrigins].join(' ');
+  return {
+    ...htmlPageHeaders,
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${ancestors}`,
+  };
+}
+
 const missingBuildPage = page(
   'Web app not built',
   '<p>The web build of the app is missing. Run <code>npm run build:web</code> and reload this page.</p>',
@@ -82,6 +95,11 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       "default-src 'none'; style-src 'unsafe-inline'",
     );
   });
+
+  const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);
+  app.get('/privacy', async (_request, reply) =>
+    reply.headers(privacyHeaders).type('text/html; charset=utf-8').send(privacyPage),
+  );
 
   app.get('/reset-password', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;

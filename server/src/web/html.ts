@@ -28,7 +28,11 @@ export function page(title: string, body: string): string {
   label { display: block; font-size: 14px; color: #4B5675; margin: 14px 0 6px; }
   input { box-sizing: border-box; width: 100%; height: 50px; border: 1px solid #D5DCEA; border-radius: 12px; padding: 0 14px; font-size: 15px; color: #111A33; }
   button { margin-top: 22px; width: 100%; height: 52px; border: 0; border-radius: 26px; background: linear-gradient(#FFE27C, #F9C63E, #EFA915); color: #1B1F3B; font-size: 17px; font-weight: 800; cursor: pointer; }
-  p { line-height: 1.5; color: #4B5675; }
+  p, li { line-height: 1.5; color: #4B5675; }
+  h2 { margin: 22px 0 4px; font-size: 17px; font-weight: 800; color: #111A33; }
+  ul { margin: 0; padding-left: 20px; }
+  li { margin: 6px 0; }
+  main b { color: #111A33; }
   .error { background: #FDECEC; color: #E5383B; border-radius: 10px; padding: 10px 12px; }
   .done { background: #E8F7EE; color: #0F7A35; border-radius: 10px; padding: 10px 12px; }
 </style>

@@ -1,4 +1,5 @@
 export * from './fakeTimers';
+export * from './memoryAnimation';
 export * from './memoryPlatform';
 export * from './memoryStore';
 export * from './scriptedHttp';

@@ -10,6 +10,7 @@ import type {
   Toaster,
 } from '../types';
 import { FakeTimers } from './fakeTimers';
+import { MemoryAnimation } from './memoryAnimation';
 import { MemoryStore } from './memoryStore';
 import { ScriptedHttp } from './scriptedHttp';
 
@@ -93,6 +94,7 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
   const timers = new FakeTimers();
   const log = new RecordingLog();
   const push = new MemoryPush();
+  const animation = new MemoryAnimation();
   const exits: number[] = [];
   const opened: string[] = [];
   const shared: string[] = [];
@@ -101,7 +103,7 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
   const clip = { text: '', isFailing: false };
   let randomValues: number[] = [];
   // The doubles the test looks at and acts on are the platform's own members.
-  const devices = { store, http, toast, back, timers, log, push };
+  const devices = { store, http, toast, back, timers, log, push, animation };
   const platform: Platform = {
     ...devices,
     exit: { leave: () => exits.push(timers.now()) },

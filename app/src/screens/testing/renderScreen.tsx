@@ -9,15 +9,15 @@ import { ServicesProvider } from '../services';
 
 const Stack = createNativeStackNavigator();
 
-/** Draws one screen as the only route of a stack, on the in-memory device. */
-export async function renderScreen(component: ComponentType, device = memoryPlatform()) {
+/** Draws one screen as the only route of a stack, on the in-memory device, opened with `params`. */
+export async function renderScreen(component: ComponentType, device = memoryPlatform(), params?: object) {
   await render(
     <ServicesProvider
       services={{ platform: device.platform, url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL } }}
     >
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Under test" component={component} />
+          <Stack.Screen name="Under test" component={component} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>
     </ServicesProvider>,

@@ -1,8 +1,9 @@
 import { isSet } from '@moviro/protocol';
 
 import type { Coin } from '@/net/coins';
+import { firstText } from '@/net/values';
 
-import { isBlankOrZero, nonEmptyText } from './members';
+import { isBlankOrZero } from './members';
 
 /**
  * The coin choice of the deposit and withdrawal forms: the same symbols, the same default and
@@ -14,12 +15,12 @@ export const fallbackSymbol = 'POL';
 
 /** `coin_symbol`, or `code` when that is absent or empty. */
 export function coinSymbol(coin: Coin): string {
-  return nonEmptyText(coin.coin_symbol) ?? nonEmptyText(coin.code) ?? '';
+  return firstText(coin.coin_symbol) ?? firstText(coin.code) ?? '';
 }
 
 /** The card's second line: `coin_name`, else `platform`, else "Network". */
 export function coinNameLine(coin: Coin): string {
-  return nonEmptyText(coin.coin_name) ?? nonEmptyText(coin.platform) ?? 'Network';
+  return firstText(coin.coin_name) ?? firstText(coin.platform) ?? 'Network';
 }
 
 /** BNB first, then POL, then whatever comes first; none for an empty list. */

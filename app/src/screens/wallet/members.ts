@@ -1,10 +1,5 @@
 /** How the wallet screens read the members of the server's records. */
 
-/** A member's text when it is a non-empty text; anything else counts as absent. */
-export function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** A list item's key: its `id`, or its position when it has none. */
 export function listKey(id: unknown, index: number): string {
   return typeof id === 'string' || typeof id === 'number' ? `id-${id}` : `at-${index}`;

@@ -3,9 +3,7 @@ import type { ComponentProps } from 'react';
 import { C } from '@/kit';
 import type { MaterialCommunityIcons } from '@/kit';
 import type { Payment } from '@/net/history';
-import { readNumberOrZero, twoDecimals } from '@/net/values';
-
-import { nonEmptyText } from './members';
+import { firstText, readNumberOrZero, twoDecimals } from '@/net/values';
 
 /**
  * How a money-history entry is drawn. The wallet's recent list and the history's tabs agree on
@@ -99,7 +97,7 @@ export const historyRows: RowTable = {
 
 /** `type`, else `method`, else empty; in lower case. */
 export function kindText(entry: Payment): string {
-  return (nonEmptyText(entry.type) ?? nonEmptyText(entry.method) ?? '').toLowerCase();
+  return (firstText(entry.type) ?? firstText(entry.method) ?? '').toLowerCase();
 }
 
 export function rowLook(table: RowTable, kind: string): RowLook {
@@ -108,7 +106,7 @@ export function rowLook(table: RowTable, kind: string): RowLook {
 
 /** `method`, else `type`, else "Transaction". */
 export function rowTitle(entry: Payment): string {
-  return nonEmptyText(entry.method) ?? nonEmptyText(entry.type) ?? 'Transaction';
+  return firstText(entry.method) ?? firstText(entry.type) ?? 'Transaction';
 }
 
 /** `created_at` with its first capital "T" made a blank, nothing else changed. */
@@ -142,7 +140,7 @@ const completedBadge: StatusBadge = { text: 'Completed', color: C.green, backgro
  * absent counts as completed, and so does any word the badge does not know (*approved*).
  */
 export function getStatusStyle(status: unknown): StatusBadge {
-  const text = (nonEmptyText(status) ?? 'completed').toLowerCase();
+  const text = (firstText(status) ?? 'completed').toLowerCase();
   if (text === 'pending') return pendingBadge;
   if (text === 'rejected' || text === 'failed') return rejectedBadge;
   return completedBadge;

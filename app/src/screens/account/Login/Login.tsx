@@ -9,6 +9,7 @@ import {
   images,
   InputField,
   OrDivider,
+  PromptLink,
   SocialButton,
   Feather,
   FontAwesome5,
@@ -77,12 +78,12 @@ export function Login() {
           style={styles.telegram}
           onPress={controller.loginWithTelegram}
         />
-        <View style={styles.signUpRow}>
-          <Text style={styles.signUpText}>{"Don't have an account? "}</Text>
-          <Pressable testID="login-signup" onPress={controller.openRegister}>
-            <Text style={styles.link}>Sign Up</Text>
-          </Pressable>
-        </View>
+        <PromptLink
+          testID="login-signup"
+          prompt="Don't have an account? "
+          link="Sign Up"
+          onPress={controller.openRegister}
+        />
       </AuthLayout>
     </View>
   );
@@ -95,6 +96,4 @@ const styles = StyleSheet.create({
   link: { color: C.goldDark, fontWeight: '800' },
   google: { width: 22, height: 22 },
   telegram: { marginTop: 12 },
-  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
-  signUpText: { color: C.textSoft },
 });

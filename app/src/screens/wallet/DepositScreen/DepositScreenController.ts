@@ -2,6 +2,7 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { depositCoinsData } from '@/net/coins';
 import { depositAddressData } from '@/net/deposit';
+import { hasStoredToken } from '@/net/token';
 import { readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import type { CacheStep } from '@/screens/cacheFirst';
@@ -10,7 +11,6 @@ import type { ScreenDeps } from '@/screens/ScreenController';
 import { cryptoStatusOf, fallbackSymbol } from '../coinChoice';
 import { CoinFormController } from '../CoinFormController';
 import type { CoinFormState } from '../CoinFormController';
-import { readStoredToken } from '../storedToken';
 
 export type DepositState = CoinFormState & {
   /** The user's one deposit address, the same for every coin. */
@@ -54,7 +54,7 @@ export class DepositScreenController extends CoinFormController<DepositState> {
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileAddress(): Promise<void> {
-    if (!(await readStoredToken(this.platform, 'Profile address fetch error:'))) return;
+    if (!(await hasStoredToken(this.platform, 'Profile address fetch error:'))) return;
     const result = await this.load(depositAddressData, {
       errorLabel: 'Profile address fetch error:',
       keepsCopy: true,

@@ -3,11 +3,10 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import { depositsData, paymentsData, paymentsRejection, transfersData, withdrawalsData } from '@/net/history';
 import type { Payment } from '@/net/history';
 import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
+import { hasStoredToken } from '@/net/token';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
-
-import { readStoredToken } from '../storedToken';
 
 export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
 
@@ -85,7 +84,7 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
 
   /** The four lists at once; none stops the others. */
   async fetchAllData(): Promise<void> {
-    if (!(await readStoredToken(this.platform, 'Token error:'))) {
+    if (!(await hasStoredToken(this.platform, 'Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }

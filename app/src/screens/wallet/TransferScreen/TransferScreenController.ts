@@ -5,14 +5,15 @@ import { textOf } from '@/net/patterns';
 import { cachedTokenBalance, profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { settingsData, symbolOf } from '@/net/settings';
-import { isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
+import { hasStoredToken } from '@/net/token';
+import { firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
 
 import { minAddressLength, readClipboard } from '../addressInput';
-import { isBlankOrZero, nonEmptyText } from '../members';
-import { readStoredToken, sendWithToken } from '../storedToken';
+import { isBlankOrZero } from '../members';
+import { sendWithToken } from '../sendWithToken';
 
 type Settings = RecordView<SettingsRecord>;
 
@@ -68,7 +69,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
 
   /** A rejected token is not acted on here. */
   async fetchTokenBalance(): Promise<void> {
-    if (!(await readStoredToken(this.platform, 'Balance fetch error:'))) return;
+    if (!(await hasStoredToken(this.platform, 'Balance fetch error:'))) return;
     const result = await this.load(profileData, { errorLabel: 'Balance fetch error:', keepsCopy: true });
     if (!result.ok) return;
     const { reward } = result.value;
@@ -139,7 +140,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   }
 
   get coinName(): string {
-    return nonEmptyText(this.state.settings?.name) ?? 'Moviro Token';
+    return firstText(this.state.settings?.name) ?? 'Moviro Token';
   }
 
   /** As the server wrote it: the text "0" stays "0", the number 0 falls back to 10. */

@@ -3,16 +3,15 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import { callDepositApi } from '@/net/deposit';
 import { paymentsData } from '@/net/history';
 import type { Payment } from '@/net/history';
-import { fetchUnreadCount } from '@/net/notices';
+import { fetchUnreadCount, unreadBadge } from '@/net/notices';
 import { cachedTokenBalance, profileData, profileRejection, tokenBalance } from '@/net/profile';
 import type { Profile } from '@/net/profile';
 import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
+import { hasStoredToken } from '@/net/token';
 import { balanceText } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
-
-import { readStoredToken } from '../storedToken';
 
 export type WalletState = {
   readonly profile: Profile | undefined;
@@ -78,7 +77,7 @@ export class WalletController extends ScreenController<WalletState> {
 
   /** The profile, then the payments; without a token there is nothing to wait for. */
   async getTokenAndFetchData(): Promise<void> {
-    if (!(await readStoredToken(this.platform, 'Token error:'))) {
+    if (!(await hasStoredToken(this.platform, 'Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }
@@ -143,11 +142,8 @@ export class WalletController extends ScreenController<WalletState> {
     return this.state.payments.slice(0, recentCount);
   }
 
-  /** The bell's badge; none without unread notices. */
   get unreadBadge(): string | undefined {
-    const { unreadCount } = this.state;
-    if (unreadCount <= 0) return undefined;
-    return unreadCount > 9 ? '9+' : String(unreadCount);
+    return unreadBadge(this.state.unreadCount);
   }
 
   openProfile(): void {

@@ -7,7 +7,8 @@ import { textOf } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
+import { hasStoredToken } from '@/net/token';
+import { firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import type { CacheStep } from '@/screens/cacheFirst';
 import type { ScreenDeps } from '@/screens/ScreenController';
@@ -16,8 +17,7 @@ import { minAddressLength, readClipboard } from '../addressInput';
 import { cryptoStatusOf, fallbackSymbol, isServiceOpen } from '../coinChoice';
 import { CoinFormController } from '../CoinFormController';
 import type { CoinFormState } from '../CoinFormController';
-import { nonEmptyText } from '../members';
-import { readStoredToken, sendWithToken } from '../storedToken';
+import { sendWithToken } from '../sendWithToken';
 
 export type WithdrawState = CoinFormState & {
   /** Its `id` goes into the request, its `platform` into the address step's title. */
@@ -76,7 +76,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileBalance(): Promise<void> {
-    if (!(await readStoredToken(this.platform, 'Profile balance fetch error:'))) return;
+    if (!(await hasStoredToken(this.platform, 'Profile balance fetch error:'))) return;
     const result = await this.load(profileData, {
       errorLabel: 'Profile balance fetch error:',
       keepsCopy: true,
@@ -165,7 +165,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
 
   /** The selected coin's network, for the address step's title. */
   get networkName(): string {
-    return nonEmptyText(this.state.selectedCoinObj?.platform) ?? 'Network';
+    return firstText(this.state.selectedCoinObj?.platform) ?? 'Network';
   }
 }
 

@@ -1,0 +1,110 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  C,
+  Card,
+  EyeToggle,
+  Feather,
+  GlyphDisc,
+  GoldButton,
+  HeaderBar,
+  HeaderHero,
+  InputField,
+  MaterialCommunityIcons,
+  Screen,
+} from '@/kit';
+import type { PressHandler } from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { ChangePasswordController, isMasked } from './ChangePasswordController';
+import type { MaskKey } from './ChangePasswordController';
+
+const HERO_EXTRA = 40;
+const RING = 72;
+
+export function ChangePassword() {
+  const [controller, state] = useController((deps) => new ChangePasswordController(deps));
+  const fields: readonly {
+    key: MaskKey;
+    placeholder: string;
+    value: string;
+    onChange: (text: string) => void;
+    onToggle: PressHandler;
+  }[] = [
+    {
+      key: 'old',
+      placeholder: 'Old Password',
+      value: state.oldPassword,
+      onChange: controller.setOldPassword,
+      onToggle: controller.toggleOldMask,
+    },
+    {
+      key: 'new',
+      placeholder: 'New Password',
+      value: state.newPassword,
+      onChange: controller.setNewPassword,
+      onToggle: controller.toggleNewMask,
+    },
+    {
+      key: 'confirm',
+      placeholder: 'Confirm New Password',
+      value: state.confirmPassword,
+      onChange: controller.setConfirmPassword,
+      onToggle: controller.toggleConfirmMask,
+    },
+  ];
+  return (
+    <Screen>
+      <View testID="change-password-screen" style={styles.root}>
+        <HeaderBar title="Change Password" onBack={controller.goBack} showLogo={false} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <HeaderHero extra={HERO_EXTRA}>
+            <GlyphDisc size={RING} fill={C.navyGlass} ring={C.gold} style={styles.ring}>
+              <MaterialCommunityIcons name="lock" size={34} color={C.gold} />
+            </GlyphDisc>
+            <Text style={styles.heroText}>Update your password to keep</Text>
+            <Text style={styles.heroText}>your account secure.</Text>
+          </HeaderHero>
+          <Card style={styles.card}>
+            {fields.map((field) => (
+              <InputField
+                key={field.key}
+                testID={`change-password-${field.key}`}
+                icon="lock"
+                placeholder={field.placeholder}
+                secureTextEntry={isMasked(state.hidePw, field.key)}
+                value={field.value}
+                onChangeText={field.onChange}
+                right={
+                  <EyeToggle
+                    testID={`change-password-${field.key}-eye`}
+                    hidden={isMasked(state.hidePw, field.key)}
+                    onPress={field.onToggle}
+                  />
+                }
+              />
+            ))}
+          </Card>
+          <GoldButton
+            testID="change-password-submit"
+            title="Update Password"
+            height={52}
+            iconNode={<Feather name="check" size={19} color={C.goldInk} />}
+            loading={state.loading}
+            style={styles.button}
+            onPress={controller.handlePasswordChange}
+          />
+        </ScrollView>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { paddingBottom: 40 },
+  ring: { alignSelf: 'center', marginTop: 8, marginBottom: 12 },
+  heroText: { color: C.white, fontSize: 14.5, textAlign: 'center', lineHeight: 21 },
+  card: { marginTop: -HERO_EXTRA, marginHorizontal: 18, padding: 16, gap: 12 },
+  button: { marginTop: 26, marginHorizontal: 18 },
+});

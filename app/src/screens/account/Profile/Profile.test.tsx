@@ -1,0 +1,31 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { flush, memoryPlatform } from '@/platform/testing';
+import { renderScreen } from '@/screens/testing/renderScreen';
+
+import { Profile } from './Profile';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+test('"Loading..." on both lines until a profile comes; an e-mail-less profile keeps it on its line', async () => {
+  const device = memoryPlatform({ token: 'T' });
+  device.http.hold();
+  await renderScreen(Profile, device);
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Loading...');
+  expect(screen.getByTestId('profile-email')).toHaveTextContent('Loading...');
+  expect(screen.getByText('Verified')).toBeTruthy();
+  await act(async () => {
+    device.http.answer('get-profile', {
+      json: { success: true, profile: { full_name: 'Ada', photo: 'u/1.png' } },
+    });
+    await flush();
+  });
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Ada');
+  expect(screen.getByTestId('profile-email')).toHaveTextContent('Loading...');
+  expect(screen.getByTestId('profile-avatar')).toHaveProp('source', { uri: 'https://api.test/u/1.png' });
+  for (const row of ['Change Password', 'Get Subscription', 'Privacy Policy', 'Help & Support', 'Logout'])
+    expect(screen.getByText(row)).toBeTruthy();
+});
