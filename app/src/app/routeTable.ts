@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
 import { Login } from '@/screens/account/Login/Login';
+import { DailyBonusScreen } from '@/screens/earn/DailyBonusScreen/DailyBonusScreen';
+import { ReferAndEarn } from '@/screens/earn/ReferAndEarn/ReferAndEarn';
+import { Subscription } from '@/screens/earn/Subscription/Subscription';
+import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
 import type { RouteName } from '@/screens/navigation';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -32,15 +36,15 @@ export const routeTable: readonly RouteEntry[] = [
   later('ChangePassword', 'ChangePassword'),
   later('Privacy', 'PrivacyPolicy'),
   later('Support', 'HelpSupport'),
-  later('Subscription', 'Subscription'),
-  later('Referral', 'ReferAndEarn'),
+  route('Subscription', 'Subscription', Subscription),
+  route('Referral', 'ReferAndEarn', ReferAndEarn),
   later('Notification', 'NotificationScreen'),
   later('Transactions', 'TransactionsScreen'),
   later('Deposit', 'DepositScreen'),
   later('Withdraw', 'WithdrawScreen'),
-  later('Claim', 'DailyBonusScreen'),
+  route('Claim', 'DailyBonusScreen', DailyBonusScreen),
   later('Myads', 'WatchAdsScreen'),
   later('AdsView', 'WatchAdDetailScreen'),
-  later('Task', 'TasksScreen'),
+  route('Task', 'TasksScreen', TasksScreen),
   later('Transfer', 'TransferScreen'),
 ];

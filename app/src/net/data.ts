@@ -69,13 +69,17 @@ function fromMember<N extends EnvelopeCall, V, K extends StoreKey>(
   };
 }
 
-/** A datum kept under a JSON key: the reply member is read in the key's own shape. */
+/**
+ * A datum kept under a JSON key: the reply member is read in the key's own shape, or by `read`
+ * when what is kept is taken from the member (the first entry of a list, say).
+ */
 export function keptAsJson<N extends EnvelopeCall, K extends JsonKey>(
   call: N,
   member: MemberOf<N>,
   cacheKey: K,
+  read: Reader<StoreValue<K>> = readerOf(cacheKey),
 ): KeptSource<StoreValue<K>, ReplyView<N>, K> {
-  return fromMember(call, member, readerOf(cacheKey), cacheKey);
+  return fromMember(call, member, read, cacheKey);
 }
 
 /** A datum kept as plain text, such as a figure already formatted. */

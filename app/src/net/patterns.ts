@@ -1,9 +1,9 @@
 import { isSet } from '@moviro/protocol';
 
 import type { DebugLog, Platform } from '@/platform/types';
-import { isJsonKey } from '@/store/keys';
+import { isJsonKey, storeKeys } from '@/store/keys';
 import type { StoreKey, StoreValue } from '@/store/keys';
-import { writeJson, writeText } from '@/store/localStore';
+import { readText, writeJson, writeText } from '@/store/localStore';
 import type { Reader } from '@/store/shapes';
 
 import { expireSession, isRejectedToken } from './session';
@@ -98,6 +98,8 @@ export type UserActionOptions<R> = {
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
+  /** Called with a refusal after its toast, for a screen whose next step depends on it. */
+  readonly onRefusal?: (reply: R) => void;
 };
 
 /** User action: toasts the outcome; resolves with the reply of a success, for the screen's next step. */
@@ -119,6 +121,39 @@ export async function runUserAction<R extends AnyReply>(
     return reply;
   }
   platform.toast.show(textOf(reply.error) ?? options.fallback);
+  options.onRefusal?.(reply);
+  return undefined;
+}
+
+/** Whether someone is logged in, for a load that needs the token; a failed read is logged and counts as no. */
+export async function hasStoredToken(platform: Platform, errorLabel: string): Promise<boolean> {
+  try {
+    return Boolean(await readText(platform.store, storeKeys.token));
+  } catch (error) {
+    platform.log.error(errorLabel, error);
+    return false;
+  }
+}
+
+/**
+ * The stored token for a user action, or undefined when the action stops here: without a token
+ * the user is sent to log in again; a failed store read ends it as a failed request does.
+ */
+export async function tokenForAction(
+  platform: Platform,
+  navigator: RouteReplacer,
+  errorLabel: string,
+): Promise<string | undefined> {
+  let token: string | null;
+  try {
+    token = await readText(platform.store, storeKeys.token);
+  } catch (error) {
+    platform.log.error(errorLabel, error);
+    platform.toast.show(networkErrorText);
+    return undefined;
+  }
+  if (token) return token;
+  expireSession(platform.toast, navigator);
   return undefined;
 }
 

@@ -1,4 +1,5 @@
 import {
+  asText,
   fourDecimals,
   isSwitchOn,
   isWholeTextNumber,
@@ -115,4 +116,17 @@ test.each<[unknown, boolean]>([
   [undefined, false],
 ])('switch %p is on: %p', (value, expected) => {
   expect(isSwitchOn(value)).toBe(expected);
+});
+
+test.each<[unknown, string]>([
+  ['ABC', 'ABC'],
+  ['', ''],
+  [7, '7'],
+  [1e21, '1000000000000000000000'],
+  [null, '-'],
+  [undefined, '-'],
+  [{ a: 1 }, '-'],
+  [['x'], '-'],
+])('%p as text, "-" when absent: %p', (value, expected) => {
+  expect(asText(value, '-')).toBe(expected);
 });
