@@ -5,10 +5,11 @@
  */
 import { launchBrowser } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
+import { earningBonusShots } from './shots/earning-bonus';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
 
-const sets: readonly ShotSet[] = [shellShots];
+const sets: readonly ShotSet[] = [shellShots, earningBonusShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 

@@ -50,7 +50,7 @@ export function DailyBonusScreen() {
               </View>
               <View style={styles.grow}>
                 <Text style={styles.balanceLabel}>Token Balance</Text>
-                <Text testID="mining-balance" numberOfLines={1} adjustsFontSizeToFit style={styles.balance}>
+                <Text testID="mining-balance" style={styles.balance}>
                   {tokenBalanceText(state.profile)}
                   <Text style={styles.balanceSymbol}>{` ${symbol}`}</Text>
                 </Text>
@@ -212,10 +212,10 @@ const styles = StyleSheet.create({
     backgroundColor: C.navy600,
   },
   balanceLabel: { color: C.onNavySoft, fontSize: 13 },
-  balance: { marginTop: 2, color: C.white, fontSize: 24, fontWeight: '900' },
+  balance: { marginTop: 2, color: C.white, fontSize: 22, fontWeight: '900' },
   balanceSymbol: { color: C.goldText, fontSize: 15, fontWeight: '800' },
   tokenName: { marginTop: 2, color: C.onNavySoft, fontSize: 12 },
-  withdraw: { paddingHorizontal: 14 },
+  withdraw: { width: 116 },
   withdrawText: { fontSize: 14 },
   card: { padding: 16, gap: 12 },
   roundGlyph: {
