@@ -6,11 +6,12 @@
 import { launchBrowser } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 import { accountShots } from './shots/account';
+import { earningBonusShots } from './shots/earning-bonus';
 import { earningHomeShots } from './shots/earning-home';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
 
-const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots];
+const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, earningBonusShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 

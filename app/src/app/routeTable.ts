@@ -8,6 +8,10 @@ import { Login } from '@/screens/account/Login/Login';
 import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
 import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
 import { Register } from '@/screens/account/Register/Register';
+import { DailyBonusScreen } from '@/screens/earn/DailyBonusScreen/DailyBonusScreen';
+import { ReferAndEarn } from '@/screens/earn/ReferAndEarn/ReferAndEarn';
+import { Subscription } from '@/screens/earn/Subscription/Subscription';
+import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
 import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
 import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
@@ -40,15 +44,15 @@ export const routeTable: readonly RouteEntry[] = [
   route('ChangePassword', 'ChangePassword', ChangePassword),
   route('Privacy', 'PrivacyPolicy', PrivacyPolicy),
   route('Support', 'HelpSupport', HelpSupport),
-  later('Subscription', 'Subscription'),
-  later('Referral', 'ReferAndEarn'),
+  route('Subscription', 'Subscription', Subscription),
+  route('Referral', 'ReferAndEarn', ReferAndEarn),
   route('Notification', 'NotificationScreen', NotificationScreen),
   later('Transactions', 'TransactionsScreen'),
   later('Deposit', 'DepositScreen'),
   later('Withdraw', 'WithdrawScreen'),
-  later('Claim', 'DailyBonusScreen'),
+  route('Claim', 'DailyBonusScreen', DailyBonusScreen),
   route('Myads', 'WatchAdsScreen', WatchAdsScreen),
   route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
-  later('Task', 'TasksScreen'),
+  route('Task', 'TasksScreen', TasksScreen),
   later('Transfer', 'TransferScreen'),
 ];

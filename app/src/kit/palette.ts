@@ -51,6 +51,9 @@ export const C = {
   purple: '#7C3AED',
   /** Telegram's own blue, for its glyph. */
   telegram: '#229ED9',
+  /** A task still waiting: amber text on a pale amber badge. */
+  amber: '#B45309',
+  amberSoft: '#FEF3C7',
 } as const;
 
 /** Colour stops, first to last; tuples so they fit the gradient component's "at least two" type. */
@@ -67,6 +70,13 @@ export const G = {
   cream: ['#FFF6D8', '#FFEFC0'],
   /** The navy hill under the sign-in screens. */
   wave: ['#0A1F5E', '#081A4E'],
+  /** The selected plan's card. */
+  planSelected: ['#FFF6D6', '#FFEDB8'],
+  /** Plan badges, by tier. */
+  planBronze: ['#F2A65A', '#B5651D'],
+  planSilver: ['#E8ECF3', '#9AA5B8'],
+  planGold: ['#FFE27C', '#E19A0C'],
+  planOther: ['#FFE27C', '#E9A615'],
 } as const;
 
 const SHADOW_COLOR = '#0A1A4E';

@@ -100,6 +100,8 @@ export type UserActionOptions<R> = {
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
+  /** Called with a refusal after its toast, for a screen whose next step depends on it. */
+  readonly onRefusal?: (reply: R) => void;
 };
 
 /** User action: toasts the outcome; resolves with the reply of a success, for the screen's next step. */
@@ -121,6 +123,7 @@ export async function runUserAction<R extends AnyReply>(
     return reply;
   }
   platform.toast.show(textOf(reply.error) ?? options.fallback);
+  options.onRefusal?.(reply);
   return undefined;
 }
 

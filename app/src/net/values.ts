@@ -43,6 +43,18 @@ export function firstText(...values: readonly unknown[]): string | undefined {
   return undefined;
 }
 
+/**
+ * A member shown as text: a text as it is, a number in its shortest form; `whenAbsent` for an
+ * absent or null member. Other values (lists, records) carry no text to show.
+ */
+export function asText(value: unknown, whenAbsent = ''): string {
+  if (value === undefined || value === null) return whenAbsent;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return shortestForm(value);
+  if (typeof value === 'boolean') return String(value);
+  return whenAbsent;
+}
+
 /** A switch is on only for the number 1 or the text "1". */
 export function isSwitchOn(value: unknown): boolean {
   return value === 1 || value === '1';
