@@ -6,13 +6,14 @@
 import { launchBrowser } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 import { accountShots } from './shots/account';
+import { earningBonusShots } from './shots/earning-bonus';
 import { earningHomeShots } from './shots/earning-home';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
 import { walletShots } from './shots/wallet';
 import { testDepositXpub } from './testWallet';
 
-const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, walletShots];
+const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, earningBonusShots, walletShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser } from './browser';
+import { openFromHome } from './homeTiles';
 import { registerUser, startLiveServer, type LiveServer } from './liveServer';
 import { loggedInPage } from './session';
 import { testDepositXpub } from './testWallet';
@@ -18,7 +19,7 @@ let server: LiveServer;
 let browser: Browser;
 /** One session for the whole story: each test goes on from where the last one left the user. */
 let page: Page;
-/** The server's own token for the same user, to read what it assigned and to ask what the app asks. */
+/** The server's own session of the same user, to read the address it assigned. */
 let apiToken: string;
 let depositAddress: string;
 
@@ -144,18 +145,20 @@ test('rejected through the operator command line, it shows as rejected and the d
   await backToWallet();
 });
 
-test('a transfer is requested, listed as pending under its tab, and the coins leave the balance', async () => {
-  // The form the transfer screen sends; that screen opens from the daily bonus screen.
-  const reply = await server.form('auth/transfer', {
-    token: apiToken,
-    id: '11',
-    toid: payoutAddress,
-    amount: '25',
-  });
-  assert.equal(typeof reply.success, 'string', JSON.stringify(reply));
-
-  await page.getByTestId('wallet-deposit').click();
-  await backToWallet();
+test('a transfer is requested through its screen, listed as pending under its tab, and the coins leave the balance', async () => {
+  await openFromHome(page, 'Mining');
+  await page.getByTestId('mining-withdraw').click();
+  await showing(page.getByTestId('transfer-balance'), '100.00 MVRC');
+  await setClipboard(payoutAddress);
+  await page.getByTestId('transfer-paste').click();
+  await page.getByText('Address pasted from clipboard', { exact: true }).waitFor();
+  await page.getByTestId('transfer-amount').fill('25');
+  await page.getByTestId('transfer-submit').click();
+  await page.getByText('Your transfer request has been received', { exact: false }).waitFor();
+  await page.getByTestId('transfer-screen').waitFor({ state: 'detached' });
+  // Back from the daily bonus screen to the tabs.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tab-Wallet').click();
   await showing(page.getByTestId('wallet-coins'), '≈ 75.00 MVRC');
   const transfers = await historyTab('Transfer');
   await showing(transfers, '- 25.00 MVRC');

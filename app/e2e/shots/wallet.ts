@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { phonePage } from '../browser';
+import { openFromHome } from '../homeTiles';
 import { loggedInPage } from '../session';
 import { shoot } from './shot';
 import type { ShotContext, ShotSet } from './shot';
@@ -92,18 +92,18 @@ export const walletShots: ShotSet = async (ctx) => {
     await page.getByTestId(`history-list-${tab}`).waitFor();
     await shoot(page, `wallet-08-Transactions-${tab}`);
   }
-  await page.context().close();
 
-  // The transfer form opens from the daily bonus screen; by its address it opens without a session.
-  const visitor = await phonePage(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
-  await visitor.goto(`${server.origin}/transfer`);
-  await visitor.getByTestId('transfer-screen').waitFor();
-  await shoot(visitor, 'wallet-09-Transfer');
-  await visitor.evaluate((text) => navigator.clipboard.writeText(text), payoutAddress);
-  await visitor.getByTestId('transfer-paste').click();
-  await visitor.getByTestId('transfer-amount').fill('5');
-  await visitor.getByTestId('transfer-help').click();
-  await visitor.getByText('Minimum transfer: 5 MVRC', { exact: true }).waitFor();
-  await shoot(visitor, 'wallet-10-Transfer-filled-help');
-  await visitor.context().close();
+  // The transfer form opens from the daily bonus screen's token card.
+  await page.keyboard.press('Escape');
+  await openFromHome(page, 'Mining');
+  await page.getByTestId('mining-withdraw').click();
+  await page.getByTestId('transfer-screen').waitFor();
+  await shoot(page, 'wallet-09-Transfer');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), payoutAddress);
+  await page.getByTestId('transfer-paste').click();
+  await page.getByTestId('transfer-amount').fill('5');
+  await page.getByTestId('transfer-help').click();
+  await page.getByText('Minimum transfer: 5 MVRC', { exact: true }).waitFor();
+  await shoot(page, 'wallet-10-Transfer-filled-help');
+  await page.context().close();
 };

@@ -8,10 +8,13 @@ import { Login } from '@/screens/account/Login/Login';
 import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
 import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
 import { Register } from '@/screens/account/Register/Register';
+import { DailyBonusScreen } from '@/screens/earn/DailyBonusScreen/DailyBonusScreen';
+import { ReferAndEarn } from '@/screens/earn/ReferAndEarn/ReferAndEarn';
+import { Subscription } from '@/screens/earn/Subscription/Subscription';
+import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
 import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
 import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
-import { placeholderScreen } from '@/screens/Placeholder';
 import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
 import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
 import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
@@ -30,10 +33,6 @@ function route(name: RouteName, screenName: string, component: ComponentType): R
   return { name, screenName, component };
 }
 
-function later(name: RouteName, screenName: string): RouteEntry {
-  return route(name, screenName, placeholderScreen({ title: name, screenName, hasBackHandler: true }));
-}
-
 /** The stack's routes, in order of declaration, each with the screen it shows. */
 export const routeTable: readonly RouteEntry[] = [
   route('Bottom', 'Bottom', Bottom),
@@ -44,15 +43,15 @@ export const routeTable: readonly RouteEntry[] = [
   route('ChangePassword', 'ChangePassword', ChangePassword),
   route('Privacy', 'PrivacyPolicy', PrivacyPolicy),
   route('Support', 'HelpSupport', HelpSupport),
-  later('Subscription', 'Subscription'),
-  later('Referral', 'ReferAndEarn'),
+  route('Subscription', 'Subscription', Subscription),
+  route('Referral', 'ReferAndEarn', ReferAndEarn),
   route('Notification', 'NotificationScreen', NotificationScreen),
   route('Transactions', 'TransactionsScreen', TransactionsScreen),
   route('Deposit', 'DepositScreen', DepositScreen),
   route('Withdraw', 'WithdrawScreen', WithdrawScreen),
-  later('Claim', 'DailyBonusScreen'),
+  route('Claim', 'DailyBonusScreen', DailyBonusScreen),
   route('Myads', 'WatchAdsScreen', WatchAdsScreen),
   route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
-  later('Task', 'TasksScreen'),
+  route('Task', 'TasksScreen', TasksScreen),
   route('Transfer', 'TransferScreen', TransferScreen),
 ];

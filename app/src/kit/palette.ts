@@ -51,6 +51,9 @@ export const C = {
   purple: '#7C3AED',
   /** Telegram's own blue, for its glyph. */
   telegram: '#229ED9',
+  /** A task still waiting: amber text on a pale amber badge. */
+  amber: '#B45309',
+  amberSoft: '#FEF3C7',
   /** Money out in the wallet's rows: circle and ink. */
   outTint: '#FFEBEE',
   outInk: '#C62828',
@@ -60,9 +63,8 @@ export const C = {
   /** A spin's row in the history: circle and ink. */
   spinTint: '#FFF4D6',
   spinInk: '#C98A12',
-  /** Status badges of payments: text on its pale badge. */
-  amber: '#D97706',
-  amberSoft: '#FEF3C7',
+  /** Status badges of payments: text on its pale badge (pending on `amberSoft`). */
+  pendingInk: '#D97706',
   rejectedInk: '#DC2626',
   rejectedSoft: '#FEE2E2',
   completedSoft: '#DCFCE7',
@@ -88,6 +90,13 @@ export const G = {
   cream: ['#FFF6D8', '#FFEFC0'],
   /** The navy hill under the sign-in screens. */
   wave: ['#0A1F5E', '#081A4E'],
+  /** The selected plan's card. */
+  planSelected: ['#FFF6D6', '#FFEDB8'],
+  /** Plan badges, by tier. */
+  planBronze: ['#F2A65A', '#B5651D'],
+  planSilver: ['#E8ECF3', '#9AA5B8'],
+  planGold: ['#FFE27C', '#E19A0C'],
+  planOther: ['#FFE27C', '#E9A615'],
 } as const;
 
 const SHADOW_COLOR = '#0A1A4E';

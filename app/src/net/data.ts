@@ -72,13 +72,17 @@ function fromReply<N extends EnvelopeCall, V, K extends StoreKey>(
   };
 }
 
-/** A datum kept under a JSON key: the reply member is read in the key's own shape. */
+/**
+ * A datum kept under a JSON key: the reply member is read in the key's own shape, or by `read`
+ * when what is kept is taken from the member (the first entry of a list, say).
+ */
 export function keptAsJson<N extends EnvelopeCall, K extends JsonKey>(
   call: N,
   member: MemberOf<N>,
   cacheKey: K,
+  read: Reader<StoreValue<K>> = readerOf(cacheKey),
 ): KeptSource<StoreValue<K>, ReplyView<N>, K> {
-  return fromReply(call, (reply) => reply[member], readerOf(cacheKey), cacheKey);
+  return fromReply(call, (reply) => reply[member], read, cacheKey);
 }
 
 /** A datum that is the whole reply, counts and all, kept under a JSON key. */

@@ -12,6 +12,7 @@ import {
   submitAccountForm,
 } from './patterns';
 import { callJson, callServer } from './request';
+import { hasStoredToken, tokenForAction } from './token';
 
 /** A call whose server answers with this JSON, read as the app reads every reply. */
 function reply(json: unknown) {
@@ -145,6 +146,56 @@ describe('user action', () => {
     await runUserAction(platform, failure(), options);
     expect(toast.texts).toEqual([networkErrorText]);
     expect(log.has('Buy error:')).toBe(true);
+  });
+
+  test('a refusal, and only a refusal, reaches onRefusal after its toast', async () => {
+    const { platform, toast } = memoryPlatform();
+    const refusals: unknown[] = [];
+    const onRefusal = (refusal: unknown) => refusals.push([toast.texts.length, refusal]);
+    for (const call of [reply({ error: 'Later' }), reply({ success: true }), failure()])
+      await runUserAction(platform, call, { ...options, onRefusal });
+    expect(refusals).toEqual([[1, { error: 'Later' }]]);
+  });
+});
+
+test('a stored token, for a load: none and a failed read count as no, the failure logged', async () => {
+  const stored = memoryPlatform({ token: 't1' });
+  const empty = memoryPlatform({ token: '' });
+  const failing = memoryPlatform({ token: 't1' });
+  failing.store.failing.add('read');
+  const answers = [stored, empty, failing].map((device) => hasStoredToken(device.platform, 'Load error:'));
+  expect(await Promise.all(answers)).toEqual([true, false, false]);
+  expect(failing.log.has('Load error: store read failed')).toBe(true);
+});
+
+describe('the token of a user action', () => {
+  const replaced: string[] = [];
+  const navigator = { replace: (route: string) => void replaced.push(route) };
+  beforeEach(() => void replaced.splice(0));
+
+  test('a stored token is handed over without a move', async () => {
+    const { platform, toast } = memoryPlatform({ token: 't1' });
+    expect(await tokenForAction(platform, navigator, 'Buy error:')).toBe('t1');
+    expect([toast.texts, replaced]).toEqual([[], []]);
+  });
+
+  test.each<Record<string, string>>([{}, { token: '' }])(
+    'none stored (%p): the session step',
+    async (store) => {
+      const { platform, toast } = memoryPlatform(store);
+      expect(await tokenForAction(platform, navigator, 'Buy error:')).toBeUndefined();
+      expect(toast.texts).toEqual(['Session expired. Please login again.']);
+      expect(replaced).toEqual(['Login']);
+    },
+  );
+
+  test('a failed read ends the action as a failed request does', async () => {
+    const { platform, toast, log, store } = memoryPlatform({ token: 't1' });
+    store.failing.add('read');
+    expect(await tokenForAction(platform, navigator, 'Buy error:')).toBeUndefined();
+    expect(toast.texts).toEqual([networkErrorText]);
+    expect(log.has('Buy error: store read failed')).toBe(true);
+    expect(replaced).toEqual([]);
   });
 });
 

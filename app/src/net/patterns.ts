@@ -102,6 +102,8 @@ export type UserActionOptions<R> = {
   readonly errorLabel: string;
   /** How long a refusal stays on screen; short unless the screen says long. */
   readonly refusalLength?: ToastLength;
+  /** Called with a refusal after its toast, for a screen whose next step depends on it. */
+  readonly onRefusal?: (reply: R) => void;
 };
 
 /** User action: toasts the outcome; resolves with the reply of a success, for the screen's next step. */
@@ -123,6 +125,7 @@ export async function runUserAction<R extends AnyReply>(
     return reply;
   }
   platform.toast.show(textOf(reply.error) ?? options.fallback, options.refusalLength);
+  options.onRefusal?.(reply);
   return undefined;
 }
 

@@ -1,4 +1,8 @@
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
+
 import { keptAsJson } from './data';
+
+export type Settings = RecordView<SettingsRecord>;
 
 export const defaultSymbol = 'MVRC';
 

@@ -2,6 +2,10 @@ import type { Platform } from '@/platform/types';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
 
+import { networkErrorText } from './patterns';
+import { expireSession } from './session';
+import type { RouteReplacer } from './session';
+
 /**
  * Whether a session token is stored, for the steps that need one; each call reads it again as
  * it is built. A store that cannot be read is logged and counts as holding none.
@@ -13,4 +17,26 @@ export async function hasStoredToken(platform: Platform, errorLabel: string): Pr
     platform.log.error(errorLabel, error);
     return false;
   }
+}
+
+/**
+ * The stored token for a user action, or undefined when the action stops here: without a token
+ * the user is sent to log in again; a failed store read ends it as a failed request does.
+ */
+export async function tokenForAction(
+  platform: Platform,
+  navigator: RouteReplacer,
+  errorLabel: string,
+): Promise<string | undefined> {
+  let token: string | null;
+  try {
+    token = await readText(platform.store, storeKeys.token);
+  } catch (error) {
+    platform.log.error(errorLabel, error);
+    platform.toast.show(networkErrorText);
+    return undefined;
+  }
+  if (token) return token;
+  expireSession(platform.toast, navigator);
+  return undefined;
 }

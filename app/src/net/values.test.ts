@@ -1,5 +1,6 @@
 import {
   firstText,
+  asText,
   fourDecimals,
   isSwitchOn,
   isWholeTextNumber,
@@ -126,4 +127,17 @@ test.each<[unknown[], string | undefined]>([
   [[], undefined],
 ])('the first text of %j is %p', (values, text) => {
   expect(firstText(...values)).toBe(text);
+});
+
+test.each<[unknown, string]>([
+  ['ABC', 'ABC'],
+  ['', ''],
+  [7, '7'],
+  [1e21, '1000000000000000000000'],
+  [null, '-'],
+  [undefined, '-'],
+  [{ a: 1 }, '-'],
+  [['x'], '-'],
+])('%p as text, "-" when absent: %p', (value, expected) => {
+  expect(asText(value, '-')).toBe(expected);
 });

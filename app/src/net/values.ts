@@ -51,6 +51,18 @@ export function firstText(...values: readonly unknown[]): string | undefined {
 }
 
 /**
+ * A member shown as text: a text as it is, a number in its shortest form; `whenAbsent` for an
+ * absent or null member. Other values (lists, records) carry no text to show.
+ */
+export function asText(value: unknown, whenAbsent = ''): string {
+  if (value === undefined || value === null) return whenAbsent;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return shortestForm(value);
+  if (typeof value === 'boolean') return String(value);
+  return whenAbsent;
+}
+
+/**
  * A balance as the home and wallet screens show it: "0.00" unless the value is set and a
  * number as a whole (so *12abc* shows "0.00"), else its two-decimal form.
  */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { TestServer } from '../../test/harness';
-import { rawHttp, startTestServer } from '../../test/harness';
+import { createSession, rawHttp, startTestServer, testDatabases } from '../../test/harness';
 
 describe('serving the web app', () => {
   let server: TestServer;
@@ -93,3 +93,48 @@ describe('serving the web app', () => {
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 });
+
+for (const database of testDatabases()) {
+  describe(`referral links on ${database}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ database });
+      fs.mkdirSync(server.config.webDir, { recursive: true });
+      fs.writeFileSync(
+        path.join(server.config.webDir, 'index.html'),
+        '<!doctype html><title>Moviro app</title>',
+      );
+    });
+    after(() => server.close());
+
+    const redirectOf = async (url: string) => {
+      const reply = await fetch(`${server.origin}${url}`, { redirect: 'manual' });
+      return [reply.status, reply.headers.get('location'), reply.headers.get('cache-control')];
+    };
+
+    test("a user's link leads to the registration screen with the code, and on to the web app", async () => {
+      const user = await createSession(server);
+      const profile = await server.api.form('get-profile', { token: user.token });
+      const code = (profile.body.profile as { myrefcode: string }).myrefcode;
+      assert.deepEqual(await redirectOf(`/ref?${code}`), [302, `/register?ref=${code}`, 'no-store']);
+      const landed = await fetch(`${server.origin}/ref?${code}`);
+      assert.equal(landed.url, `${server.origin}/register?ref=${code}`);
+      assert.match(await landed.text(), /Moviro app/);
+    });
+
+    test('the whole query is the code, escaped on the way; no link leaves our own address', async () => {
+      const cases: [string, string][] = [
+        ['/ref', '/register'],
+        ['/ref?', '/register'],
+        ['/ref?%20ab12%20', '/register?ref=ab12'],
+        ['/ref?ref=ABC', '/register?ref=ref%3DABC'],
+        ['/ref?a&b=<x>', '/register?ref=a%26b%3D%3Cx%3E'],
+        ['/ref?//evil.example/x', '/register?ref=%2F%2Fevil.example%2Fx'],
+        ['/ref?%E0%A4%A', '/register?ref=%25E0%25A4%25A'],
+      ];
+      for (const [url, location] of cases) {
+        assert.deepEqual((await redirectOf(url)).slice(0, 2), [302, location], url);
+      }
+    });
+  });
+}

@@ -83,6 +83,22 @@ const missingBuildPage = page(
 /** The fields of the reset page's own form. */
 const resetFormFields = ['token', 'password', 'confirmation'] as const;
 
+/** The app's registration address (its "Register" route), which takes the referral code as `ref`. */
+const registerPath = '/register';
+
+/**
+ * The code of a referral link `/ref?<code>`: the whole query, without a key. A code the browser
+ * escaped comes back as it was written; the result only ever fills a field of the form.
+ */
+function referralCodeOf(url: string): string {
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  try {
+    return decodeURIComponent(query).trim();
+  } catch {
+    return query.trim();
+  }
+}
+
 export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const webRoot = path.resolve(ctx.config.webDir);
   const uploadsRoot = path.resolve(ctx.config.uploadsDir);
@@ -100,6 +116,14 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/privacy', async (_request, reply) =>
     reply.headers(privacyHeaders).type('text/html; charset=utf-8').send(privacyPage),
   );
+  // A shared referral link leads to the registration screen with the code filled in. The target
+  // is always our own path; the code goes in escaped, so no link can send the visitor elsewhere.
+  app.get('/ref', async (request, reply) => {
+    const code = referralCodeOf(request.url);
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(code === '' ? registerPath : `${registerPath}?ref=${encodeURIComponent(code)}`, 302);
+  });
 
   app.get('/reset-password', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;

@@ -1,7 +1,7 @@
 import { isSet } from '@moviro/protocol';
 
 import type { Coin } from '@/net/coins';
-import { firstText } from '@/net/values';
+import { asText, firstText } from '@/net/values';
 
 import { isBlankOrZero } from './members';
 
@@ -42,7 +42,7 @@ export function tappedPrice(coin: Coin): unknown {
  * gives "true") keeps it closed. Absent gives "0".
  */
 export function cryptoStatusOf(settings: { readonly crypto?: unknown }): string {
-  return settings.crypto === undefined ? '0' : String(settings.crypto);
+  return asText(settings.crypto, '0');
 }
 
 /** The service is open only while the switch reads "1". */
@@ -52,5 +52,5 @@ export function isServiceOpen(cryptoStatus: string): boolean {
 
 /** The price as it came; "0.00" when it is absent, empty or the number zero. */
 export function rateText(price: unknown): string {
-  return isBlankOrZero(price) ? '0.00' : String(price);
+  return isBlankOrZero(price) ? '0.00' : asText(price);
 }

@@ -154,7 +154,11 @@ describe('what both lists share', () => {
   });
 
   test('badge colours', () => {
-    expect(getStatusStyle('pending')).toEqual({ text: 'Pending', color: C.amber, background: C.amberSoft });
+    expect(getStatusStyle('pending')).toEqual({
+      text: 'Pending',
+      color: C.pendingInk,
+      background: C.amberSoft,
+    });
     expect(getStatusStyle('rejected')).toEqual({
       text: 'Rejected',
       color: C.rejectedInk,

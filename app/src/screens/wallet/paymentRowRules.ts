@@ -131,7 +131,7 @@ export function amountText(form: AmountForm, amount: unknown, symbol: string): s
 
 export type StatusBadge = { readonly text: string; readonly color: string; readonly background: string };
 
-const pendingBadge: StatusBadge = { text: 'Pending', color: C.amber, background: C.amberSoft };
+const pendingBadge: StatusBadge = { text: 'Pending', color: C.pendingInk, background: C.amberSoft };
 const rejectedBadge: StatusBadge = { text: 'Rejected', color: C.rejectedInk, background: C.rejectedSoft };
 const completedBadge: StatusBadge = { text: 'Completed', color: C.green, background: C.completedSoft };
 

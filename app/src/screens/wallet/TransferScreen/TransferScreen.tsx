@@ -14,6 +14,7 @@ import {
   pressOf,
   TOUCH_SLOP,
 } from '@/kit';
+import { asText } from '@/net/values';
 import { useController } from '@/screens/useController';
 
 import { AmountField } from '../AmountField';
@@ -54,7 +55,7 @@ export function TransferScreen() {
         <View style={styles.tokenText}>
           <Text style={styles.tokenLabel}>Token Balance</Text>
           <Text testID="transfer-balance" numberOfLines={1} adjustsFontSizeToFit style={styles.tokenBalance}>
-            {`${String(state.tokenBalance)} ${ticker}`}
+            {`${asText(state.tokenBalance)} ${ticker}`}
           </Text>
           <Text style={styles.coinName}>{controller.coinName}</Text>
         </View>

@@ -6,7 +6,7 @@ import { cachedTokenBalance, profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { settingsData, symbolOf } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
-import { firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
+import { asText, firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import { ScreenController } from '@/screens/ScreenController';
 import type { ScreenDeps } from '@/screens/ScreenController';
@@ -98,7 +98,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   }
 
   handleMaxAmount(): void {
-    this.setState({ amount: String(this.state.tokenBalance) });
+    this.setState({ amount: asText(this.state.tokenBalance) });
   }
 
   showMinimum(): void {
@@ -146,7 +146,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   /** As the server wrote it: the text "0" stays "0", the number 0 falls back to 10. */
   get minimumText(): string {
     const min = this.state.settings?.min_withdraw;
-    return isBlankOrZero(min) ? String(defaultMinimum) : String(min);
+    return isBlankOrZero(min) ? String(defaultMinimum) : asText(min);
   }
 
   get minimumNumber(): number {
@@ -157,7 +157,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   /** An empty fee text stays empty. */
   get feeText(): string {
     const fee = this.state.settings?.fee;
-    return fee === undefined || fee === null ? '0' : String(fee);
+    return asText(fee, '0');
   }
 
   /** Open without settings or without the switch; otherwise only while it reads 1. */

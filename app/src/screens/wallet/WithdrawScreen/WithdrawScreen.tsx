@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C, Card, Feather, GoldButton, MaterialCommunityIcons, NavyCard, pressOf } from '@/kit';
+import { asText } from '@/net/values';
 import { useController } from '@/screens/useController';
 
 import { AmountField } from '../AmountField';
@@ -51,7 +52,7 @@ export function WithdrawScreen() {
             right={
               <View style={styles.minBadge}>
                 <Text testID="withdraw-min" style={styles.minText}>
-                  {`Min: $${String(state.minWithdraw)}`}
+                  {`Min: $${asText(state.minWithdraw)}`}
                 </Text>
               </View>
             }

@@ -8,7 +8,7 @@ import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { hasStoredToken } from '@/net/token';
-import { firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
+import { asText, firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/cacheFirst';
 import type { CacheStep } from '@/screens/cacheFirst';
 import type { ScreenDeps } from '@/screens/ScreenController';
@@ -137,12 +137,12 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
     const dollars = readNumber(amount);
     if (amount === '' || !(dollars > 0)) return toast(withdrawTexts.invalidAmount);
     // A minimum that holds no number lets every amount pass; the balance is the server's check.
-    if (dollars < readNumber(minWithdraw)) return toast(withdrawTexts.belowMinimum(String(minWithdraw)));
+    if (dollars < readNumber(minWithdraw)) return toast(withdrawTexts.belowMinimum(asText(minWithdraw)));
 
     this.setState({ submitting: true });
     const call = () =>
       callServer(this.net, 'withdraw', {
-        id: selectedCoinObj === undefined ? noCoinId : idText(selectedCoinObj.id),
+        id: selectedCoinObj === undefined ? noCoinId : asText(selectedCoinObj.id),
         amount,
         toid: withdrawAddress,
       });
@@ -167,9 +167,4 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
   get networkName(): string {
     return firstText(this.state.selectedCoinObj?.platform) ?? 'Network';
   }
-}
-
-/** A coin id as a form field: numbers as their decimal text. */
-function idText(id: unknown): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }

@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, memoryPlatform } from '@/platform/testing';
+import { renderScreen } from '@/screens/testing/renderScreen';
+
+import { Subscription } from './Subscription';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const plans = [
+  { id: 1, name: 'Free', ads: 5, spin: 3, amount: '0' },
+  { id: 2, name: 'Pro', ads: 60, spin: 20, amount: '10' },
+];
+
+function device(profile: object) {
+  const d = memoryPlatform({ token: 't' });
+  const profileReply = { json: { success: true, profile } };
+  const plansReply = { json: { success: true, data: plans } };
+  d.http.reply('get-profile', profileReply, profileReply);
+  d.http.reply('plans/all', plansReply, plansReply);
+  return d;
+}
+
+test('before any list: the busy indicator and no button', async () => {
+  const d = memoryPlatform({ token: 't' });
+  d.http.hold();
+  await renderScreen(Subscription, d);
+  expect(screen.getByTestId('plans-loading')).toBeTruthy();
+  expect(screen.queryByTestId('plans-continue')).toBeNull();
+});
+
+test('the cards, "Popular" on Pro only, the current plan marked and its button disabled but not dimmed', async () => {
+  await renderScreen(Subscription, device({ package: 2 }));
+  expect(screen.getByText('Free Plan')).toBeTruthy();
+  expect(screen.getByText('60 Ads / Day')).toBeTruthy();
+  expect(screen.getByText('20 Spins / Day')).toBeTruthy();
+  expect(screen.getByText('$10 / Lifetime')).toBeTruthy();
+  expect(screen.getAllByText('Popular')).toHaveLength(1);
+  expect(screen.getByTestId('plan-2')).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { selected: false });
+  const button = screen.getByTestId('plans-continue');
+  expect(screen.getByText('Current Plan: Pro Plan')).toBeTruthy();
+  expect(button).toHaveProp('accessibilityState', { disabled: true, busy: false });
+  expect(button).toHaveStyle({ opacity: 1 });
+});
+
+test('tapping another plan selects it and offers it', async () => {
+  await renderScreen(Subscription, device({ package: 2 }));
+  await fireEvent.press(screen.getByTestId('plan-1'));
+  await act(flush);
+  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByText('Continue with Free Plan')).toBeTruthy();
+  expect(screen.getByTestId('plans-continue')).toHaveProp('accessibilityState', {
+    disabled: false,
+    busy: false,
+  });
+});

@@ -1,0 +1,267 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { buildSettings } from '@/config/buildSettings';
+import {
+  C,
+  Card,
+  Feather,
+  FontAwesome5,
+  GoldButton,
+  HeaderBar,
+  HeaderHero,
+  InputField,
+  MaterialCommunityIcons,
+  NavyCard,
+  Screen,
+} from '@/kit';
+import { fadeWhenPressed, pressOf } from '@/kit/touch';
+import { useController } from '@/screens/useController';
+
+import { taskCount, TasksScreenController } from './TasksScreenController';
+import type { TasksState } from './TasksScreenController';
+
+type TaskRow = {
+  readonly id: 'telegram' | 'telegram2' | 'twitter';
+  readonly icon: ReactNode;
+  readonly iconBack: string;
+  readonly title: string;
+  readonly line: string;
+  readonly link: string;
+  readonly inputLabel: string;
+  readonly field: keyof Pick<TasksState, 'telegramChannelUsername' | 'telegramGroupUsername' | 'xUsername'>;
+  readonly onChange: (text: string) => void;
+};
+
+/** The tasks, in the order shown; the links are the product's own accounts. */
+function taskRows(controller: TasksScreenController): readonly TaskRow[] {
+  return [
+    {
+      id: 'telegram',
+      icon: <FontAwesome5 name="telegram-plane" size={20} color={C.white} />,
+      iconBack: C.telegram,
+      title: 'Join Telegram Channel',
+      line: 'Join our official channel',
+      link: buildSettings.telegramChannel.link,
+      inputLabel: 'Your Telegram Username',
+      field: 'telegramChannelUsername',
+      onChange: controller.setTelegramChannelUsername,
+    },
+    {
+      id: 'telegram2',
+      icon: <MaterialCommunityIcons name="account-group" size={22} color={C.white} />,
+      iconBack: C.telegram,
+      title: 'Join Telegram Group',
+      line: 'Join our official community group',
+      link: buildSettings.telegramGroup.link,
+      inputLabel: 'Your Telegram Username',
+      field: 'telegramGroupUsername',
+      onChange: controller.setTelegramGroupUsername,
+    },
+    {
+      id: 'twitter',
+      icon: <Text style={styles.xLetter}>𝕏</Text>,
+      iconBack: C.xBlack,
+      title: 'Follow us on X (Twitter)',
+      line: 'Follow and like our pinned post',
+      link: buildSettings.xAccount.link,
+      inputLabel: 'Your X (Twitter) Username',
+      field: 'xUsername',
+      onChange: controller.setXUsername,
+    },
+  ];
+}
+
+export function TasksScreen() {
+  const [controller, state] = useController((deps) => new TasksScreenController(deps));
+  const { isSubmitted } = state;
+  return (
+    <Screen>
+      <View testID="tasks-screen" style={styles.root}>
+        <HeaderBar title="Social Tasks" onBack={controller.goBack} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <HeaderHero extra={56}>
+            <View style={styles.hero}>
+              <View style={styles.heroGlyph}>
+                <Feather name="gift" size={26} color={C.goldInk} />
+              </View>
+              <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
+              <Text style={styles.heroLine}>
+                {isSubmitted
+                  ? 'Your tasks have been submitted and are under verification.'
+                  : 'Complete the tasks below, then submit your details for verification.'}
+              </Text>
+            </View>
+          </HeaderHero>
+          <View style={styles.body}>
+            {state.loading && !isSubmitted ? (
+              <ActivityIndicator testID="tasks-loading" size="large" color={C.navy600} style={styles.busy} />
+            ) : (
+              <>
+                <TaskProgress completed={state.completedCount} />
+                {taskRows(controller).map((task) => (
+                  <TaskCard
+                    key={task.id}
+                    task={task}
+                    username={state[task.field]}
+                    isSubmitted={isSubmitted}
+                    onOpen={() => controller.openLink(task.link)}
+                  />
+                ))}
+                <GoldButton
+                  testID="tasks-submit"
+                  title={isSubmitted ? 'Already Submitted' : 'Submit for Verification'}
+                  icon={isSubmitted ? 'check-circle' : 'send'}
+                  height={52}
+                  loading={state.submitting}
+                  disabled={state.submitting || isSubmitted}
+                  onPress={controller.handleSubmitVerification}
+                />
+                <View style={styles.notice}>
+                  <Feather name="alert-circle" size={16} color={C.textSoft} />
+                  <Text style={styles.noticeText}>
+                    {isSubmitted
+                      ? 'Your submission has been recorded.'
+                      : 'Fake or incomplete submissions will be rejected.'}
+                  </Text>
+                </View>
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </View>
+    </Screen>
+  );
+}
+
+function TaskProgress({ completed }: { completed: number }) {
+  return (
+    <NavyCard style={styles.progress}>
+      <View style={styles.progressRow}>
+        <Text style={styles.progressTitle}>Task Progress</Text>
+        <Text testID="tasks-progress" style={styles.progressCount}>
+          {`${completed} / ${taskCount} completed`}
+        </Text>
+      </View>
+      <View style={styles.bar}>
+        <View style={[styles.barFill, { width: `${(completed / taskCount) * 100}%` }]} />
+      </View>
+    </NavyCard>
+  );
+}
+
+type TaskCardProps = {
+  readonly task: TaskRow;
+  readonly username: string;
+  readonly isSubmitted: boolean;
+  readonly onOpen: () => unknown;
+};
+
+function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardHeader}>
+        <View style={[styles.taskIcon, { backgroundColor: task.iconBack }]}>{task.icon}</View>
+        <View style={styles.grow}>
+          <Text style={styles.taskTitle}>{task.title}</Text>
+          <Text style={styles.taskLine}>{task.line}</Text>
+        </View>
+        <View style={[styles.badge, isSubmitted ? styles.badgeDone : styles.badgePending]}>
+          <Text style={[styles.badgeText, { color: isSubmitted ? C.greenDark : C.amber }]}>
+            {isSubmitted ? 'Submitted' : 'Pending'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.linkRow}>
+        <Feather name="link" size={15} color={C.textSoft} />
+        <Text numberOfLines={1} style={styles.linkText}>
+          {task.link.replace(/^https:\/\//, '')}
+        </Text>
+        <Pressable
+          testID={`task-open-${task.id}`}
+          accessibilityRole="button"
+          onPress={pressOf(onOpen)}
+          style={(state) => [styles.openButton, fadeWhenPressed(state)]}
+        >
+          <Text style={styles.openText}>Open</Text>
+          <Feather name="external-link" size={13} color={C.navy600} />
+        </Pressable>
+      </View>
+      <Text style={styles.inputLabel}>{task.inputLabel}</Text>
+      <InputField
+        testID={`task-input-${task.id}`}
+        iconNode={<Text style={styles.at}>@</Text>}
+        placeholder="username"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={username}
+        onChangeText={task.onChange}
+        editable={!isSubmitted}
+        style={isSubmitted ? styles.lockedBox : undefined}
+        inputStyle={isSubmitted ? styles.lockedText : undefined}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { paddingBottom: 32 },
+  hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8 },
+  heroGlyph: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: C.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroTitle: { marginTop: 10, color: C.white, fontSize: 22, fontWeight: '900' },
+  heroLine: { marginTop: 6, color: C.onNavySoft, fontSize: 13, textAlign: 'center', lineHeight: 19 },
+  body: { marginTop: -40, paddingHorizontal: 16, gap: 14 },
+  busy: { marginTop: 60 },
+  progress: { padding: 16 },
+  progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  progressTitle: { color: C.white, fontSize: 16, fontWeight: '800' },
+  progressCount: { color: C.goldText, fontSize: 14, fontWeight: '700' },
+  bar: { marginTop: 12, height: 8, borderRadius: 4, backgroundColor: C.navy500, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: 4, backgroundColor: C.gold },
+  card: { padding: 14, gap: 10 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  taskIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  xLetter: { color: C.white, fontSize: 20, fontWeight: '900' },
+  grow: { flex: 1 },
+  taskTitle: { color: C.text, fontSize: 15, fontWeight: '800' },
+  taskLine: { marginTop: 2, color: C.textSoft, fontSize: 12.5 },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  badgeDone: { backgroundColor: C.greenSoft },
+  badgePending: { backgroundColor: C.amberSoft },
+  badgeText: { fontSize: 12, fontWeight: '800' },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: C.bg,
+  },
+  linkText: { flex: 1, color: C.text, fontSize: 13.5 },
+  openButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: C.navyBorder,
+  },
+  openText: { color: C.navy600, fontSize: 13, fontWeight: '800' },
+  inputLabel: { color: C.textSoft, fontSize: 13, fontWeight: '700' },
+  at: { color: C.textSoft, fontSize: 16, fontWeight: '800' },
+  lockedBox: { backgroundColor: C.bg },
+  lockedText: { color: C.textMute },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  noticeText: { color: C.textSoft, fontSize: 12.5 },
+});
