@@ -7,9 +7,9 @@ import { insertPlan } from './db/repositories/plans';
 import { insertSeason } from './db/repositories/seasons';
 import { hasAnyUser, insertUser } from './db/repositories/users';
 import { inTransaction } from './db/transaction';
-import { textToMicros } from './services/money';
-import { hashPassword } from './services/passwords';
-import { newReadableCode, newToken } from './services/secrets';
+import { textToMicros } from './lib/money';
+import { hashPassword } from './lib/passwords';
+import { newReadableCode, newToken } from './lib/secrets';
 import { settingDefinitions, writeSetting } from './services/settings';
 
 export const demoEmail = 'demo@moviro.local';

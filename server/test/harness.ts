@@ -17,9 +17,9 @@ import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { insertUser } from '../src/db/repositories/users';
 import { seedDemoData } from '../src/demoData';
+import { hashPassword } from '../src/lib/passwords';
+import { newReadableCode } from '../src/lib/secrets';
 import type { ServiceContext } from '../src/services/context';
-import { hashPassword } from '../src/services/passwords';
-import { newReadableCode } from '../src/services/secrets';
 import { TestSmtpServer } from './smtp';
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -1,9 +1,9 @@
 import { rejectedTokenText } from '@moviro/protocol';
 
 import type { Db } from '../db/connection';
+import type { Session } from '../services/account/sessions';
+import { findSessionByToken } from '../services/account/sessions';
 import { ServiceError, refusal } from '../services/errors';
-import type { Session } from '../services/sessions';
-import { findSessionByToken } from '../services/sessions';
 import type { FormFields } from './multipart';
 
 /** The form's token; a missing one is rejected like any token that names no session. */

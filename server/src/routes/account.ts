@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { readEndpointForm, readJsonObject, requiredField } from '../http/body';
 import { succeeded } from '../http/envelope';
 import { requireSession } from '../http/tokenGuard';
-import { checkEmail, normalizeEmail } from '../services/accountRules';
-import { accountTexts, changePassword, login, register } from '../services/accounts';
+import { checkEmail, normalizeEmail } from '../services/account/accountRules';
+import { accountTexts, changePassword, login, register } from '../services/account/accounts';
+import { otpTexts, sendRegistrationCode } from '../services/account/otp';
+import { requestPasswordReset } from '../services/account/passwordReset';
+import { enforceRateLimit } from '../services/account/rateLimiter';
 import type { ServiceContext } from '../services/context';
-import { otpTexts, sendRegistrationCode } from '../services/otp';
-import { requestPasswordReset } from '../services/passwordReset';
-import { enforceRateLimit } from '../services/rateLimiter';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/login', async (request) => {

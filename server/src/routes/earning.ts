@@ -5,15 +5,15 @@ import { readEndpointForm, requiredField } from '../http/body';
 import { failed, succeeded } from '../http/envelope';
 import { statusOfRefusal } from '../http/status';
 import { requireSession } from '../http/tokenGuard';
-import { adTexts, adsOnOffer, viewAd } from '../services/ads';
-import { joinAirdrop, myAirdrop } from '../services/airdrop';
-import { coinPriceRecords, refreshCoinPrices } from '../services/coinPrices';
+import { microsToText } from '../lib/money';
 import type { ServiceContext } from '../services/context';
-import { todayEarningMicros } from '../services/earning';
-import { settleMining, startMining } from '../services/mining';
-import { microsToText } from '../services/money';
-import { buyPlan, planRecords, planTexts } from '../services/plans';
-import { playSpin } from '../services/spins';
+import { adTexts, adsOnOffer, viewAd } from '../services/earning/ads';
+import { joinAirdrop, myAirdrop } from '../services/earning/airdrop';
+import { settleMining, startMining } from '../services/earning/mining';
+import { buyPlan, planRecords, planTexts } from '../services/earning/plans';
+import { playSpin } from '../services/earning/spins';
+import { todayEarningMicros } from '../services/earning/todayEarning';
+import { coinPriceRecords, refreshCoinPrices } from '../services/wallet/coinPrices';
 
 export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/user/today-earning', async (request) => {

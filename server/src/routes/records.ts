@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { readEndpointForm } from '../http/body';
 import { succeeded } from '../http/envelope';
 import { tokenOf } from '../http/tokenGuard';
+import { noticeRecords } from '../services/account/notices';
+import { profileOf } from '../services/account/profile';
 import type { ServiceContext } from '../services/context';
+import { seasonEntries } from '../services/earning/seasons';
 import { ServiceError, refusal } from '../services/errors';
-import { profileOf } from '../services/profile';
-import { coinRecords, noticeRecords, seasonEntries } from '../services/records';
 import { readSettings, settingsRecord } from '../services/settings';
+import { coinRecords } from '../services/wallet/coins';
 
 export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/get-profile', async (request) => {

@@ -4,14 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import { readEndpointForm, requiredField } from '../http/body';
 import { succeeded } from '../http/envelope';
 import { requireSession } from '../http/tokenGuard';
-import { assignDepositAddress } from '../services/addresses';
 import type { ServiceContext } from '../services/context';
-import type { DepositSource } from '../services/deposits';
-import { collectDeposits } from '../services/deposits';
-import { depositRecords, paymentRecords, transferRecords, withdrawalRecords } from '../services/history';
 import { readSettings } from '../services/settings';
-import { requestTransfer, transferTexts } from '../services/transfers';
-import { requestWithdrawal, withdrawalTexts } from '../services/withdrawals';
+import { assignDepositAddress } from '../services/wallet/addresses';
+import type { DepositSource } from '../services/wallet/deposits';
+import { collectDeposits } from '../services/wallet/deposits';
+import {
+  depositRecords,
+  paymentRecords,
+  transferRecords,
+  withdrawalRecords,
+} from '../services/wallet/history';
+import { requestTransfer, transferTexts } from '../services/wallet/transfers';
+import { requestWithdrawal, withdrawalTexts } from '../services/wallet/withdrawals';
 
 /** Deposits are found by the configured sources; until one exists, an operator records them. */
 export function walletRoutes(

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { readForm, requiredField } from '../http/body';
+import { isResetLinkUsable, resetPassword, resetTexts } from '../services/account/passwordReset';
 import type { ServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
-import { isResetLinkUsable, resetPassword, resetTexts } from '../services/passwordReset';
 import { page } from '../web/html';
 import { resetFormPage, resetMessagePage } from '../web/resetPage';
 

@@ -1,14 +1,12 @@
 import type { Insertable } from 'kysely';
 
-import { insertAd } from '../db/repositories/ads';
-import { insertCoin } from '../db/repositories/coins';
-import { insertNotice } from '../db/repositories/notices';
-import { deleteNotice, updateAd, updateCoin, updatePlan } from '../db/repositories/operator';
-import { insertPlan } from '../db/repositories/plans';
+import { insertAd, listAllAds, updateAd } from '../db/repositories/ads';
+import { insertCoin, listCoins, updateCoin } from '../db/repositories/coins';
+import { insertPlan, listPlans, updatePlan } from '../db/repositories/plans';
 import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
+import { textToMicros } from '../lib/money';
 import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
-import { textToMicros } from './money';
 
 type FieldKind = 'text' | 'micros' | 'optionalMicros' | 'switch' | 'whole';
 
@@ -112,6 +110,16 @@ export function catalogValues(
   return values;
 }
 
+const catalogLists = { coin: listCoins, plan: listPlans, ad: listAllAds } as const;
+
+/** Every row of a catalog table, inactive ads too, in the order the app lists them. */
+export function listCatalog<T extends CatalogTable>(
+  ctx: ServiceContext,
+  table: T,
+): ReturnType<(typeof catalogLists)[T]> {
+  return catalogLists[table](ctx.db) as ReturnType<(typeof catalogLists)[T]>;
+}
+
 export async function addCatalogEntry(
   ctx: ServiceContext,
   table: CatalogTable,
@@ -134,14 +142,4 @@ export async function editCatalogEntry(
   const update = { coin: updateCoin, plan: updatePlan, ad: updateAd }[table];
   if (!(await update(ctx.db, id, values)))
     throw new ServiceError(refusal.refused, `There is no ${table} ${id}.`);
-}
-
-export async function addNotice(ctx: ServiceContext, title: string, text: string): Promise<void> {
-  if (title.trim() === '' || text.trim() === '')
-    throw new ServiceError(refusal.invalid, 'A notice needs a title and a text.');
-  await insertNotice(ctx.db, { title: title.trim(), des: text.trim(), created_at: ctx.now() });
-}
-
-export async function removeNotice(ctx: ServiceContext, id: number): Promise<void> {
-  if (!(await deleteNotice(ctx.db, id))) throw new ServiceError(refusal.refused, `There is no notice ${id}.`);
 }

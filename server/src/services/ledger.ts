@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
-import type { LedgerTotals } from '../db/repositories/ledger';
-import { changeBalance, findLedgerMismatches, insertLedgerEntry } from '../db/repositories/ledger';
+import type { LedgerTotals } from '../db/repositories/ledgerEntries';
+import { findLedgerMismatches, insertLedgerEntry } from '../db/repositories/ledgerEntries';
+import { changeBalance } from '../db/repositories/users';
 import type { LedgerAsset } from '../db/schema';
 import { ServiceError, refusal } from './errors';
 

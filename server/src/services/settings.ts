@@ -2,7 +2,10 @@ import type { SettingsRecord } from '@moviro/protocol';
 
 import type { Db } from '../db/connection';
 import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
-import { microsToText } from './money';
+import { microsToText, textToMicros } from '../lib/money';
+import type { ServiceContext } from './context';
+import { writeEarningRule } from './earningRules';
+import { ServiceError, refusal } from './errors';
 
 /** How a setting is stored (always as text) and sent. */
 type SettingKind = 'text' | 'micros' | 'switch';
@@ -82,4 +85,26 @@ export function settingsRecord(settings: Settings): SettingsRecord {
     }
   });
   return Object.fromEntries(entries) as SettingsRecord;
+}
+
+/** Stores one setting from the operator's text, checked the way it will be read. */
+export async function writeSettingText(ctx: ServiceContext, key: string, text: string): Promise<void> {
+  if (!(key in settingDefinitions)) {
+    await writeEarningRule(ctx.db, key, text);
+    return;
+  }
+  const name = key as SettingName;
+  const { kind } = settingDefinitions[name];
+  const invalid = (what: string) =>
+    new ServiceError(refusal.invalid, `${key} must be ${what}, not "${text}".`);
+  if (kind === 'switch') {
+    if (text !== '0' && text !== '1') throw invalid('0 or 1');
+    await writeSettingValue(ctx.db, name, text);
+  } else if (kind === 'micros') {
+    const micros = textToMicros(text);
+    if (micros === undefined || micros < 0) throw invalid('a decimal of at least 0 with at most 6 decimals');
+    await writeSettingValue(ctx.db, name, String(micros));
+  } else {
+    await writeSettingValue(ctx.db, name, text.trim());
+  }
 }

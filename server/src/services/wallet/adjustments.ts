@@ -1,0 +1,41 @@
+import { randomUUID } from 'node:crypto';
+
+import { inTransaction } from '../../db/transaction';
+import type { ServiceContext } from '../context';
+import { ServiceError, refusal } from '../errors';
+import type { LedgerAsset } from '../ledger';
+import { post } from '../ledger';
+import { positiveMicros } from './walletRules';
+
+export const adjustmentKind = 'adjustment';
+
+export type Adjustment = {
+  readonly userId: number;
+  readonly asset: LedgerAsset;
+  /** Positive decimal text; `direction` gives the sign. */
+  readonly amount: string;
+  readonly direction: 'credit' | 'debit';
+  readonly reason: string;
+  /** Makes a retried command book once; a fresh key by default. */
+  readonly key?: string;
+};
+
+/** Credits or debits a balance by hand; returns false when the key had been booked before. */
+export async function adjustBalance(ctx: ServiceContext, adjustment: Adjustment): Promise<boolean> {
+  const micros = positiveMicros(adjustment.amount);
+  const reason = adjustment.reason.trim();
+  if (reason === '') throw new ServiceError(refusal.invalid, 'Please give a reason.');
+  const key = `${adjustmentKind}:${adjustment.key ?? randomUUID()}`;
+  const outcome = await inTransaction(ctx.db, (trx) =>
+    post(trx, {
+      userId: adjustment.userId,
+      asset: adjustment.asset,
+      amountMicros: adjustment.direction === 'credit' ? micros : -micros,
+      kind: adjustmentKind,
+      ref: `${adjustmentKind}:${reason}`,
+      key,
+      at: ctx.now(),
+    }),
+  );
+  return outcome === 'booked';
+}
