@@ -22,12 +22,13 @@ export type Endpoint = {
   readonly fields: readonly string[];
 };
 
-function read(path: string): Endpoint {
-  return { path, method: 'GET', body: 'read', fields: [] };
+// Both keep the literal path and field names, so that a field's name is checked where it is used.
+function read<const P extends string>(path: P) {
+  return { path, method: 'GET', body: 'read', fields: [] } as const satisfies Endpoint;
 }
 
-function form(path: string, ...fields: string[]): Endpoint {
-  return { path, method: 'POST', body: 'form', fields };
+function form<const P extends string, const F extends readonly string[]>(path: P, ...fields: F) {
+  return { path, method: 'POST', body: 'form', fields } as const satisfies Endpoint;
 }
 
 export const endpoints = {
