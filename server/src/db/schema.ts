@@ -145,6 +145,8 @@ export type LedgerEntriesTable = {
   ref: string;
   /** Unique per cause, so a cause is booked at most once. */
   idem_key: string;
+  /** The operator's words on a booking by hand; null on every other entry. */
+  note: string | null;
   created_at: number;
 };
 

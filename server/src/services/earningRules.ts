@@ -3,7 +3,7 @@ import { wheelPrizes } from '@moviro/protocol';
 import type { Db } from '../db/connection';
 import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
 import { isTimeZone } from '../lib/days';
-import { microsToText, textToMicros } from '../lib/money';
+import { microsToText, requireMicros, textToMicros } from '../lib/money';
 import { ServiceError, refusal } from './errors';
 
 export type EarningRules = {
@@ -66,7 +66,7 @@ export const earningRuleKeys = {
   },
   wheel_prizes: {
     field: 'wheelPrizesMicros',
-    fallback: wheelPrizes.map((prize) => textToMicros(prize) ?? 0),
+    fallback: wheelPrizes.map(requireMicros),
     parse: prizeTable,
     format: (prizes: readonly number[]) => prizes.map(microsToText).join(','),
   },

@@ -17,6 +17,18 @@ export async function insertLedgerEntry(db: Db, entry: Insertable<LedgerEntriesT
   return row !== undefined;
 }
 
+/** What was booked under a key: compared with a booking that finds its key taken. */
+export function findLedgerEntryByKey(
+  db: Db,
+  key: string,
+): Promise<Pick<LedgerEntryRow, 'user_id' | 'asset' | 'amount_micros' | 'kind'> | undefined> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['user_id', 'asset', 'amount_micros', 'kind'])
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
+}
+
 export type LedgerTotals = {
   readonly userId: number;
   readonly balanceMicros: number;
@@ -80,7 +92,7 @@ export function listPaymentEntries(
 ): Promise<LedgerEntryRow[]> {
   return db
     .selectFrom('ledger_entries')
-    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'created_at'])
+    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'note', 'created_at'])
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('asset', '=', 'balance'), eb('kind', 'in', coinKinds)]))
     .orderBy('created_at', 'desc')

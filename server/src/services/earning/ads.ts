@@ -12,7 +12,7 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
-import { post } from '../ledger';
+import { book } from '../ledger';
 import { readSettings } from '../settings';
 import { earningKinds } from './earningKinds';
 import { planOf } from './plans';
@@ -94,14 +94,13 @@ export async function viewAd(
     });
     if (viewId === undefined) throw new ServiceError(refusal.conflict, adTexts.repeated);
     if (price > 0) {
-      const ref = `${earningKinds.adView}:${viewId}`;
-      await post(trx, {
+      const kind = earningKinds.adView;
+      await book(trx, {
         userId,
         asset: 'balance',
         amountMicros: price,
-        kind: earningKinds.adView,
-        ref,
-        key: ref,
+        kind,
+        cause: [kind, viewId],
         at: now,
       });
     }

@@ -15,7 +15,7 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
-import { post } from '../ledger';
+import { book } from '../ledger';
 import { earningKinds } from './earningKinds';
 
 export type { AirdropRow, AirdropStatus };
@@ -109,14 +109,13 @@ async function review(
       throw new ServiceError(refusal.conflict, airdropTexts.reviewed);
     }
     if (outcome.status === 'approved' && rules.airdropBonusMicros > 0) {
-      const key = `${earningKinds.airdropBonus}:${id}`;
-      await post(trx, {
+      const kind = earningKinds.airdropBonus;
+      await book(trx, {
         userId: airdrop.user_id,
         asset: 'reward',
         amountMicros: rules.airdropBonusMicros,
-        kind: earningKinds.airdropBonus,
-        ref: key,
-        key,
+        kind,
+        cause: [kind, id],
         at: now,
       });
     }

@@ -13,7 +13,7 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
-import { post } from '../ledger';
+import { book } from '../ledger';
 import { readSettings } from '../settings';
 import { earningKinds } from './earningKinds';
 import { creditReferrer } from './referrals';
@@ -42,14 +42,13 @@ export async function startMining(ctx: ServiceContext, userId: number): Promise<
       bonus_micros: bonus,
     });
     if (bonus > 0) {
-      const ref = `${earningKinds.mining}:${periodId}`;
-      await post(trx, {
+      const kind = earningKinds.mining;
+      await book(trx, {
         userId,
         asset: 'reward',
         amountMicros: bonus,
-        kind: earningKinds.mining,
-        ref,
-        key: ref,
+        kind,
+        cause: [kind, periodId],
         at: now,
       });
     }

@@ -11,7 +11,7 @@ import { microsToText } from '../../lib/money';
 import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
-import { InsufficientBalanceError, post } from '../ledger';
+import { book, withInsufficientText } from '../ledger';
 import { earningKinds } from './earningKinds';
 
 export const planTexts = {
@@ -58,22 +58,17 @@ export async function buyPlan(
       created_at: now,
     });
     if (plan.amount_micros > 0) {
-      const ref = `${earningKinds.planPurchase}:${purchaseId}`;
-      try {
-        await post(trx, {
+      const kind = earningKinds.planPurchase;
+      await withInsufficientText(planTexts.insufficient, () =>
+        book(trx, {
           userId,
           asset: 'balance',
           amountMicros: -plan.amount_micros,
-          kind: earningKinds.planPurchase,
-          ref,
-          key: ref,
+          kind,
+          cause: [kind, purchaseId],
           at: now,
-        });
-      } catch (error) {
-        if (error instanceof InsufficientBalanceError)
-          throw new ServiceError(refusal.refused, planTexts.insufficient);
-        throw error;
-      }
+        }),
+      );
     }
     await setUserPlan(trx, userId, plan.id);
   });

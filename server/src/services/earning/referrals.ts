@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { LockedUser } from '../../db/repositories/users';
 import type { EarningRules } from '../earningRules';
-import { post } from '../ledger';
+import { book } from '../ledger';
 import { earningKinds } from './earningKinds';
 
 /**
@@ -15,14 +15,13 @@ export async function creditReferrer(
   now: number,
 ): Promise<void> {
   if (referred.referred_by === null || rules.referralBonusMicros === 0) return;
-  const key = `${earningKinds.referralBonus}:${referred.id}`;
-  await post(trx, {
+  await book(trx, {
     userId: referred.referred_by,
     asset: 'reward',
     amountMicros: rules.referralBonusMicros,
     kind: earningKinds.referralBonus,
-    ref: `user:${referred.id}`,
-    key,
+    cause: ['user', referred.id],
+    once: String(referred.id),
     at: now,
   });
 }

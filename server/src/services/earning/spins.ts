@@ -6,7 +6,7 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
-import { post } from '../ledger';
+import { book } from '../ledger';
 import { earningKinds } from './earningKinds';
 import { planOf } from './plans';
 
@@ -52,14 +52,13 @@ export async function playSpin(
     });
     // Only a second process that took the slot between our count and insert gets here.
     if (spinId === undefined) throw new ServiceError(refusal.conflict, spinTexts.noSpinsLeft);
-    const ref = `${earningKinds.spin}:${spinId}`;
-    await post(trx, {
+    const kind = earningKinds.spin;
+    await book(trx, {
       userId,
       asset: 'balance',
       amountMicros: prizeMicros,
-      kind: earningKinds.spin,
-      ref,
-      key: ref,
+      kind,
+      cause: [kind, spinId],
       at: now,
     });
     return {

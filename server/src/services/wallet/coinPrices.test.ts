@@ -11,7 +11,7 @@ import { parsePriceFeed, priceMicros, priceRefreshIntervalMs } from './coinPrice
 test('reads feed prices as positive decimals rounded to micros', () => {
   const cases: [unknown, number | undefined][] = [
     ['612.35', 612_350_000],
-    [1, 1_000_000],
+    ['1', 1_000_000],
     ['0.0000004', undefined],
     ['0.0000005', 1],
     ['1.23456789', 1_234_568],
@@ -98,5 +98,12 @@ describe('coin-price with a price feed', () => {
       assert.deepEqual(await prices(), { BNB: '700', USDT: '1' });
     }
     feedStatus = 200;
+  });
+
+  test('a price sent as a JSON number is read from its digits, not from a double', async () => {
+    // As a double this is 2.0000005, which would round up to 2.000001.
+    feedBody = '{"prices": {"BNB": 2.00000049999999999999, "USDT": 1}}';
+    server.clock.advance(priceRefreshIntervalMs);
+    assert.deepEqual(await prices(), { BNB: '2', USDT: '1' });
   });
 });

@@ -1,3 +1,5 @@
+import type { CoinPriceRecord } from '@moviro/protocol';
+
 import { listCoinPrices, updateCoinPrice } from '../../db/repositories/coins';
 import { inTransaction } from '../../db/transaction';
 import { microsPerUnit, microsToText } from '../../lib/money';
@@ -11,11 +13,11 @@ const feedMaxBytes = 64 * 1024;
 const lastRefresh = new WeakMap<ServiceContext, { at: number; running: Promise<void> }>();
 
 /**
- * A price of the feed in micros: a positive decimal (text or JSON number) rounded to six
- * decimals; anything else is skipped.
+ * A price of the feed in micros: a positive decimal rounded to six decimals; anything else is
+ * skipped. JSON numbers of the feed arrive here as the text the feed wrote them in.
  */
 export function priceMicros(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? value.trim() : '';
   const match = /^(\d{1,9})(?:\.(\d+))?$/.exec(text);
   if (match === null) return undefined;
   const [, whole = '0', fraction = ''] = match;
@@ -47,7 +49,12 @@ async function fetchFeed(url: string): Promise<unknown> {
   if (!response.ok) throw new Error(`the price feed answered ${response.status}`);
   const text = await response.text();
   if (text.length > feedMaxBytes) throw new Error('the price feed answered too much');
-  return JSON.parse(text);
+  return JSON.parse(text, keepNumberText);
+}
+
+/** A JSON number stays the digits the feed wrote: read as a double it could round otherwise. */
+function keepNumberText(_key: string, value: unknown, context?: { readonly source?: string }): unknown {
+  return typeof value === 'number' && context?.source !== undefined ? context.source : value;
 }
 
 /**
@@ -79,9 +86,7 @@ export async function refreshCoinPrices(ctx: ServiceContext): Promise<void> {
   return running;
 }
 
-export async function coinPriceRecords(
-  ctx: ServiceContext,
-): Promise<{ id: number; coin_symbol: string; price: string }[]> {
+export async function coinPriceRecords(ctx: ServiceContext): Promise<CoinPriceRecord[]> {
   return (await listCoinPrices(ctx.db)).map((coin) => ({
     id: coin.id,
     coin_symbol: coin.coin_symbol,

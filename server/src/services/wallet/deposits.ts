@@ -8,7 +8,7 @@ import { isValidEvmAddress, normalizedTxHash, toChecksumAddress } from '../../li
 import { networkKeyOf } from '../../lib/networks';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
-import { post } from '../ledger';
+import { book } from '../ledger';
 
 export const depositTexts = {
   unknownUser: 'There is no user with this id or deposit address.',
@@ -96,13 +96,13 @@ export async function recordDeposit(ctx: ServiceContext, observed: ObservedDepos
       created_at: now,
     });
     if (id !== undefined) {
-      await post(trx, {
+      await book(trx, {
         userId,
         asset: 'balance',
         amountMicros,
         kind: depositKind,
-        ref: `deposit:${id}`,
-        key: `deposit:${network}:${txHash}:${observed.outputIndex}`,
+        cause: ['deposit', id],
+        once: `${network}:${txHash}:${observed.outputIndex}`,
         at: now,
       });
     }

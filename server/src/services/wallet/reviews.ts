@@ -9,8 +9,8 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import type { LedgerAsset } from '../ledger';
-import { post } from '../ledger';
-import { payoutTxHash, rejectionReason, walletTexts, withInsufficientText } from './walletRules';
+import { book, withInsufficientText } from '../ledger';
+import { payoutTxHash, rejectionReason, walletTexts } from './walletRules';
 
 export type { ReviewQueueTable, ReviewStatus };
 
@@ -22,7 +22,7 @@ export type Hold = Refund & {
   /** Told to the user when the balance cannot pay it. */
   readonly insufficientText: string;
   /** Sets a second sum of one request apart in its ledger key. */
-  readonly keySuffix?: string;
+  readonly part?: string;
 };
 
 /** A request that holds money until it is decided. */
@@ -61,17 +61,16 @@ export async function openRequest<T extends ReviewQueueTable, R extends Reviewab
       trx,
       request({ user_id: session.userId, payout_tx: null, reason: null, created_at: now, decided_at: null }),
     );
-    const ref = `${requests.name}:${id}`;
     for (const hold of holds) {
       if (hold.amountMicros === 0) continue;
       await withInsufficientText(hold.insufficientText, () =>
-        post(trx, {
+        book(trx, {
           userId: session.userId,
           asset: hold.asset,
           amountMicros: -hold.amountMicros,
           kind: hold.kind,
-          ref,
-          key: `${ref}${hold.keySuffix ?? ''}`,
+          cause: [requests.name, id],
+          ...(hold.part === undefined ? {} : { part: hold.part }),
           at: now,
         }),
       );
@@ -122,13 +121,13 @@ export async function rejectRequest<T extends ReviewQueueTable, R extends Review
     }
     for (const refund of requests.refunds(request)) {
       if (refund.amountMicros === 0) continue;
-      await post(trx, {
+      await book(trx, {
         userId: request.user_id,
         asset: refund.asset,
         amountMicros: refund.amountMicros,
         kind: refund.kind,
-        ref: `${requests.name}:${id}`,
-        key: `${requests.name}:${id}:${refund.kind}`,
+        cause: [requests.name, id],
+        part: refund.kind,
         at: now,
       });
     }

@@ -67,7 +67,7 @@ export async function requestTransfer(
         amountMicros: feeMicros,
         kind: transferKinds.fee,
         insufficientText: transferTexts.feeUnpaid(microsToText(feeMicros)),
-        keySuffix: ':fee',
+        part: 'fee',
       },
     ],
   );

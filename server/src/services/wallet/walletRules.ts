@@ -1,7 +1,6 @@
 import { normalizedTxHash } from '../../lib/evmAddress';
 import { textToMicros } from '../../lib/money';
 import { ServiceError, refusal } from '../errors';
-import { InsufficientBalanceError } from '../ledger';
 
 export const walletTexts = {
   invalidAmount: 'Please enter a valid amount.',
@@ -30,14 +29,4 @@ export function positiveMicros(text: string): number {
   const micros = textToMicros(text);
   if (micros === undefined || micros <= 0) throw new ServiceError(refusal.refused, walletTexts.invalidAmount);
   return micros;
-}
-
-/** Runs a booking and turns a refused debit into the caller's own text. */
-export async function withInsufficientText<T>(text: string, booking: () => Promise<T>): Promise<T> {
-  try {
-    return await booking();
-  } catch (error) {
-    if (error instanceof InsufficientBalanceError) throw new ServiceError(refusal.refused, text);
-    throw error;
-  }
 }
