@@ -167,6 +167,12 @@ for (const database of testDatabases()) {
       assert.match((await admin('settings:list')).out, /^min_withdraw=7\.5$/m);
       assert.equal((await admin('setting:set', 'crypto', 'yes')).code, 1);
       assert.equal((await admin('setting:set', 'no_such_key', '1')).code, 1);
+      // Names that every object inherits are no settings or fields either.
+      assert.equal((await admin('setting:set', 'toString', '1')).code, 1);
+      assert.equal(
+        (await admin('plan:add', 'name=X', 'ads=1', 'spin=1', 'price=1', 'constructor=1')).code,
+        1,
+      );
 
       assert.equal(
         (await admin('coin:add', 'symbol=ETH', 'name=Ether', 'platform=ERC20', 'price=3100.25')).code,

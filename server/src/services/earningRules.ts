@@ -3,7 +3,8 @@ import { wheelPrizes } from '@moviro/protocol';
 import type { Db } from '../db/connection';
 import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
 import { isTimeZone } from '../lib/days';
-import { microsToText, requireMicros, textToMicros } from '../lib/money';
+import { microsToText, requireMicros } from '../lib/money';
+import { readValue } from '../lib/valueKinds';
 import { ServiceError, refusal } from './errors';
 
 export type EarningRules = {
@@ -27,13 +28,15 @@ type Rule = {
 
 const hourMs = 3_600_000;
 
-function nonNegativeMicros(text: string): number | undefined {
-  const micros = textToMicros(text);
-  return micros !== undefined && micros >= 0 ? micros : undefined;
+const money = (text: string) => readValue('money', text);
+
+function miningPeriodMs(text: string): number | undefined {
+  const hours = readValue('whole', text);
+  return hours !== undefined && hours > 0 && hours < 10_000 ? hours * hourMs : undefined;
 }
 
 function prizeTable(text: string): number[] | undefined {
-  const prizes = text.split(',').map((part) => textToMicros(part));
+  const prizes = text.split(',').map(money);
   if (prizes.length !== wheelPrizes.length) return undefined;
   return prizes.every((prize) => prize !== undefined && prize > 0) ? (prizes as number[]) : undefined;
 }
@@ -49,19 +52,19 @@ export const earningRuleKeys = {
   mining_hours: {
     field: 'miningPeriodMs',
     fallback: 24 * hourMs,
-    parse: (text) => (/^\d{1,4}$/.test(text) && Number(text) > 0 ? Number(text) * hourMs : undefined),
+    parse: miningPeriodMs,
     format: (ms: number) => String(ms / hourMs),
   },
   referral_bonus: {
     field: 'referralBonusMicros',
     fallback: 5_000_000,
-    parse: nonNegativeMicros,
+    parse: money,
     format: microsToText,
   },
   airdrop_bonus: {
     field: 'airdropBonusMicros',
     fallback: 50_000_000,
-    parse: nonNegativeMicros,
+    parse: money,
     format: microsToText,
   },
   wheel_prizes: {
