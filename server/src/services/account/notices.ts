@@ -8,7 +8,7 @@ import { isoTime } from '../../lib/days';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 
-export type NoticeRow = Selectable<NoticesTable>;
+type NoticeRow = Selectable<NoticesTable>;
 
 /** Every notice, newest first, as stored. */
 export function listNotices(db: Db): Promise<NoticeRow[]> {

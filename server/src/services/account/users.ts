@@ -4,8 +4,6 @@ import { findUserByEmail, findUserById, setUserStatus } from '../../db/repositor
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 
-export type { UserRow };
-
 /** A user named by id or by e-mail address. */
 export async function findUser(db: Db, idOrEmail: string): Promise<UserRow> {
   const text = idOrEmail.trim();

@@ -18,7 +18,7 @@ import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
 import { earningKinds } from './earningKinds';
 
-export type { AirdropRow, AirdropStatus };
+export type { AirdropStatus };
 
 export const airdropTexts = {
   submitted: 'Your tasks have been submitted and will be verified soon.',
