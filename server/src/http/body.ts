@@ -39,6 +39,34 @@ export type TokenEndpoint = {
   [N in EndpointName]: (typeof endpoints)[N]['fields'] extends readonly ['token', ...string[]] ? N : never;
 }[EndpointName];
 
+type FormClass = new (fields: FormFields) => object;
+
+/**
+ * One class per endpoint, made at its first request, with a getter per field on its prototype:
+ * a form then costs one small object per request, not a getter per field.
+ */
+const formClasses = new Map<EndpointName, FormClass>();
+
+function formClassOf(name: FormEndpoint | JsonEndpoint): FormClass {
+  let formClass = formClasses.get(name);
+  if (formClass === undefined) {
+    const Form = class {
+      constructor(readonly fields: FormFields) {}
+    };
+    for (const field of endpoints[name].fields) {
+      Object.defineProperty(Form.prototype, field, {
+        enumerable: true,
+        get(this: InstanceType<typeof Form>) {
+          return field === 'token' ? (this.fields.get(field) ?? '') : requiredField(this.fields, field);
+        },
+      });
+    }
+    formClass = Form;
+    formClasses.set(name, formClass);
+  }
+  return formClass;
+}
+
 /**
  * The fields of endpoint `name` by name. Each is checked when it is read, so a route refuses a
  * missing field where it reads it and never requires one it does not read. A missing token
@@ -48,14 +76,8 @@ export function endpointForm<N extends FormEndpoint | JsonEndpoint>(
   name: N,
   fields: FormFields,
 ): FieldValues<N> {
-  const form = {};
-  for (const field of endpoints[name].fields) {
-    Object.defineProperty(form, field, {
-      enumerable: true,
-      get: field === 'token' ? () => fields.get(field) ?? '' : () => requiredField(fields, field),
-    });
-  }
-  return form as FieldValues<N>;
+  const Form = formClassOf(name);
+  return new Form(fields) as FieldValues<N>;
 }
 
 /** The form of one of the app's endpoints: exactly the fields the wire table lists for it. */

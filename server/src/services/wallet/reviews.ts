@@ -70,7 +70,7 @@ export async function openRequest<T extends ReviewQueueTable, R extends Reviewab
           amountMicros: -hold.amountMicros,
           kind: hold.kind,
           cause: [requests.name, id],
-          ...(hold.part === undefined ? {} : { part: hold.part }),
+          part: hold.part,
           at: now,
         }),
       );
