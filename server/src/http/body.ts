@@ -41,6 +41,9 @@ export type TokenEndpoint = {
 
 type FormClass = new (fields: FormFields) => object;
 
+/** Where a form keeps the request's fields: a key no field name can take. */
+const fieldsKey = Symbol('fields');
+
 /**
  * One class per endpoint, made at its first request, with a getter per field on its prototype:
  * a form then costs one small object per request, not a getter per field.
@@ -51,13 +54,17 @@ function formClassOf(name: FormEndpoint | JsonEndpoint): FormClass {
   let formClass = formClasses.get(name);
   if (formClass === undefined) {
     const Form = class {
-      constructor(readonly fields: FormFields) {}
+      readonly [fieldsKey]: FormFields;
+      constructor(fields: FormFields) {
+        this[fieldsKey] = fields;
+      }
     };
     for (const field of endpoints[name].fields) {
       Object.defineProperty(Form.prototype, field, {
         enumerable: true,
         get(this: InstanceType<typeof Form>) {
-          return field === 'token' ? (this.fields.get(field) ?? '') : requiredField(this.fields, field);
+          const fields = this[fieldsKey];
+          return field === 'token' ? (fields.get(field) ?? '') : requiredField(fields, field);
         },
       });
     }
