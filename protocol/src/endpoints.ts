@@ -14,25 +14,24 @@ export type BodyForm =
   /** POST with `Content-Type: multipart/form-data` and no body at all ("setting" only). */
   | 'bare';
 
-export type Endpoint = {
+export type Endpoint<F extends string = string> = {
   readonly path: string;
   readonly method: 'GET' | 'POST';
   readonly body: BodyForm;
   /** Field names in the order the app sends them; "token" first on calls made for the logged-in user. */
-  readonly fields: readonly string[];
+  readonly fields: readonly F[];
 };
 
-// Both keep the literal path and field names, so that a field's name is checked where it is used.
-function read<const P extends string>(path: P) {
-  return { path, method: 'GET', body: 'read', fields: [] } as const satisfies Endpoint;
+function read(path: string): Endpoint<never> {
+  return { path, method: 'GET', body: 'read', fields: [] };
 }
 
-function form<const P extends string, const F extends readonly string[]>(path: P, ...fields: F) {
-  return { path, method: 'POST', body: 'form', fields } as const satisfies Endpoint;
+function form<const F extends string>(path: string, ...fields: F[]): Endpoint<F> {
+  return { path, method: 'POST', body: 'form', fields };
 }
 
 export const endpoints = {
-  setting: { path: 'setting', method: 'POST', body: 'bare', fields: [] },
+  setting: { path: 'setting', method: 'POST', body: 'bare', fields: [] as never[] },
   getProfile: form('get-profile', 'token'),
   getSettings: read('get-settings'),
   allCoin: read('all-coin'),
@@ -41,7 +40,7 @@ export const endpoints = {
   todayEarning: form('user/today-earning', 'token'),
   coinPrice: read('coin-price'),
   login: form('login', 'email', 'password'),
-  sendOtp: { path: 'send-otp', method: 'POST', body: 'json', fields: ['email'] },
+  sendOtp: { path: 'send-otp', method: 'POST', body: 'json', fields: ['email' as const] },
   register: form('register', 'name', 'email', 'password', 'refer_by', 'otp'),
   forgotPassword: form('forgot-password', 'email'),
   changePassword: form('change-password', 'token', 'old_password', 'new_password'),
@@ -60,7 +59,7 @@ export const endpoints = {
   myDeposit: form('my-deposit', 'token'),
   myWithdrew: form('my-withdrew', 'token'),
   myTransfer: form('my-transfer', 'token'),
-} as const satisfies Record<string, Endpoint>;
+} as const satisfies Record<string, Endpoint<string>>;
 
 export type EndpointName = keyof typeof endpoints;
 

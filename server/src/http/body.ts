@@ -1,4 +1,4 @@
-import type { EndpointName, FieldValues } from '@moviro/protocol';
+import type { EndpointName, FieldValues, FieldsOf } from '@moviro/protocol';
 import { endpoints } from '@moviro/protocol';
 import type { FastifyRequest } from 'fastify';
 
@@ -26,18 +26,18 @@ export function readForm(request: FastifyRequest, accepted: readonly string[]): 
   return onlyAccepted(parseMultipart(rawBody(request), boundary), accepted);
 }
 
-type BodyOf<N extends EndpointName> = (typeof endpoints)[N]['body'];
-
-/** The endpoints whose body is a form of text fields. */
-export type FormEndpoint = { [N in EndpointName]: BodyOf<N> extends 'form' ? N : never }[EndpointName];
-
 /** The endpoints whose body is a JSON object ("send-otp"). */
-export type JsonEndpoint = { [N in EndpointName]: BodyOf<N> extends 'json' ? N : never }[EndpointName];
-
-/** The endpoints called for the logged-in user: their first field is the token. */
-export type TokenEndpoint = {
-  [N in EndpointName]: (typeof endpoints)[N]['fields'] extends readonly ['token', ...string[]] ? N : never;
+export type JsonEndpoint = {
+  [N in EndpointName]: (typeof endpoints)[N]['body'] extends 'json' ? N : never;
 }[EndpointName];
+
+/** The endpoints whose body is a form of text fields: every other one that has fields. */
+export type FormEndpoint = {
+  [N in EndpointName]: [FieldsOf<N>] extends [never] ? never : N extends JsonEndpoint ? never : N;
+}[EndpointName];
+
+/** The endpoints called for the logged-in user: the token is one of their fields (the first). */
+export type TokenEndpoint = { [N in EndpointName]: 'token' extends FieldsOf<N> ? N : never }[EndpointName];
 
 type FormClass = new (fields: FormFields) => object;
 
