@@ -11,6 +11,6 @@ export function listenForEscape(target: KeyTarget, chain: Pick<BackChain, 'press
     if ((event as KeyboardEvent).key !== 'Escape') return;
     if (chain.press()) event.preventDefault();
   };
-  target.addEventListener('keydown', onKeyDown, true);
-  return () => target.removeEventListener('keydown', onKeyDown, true);
+  target.addEventListener('keydown', onKeyDown, { capture: true });
+  return () => target.removeEventListener('keydown', onKeyDown, { capture: true });
 }
