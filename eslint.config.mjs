@@ -1,5 +1,7 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -114,6 +116,60 @@ export default tseslint.config(
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Take colours from the palette (kit/palette.ts).',
         },
+      ],
+    },
+  },
+  {
+    // The server's layers: routes reach the database only through services; services know
+    // nothing of HTTP; lib/ holds helpers that know no layer; the operator's commands use
+    // services like the routes do. Tests may cross them.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: path.join(import.meta.dirname, 'server/src'),
+          zones: [
+            {
+              target: ['./routes', './http', './web'],
+              from: './db',
+              message: 'Routes reach the database through services.',
+            },
+            {
+              target: './services',
+              from: ['./http', './routes', './web', './admin', './app.ts', './server.ts'],
+              message: 'Services know nothing of HTTP; routes and commands call them.',
+            },
+            {
+              target: './lib',
+              from: ['./services', './routes', './http', './web', './db', './admin'],
+              message: 'lib/ holds helpers that belong to no layer.',
+            },
+            {
+              target: './db',
+              from: ['./services', './routes', './http', './web', './admin'],
+              message: 'The database layer is called, it calls nobody.',
+            },
+            {
+              target: './admin',
+              from: './db',
+              except: ['./connection.ts', './migrate.ts'],
+              message: 'Operator commands go through services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts', 'server/src/lib/**/*.ts', 'server/src/db/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['fastify', '@fastify/*'], message: 'Only routes and http/ know Fastify.' }] },
       ],
     },
   },

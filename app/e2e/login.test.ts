@@ -58,7 +58,8 @@ test('the welcome page offers login and registration to a visitor without a sess
   await page.getByText('Airdrop & Mining').waitFor();
   await page.getByTestId('first-login').click();
   await page.getByText('Welcome back! Please login to your account').waitFor();
-  // Escape is the web's hardware back: it returns to the welcome page.
+  // Escape is the web's hardware back: it returns to the welcome page, also from a text field.
+  await page.getByTestId('login-email').focus();
   await page.keyboard.press('Escape');
   await page.getByTestId('first-register').waitFor();
   await page.context().close();

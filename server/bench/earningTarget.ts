@@ -10,10 +10,10 @@ import { loadConfig } from '../src/config';
 import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { insertAd } from '../src/db/repositories/ads';
-import { setUserPlan } from '../src/db/repositories/planPurchases';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { insertUser } from '../src/db/repositories/users';
-import { openSession } from '../src/services/sessions';
+import { setUserPlan } from '../src/db/repositories/users';
+import { openSession } from '../src/services/account/sessions';
 
 /** What the load generator needs: where to send, as whom, and which ads exist. */
 export type EarningTargetMessage = {

@@ -8,15 +8,15 @@ import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
+import { BackgroundTasks } from './lib/background';
+import type { Mailer } from './lib/mailer';
+import { createMailer } from './lib/mailer';
 import { accountRoutes } from './routes/account';
 import { earningRoutes } from './routes/earning';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
-import { BackgroundTasks } from './services/background';
 import type { Clock, ServiceContext } from './services/context';
-import type { Mailer } from './services/mailer';
-import { createMailer } from './services/mailer';
 
 export type AppDependencies = {
   readonly config: Config;

@@ -7,18 +7,12 @@ import { insertPlan } from './db/repositories/plans';
 import { insertSeason } from './db/repositories/seasons';
 import { hasAnyUser, insertUser } from './db/repositories/users';
 import { inTransaction } from './db/transaction';
-import { textToMicros } from './services/money';
-import { hashPassword } from './services/passwords';
-import { newReadableCode, newToken } from './services/secrets';
+import { requireMicros } from './lib/money';
+import { hashPassword } from './lib/passwords';
+import { newReadableCode, newToken } from './lib/secrets';
 import { settingDefinitions, writeSetting } from './services/settings';
 
 export const demoEmail = 'demo@moviro.local';
-
-function usd(text: string): number {
-  const micros = textToMicros(text);
-  if (micros === undefined) throw new Error(`not an amount: ${text}`);
-  return micros;
-}
 
 const day = 24 * 60 * 60_000;
 
@@ -52,10 +46,10 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
         coin_name: name,
         platform,
         logo: `uploads/${logo}`,
-        price_micros: usd(price),
+        price_micros: requireMicros(price),
         is_depositable: isDepositable ? 1 : 0,
         is_withdrawable: isWithdrawable ? 1 : 0,
-        min_withdraw_micros: min === null ? null : usd(min),
+        min_withdraw_micros: min === null ? null : requireMicros(min),
         sort_order: index,
       });
     }
@@ -68,7 +62,7 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
       ['Pro', 60, 20, '50'],
     ] as const;
     for (const [name, ads, spin, amount] of plans) {
-      await insertPlan(trx, { name, ads, spin, amount_micros: usd(amount) });
+      await insertPlan(trx, { name, ads, spin, amount_micros: requireMicros(amount) });
     }
 
     const ads = [

@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { connect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { demoEmail, seedDemoData } from './demoData';
-import { assignMissingDepositAddresses } from './services/addresses';
+import { assignMissingDepositAddresses } from './services/wallet/addresses';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);

@@ -5,7 +5,7 @@ import { insertAd } from '../src/db/repositories/ads';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { inTransaction } from '../src/db/transaction';
 import type { LedgerAsset } from '../src/services/ledger';
-import { checkLedger, post } from '../src/services/ledger';
+import { book, checkLedger } from '../src/services/ledger';
 import type { TestServer } from './harness';
 
 export type EarningFixture = {
@@ -44,15 +44,13 @@ export async function credit(
   micros: number,
 ): Promise<void> {
   creditNumber += 1;
-  const key = `test-credit:${process.pid}:${creditNumber}`;
   await inTransaction(server.db, (trx) =>
-    post(trx, {
+    book(trx, {
       userId,
       asset,
       amountMicros: micros,
       kind: 'test_credit',
-      ref: key,
-      key,
+      cause: ['test-credit', `${process.pid}:${creditNumber}`],
       at: server.clock.now(),
     }),
   );

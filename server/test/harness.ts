@@ -17,9 +17,9 @@ import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { insertUser } from '../src/db/repositories/users';
 import { seedDemoData } from '../src/demoData';
+import { hashPassword } from '../src/lib/passwords';
+import { newReadableCode } from '../src/lib/secrets';
 import type { ServiceContext } from '../src/services/context';
-import { hashPassword } from '../src/services/passwords';
-import { newReadableCode } from '../src/services/secrets';
 import { TestSmtpServer } from './smtp';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -264,11 +264,15 @@ export async function createSession(
   return { ...user, token: await logIn(server, user.email, user.password) };
 }
 
-/** Sends bytes as they are, for requests that fetch would normalise or refuse to send. */
+/**
+ * Sends bytes as they are, for requests that fetch would normalise or refuse to send, and reads
+ * until the server closes (ask it to with "Connection: close"). The socket stays open for
+ * writing meanwhile: a client that half-closes may be hung up on before any answer that awaits.
+ */
 export function rawHttp(server: TestServer, request: string): Promise<string> {
   const { port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(request));
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
     socket.on('end', () => resolve(received));

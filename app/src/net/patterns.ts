@@ -17,7 +17,12 @@ import type { RouteReplacer } from './session';
 export const networkErrorText = 'Network error. Please try again.';
 export const somethingWrongText = 'Something went wrong!';
 
-export type SessionCheck = { readonly navigator: RouteReplacer; readonly rejectionTexts: readonly string[] };
+export type SessionCheck = {
+  readonly navigator: RouteReplacer;
+  readonly rejectionTexts: readonly string[];
+  /** Whether the screen that asked is still shown; a screen that has gone moves nobody. */
+  readonly isCurrent?: () => boolean;
+};
 
 /** The members every reply pattern may look at. */
 export type AnyReply = { readonly success?: unknown; readonly error?: unknown; readonly message?: unknown };
@@ -58,8 +63,9 @@ export async function backgroundLoad<R extends AnyReply, V>(
     if (options.cacheKey !== undefined) keepCopy(platform, options.cacheKey, value);
     return { ok: true, value, reply };
   }
-  if (options.session && isRejectedToken(reply, options.session.rejectionTexts)) {
-    expireSession(platform.toast, options.session.navigator);
+  const { session } = options;
+  if (session && (session.isCurrent?.() ?? true) && isRejectedToken(reply, session.rejectionTexts)) {
+    expireSession(platform.toast, session.navigator);
   }
   return { ok: false, reply };
 }

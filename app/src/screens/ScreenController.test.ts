@@ -108,6 +108,31 @@ describe('lifecycle', () => {
   });
 });
 
+/** The same screen, ending the session on a refused profile. */
+class CheckingScreen extends SampleScreen {
+  override async fetchUserProfile(): Promise<void> {
+    const session = { navigator: this.navigator, rejectionTexts: ['Invalid token'] };
+    await this.load(profileData, { errorLabel: 'Profile fetch error:', keepsCopy: true, session });
+  }
+}
+
+test('a rejected token ends the session while the screen is shown, and not after it has gone', async () => {
+  const h = screenHarness({ token: 't' });
+  const screen = new CheckingScreen(h.deps);
+  h.http.hold();
+  screen.show();
+  screen.blur();
+  screen.focus();
+  await flush();
+  h.http.answer('get-profile', { json: { error: 'Invalid token' } });
+  await flush();
+  screen.destroy();
+  h.http.answer('get-profile', { json: { error: 'Invalid token' } });
+  await flush();
+  expect(h.toast.texts).toEqual(['Session expired. Please login again.']);
+  expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'Login' }]);
+});
+
 describe('a screen mounted again', () => {
   test('works again: back handler, state changes and focus, without a second first show', async () => {
     const { screen, back, http, navigator, store } = start({ token: 't', cached_earning: '1.00' });

@@ -127,13 +127,15 @@ export abstract class ScreenController<S extends object> {
 
   /**
    * Loads a declared datum. A success counts as applied for the datum's cache key before the
-   * screen sees it, so a cached copy that is read later never replaces it.
+   * screen sees it, so a cached copy that is read later never replaces it. A rejected token
+   * ends the session only while the screen is still shown.
    */
   protected async load<V, R, K extends StoreKey>(
     source: DataSource<V, R, K>,
     options: LoadOptions,
   ): Promise<LoadResult<V, R>> {
-    const result = await source.load(this.net, options);
+    const session = options.session && { ...options.session, isCurrent: () => this.isMountedScreen };
+    const result = await source.load(this.net, { ...options, session });
     if (result.ok && source.cacheKey !== undefined) this.cache.markReplied(source.cacheKey);
     return result;
   }

@@ -40,7 +40,29 @@ for (const database of testDatabases()) {
       const debit = ['user:debit', String(user.id), 'balance', '2.5', 'correction', '--key', 'ticket-43'];
       assert.equal((await admin(...debit)).code, 0);
       assert.match((await admin(...debit)).out, /already booked/);
+      const reused = await admin(
+        'user:debit',
+        String(user.id),
+        'balance',
+        '3',
+        'other',
+        '--key',
+        'ticket-43',
+      );
+      assert.deepEqual(
+        [reused.code, reused.err.trim()],
+        [1, 'The key "ticket-43" was used for another adjustment; nothing was booked.'],
+      );
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 10_000_000);
+      // The operator's words are the entry's note; its reference is the key, as for any cause.
+      assert.deepEqual(
+        await server.db
+          .selectFrom('ledger_entries')
+          .select(['ref', 'note'])
+          .where('idem_key', '=', 'adjustment:ticket-43')
+          .executeTakeFirst(),
+        { ref: 'adjustment:ticket-43', note: 'correction' },
+      );
 
       const overdraw = await admin('user:debit', String(user.id), 'balance', '10.01', 'too much');
       assert.deepEqual([overdraw.code, overdraw.err.trim()], [1, 'Your balance is not enough.']);
@@ -145,6 +167,12 @@ for (const database of testDatabases()) {
       assert.match((await admin('settings:list')).out, /^min_withdraw=7\.5$/m);
       assert.equal((await admin('setting:set', 'crypto', 'yes')).code, 1);
       assert.equal((await admin('setting:set', 'no_such_key', '1')).code, 1);
+      // Names that every object inherits are no settings or fields either.
+      assert.equal((await admin('setting:set', 'toString', '1')).code, 1);
+      assert.equal(
+        (await admin('plan:add', 'name=X', 'ads=1', 'spin=1', 'price=1', 'constructor=1')).code,
+        1,
+      );
 
       assert.equal(
         (await admin('coin:add', 'symbol=ETH', 'name=Ether', 'platform=ERC20', 'price=3100.25')).code,

@@ -1,10 +1,11 @@
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { BackgroundTasks } from '../services/background';
-import type { Log, ServiceContext } from '../services/context';
+import { BackgroundTasks } from '../lib/background';
+import type { Log } from '../lib/log';
+import { createMailer } from '../lib/mailer';
+import type { ServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
-import { createMailer } from '../services/mailer';
 import type { Arguments } from './commands';
 import { UsageError, commands } from './commands';
 

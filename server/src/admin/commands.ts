@@ -1,22 +1,19 @@
-import type { ReviewQueueTable } from '../db/repositories/reviewQueue';
-import type { AirdropStatus, ReviewStatus } from '../db/schema';
-import { assignMissingDepositAddresses } from '../services/addresses';
-import { approveAirdrop, rejectAirdrop } from '../services/airdrop';
-import {
-  addCatalogEntry,
-  addNotice,
-  catalogFields,
-  editCatalogEntry,
-  removeNotice,
-} from '../services/catalog';
+import { microsToText } from '../lib/money';
+import { addNotice, removeNotice } from '../services/account/notices';
+import { findUser, setBlocked } from '../services/account/users';
+import { addCatalogEntry, catalogFields, editCatalogEntry } from '../services/catalog';
 import type { CatalogTable } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
-import { recordDeposit } from '../services/deposits';
+import type { AirdropStatus } from '../services/earning/airdrop';
+import { approveAirdrop, rejectAirdrop } from '../services/earning/airdrop';
 import { ServiceError, refusal } from '../services/errors';
 import { checkLedger } from '../services/ledger';
-import { microsToText } from '../services/money';
-import { adjustBalance, findUser, setBlocked, writeSettingText } from '../services/operator';
-import { approveRequest, rejectRequest } from '../services/reviews';
+import { writeSettingText } from '../services/settings';
+import { assignMissingDepositAddresses } from '../services/wallet/addresses';
+import { adjustBalance } from '../services/wallet/adjustments';
+import { recordDeposit } from '../services/wallet/deposits';
+import type { ReviewQueueTable, ReviewStatus } from '../services/wallet/reviews';
+import { approveRequest, rejectRequest } from '../services/wallet/reviews';
 import type { ListedRequest, RequestListing } from './listings';
 import {
   printAirdrops,
@@ -28,8 +25,7 @@ import {
   transferListing,
   withdrawalListing,
 } from './listings';
-
-export type Output = { line(text: string): void };
+import type { Output } from './output';
 
 /** Positional words and `--name value` options of one command line. */
 export type Arguments = {

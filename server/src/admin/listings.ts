@@ -1,22 +1,25 @@
-import { listCoins } from '../db/repositories/coins';
-import { listNoticesNewestFirst } from '../db/repositories/notices';
-import { listAllAds } from '../db/repositories/operator';
-import { listPlans } from '../db/repositories/plans';
-import type { ReviewQueueTable } from '../db/repositories/reviewQueue';
-import type { TransferRow } from '../db/repositories/transfers';
-import type { WithdrawalRow } from '../db/repositories/withdrawals';
-import type { AirdropStatus, ReviewStatus } from '../db/schema';
-import { listAirdrops } from '../services/airdrop';
+import { utcDateTime } from '../lib/days';
+import { microsToText } from '../lib/money';
+import { listNotices } from '../services/account/notices';
+import { findUser } from '../services/account/users';
+import { listCatalog } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
-import { utcDateTime } from '../services/day';
-import { earningRulesAsText, readEarningRules } from '../services/earningSettings';
-import { microsToText } from '../services/money';
-import { findUser } from '../services/operator';
-import type { Reviewable, ReviewedRequests } from '../services/reviews';
+import type { AirdropStatus } from '../services/earning/airdrop';
+import { listAirdrops } from '../services/earning/airdrop';
+import { earningRulesAsText, readEarningRules } from '../services/earningRules';
 import { readSettings, settingsRecord } from '../services/settings';
-import { transfers } from '../services/transfers';
-import { withdrawals } from '../services/withdrawals';
-import type { Output } from './commands';
+import type {
+  ReviewQueueTable,
+  ReviewStatus,
+  Reviewable,
+  ReviewedRequests,
+} from '../services/wallet/reviews';
+import { listRequests } from '../services/wallet/reviews';
+import type { TransferRow } from '../services/wallet/transfers';
+import { transfers } from '../services/wallet/transfers';
+import type { WithdrawalRow } from '../services/wallet/withdrawals';
+import { withdrawals } from '../services/wallet/withdrawals';
+import type { Output } from './output';
 
 const listLimit = 1000;
 
@@ -73,7 +76,7 @@ export async function printRequests<T extends ReviewQueueTable, R extends Listed
   listing: RequestListing<T, R>,
   status: ReviewStatus | undefined,
 ): Promise<void> {
-  const rows = await listing.requests.queue.list(ctx.db, status, listLimit);
+  const rows = await listRequests(ctx, listing.requests, status, listLimit);
   for (const row of rows) {
     out.line(
       line({
@@ -122,7 +125,7 @@ export async function printCatalog(
   table: 'coin' | 'plan' | 'ad',
 ): Promise<void> {
   if (table === 'coin') {
-    for (const c of await listCoins(ctx.db)) {
+    for (const c of await listCatalog(ctx, 'coin')) {
       out.line(
         line({
           id: c.id,
@@ -139,13 +142,13 @@ export async function printCatalog(
       );
     }
   } else if (table === 'plan') {
-    for (const p of await listPlans(ctx.db)) {
+    for (const p of await listCatalog(ctx, 'plan')) {
       out.line(
         line({ id: p.id, name: p.name, ads: p.ads, spin: p.spin, price: microsToText(p.amount_micros) }),
       );
     }
   } else {
-    for (const a of await listAllAds(ctx.db)) {
+    for (const a of await listCatalog(ctx, 'ad')) {
       out.line(
         line({
           id: a.id,
@@ -161,7 +164,7 @@ export async function printCatalog(
 }
 
 export async function printNotices(ctx: ServiceContext, out: Output): Promise<void> {
-  for (const n of await listNoticesNewestFirst(ctx.db)) {
+  for (const n of await listNotices(ctx.db)) {
     out.line(line({ id: n.id, at: utcDateTime(n.created_at), title: n.title }));
   }
 }

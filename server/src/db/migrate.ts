@@ -23,9 +23,13 @@ const provider: MigrationProvider = {
   },
 };
 
+/** Runs our migrations on `db`; on PostgreSQL the dialect looks only at its own schema. */
+export function migrator(db: Db): Migrator {
+  return new Migrator({ db, provider });
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  // On PostgreSQL the connection's dialect looks only at its own schema for the bookkeeping tables.
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await migrator(db).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? ''} failed`, { cause: error });

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { DayLabel } from '../lib/days';
+
 /**
  * The tables as the code sees them. Times are milliseconds since the epoch, money is whole
  * millionths (micros), switches are 0 or 1, so every column means the same on SQLite and
@@ -143,6 +145,8 @@ export type LedgerEntriesTable = {
   ref: string;
   /** Unique per cause, so a cause is booked at most once. */
   idem_key: string;
+  /** The operator's words on a booking by hand; null on every other entry. */
+  note: string | null;
   created_at: number;
 };
 
@@ -200,9 +204,6 @@ export type DepositsTable = {
   amount_micros: number;
   created_at: number;
 };
-
-/** A day of the service's time zone, "YYYY-MM-DD". */
-export type DayLabel = string;
 
 export type AdViewsTable = {
   id: Generated<number>;

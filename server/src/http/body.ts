@@ -1,4 +1,5 @@
-import type { Endpoint } from '@moviro/protocol';
+import type { EndpointName, FieldValues, FieldsOf } from '@moviro/protocol';
+import { endpoints } from '@moviro/protocol';
 import type { FastifyRequest } from 'fastify';
 
 import { ServiceError, refusal } from '../services/errors';
@@ -25,9 +26,70 @@ export function readForm(request: FastifyRequest, accepted: readonly string[]): 
   return onlyAccepted(parseMultipart(rawBody(request), boundary), accepted);
 }
 
+/** The endpoints whose body is a JSON object ("send-otp"). */
+export type JsonEndpoint = {
+  [N in EndpointName]: (typeof endpoints)[N]['body'] extends 'json' ? N : never;
+}[EndpointName];
+
+/** The endpoints whose body is a form of text fields: every other one that has fields. */
+export type FormEndpoint = {
+  [N in EndpointName]: [FieldsOf<N>] extends [never] ? never : N extends JsonEndpoint ? never : N;
+}[EndpointName];
+
+/** The endpoints called for the logged-in user: the token is one of their fields (the first). */
+export type TokenEndpoint = { [N in EndpointName]: 'token' extends FieldsOf<N> ? N : never }[EndpointName];
+
+type FormClass = new (fields: FormFields) => object;
+
+/** Where a form keeps the request's fields: a key no field name can take. */
+const fieldsKey = Symbol('fields');
+
+/**
+ * One class per endpoint, made at its first request, with a getter per field on its prototype:
+ * a form then costs one small object per request, not a getter per field.
+ */
+const formClasses = new Map<EndpointName, FormClass>();
+
+function formClassOf(name: FormEndpoint | JsonEndpoint): FormClass {
+  let formClass = formClasses.get(name);
+  if (formClass === undefined) {
+    const Form = class {
+      readonly [fieldsKey]: FormFields;
+      constructor(fields: FormFields) {
+        this[fieldsKey] = fields;
+      }
+    };
+    for (const field of endpoints[name].fields) {
+      Object.defineProperty(Form.prototype, field, {
+        enumerable: true,
+        get(this: InstanceType<typeof Form>) {
+          const fields = this[fieldsKey];
+          return field === 'token' ? (fields.get(field) ?? '') : requiredField(fields, field);
+        },
+      });
+    }
+    formClass = Form;
+    formClasses.set(name, formClass);
+  }
+  return formClass;
+}
+
+/**
+ * The fields of endpoint `name` by name. Each is checked when it is read, so a route refuses a
+ * missing field where it reads it and never requires one it does not read. A missing token
+ * reads as empty, which names no session, so it is refused like any unknown token.
+ */
+export function endpointForm<N extends FormEndpoint | JsonEndpoint>(
+  name: N,
+  fields: FormFields,
+): FieldValues<N> {
+  const Form = formClassOf(name);
+  return new Form(fields) as FieldValues<N>;
+}
+
 /** The form of one of the app's endpoints: exactly the fields the wire table lists for it. */
-export function readEndpointForm(request: FastifyRequest, endpoint: Endpoint): FormFields {
-  return readForm(request, endpoint.fields);
+export function readEndpointForm<N extends FormEndpoint>(request: FastifyRequest, name: N): FieldValues<N> {
+  return endpointForm(name, readForm(request, endpoints[name].fields));
 }
 
 function onlyAccepted(fields: FormFields, accepted: readonly string[]): FormFields {
@@ -39,7 +101,7 @@ function onlyAccepted(fields: FormFields, accepted: readonly string[]): FormFiel
 }
 
 /** The text members of a JSON object body; members of other types or other names are refused. */
-export function readJsonObject(request: FastifyRequest, endpoint: Endpoint): FormFields {
+export function readJsonObject<N extends JsonEndpoint>(request: FastifyRequest, name: N): FieldValues<N> {
   if (mediaType(request) !== 'application/json') {
     throw new ServiceError(refusal.invalid, 'Please send the request as JSON.');
   }
@@ -61,7 +123,7 @@ export function readJsonObject(request: FastifyRequest, endpoint: Endpoint): For
     }
     fields.set(name, value);
   }
-  return onlyAccepted(fields, endpoint.fields);
+  return endpointForm(name, onlyAccepted(fields, endpoints[name].fields));
 }
 
 /** A field the request must carry; its text is returned unchanged. */

@@ -18,11 +18,32 @@ function statusCodeOf(error: unknown): number | undefined {
   return typeof error.statusCode === 'number' ? error.statusCode : undefined;
 }
 
-/** Every failure becomes the JSON envelope; only our own faults are logged, with their details. */
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** What the file server answers a path that would leave its folder or is not written plainly. */
+const leavesFolderCode = 'FST_STATIC_FORBIDDEN_PATH';
+
+/** The JSON answer for an address where nothing is. */
+export function answerNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(httpStatus.notFound).send(failed(texts.notFound));
+}
+
+/**
+ * Every failure becomes the JSON envelope; only our own faults are logged, with their details.
+ * Unknown addresses are answered by the web routes, which fall back on the app for its own.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) {
       return reply.code(statusOfRefusal[error.kind]).send(failed(error.message));
+    }
+    // Such a path names no file: it finds what any unknown address finds. The reply is not
+    // returned, which would have it awaited once more.
+    if (codeOf(error) === leavesFolderCode) {
+      reply.callNotFound();
+      return;
     }
     const status = statusCodeOf(error);
     if (status === httpStatus.tooLarge) return reply.code(status).send(failed(texts.tooLarge));
@@ -32,7 +53,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ reqId: request.id, err: error }, 'request failed');
     return reply.code(httpStatus.internalError).send(failed(texts.internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(httpStatus.notFound).send(failed(texts.notFound)));
 }
 
 /** Requests that break HTTP itself never reach a route; they still get the JSON envelope. */

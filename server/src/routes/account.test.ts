@@ -6,9 +6,9 @@ import { texts } from '@moviro/protocol';
 import type { TestServer } from '../../test/harness';
 import { createSession, createUser, logIn, startTestServer, testDatabases } from '../../test/harness';
 import { codeIn, resetLinkIn } from '../../test/smtp';
-import { accountTexts } from '../services/accounts';
-import { otpTexts } from '../services/otp';
-import { resetTexts } from '../services/passwordReset';
+import { accountTexts } from '../services/account/accounts';
+import { otpTexts } from '../services/account/otp';
+import { resetTexts } from '../services/account/passwordReset';
 
 const minute = 60_000;
 

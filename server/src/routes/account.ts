@@ -1,63 +1,44 @@
-import { endpoints } from '@moviro/protocol';
 import type { FastifyInstance } from 'fastify';
 
-import { readEndpointForm, readJsonObject, requiredField } from '../http/body';
+import { readEndpointForm, readJsonObject } from '../http/body';
+import { endpointRoute, tokenRoute } from '../http/endpointRoutes';
 import { succeeded } from '../http/envelope';
-import { requireSession } from '../http/tokenGuard';
-import { checkEmail, normalizeEmail } from '../services/accountRules';
-import { accountTexts, changePassword, login, register } from '../services/accounts';
+import { checkEmail, normalizeEmail } from '../services/account/accountRules';
+import { accountTexts, changePassword, login, register } from '../services/account/accounts';
+import { otpTexts, sendRegistrationCode } from '../services/account/otp';
+import { requestPasswordReset } from '../services/account/passwordReset';
+import { enforceRateLimit } from '../services/account/rateLimiter';
 import type { ServiceContext } from '../services/context';
-import { otpTexts, sendRegistrationCode } from '../services/otp';
-import { requestPasswordReset } from '../services/passwordReset';
-import { enforceRateLimit } from '../services/rateLimiter';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/login', async (request) => {
-    const fields = readEndpointForm(request, endpoints.login);
-    const email = requiredField(fields, 'email');
-    const password = requiredField(fields, 'password');
+  endpointRoute(app, 'login', async (request) => {
+    const { email, password } = readEndpointForm(request, 'login');
     await enforceRateLimit(ctx, 'login', { address: normalizeEmail(email), ip: request.ip });
-    return succeeded(true, { token: await login(ctx, email, password) });
+    return succeeded('login', { token: await login(ctx, email, password) });
   });
 
-  app.post('/send-otp', async (request) => {
-    const email = checkEmail(
-      normalizeEmail(requiredField(readJsonObject(request, endpoints.sendOtp), 'email')),
-    );
+  endpointRoute(app, 'sendOtp', async (request) => {
+    const email = checkEmail(normalizeEmail(readJsonObject(request, 'sendOtp').email));
     await enforceRateLimit(ctx, 'sendOtp', { address: email, ip: request.ip });
     await sendRegistrationCode(ctx, email);
-    return succeeded(otpTexts.sent);
+    return succeeded('sendOtp', otpTexts.sent);
   });
 
-  app.post('/register', async (request) => {
-    const fields = readEndpointForm(request, endpoints.register);
-    const registration = {
-      name: requiredField(fields, 'name'),
-      email: requiredField(fields, 'email'),
-      password: requiredField(fields, 'password'),
-      referBy: requiredField(fields, 'refer_by'),
-      otp: requiredField(fields, 'otp'),
-    };
-    await enforceRateLimit(ctx, 'register', { address: normalizeEmail(registration.email), ip: request.ip });
-    await register(ctx, registration);
-    return succeeded(accountTexts.registered);
+  endpointRoute(app, 'register', async (request) => {
+    const { name, email, password, refer_by: referBy, otp } = readEndpointForm(request, 'register');
+    await enforceRateLimit(ctx, 'register', { address: normalizeEmail(email), ip: request.ip });
+    await register(ctx, { name, email, password, referBy, otp });
+    return succeeded('register', accountTexts.registered);
   });
 
-  app.post('/forgot-password', async (request) => {
-    const email = requiredField(readEndpointForm(request, endpoints.forgotPassword), 'email');
+  endpointRoute(app, 'forgotPassword', async (request) => {
+    const { email } = readEndpointForm(request, 'forgotPassword');
     await enforceRateLimit(ctx, 'forgotPassword', { address: normalizeEmail(email), ip: request.ip });
-    return succeeded(requestPasswordReset(ctx, email));
+    return succeeded('forgotPassword', requestPasswordReset(ctx, email));
   });
 
-  app.post('/change-password', async (request) => {
-    const fields = readEndpointForm(request, endpoints.changePassword);
-    const session = await requireSession(ctx.db, fields, 'change-password');
-    await changePassword(
-      ctx,
-      session,
-      requiredField(fields, 'old_password'),
-      requiredField(fields, 'new_password'),
-    );
-    return succeeded(accountTexts.passwordChanged);
+  tokenRoute(app, ctx, 'changePassword', async ({ session, form }) => {
+    await changePassword(ctx, session, form.old_password, form.new_password);
+    return succeeded('changePassword', accountTexts.passwordChanged);
   });
 }

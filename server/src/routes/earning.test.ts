@@ -8,9 +8,9 @@ import { assertLedgerSound, balancesOf, credit, seedEarning } from '../../test/e
 import type { TestServer } from '../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../test/harness';
 import { insertUser } from '../db/repositories/users';
-import { readEarningRules, writeEarningRule } from '../services/earningSettings';
-import { textToMicros } from '../services/money';
-import { hashPassword } from '../services/passwords';
+import { textToMicros } from '../lib/money';
+import { hashPassword } from '../lib/passwords';
+import { readEarningRules, writeEarningRule } from '../services/earningRules';
 import { writeSetting } from '../services/settings';
 
 const hourMs = 3_600_000;

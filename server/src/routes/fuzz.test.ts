@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { assertLedgerSound } from '../../test/earningFixtures';
 import type { Reply, TestServer } from '../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../test/harness';
-import { adjustBalance } from '../services/operator';
+import { adjustBalance } from '../services/wallet/adjustments';
 
 const bodies = Number(process.env.FUZZ_BODIES ?? 3000);
 const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);

@@ -7,7 +7,7 @@ import { assertLedgerSound } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../test/harness';
 import { listCoins } from '../db/repositories/coins';
-import { adjustBalance } from '../services/operator';
+import { adjustBalance } from '../services/wallet/adjustments';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 

@@ -12,10 +12,10 @@ import { createSession, startTestServer, testDatabases } from '../../test/harnes
 import type { ServerProcess } from '../../test/serverProcess';
 import { startServerProcess } from '../../test/serverProcess';
 import { listCoins } from '../db/repositories/coins';
-import { adjustBalance } from '../services/operator';
-import { rejectRequest } from '../services/reviews';
-import { transferTexts } from '../services/transfers';
-import { withdrawalTexts, withdrawals } from '../services/withdrawals';
+import { adjustBalance } from '../services/wallet/adjustments';
+import { rejectRequest } from '../services/wallet/reviews';
+import { transferTexts } from '../services/wallet/transfers';
+import { withdrawalTexts, withdrawals } from '../services/wallet/withdrawals';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const attempts = 50;

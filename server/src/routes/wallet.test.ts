@@ -8,11 +8,12 @@ import type { TestServer } from '../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../test/harness';
 import { listCoins } from '../db/repositories/coins';
 import { writeSettingValue } from '../db/repositories/settings';
-import { adjustBalance, setBlocked } from '../services/operator';
-import { approveRequest, rejectRequest } from '../services/reviews';
-import { transferTexts, transfers } from '../services/transfers';
-import { walletTexts } from '../services/wallet';
-import { withdrawalTexts, withdrawals } from '../services/withdrawals';
+import { setBlocked } from '../services/account/users';
+import { adjustBalance } from '../services/wallet/adjustments';
+import { approveRequest, rejectRequest } from '../services/wallet/reviews';
+import { transferTexts, transfers } from '../services/wallet/transfers';
+import { walletTexts } from '../services/wallet/walletRules';
+import { withdrawalTexts, withdrawals } from '../services/wallet/withdrawals';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'ab'.repeat(32)}`;

@@ -73,6 +73,14 @@ describe('serving the web app', () => {
       'GET /api/uploads/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
     );
     assert.match(escape, /^HTTP\/1.1 404/);
+    const picture = await fetch(`${server.origin}/api/uploads/coin-bnb.svg`);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(
+      ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options'].map((name) =>
+        picture.headers.get(name),
+      ),
+      ['image/svg+xml', 'public, max-age=86400', "default-src 'none'; style-src 'unsafe-inline'", 'nosniff'],
+    );
     for (const url of ['/api/unknown', '/api/uploads/nope.svg', '/api']) {
       const reply = await server.api.raw(`${server.origin}${url}`, {});
       assert.equal(reply.status, 404, url);

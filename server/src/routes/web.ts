@@ -1,57 +1,37 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { readForm, requiredField } from '../http/body';
+import { answerNotFound } from '../http/errors';
+import { isResetLinkUsable, resetPassword, resetTexts } from '../services/account/passwordReset';
 import type { ServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
-import { isResetLinkUsable, resetPassword, resetTexts } from '../services/passwordReset';
 import { page } from '../web/html';
 import { privacyPage } from '../web/privacyPage';
 import { resetFormPage, resetMessagePage } from '../web/resetPage';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
+/** Where the file server's own table names other types than the registered ones we send. */
+const contentTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
 };
 
 const cacheForever = 'public, max-age=31536000, immutable';
 
-/** The file under `root` that a URL path names, or undefined when it names none or leaves root. */
-function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = path.join(root, path.posix.normalize(`/${decoded}`));
-  if (!file.startsWith(root + path.sep)) return undefined;
-  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
+function setFileHeaders(reply: FastifyReply, file: string, cacheControl: string): void {
+  const type = contentTypes[path.extname(file).toLowerCase()];
+  if (type !== undefined) reply.type(type);
+  reply.header('cache-control', cacheControl).header('x-content-type-options', 'nosniff');
 }
 
-function sendFile(reply: FastifyReply, file: string, cacheControl: string): FastifyReply {
-  return reply
-    .type(contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', cacheControl)
-    .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(file));
+/** The exported build names its scripts and fonts by their hash; index.html must be asked again. */
+function webCacheControl(webRoot: string, file: string): string {
+  if (path.basename(file) === 'index.html') return 'no-cache';
+  const isHashed = path.relative(webRoot, file).startsWith(path.join('_expo', 'static') + path.sep);
+  return isHashed ? cacheForever : 'public, max-age=300';
 }
 
 const htmlPageHeaders = {
@@ -78,7 +58,10 @@ const missingBuildPage = page(
   '<p>The web build of the app is missing. Run <code>npm run build:web</code> and reload this page.</p>',
 );
 
-/** The exported web app at /, its files cached by their hashed names, index.html for app routes. */
+function isApiPath(request: FastifyRequest): boolean {
+  const urlPath = request.url.split('?')[0] ?? '/';
+  return urlPath === '/api' || urlPath.startsWith('/api/');
+}
 
 /** The fields of the reset page's own form. */
 const resetFormFields = ['token', 'password', 'confirmation'] as const;
@@ -99,17 +82,42 @@ function referralCodeOf(url: string): string {
   }
 }
 
+/**
+ * The exported web app at /, its files cached by their hashed names, index.html for every other
+ * address the app may open; the demo pictures under /api/uploads/; the reset page. Every other
+ * address, and any under /api/, is a JSON error.
+ */
 export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const webRoot = path.resolve(ctx.config.webDir);
-  const uploadsRoot = path.resolve(ctx.config.uploadsDir);
+  const indexFile = path.join(webRoot, 'index.html');
 
-  app.get('/api/uploads/*', async (request, reply) => {
-    const file = fileUnder(uploadsRoot, (request.params as { '*': string })['*']);
-    if (file === undefined) return reply.callNotFound();
-    return sendFile(reply, file, 'public, max-age=86400').header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'",
-    );
+  app.register(fastifyStatic, {
+    root: webRoot,
+    // The build may come after the start; until then / says how to make it.
+    suppressWarning: true,
+    dotfiles: 'allow',
+    cacheControl: false,
+    setHeaders: (reply, file) => setFileHeaders(reply, file, webCacheControl(webRoot, file)),
+  });
+
+  app.register(fastifyStatic, {
+    root: path.resolve(ctx.config.uploadsDir),
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      setFileHeaders(reply, file, 'public, max-age=86400');
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return answerNotFound(reply);
+    }
+    if (!fs.existsSync(indexFile)) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
+    return reply.sendFile('index.html');
   });
 
   const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);
@@ -156,21 +164,5 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return reply.code(422).send(resetFormPage(token, error.message));
     }
     return resetMessagePage('Password changed', resetTexts.done, true);
-  });
-
-  app.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.callNotFound();
-    const file = fileUnder(webRoot, urlPath);
-    if (file !== undefined && path.basename(file) !== 'index.html') {
-      return sendFile(
-        reply,
-        file,
-        urlPath.startsWith('/_expo/static/') ? cacheForever : 'public, max-age=300',
-      );
-    }
-    const index = path.join(webRoot, 'index.html');
-    if (!fs.existsSync(index)) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
-    return sendFile(reply, index, 'no-cache');
   });
 }

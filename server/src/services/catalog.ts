@@ -1,16 +1,16 @@
 import type { Insertable } from 'kysely';
 
-import { insertAd } from '../db/repositories/ads';
-import { insertCoin } from '../db/repositories/coins';
-import { insertNotice } from '../db/repositories/notices';
-import { deleteNotice, updateAd, updateCoin, updatePlan } from '../db/repositories/operator';
-import { insertPlan } from '../db/repositories/plans';
+import { insertAd, listAllAds, updateAd } from '../db/repositories/ads';
+import { insertCoin, listCoins, updateCoin } from '../db/repositories/coins';
+import { insertPlan, listPlans, updatePlan } from '../db/repositories/plans';
 import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
+import type { ValueKind } from '../lib/valueKinds';
+import { readValue, valueMistake } from '../lib/valueKinds';
 import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
-import { textToMicros } from './money';
 
-type FieldKind = 'text' | 'micros' | 'optionalMicros' | 'switch' | 'whole';
+/** How a field's text reads; an optional amount may also be "none". */
+type FieldKind = ValueKind | 'optionalMoney';
 
 /** An operator's name for a column, how its text reads, and whether a new row needs it. */
 type Field = { readonly column: string; readonly kind: FieldKind; readonly isRequired: boolean };
@@ -24,18 +24,18 @@ export const catalogFields = {
     symbol: field('coin_symbol', 'text', true),
     name: field('coin_name', 'text', true),
     platform: field('platform', 'text', true),
-    price: field('price_micros', 'micros', true),
+    price: field('price_micros', 'money', true),
     logo: field('logo', 'text'),
     deposit: field('is_depositable', 'switch'),
     withdraw: field('is_withdrawable', 'switch'),
-    min: field('min_withdraw_micros', 'optionalMicros'),
+    min: field('min_withdraw_micros', 'optionalMoney'),
     order: field('sort_order', 'whole'),
   },
   plan: {
     name: field('name', 'text', true),
     ads: field('ads', 'whole', true),
     spin: field('spin', 'whole', true),
-    price: field('amount_micros', 'micros', true),
+    price: field('amount_micros', 'money', true),
   },
   ad: {
     title: field('title', 'text', true),
@@ -53,33 +53,19 @@ export type CatalogTable = keyof typeof catalogFields;
 /** What a column holds when a new row leaves it out. */
 const defaults: Record<FieldKind, string | number | null> = {
   text: '',
-  micros: 0,
-  optionalMicros: null,
+  money: 0,
+  optionalMoney: null,
   switch: 1,
   whole: 0,
 };
 
 function valueOf(name: string, kind: FieldKind, text: string): string | number | null {
-  const invalid = (what: string) =>
-    new ServiceError(refusal.invalid, `${name} must be ${what}, not "${text}".`);
-  switch (kind) {
-    case 'text':
-      return text.trim();
-    case 'micros':
-    case 'optionalMicros': {
-      if (kind === 'optionalMicros' && text.trim() === 'none') return null;
-      const micros = textToMicros(text);
-      if (micros === undefined || micros < 0)
-        throw invalid('a decimal of at least 0 with at most 6 decimals');
-      return micros;
-    }
-    case 'switch':
-      if (text !== '0' && text !== '1') throw invalid('0 or 1');
-      return Number(text);
-    case 'whole':
-      if (!/^\d{1,9}$/.test(text.trim())) throw invalid('a whole number');
-      return Number(text.trim());
-  }
+  if (kind === 'optionalMoney' && text.trim() === 'none') return null;
+  const valueKind = kind === 'optionalMoney' ? 'money' : kind;
+  const value = readValue(valueKind, text);
+  if (value === undefined) throw new ServiceError(refusal.invalid, valueMistake(name, valueKind, text));
+  // Switches are stored as the numbers 0 and 1.
+  return typeof value === 'boolean' ? Number(value) : value;
 }
 
 /** Reads the operator's `name=value` fields into column values; a new row needs every required one. */
@@ -91,7 +77,7 @@ export function catalogValues(
   const fields: Readonly<Record<string, Field>> = catalogFields[table];
   const values: Record<string, string | number | null> = {};
   for (const [name, text] of Object.entries(input)) {
-    const spec = fields[name];
+    const spec = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (spec === undefined) {
       throw new ServiceError(
         refusal.invalid,
@@ -110,6 +96,16 @@ export function catalogValues(
     throw new ServiceError(refusal.invalid, 'Nothing to change.');
   }
   return values;
+}
+
+const catalogLists = { coin: listCoins, plan: listPlans, ad: listAllAds } as const;
+
+/** Every row of a catalog table, inactive ads too, in the order the app lists them. */
+export function listCatalog<T extends CatalogTable>(
+  ctx: ServiceContext,
+  table: T,
+): ReturnType<(typeof catalogLists)[T]> {
+  return catalogLists[table](ctx.db) as ReturnType<(typeof catalogLists)[T]>;
 }
 
 export async function addCatalogEntry(
@@ -134,14 +130,4 @@ export async function editCatalogEntry(
   const update = { coin: updateCoin, plan: updatePlan, ad: updateAd }[table];
   if (!(await update(ctx.db, id, values)))
     throw new ServiceError(refusal.refused, `There is no ${table} ${id}.`);
-}
-
-export async function addNotice(ctx: ServiceContext, title: string, text: string): Promise<void> {
-  if (title.trim() === '' || text.trim() === '')
-    throw new ServiceError(refusal.invalid, 'A notice needs a title and a text.');
-  await insertNotice(ctx.db, { title: title.trim(), des: text.trim(), created_at: ctx.now() });
-}
-
-export async function removeNotice(ctx: ServiceContext, id: number): Promise<void> {
-  if (!(await deleteNotice(ctx.db, id))) throw new ServiceError(refusal.refused, `There is no notice ${id}.`);
 }

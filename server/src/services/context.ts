@@ -1,15 +1,11 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
-import type { BackgroundTasks } from './background';
-import type { Mailer } from './mailer';
+import type { BackgroundTasks } from '../lib/background';
+import type { Log } from '../lib/log';
+import type { Mailer } from '../lib/mailer';
 
 /** Milliseconds since the epoch; tests pass their own clock. */
 export type Clock = () => number;
-
-export type Log = {
-  info(message: string): void;
-  error(details: unknown, message: string): void;
-};
 
 export type ServiceContext = {
   readonly db: Db;

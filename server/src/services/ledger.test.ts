@@ -5,17 +5,17 @@ import type { TestServer } from '../../test/harness';
 import { createUser, startTestServer, testDatabases } from '../../test/harness';
 import { connect } from '../db/connection';
 import { inTransaction } from '../db/transaction';
-import type { Posting } from './ledger';
-import { InsufficientBalanceError, checkLedger, maxBalanceMicros, post } from './ledger';
+import type { Booking } from './ledger';
+import { InsufficientBalanceError, LedgerKeyClash, book, checkLedger, maxBalanceMicros } from './ledger';
 
-function posting(userId: number, amountMicros: number, key: string): Posting {
-  return { userId, asset: 'balance', amountMicros, kind: 'test', ref: key, key, at: 1 };
+function posting(userId: number, amountMicros: number, key: string): Booking {
+  return { userId, asset: 'balance', amountMicros, kind: 'test', cause: ['test', key], at: 1 };
 }
 
 for (const database of testDatabases()) {
   describe(`ledger on ${database}`, () => {
     let server: TestServer;
-    const run = (p: Posting) => inTransaction(server.db, (trx) => post(trx, p));
+    const run = (p: Booking) => inTransaction(server.db, (trx) => book(trx, p));
     before(async () => {
       server = await startTestServer({ database });
     });
@@ -37,6 +37,59 @@ for (const database of testDatabases()) {
         .executeTakeFirstOrThrow();
       assert.deepEqual(user, { balance_micros: 0, reward_micros: 0 });
       assert.deepEqual(await checkLedger(server.db), []);
+    });
+
+    test('a key booked again with another user, asset, amount or kind is a fault, not a repeat', async () => {
+      const [{ id }, other] = [await createUser(server), await createUser(server)];
+      const first = posting(id, 1_000_000, `k${id}`);
+      assert.equal(await run(first), 'booked');
+      const clashes: Booking[] = [
+        { ...first, userId: other.id },
+        { ...first, asset: 'reward' },
+        { ...first, amountMicros: 2_000_000 },
+        { ...first, kind: 'other' },
+      ];
+      for (const clash of clashes) await assert.rejects(run(clash), LedgerKeyClash);
+      assert.equal(await run(first), 'alreadyBooked');
+      const balances = await server.db
+        .selectFrom('users')
+        .select(['id', 'balance_micros', 'reward_micros'])
+        .where('id', 'in', [id, other.id])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(balances, [
+        { id, balance_micros: 1_000_000, reward_micros: 0 },
+        { id: other.id, balance_micros: 0, reward_micros: 0 },
+      ]);
+    });
+
+    test('the reference names the cause; the key is the cause, a part of it, or what the kind books once', async () => {
+      const { id } = await createUser(server);
+      const base = { userId: id, asset: 'balance', amountMicros: 1, at: 1 } as const;
+      const cases: [Booking, string, string][] = [
+        [{ ...base, kind: 'spin', cause: ['spin', id] }, `spin:${id}`, `spin:${id}`],
+        [
+          { ...base, kind: 'fee', cause: ['transfer', id], part: 'fee' },
+          `transfer:${id}`,
+          `transfer:${id}:fee`,
+        ],
+        [
+          { ...base, kind: 'deposit', cause: ['deposit', id], once: `bsc:0xab:${id}` },
+          `deposit:${id}`,
+          `deposit:bsc:0xab:${id}`,
+        ],
+      ];
+      for (const [booking] of cases) await run(booking);
+      const entries = await server.db
+        .selectFrom('ledger_entries')
+        .select(['ref', 'idem_key'])
+        .where('user_id', '=', id)
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        entries,
+        cases.map(([, ref, key]) => ({ ref, idem_key: key })),
+      );
     });
 
     test('refuses amounts that are not whole non-zero micros', async () => {
@@ -72,7 +125,7 @@ for (const database of testDatabases()) {
         const outcomes = await Promise.allSettled(
           Array.from({ length: 20 }, (_, i) =>
             inTransaction(i % 2 === 0 ? server.db : other, (trx) =>
-              post(trx, posting(id, -1_000_000, `race${id}-${i}`)),
+              book(trx, posting(id, -1_000_000, `race${id}-${i}`)),
             ),
           ),
         );

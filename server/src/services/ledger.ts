@@ -1,6 +1,11 @@
 import type { Db } from '../db/connection';
-import type { LedgerTotals } from '../db/repositories/ledger';
-import { changeBalance, findLedgerMismatches, insertLedgerEntry } from '../db/repositories/ledger';
+import type { LedgerTotals } from '../db/repositories/ledgerEntries';
+import {
+  findLedgerEntryByKey,
+  findLedgerMismatches,
+  insertLedgerEntry,
+} from '../db/repositories/ledgerEntries';
+import { changeBalance } from '../db/repositories/users';
 import type { LedgerAsset } from '../db/schema';
 import { ServiceError, refusal } from './errors';
 
@@ -22,45 +27,100 @@ export class InsufficientBalanceError extends ServiceError {
   }
 }
 
-export type Posting = {
+/**
+ * A key booked before with another user, asset, amount or kind: two causes were given one key,
+ * or one cause two amounts. A fault of ours, never told to the user as "already booked".
+ */
+export class LedgerKeyClash extends Error {
+  constructor(readonly key: string) {
+    super(`the ledger key "${key}" was booked before with another user, asset, amount or kind`);
+    this.name = 'LedgerKeyClash';
+  }
+}
+
+/** The record that caused an entry, as its name and id: the entry's reference is "<name>:<id>". */
+export type Cause = readonly [name: string, id: number | string];
+
+type Entry = {
   readonly userId: number;
   readonly asset: LedgerAsset;
   /** Positive credits, negative debits. */
   readonly amountMicros: number;
   readonly kind: string;
-  /** What caused it, such as "spin:123". */
-  readonly ref: string;
-  /** Unique per cause: posting the same key twice books once. */
-  readonly key: string;
+  readonly cause: Cause;
+  /** The operator's words, kept beside the entry and never in its reference. */
+  readonly note?: string;
   readonly at: number;
 };
 
-export type PostOutcome = 'booked' | 'alreadyBooked';
+/**
+ * How the key, which books its cause once, is made: by default it is the reference itself; a
+ * `part` sets a second entry of one cause apart ("transfer:7:fee"); `once` books the kind once
+ * for something other than its cause, such as a deposit's transaction output.
+ */
+type KeyPart =
+  { readonly part?: string; readonly once?: never } | { readonly once: string; readonly part?: never };
+
+export type Booking = Entry & KeyPart;
+
+export type BookOutcome = 'booked' | 'alreadyBooked';
+
+function referenceOf([name, id]: Cause): string {
+  return `${name}:${id}`;
+}
+
+function keyOf(booking: Booking): string {
+  if (booking.once !== undefined) return `${booking.kind}:${booking.once}`;
+  const ref = referenceOf(booking.cause);
+  return booking.part === undefined ? ref : `${ref}:${booking.part}`;
+}
 
 /**
  * Books one entry and changes the balance with it. Must run inside `inTransaction`, so that a
- * refused balance change takes its entry back with it.
+ * refused balance change takes its entry back with it. Booking a key again with the same
+ * input changes nothing.
  */
-export async function post(trx: Db, posting: Posting): Promise<PostOutcome> {
-  const { userId, asset, amountMicros, kind, ref, key, at } = posting;
+export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
+  const { userId, asset, amountMicros, kind, at } = booking;
   if (!Number.isSafeInteger(amountMicros) || amountMicros === 0) {
     throw new RangeError(`a ledger amount must be a non-zero whole number of micros, not ${amountMicros}`);
   }
+  const key = keyOf(booking);
   const isNew = await insertLedgerEntry(trx, {
     user_id: userId,
     asset,
     amount_micros: amountMicros,
     kind,
-    ref,
+    ref: referenceOf(booking.cause),
     idem_key: key,
+    note: booking.note ?? null,
     created_at: at,
   });
-  if (!isNew) return 'alreadyBooked';
+  if (!isNew) {
+    const booked = await findLedgerEntryByKey(trx, key);
+    const isSame =
+      booked?.user_id === userId &&
+      booked.asset === asset &&
+      booked.amount_micros === amountMicros &&
+      booked.kind === kind;
+    if (!isSame) throw new LedgerKeyClash(key);
+    return 'alreadyBooked';
+  }
   if (!(await changeBalance(trx, userId, asset, amountMicros, maxBalanceMicros))) {
     if (amountMicros < 0) throw new InsufficientBalanceError(asset);
     throw new ServiceError(refusal.refused, ledgerTexts.tooLarge);
   }
   return 'booked';
+}
+
+/** Runs a booking and turns a refused debit into the caller's own text. */
+export async function withInsufficientText<T>(text: string, booking: () => Promise<T>): Promise<T> {
+  try {
+    return await booking();
+  } catch (error) {
+    if (error instanceof InsufficientBalanceError) throw new ServiceError(refusal.refused, text);
+    throw error;
+  }
 }
 
 /** Every user whose balances differ from the sums of their entries, or are negative. */

@@ -2,52 +2,55 @@ import type { SettingsRecord } from '@moviro/protocol';
 
 import type { Db } from '../db/connection';
 import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
-import { microsToText } from './money';
+import { microsToText } from '../lib/money';
+import type { ValueKind, ValueOf } from '../lib/valueKinds';
+import { readValue, valueMistake } from '../lib/valueKinds';
+import type { ServiceContext } from './context';
+import { writeEarningRule } from './earningRules';
+import { ServiceError, refusal } from './errors';
 
-/** How a setting is stored (always as text) and sent. */
-type SettingKind = 'text' | 'micros' | 'switch';
+type SettingKind = Exclude<ValueKind, 'whole'>;
 
-type ValueOfKind<K extends SettingKind> = K extends 'text' ? string : K extends 'micros' ? number : boolean;
-
-type Definition = { readonly kind: SettingKind; readonly fallback: string | number | boolean };
+type Definition = { readonly kind: SettingKind; readonly fallback: ValueOf<SettingKind> };
 
 /** Every setting of the service, with the value it has until the operator sets one. */
 export const settingDefinitions = {
   symbol: { kind: 'text', fallback: 'MVRC' },
   name: { kind: 'text', fallback: 'Moviro Coin' },
   /** Dollars paid for one watched ad. */
-  ads_price: { kind: 'micros', fallback: 30_000 },
+  ads_price: { kind: 'money', fallback: 30_000 },
   crypto: { kind: 'switch', fallback: true },
   /** Dollars for a withdrawal; coins for a transfer. */
-  min_withdraw: { kind: 'micros', fallback: 5_000_000 },
+  min_withdraw: { kind: 'money', fallback: 5_000_000 },
   m_transfer: { kind: 'switch', fallback: true },
   /** Dollars of network fee per transfer. */
-  fee: { kind: 'micros', fallback: 500_000 },
+  fee: { kind: 'money', fallback: 500_000 },
   sypply: { kind: 'text', fallback: '1,000,000,000' },
   /** Coins per daily mining. */
-  mining_bonus: { kind: 'micros', fallback: 10_000_000 },
+  mining_bonus: { kind: 'money', fallback: 10_000_000 },
   contract_address: { kind: 'text', fallback: '' },
   /** Coins in the airdrop pool, for display. */
-  airdrop: { kind: 'micros', fallback: 5_000_000_000_000 },
+  airdrop: { kind: 'money', fallback: 5_000_000_000_000 },
 } as const satisfies Record<string, Definition>;
 
 type Definitions = typeof settingDefinitions;
 export type SettingName = keyof Definitions;
-export type Settings = { readonly [N in SettingName]: ValueOfKind<Definitions[N]['kind']> };
+export type Settings = { readonly [N in SettingName]: ValueOf<Definitions[N]['kind']> };
 
-function decode(definition: Definition, stored: string | undefined): string | number | boolean {
+/** Stored as text: money as its whole micros, switches as "1" and "0". */
+function decode(definition: Definition, stored: string | undefined): ValueOf<SettingKind> {
   if (stored === undefined) return definition.fallback;
   switch (definition.kind) {
     case 'text':
       return stored;
-    case 'micros':
+    case 'money':
       return /^\d{1,15}$/.test(stored) ? Number(stored) : definition.fallback;
     case 'switch':
       return stored === '1';
   }
 }
 
-function encode(value: string | number | boolean): string {
+function encode(value: ValueOf<SettingKind>): string {
   return typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
 }
 
@@ -75,11 +78,24 @@ export function settingsRecord(settings: Settings): SettingsRecord {
     switch (definition.kind) {
       case 'text':
         return [name, value];
-      case 'micros':
+      case 'money':
         return [name, microsToText(value as number)];
       case 'switch':
         return [name, value ? 1 : 0];
     }
   });
   return Object.fromEntries(entries) as SettingsRecord;
+}
+
+/** Stores one setting from the operator's text, read as its kind, or an earning rule. */
+export async function writeSettingText(ctx: ServiceContext, key: string, text: string): Promise<void> {
+  if (!Object.hasOwn(settingDefinitions, key)) {
+    await writeEarningRule(ctx.db, key, text);
+    return;
+  }
+  const name = key as SettingName;
+  const { kind } = settingDefinitions[name];
+  const value = readValue(kind, text);
+  if (value === undefined) throw new ServiceError(refusal.invalid, valueMistake(key, kind, text));
+  await writeSettingValue(ctx.db, name, encode(value));
 }

@@ -1,4 +1,4 @@
-import { passwordLength } from '../services/accountRules';
+import { passwordLength } from '../services/account/accountRules';
 import { escapeHtml, page } from './html';
 
 export function resetFormPage(token: string, error?: string): string {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { texts } from '@moviro/protocol';
 
-import { insertPeriod } from '../../src/db/repositories/mining';
+import { insertPeriod } from '../../src/db/repositories/miningPeriods';
 import type { EarningFixture } from '../earningFixtures';
 import { assertLedgerSound, balancesOf, credit, seedEarning } from '../earningFixtures';
 import type { ApiClient, Reply, TestServer } from '../harness';

@@ -1,42 +1,7 @@
-import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 
+import type { DayLabel } from '../../lib/days';
 import type { Db } from '../connection';
-import type { AdsTable, DayLabel } from '../schema';
-
-export type AdRow = Selectable<AdsTable>;
-
-const adColumns = ['id', 'title', 'duration', 'video_id', 'img', 'link', 'description', 'is_active'] as const;
-
-export function findActiveAd(db: Db, adId: number): Promise<AdRow | undefined> {
-  return db
-    .selectFrom('ads')
-    .select(adColumns)
-    .where('id', '=', adId)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
-}
-
-/** The active ads the user has not yet viewed on `day`. */
-export function listAdsNotViewedOn(db: Db, userId: number, day: DayLabel): Promise<AdRow[]> {
-  return db
-    .selectFrom('ads')
-    .select(adColumns)
-    .where('is_active', '=', 1)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('ad_views')
-            .select('ad_views.id')
-            .whereRef('ad_views.ad_id', '=', 'ads.id')
-            .where('ad_views.user_id', '=', userId)
-            .where('ad_views.day', '=', day),
-        ),
-      ),
-    )
-    .orderBy('id')
-    .execute();
-}
 
 export async function countAdViewsOn(db: Db, userId: number, day: DayLabel): Promise<number> {
   const row = await db

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { Db } from '../connection';
 import type { CoinsTable } from '../schema';
@@ -27,4 +27,26 @@ export function listCoins(db: Db): Promise<CoinRow[]> {
 
 export async function insertCoin(db: Db, coin: Insertable<CoinsTable>): Promise<void> {
   await db.insertInto('coins').values(coin).execute();
+}
+
+export async function updateCoin(db: Db, id: number, changes: Updateable<CoinsTable>): Promise<boolean> {
+  const result = await db.updateTable('coins').set(changes).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export function listCoinPrices(db: Db): Promise<{ id: number; coin_symbol: string; price_micros: number }[]> {
+  return db
+    .selectFrom('coins')
+    .select(['id', 'coin_symbol', 'price_micros'])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+
+export async function updateCoinPrice(db: Db, coinSymbol: string, priceMicros: number): Promise<void> {
+  await db
+    .updateTable('coins')
+    .set({ price_micros: priceMicros })
+    .where('coin_symbol', '=', coinSymbol)
+    .execute();
 }

@@ -15,3 +15,8 @@ export function listNoticesNewestFirst(db: Db): Promise<Selectable<NoticesTable>
 export async function insertNotice(db: Db, notice: Insertable<NoticesTable>): Promise<void> {
   await db.insertInto('notices').values(notice).execute();
 }
+
+export async function deleteNotice(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -11,7 +11,3 @@ export async function insertPlanPurchase(
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
-export async function setUserPlan(db: Db, userId: number, planId: number): Promise<void> {
-  await db.updateTable('users').set({ plan_id: planId }).where('id', '=', userId).execute();
-}

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { Db } from '../connection';
 import type { PlansTable } from '../schema';
@@ -31,4 +31,9 @@ export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
 
 export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<void> {
   await db.insertInto('plans').values(plan).execute();
+}
+
+export async function updatePlan(db: Db, id: number, changes: Updateable<PlansTable>): Promise<boolean> {
+  const result = await db.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

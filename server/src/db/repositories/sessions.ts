@@ -1,6 +1,6 @@
 import type { Db } from '../connection';
-import type { SlotOf } from './preparedQuery';
-import { preparedQuery } from './preparedQuery';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
   await db

@@ -1,5 +1,5 @@
 import type { Db } from '../connection';
-import { preparedQuery } from './preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 
 // Read by most calls: the rules are the operator's to change at any moment, so never kept.
 const settingsQuery = preparedQuery((db) => db.selectFrom('settings').select(['key', 'value']));

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
+import type { DayLabel } from '../../lib/days';
 import type { Db } from '../connection';
-import type { DayLabel } from '../schema';
 
 /** How many spins the user made on `day`, and what they paid. */
 export async function spinsOn(

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
+import { reviewColumns, reviewQueue } from '../reviewQueue';
 import type { TransfersTable } from '../schema';
-import { reviewColumns, reviewQueue } from './reviewQueue';
 
 export type TransferRow = Selectable<TransfersTable>;
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
+import { reviewColumns, reviewQueue } from '../reviewQueue';
 import type { WithdrawalsTable } from '../schema';
-import { reviewColumns, reviewQueue } from './reviewQueue';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 

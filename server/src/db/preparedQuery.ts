@@ -1,0 +1,35 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from './connection';
+
+/** Stands in the built query for a value bound at each run; found again by identity. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** Names a value of the query's input; typed as that value so the builder accepts it. */
+export type SlotOf<P> = <K extends keyof P & string>(name: K) => P[K];
+
+/**
+ * A query built and compiled once per dialect, each run only binding its values. Building and
+ * compiling costs more than SQLite takes to run a short read, and the hot reads have one shape.
+ */
+export function preparedQuery<P extends Record<string, unknown>, R>(
+  build: (db: Db, slot: SlotOf<P>) => Compilable<R>,
+): (db: Db, values: P) => Promise<R[]> {
+  const compiledByAdapter = new WeakMap<object, CompiledQuery<R>>();
+  const slot = ((name: string) => new Slot(name)) as unknown as SlotOf<P>;
+  return async (db, values) => {
+    // A transaction is a Kysely of its own but shares the adapter, so it reuses the query too.
+    const adapter = db.getExecutor().adapter;
+    let compiled = compiledByAdapter.get(adapter);
+    if (compiled === undefined) {
+      compiled = build(db, slot).compile();
+      compiledByAdapter.set(adapter, compiled);
+    }
+    const parameters = compiled.parameters.map((value) =>
+      value instanceof Slot ? values[value.name] : value,
+    );
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}

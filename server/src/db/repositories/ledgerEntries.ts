@@ -1,0 +1,102 @@
+import type { Insertable, Selectable } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Db } from '../connection';
+import type { LedgerEntriesTable } from '../schema';
+
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+
+/** Inserts the entry unless its key is taken; returns whether this call inserted it. */
+export async function insertLedgerEntry(db: Db, entry: Insertable<LedgerEntriesTable>): Promise<boolean> {
+  const row = await db
+    .insertInto('ledger_entries')
+    .values(entry)
+    .onConflict((oc) => oc.column('idem_key').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** What was booked under a key: compared with a booking that finds its key taken. */
+export function findLedgerEntryByKey(
+  db: Db,
+  key: string,
+): Promise<Pick<LedgerEntryRow, 'user_id' | 'asset' | 'amount_micros' | 'kind'> | undefined> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['user_id', 'asset', 'amount_micros', 'kind'])
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
+}
+
+export type LedgerTotals = {
+  readonly userId: number;
+  readonly balanceMicros: number;
+  readonly rewardMicros: number;
+  readonly balanceEntriesMicros: number;
+  readonly rewardEntriesMicros: number;
+};
+
+/** Users whose balances differ from the sums of their entries, or are negative. */
+export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
+  const sums = db
+    .selectFrom('ledger_entries')
+    .select((eb) => [
+      'user_id',
+      sql<number>`cast(sum(case when asset = 'balance' then amount_micros else 0 end) as bigint)`.as(
+        'balance_sum',
+      ),
+      sql<number>`cast(sum(case when asset = 'reward' then amount_micros else 0 end) as bigint)`.as(
+        'reward_sum',
+      ),
+      eb.fn.countAll().as('entries'),
+    ])
+    .groupBy('user_id')
+    .as('sums');
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin(sums, 'sums.user_id', 'users.id')
+    .select([
+      'users.id as userId',
+      'users.balance_micros as balanceMicros',
+      'users.reward_micros as rewardMicros',
+      sql<number>`coalesce(sums.balance_sum, 0)`.as('balanceEntriesMicros'),
+      sql<number>`coalesce(sums.reward_sum, 0)`.as('rewardEntriesMicros'),
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('users.balance_micros', '<', 0),
+        eb('users.reward_micros', '<', 0),
+        eb('users.balance_micros', '!=', sql<number>`coalesce(sums.balance_sum, 0)`),
+        eb('users.reward_micros', '!=', sql<number>`coalesce(sums.reward_sum, 0)`),
+      ]),
+    )
+    .orderBy('users.id')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    balanceEntriesMicros: Number(row.balanceEntriesMicros),
+    rewardEntriesMicros: Number(row.rewardEntriesMicros),
+  }));
+}
+
+/**
+ * A user's dollar entries and the coin entries of the given kinds, newest first: the history
+ * shows dollars, and coins only where its rows say coins.
+ */
+export function listPaymentEntries(
+  db: Db,
+  userId: number,
+  coinKinds: readonly string[],
+  limit: number,
+): Promise<LedgerEntryRow[]> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'note', 'created_at'])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('asset', '=', 'balance'), eb('kind', 'in', coinKinds)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,87 @@
+import type { Insertable, SelectQueryBuilder } from 'kysely';
+
+import type { Db } from './connection';
+import type { Database, ReviewStatus } from './schema';
+
+/** The tables of requests that hold money until an operator decides them. */
+export type ReviewQueueTable = 'withdrawals' | 'transfers';
+
+/** The columns every queue table ends with: where the money goes and how it was decided. */
+export const reviewColumns = [
+  'address',
+  'status',
+  'payout_tx',
+  'reason',
+  'created_at',
+  'decided_at',
+] as const;
+
+export type ReviewDecision = {
+  readonly status: Exclude<ReviewStatus, 'pending'>;
+  readonly payout_tx: string | null;
+  readonly reason: string | null;
+  readonly at: number;
+};
+
+export type ReviewQueue<T extends ReviewQueueTable, R> = {
+  insert(db: Db, request: Insertable<Database[T]>): Promise<number>;
+  find(db: Db, id: number): Promise<R | undefined>;
+  /** Newest first, for the user's history. */
+  listOfUser(db: Db, userId: number, limit: number): Promise<R[]>;
+  /** Oldest first, so an operator works through them in order. */
+  list(db: Db, status: ReviewStatus | undefined, limit: number): Promise<R[]>;
+  statuses(db: Db, ids: readonly number[]): Promise<Map<number, ReviewStatus>>;
+  /** Decides a pending request; returns false when it was not pending (already decided). */
+  decide(db: Db, id: number, decision: ReviewDecision): Promise<boolean>;
+};
+
+/**
+ * The queue kept in `table`, whose rows `selectRows` reads. Kysely cannot check a query on a
+ * table named by a type parameter, so the filters are written against both queue tables at
+ * once: they name only the columns every queue has.
+ */
+export function reviewQueue<T extends ReviewQueueTable, R>(
+  table: T,
+  selectRows: (db: Db) => SelectQueryBuilder<Database, T, R>,
+): ReviewQueue<T, R> {
+  const queueTable: ReviewQueueTable = table;
+  const rows = (db: Db): SelectQueryBuilder<Database, ReviewQueueTable, R> => selectRows(db);
+  return {
+    async insert(db, request) {
+      const row = await db.insertInto(table).values(request).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+    find: (db, id) => rows(db).where('id', '=', id).executeTakeFirst(),
+    listOfUser: (db, userId, limit) =>
+      rows(db)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
+    list(db, status, limit) {
+      let query = rows(db);
+      if (status !== undefined) query = query.where('status', '=', status);
+      return query.orderBy('created_at').orderBy('id').limit(limit).execute();
+    },
+    async statuses(db, ids) {
+      if (ids.length === 0) return new Map();
+      const found = await db.selectFrom(queueTable).select(['id', 'status']).where('id', 'in', ids).execute();
+      return new Map(found.map((row) => [row.id, row.status]));
+    },
+    async decide(db, id, decision) {
+      const result = await db
+        .updateTable(queueTable)
+        .set({
+          status: decision.status,
+          payout_tx: decision.payout_tx,
+          reason: decision.reason,
+          decided_at: decision.at,
+        })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+  };
+}

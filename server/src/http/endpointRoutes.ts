@@ -1,0 +1,47 @@
+import { endpoints, rejectedTokenText } from '@moviro/protocol';
+import type { EndpointName, ReplyOf } from '@moviro/protocol';
+import type { FieldValues } from '@moviro/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Session } from '../services/account/sessions';
+import { findSessionByToken } from '../services/account/sessions';
+import type { ServiceContext } from '../services/context';
+import { ServiceError, refusal } from '../services/errors';
+import type { TokenEndpoint } from './body';
+import { endpointForm, readForm } from './body';
+
+/** Registers endpoint `name` at the method and path of the wire table; it answers what the endpoint answers. */
+export function endpointRoute<N extends EndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (request: FastifyRequest, reply: FastifyReply) => Promise<ReplyOf<N>>,
+): void {
+  const { method, path } = endpoints[name];
+  app.route({ method, url: `/${path}`, handler });
+}
+
+/** The endpoint's own refusal of a missing or unknown token, letter for letter. */
+export function rejectedToken(name: TokenEndpoint): ServiceError {
+  return new ServiceError(refusal.unauthorized, rejectedTokenText(endpoints[name].path));
+}
+
+export type TokenCall<N extends TokenEndpoint> = {
+  readonly session: Session;
+  readonly form: FieldValues<N>;
+  readonly reply: FastifyReply;
+};
+
+/** An endpoint called for the logged-in user: its handler runs only for the session its token names. */
+export function tokenRoute<N extends TokenEndpoint>(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  name: N,
+  handler: (call: TokenCall<N>) => Promise<ReplyOf<N>>,
+): void {
+  endpointRoute(app, name, async (request, reply) => {
+    const fields = readForm(request, endpoints[name].fields);
+    const session = await findSessionByToken(ctx.db, fields.get('token') ?? '');
+    if (session === undefined) throw rejectedToken(name);
+    return handler({ session, form: endpointForm(name, fields), reply });
+  });
+}

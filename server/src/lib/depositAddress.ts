@@ -1,0 +1,31 @@
+import { HDKey } from '@scure/bip32';
+
+import { evmAddressOfPublicKey } from './evmAddress';
+
+/** BIP-32 child numbers at or above this are hardened, which a public key cannot derive. */
+const firstHardenedIndex = 0x8000_0000;
+
+const receivingChains = new Map<string, HDKey>();
+
+/**
+ * The receiving chain (child 0) of the operator's account key, as ordinary wallets use it:
+ * the operator's own wallet, holding the private key, sees the same addresses.
+ */
+function receivingChain(xpub: string): HDKey {
+  let chain = receivingChains.get(xpub);
+  if (chain === undefined) {
+    chain = HDKey.fromExtendedKey(xpub).deriveChild(0);
+    receivingChains.set(xpub, chain);
+  }
+  return chain;
+}
+
+/** The EVM address at `index` of the receiving chain of `xpub`. */
+export function depositAddressAt(xpub: string, index: number): string {
+  if (!Number.isSafeInteger(index) || index < 0 || index >= firstHardenedIndex) {
+    throw new RangeError(`a deposit index must be from 0 to ${firstHardenedIndex - 1}, not ${index}`);
+  }
+  const publicKey = receivingChain(xpub).deriveChild(index).publicKey;
+  if (publicKey === null) throw new Error('the deposit key has no public key');
+  return evmAddressOfPublicKey(publicKey);
+}

@@ -1,0 +1,120 @@
+import type { Db } from '../../db/connection';
+import { deleteSessionsOfUser } from '../../db/repositories/sessions';
+import {
+  findUserByEmail,
+  findUserById,
+  findUserIdByReferralCode,
+  insertUser,
+  isReferralCodeTaken,
+  updatePasswordHash,
+} from '../../db/repositories/users';
+import { inTransaction } from '../../db/transaction';
+import { hashPassword, parseHash, verifyPassword } from '../../lib/passwords';
+import { newReadableCode } from '../../lib/secrets';
+import type { ServiceContext } from '../context';
+import { ServiceError, refusal } from '../errors';
+import { assignDepositAddress } from '../wallet/addresses';
+import { checkEmail, checkName, checkNewPassword, normalizeEmail } from './accountRules';
+import { refusalOfCodeCheck, useRegistrationCode } from './otp';
+import type { Session } from './sessions';
+import { openSession } from './sessions';
+
+export const accountTexts = {
+  registered: 'Your account has been created. Please log in.',
+  unknownReferrer: 'This referral code does not exist.',
+  badLogin: 'Invalid e-mail or password.',
+  passwordChanged: 'Your password has been changed.',
+  wrongOldPassword: 'The old password is not correct.',
+} as const;
+
+export function passwordParams(ctx: ServiceContext) {
+  return { logN: ctx.config.scryptLogN, r: 8, p: 1 } as const;
+}
+
+async function uniqueReferralCode(trx: Db): Promise<string> {
+  for (;;) {
+    const code = newReadableCode(8);
+    if (!(await isReferralCodeTaken(trx, code))) return code;
+  }
+}
+
+export type Registration = {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly referBy: string;
+  readonly otp: string;
+};
+
+export async function register(ctx: ServiceContext, input: Registration): Promise<number> {
+  const name = checkName(input.name);
+  const email = checkEmail(normalizeEmail(input.email));
+  const password = checkNewPassword(input.password);
+  const referBy = input.referBy.trim();
+  const passwordHash = await hashPassword(password, passwordParams(ctx));
+  const now = ctx.now();
+
+  const outcome = await inTransaction(ctx.db, async (trx) => {
+    if ((await findUserByEmail(trx, email)) !== undefined) {
+      throw new ServiceError(refusal.conflict, 'An account with this e-mail address already exists.');
+    }
+    const referrerId = referBy === '' ? null : await findUserIdByReferralCode(trx, referBy.toUpperCase());
+    if (referrerId === undefined) throw new ServiceError(refusal.refused, accountTexts.unknownReferrer);
+    const check = await useRegistrationCode(trx, email, input.otp.trim(), now);
+    if (check !== 'accepted') return { check } as const;
+    const userId = await insertUser(trx, {
+      name,
+      email,
+      password_hash: passwordHash,
+      referral_code: await uniqueReferralCode(trx),
+      referred_by: referrerId,
+      created_at: now,
+    });
+    await assignDepositAddress(trx, userId, ctx.config.depositXpub);
+    return { check, userId } as const;
+  });
+  if (outcome.check !== 'accepted') throw refusalOfCodeCheck(outcome.check);
+  return outcome.userId;
+}
+
+const decoyHashes = new Map<number, Promise<string>>();
+
+/** Unknown addresses cost one hash too, so the reply time does not tell which addresses exist. */
+function decoy(ctx: ServiceContext): Promise<string> {
+  const params = passwordParams(ctx);
+  let hash = decoyHashes.get(params.logN);
+  if (hash === undefined) {
+    hash = hashPassword('not a password of anyone', params);
+    decoyHashes.set(params.logN, hash);
+  }
+  return hash;
+}
+
+export async function login(ctx: ServiceContext, rawEmail: string, password: string): Promise<string> {
+  const user = await findUserByEmail(ctx.db, normalizeEmail(rawEmail));
+  const isMatch = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx)));
+  if (user === undefined || !isMatch) throw new ServiceError(refusal.refused, accountTexts.badLogin);
+  // A hash made at a lower cost than today's setting is upgraded while the password is at hand.
+  const stored = parseHash(user.password_hash);
+  if (stored !== undefined && stored.logN < ctx.config.scryptLogN) {
+    await updatePasswordHash(ctx.db, user.id, await hashPassword(password, passwordParams(ctx)));
+  }
+  return openSession(ctx.db, user.id, ctx.now());
+}
+
+export async function changePassword(
+  ctx: ServiceContext,
+  session: Session,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const user = await findUserById(ctx.db, session.userId);
+  if (user === undefined || !(await verifyPassword(oldPassword, user.password_hash))) {
+    throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
+  }
+  const passwordHash = await hashPassword(checkNewPassword(newPassword), passwordParams(ctx));
+  await inTransaction(ctx.db, async (trx) => {
+    await updatePasswordHash(trx, user.id, passwordHash);
+    await deleteSessionsOfUser(trx, user.id, session.tokenHash);
+  });
+}

@@ -1,0 +1,32 @@
+import { normalizedTxHash } from '../../lib/evmAddress';
+import { textToMicros } from '../../lib/money';
+import { ServiceError, refusal } from '../errors';
+
+export const walletTexts = {
+  invalidAmount: 'Please enter a valid amount.',
+  notFound: 'There is no such request.',
+  alreadyDecided: 'This request has already been decided.',
+  invalidTxHash: 'The transaction hash must be 0x and 64 hex digits.',
+  missingReason: 'Please give a reason (at most 500 characters).',
+} as const;
+
+export function payoutTxHash(text: string): string {
+  const hash = normalizedTxHash(text);
+  if (hash === undefined) throw new ServiceError(refusal.invalid, walletTexts.invalidTxHash);
+  return hash;
+}
+
+/** The reason the user reads when money comes back. */
+export function rejectionReason(text: string): string {
+  const reason = text.trim();
+  if (reason === '' || reason.length > 500)
+    throw new ServiceError(refusal.invalid, walletTexts.missingReason);
+  return reason;
+}
+
+/** A positive amount with at most six decimals; NaN, exponents, signs and long fractions are not. */
+export function positiveMicros(text: string): number {
+  const micros = textToMicros(text);
+  if (micros === undefined || micros <= 0) throw new ServiceError(refusal.refused, walletTexts.invalidAmount);
+  return micros;
+}
