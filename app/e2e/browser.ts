@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Chromium from a setting or the usual places; users' browsers may live elsewhere than Debian's. */
 export function chromiumPath(): string {
@@ -17,8 +17,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page the size of a phone screen. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+/** A page the size of a phone screen; `options` adds to its context (a pixel ratio, permissions). */
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...options,
+  });
   return context.newPage();
 }

@@ -10,13 +10,16 @@ import { earningBonusShots } from './shots/earning-bonus';
 import { earningHomeShots } from './shots/earning-home';
 import { shellShots } from './shots/shell';
 import type { ShotSet } from './shots/shot';
+import { walletShots } from './shots/wallet';
+import { testDepositXpub } from './testWallet';
 
-const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, earningBonusShots];
+const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, earningBonusShots, walletShots];
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 
 async function main() {
-  const server = await startLiveServer();
+  // A deposit wallet, so that users have addresses (and their QR codes) to show.
+  const server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
   const browser = await launchBrowser();
   try {
     await registerUser(server, user);

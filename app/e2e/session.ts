@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { phonePage } from './browser';
 import type { LiveServer } from './liveServer';
@@ -6,8 +6,13 @@ import type { LiveServer } from './liveServer';
 export type TestUser = { readonly name: string; readonly email: string; readonly password: string };
 
 /** A phone-sized page on which the user has logged in through the screens, now on "Home". */
-export async function loggedInPage(browser: Browser, server: LiveServer, user: TestUser): Promise<Page> {
-  const page = await phonePage(browser);
+export async function loggedInPage(
+  browser: Browser,
+  server: LiveServer,
+  user: TestUser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await phonePage(browser, options);
   await page.goto(server.origin);
   await page.getByTestId('first-login').click();
   await page.getByTestId('login-email').fill(user.email);

@@ -15,7 +15,10 @@ import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
 import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
 import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
-import { placeholderScreen } from '@/screens/Placeholder';
+import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
+import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
+import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
+import { WithdrawScreen } from '@/screens/wallet/WithdrawScreen/WithdrawScreen';
 
 import { Bottom } from './Bottom';
 
@@ -28,10 +31,6 @@ export type RouteEntry = {
 
 function route(name: RouteName, screenName: string, component: ComponentType): RouteEntry {
   return { name, screenName, component };
-}
-
-function later(name: RouteName, screenName: string): RouteEntry {
-  return route(name, screenName, placeholderScreen({ title: name, screenName, hasBackHandler: true }));
 }
 
 /** The stack's routes, in order of declaration, each with the screen it shows. */
@@ -47,12 +46,12 @@ export const routeTable: readonly RouteEntry[] = [
   route('Subscription', 'Subscription', Subscription),
   route('Referral', 'ReferAndEarn', ReferAndEarn),
   route('Notification', 'NotificationScreen', NotificationScreen),
-  later('Transactions', 'TransactionsScreen'),
-  later('Deposit', 'DepositScreen'),
-  later('Withdraw', 'WithdrawScreen'),
+  route('Transactions', 'TransactionsScreen', TransactionsScreen),
+  route('Deposit', 'DepositScreen', DepositScreen),
+  route('Withdraw', 'WithdrawScreen', WithdrawScreen),
   route('Claim', 'DailyBonusScreen', DailyBonusScreen),
   route('Myads', 'WatchAdsScreen', WatchAdsScreen),
   route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
   route('Task', 'TasksScreen', TasksScreen),
-  later('Transfer', 'TransferScreen'),
+  route('Transfer', 'TransferScreen', TransferScreen),
 ];

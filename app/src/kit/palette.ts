@@ -54,6 +54,26 @@ export const C = {
   /** A task still waiting: amber text on a pale amber badge. */
   amber: '#B45309',
   amberSoft: '#FEF3C7',
+  /** Money out in the wallet's rows: circle and ink. */
+  outTint: '#FFEBEE',
+  outInk: '#C62828',
+  /** Money in in the wallet's rows: circle and ink. */
+  inTint: '#E8F5E9',
+  inInk: '#2E7D32',
+  /** A spin's row in the history: circle and ink. */
+  spinTint: '#FFF4D6',
+  spinInk: '#C98A12',
+  /** Status badges of payments: text on its pale badge (pending on `amberSoft`). */
+  pendingInk: '#D97706',
+  rejectedInk: '#DC2626',
+  rejectedSoft: '#FEE2E2',
+  completedSoft: '#DCFCE7',
+  /** The highlighted coin card and the notes boxes of the wallet forms. */
+  paleGold: '#FFF8E1',
+  /** The translucent bar of the history's tabs on the navy band. */
+  glassOnNavy: 'rgba(255, 255, 255, 0.12)',
+  /** The dark modules of the deposit address's QR code. */
+  qrInk: '#111827',
 } as const;
 
 /** Colour stops, first to last; tuples so they fit the gradient component's "at least two" type. */

@@ -35,3 +35,9 @@ export async function fetchUnreadCount(ctx: NetContext, errorLabel: string): Pro
     return undefined;
   }
 }
+
+/** The bell's badge on the home and wallet screens: the count, "9+" above nine, none at 0. */
+export function unreadBadge(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 9 ? '9+' : String(count);
+}

@@ -106,6 +106,8 @@ export type UserActionOptions<R> = {
   /** Shown when a refusal carries no `error`. */
   readonly fallback: string;
   readonly errorLabel: string;
+  /** How long a refusal stays on screen; short unless the screen says long. */
+  readonly refusalLength?: ToastLength;
   /** Called with a refusal after its toast, for a screen whose next step depends on it. */
   readonly onRefusal?: (reply: R) => void;
 };
@@ -128,7 +130,7 @@ export async function runUserAction<R extends AnyReply>(
     platform.toast.show(options.successText(reply), options.successLength);
     return reply;
   }
-  platform.toast.show(textOf(reply.error) ?? options.fallback);
+  platform.toast.show(textOf(reply.error) ?? options.fallback, options.refusalLength);
   options.onRefusal?.(reply);
   return undefined;
 }

@@ -1,3 +1,5 @@
+import { isSet } from '@moviro/protocol';
+
 /**
  * How the app reads the server's numeric texts and writes figures. Servers send numbers either
  * as JSON numbers or as texts, so every reader takes both.
@@ -13,6 +15,11 @@ export function readNumber(value: unknown): number {
   if (typeof value !== 'string') return NaN;
   const match = leadingNumeral.exec(value);
   return match ? Number(match[1]) : NaN;
+}
+
+/** As `readNumber`, with an absent or empty value counting as 0 (a typed amount not yet typed). */
+export function readNumberOrZero(value: unknown): number {
+  return value === undefined || value === null || value === '' ? 0 : readNumber(value);
 }
 
 /** The longest leading run of digits, with an optional sign; NaN when there is none. */
@@ -53,6 +60,14 @@ export function asText(value: unknown, whenAbsent = ''): string {
   if (typeof value === 'number') return shortestForm(value);
   if (typeof value === 'boolean') return String(value);
   return whenAbsent;
+}
+
+/**
+ * A balance as the home and wallet screens show it: "0.00" unless the value is set and a
+ * number as a whole (so *12abc* shows "0.00"), else its two-decimal form.
+ */
+export function balanceText(value: unknown): string {
+  return isSet(value) && isWholeTextNumber(value) ? twoDecimals(readNumber(value)) : '0.00';
 }
 
 /** A switch is on only for the number 1 or the text "1". */

@@ -99,7 +99,8 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
   const opened: string[] = [];
   const shared: string[] = [];
   const permissionAsks: number[] = [];
-  const clip = { text: '' };
+  /** What the clipboard holds; while `isFailing`, the system refuses to copy or paste. */
+  const clip = { text: '', isFailing: false };
   let randomValues: number[] = [];
   // The doubles the test looks at and acts on are the platform's own members.
   const devices = { store, http, toast, back, timers, log, push, animation };
@@ -114,9 +115,13 @@ export function memoryPlatform(initialStore: Record<string, string> = {}) {
     },
     clipboard: {
       setText: async (text) => {
+        if (clip.isFailing) throw new Error('the clipboard refused the text');
         clip.text = text;
       },
-      getText: async () => clip.text,
+      getText: async () => {
+        if (clip.isFailing) throw new Error('the clipboard cannot be read');
+        return clip.text;
+      },
     },
     share: {
       share: async (message) => {

@@ -28,12 +28,13 @@ import {
   softShadow,
   Swoosh,
 } from '@/kit';
+import { unreadBadge } from '@/net/notices';
 import { scrollRestProps } from '@/platform';
 import { useController } from '@/screens/useController';
 
 import { HomeController } from './HomeController';
 import type { HomeTarget } from './HomeController';
-import { adTask, dollarBalance, statValues, tickerOf, tokenBalanceText, unreadBadge } from './homeFigures';
+import { adTask, dollarBalance, statValues, tickerOf, tokenBalanceText } from './homeFigures';
 
 type McGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,9 +1,10 @@
+import { unreadBadge } from '@/net/notices';
 import type { Scripted } from '@/platform/testing';
 import { flush } from '@/platform/testing';
 import { screenHarness } from '@/screens/testing/screenHarness';
 
 import { HomeController } from './HomeController';
-import { adTask, dollarBalance, statValues, tickerOf, tokenBalanceText, unreadBadge } from './homeFigures';
+import { adTask, dollarBalance, statValues, tickerOf, tokenBalanceText } from './homeFigures';
 
 const profileReply = (profile: object, extra: object = {}): Scripted => ({
   json: { success: true, profile, ...extra },

@@ -1,19 +1,12 @@
-import { isSet } from '@moviro/protocol';
-
 import { textOf } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { symbolOf } from '@/net/settings';
-import { isWholeTextNumber, readNumber, readWholeNumber, twoDecimals } from '@/net/values';
+import { balanceText, readNumber, readWholeNumber, twoDecimals } from '@/net/values';
 
 import type { HomeState, Settings } from './HomeController';
 
 const defaultAdPrice = 0.03;
 const defaultTaskTarget = 5;
-
-/** A balance in two-decimal form; "0.00" unless the whole text is a number. */
-function balanceText(value: unknown): string {
-  return isSet(value) && isWholeTextNumber(value) ? twoDecimals(readNumber(value)) : '0.00';
-}
 
 /** A counter as the server sent it; 0 when there is none. */
 function counterText(value: unknown): string {
@@ -63,10 +56,4 @@ export function adTask(profile: Profile | undefined, settings: Settings | undefi
     progress: Math.min(Math.max(done / target, 0), 1),
     reward: twoDecimals(target * (Number.isNaN(price) ? defaultAdPrice : price)),
   };
-}
-
-/** The bell's badge; none while everything is read. */
-export function unreadBadge(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count > 9 ? '9+' : String(count);
 }

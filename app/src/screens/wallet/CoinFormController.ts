@@ -1,0 +1,138 @@
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
+
+import type { Coin } from '@/net/coins';
+import type { KeptSource } from '@/net/data';
+import { pictureAddress } from '@/net/picture';
+import { settingsData } from '@/net/settings';
+import { cached } from '@/screens/cacheFirst';
+import type { CacheStep } from '@/screens/cacheFirst';
+import { ScreenController } from '@/screens/ScreenController';
+
+import {
+  coinSymbol,
+  fallbackSymbol,
+  getDefaultCoin,
+  isServiceOpen,
+  rateText,
+  tappedPrice,
+} from './coinChoice';
+
+/** What the deposit and withdrawal forms hold alike. */
+export type CoinFormState = {
+  /** The coins open for this use, in the server's order. */
+  readonly coins: readonly Coin[];
+  readonly selectedCrypto: string;
+  /** Dollars for one coin of the selected kind, as the server gave it. */
+  readonly price: unknown;
+  /** As typed: coins on the deposit form, dollars on the withdrawal form. */
+  readonly amount: string;
+  /** The settings' `crypto` as text; open only for "1". */
+  readonly cryptoStatus: string;
+  /** No settings have been read yet. */
+  readonly isSettingsLoading: boolean;
+  /** The coin list has not been read yet. */
+  readonly loading: boolean;
+};
+
+type CoinList = KeptSource<readonly Coin[], undefined, 'cached_coins' | 'cached_withdraw_coins'>;
+
+/**
+ * The crypto forms' common part: on first show the cache, then the settings, then the coin list
+ * and the user's own datum together; the coin choice and the service switch.
+ */
+export abstract class CoinFormController<S extends CoinFormState> extends ScreenController<S> {
+  /** The filtered coin list this form offers. */
+  protected abstract readonly coinList: CoinList;
+  protected abstract readonly coinsErrorLabel: string;
+
+  /** What a settings record sets on this form. */
+  protected abstract applySettings(settings: RecordView<SettingsRecord>): void;
+
+  /** The cache step of the user's own datum, read after the settings and the coins. */
+  protected abstract ownCacheStep(): CacheStep;
+
+  /** Loads the user's own datum (the address, the balance). */
+  protected abstract fetchOwnData(): Promise<void>;
+
+  /** What else a coin that becomes the selected one sets, beyond its symbol and price. */
+  protected coinExtras(_coin: Coin | undefined, _isTapped: boolean): Partial<S> {
+    return {};
+  }
+
+  protected override onFirstShow(): void {
+    this.registerBackHandler(this.handleBackButton);
+    void this.initData();
+  }
+
+  async initData(): Promise<void> {
+    await this.loadCachedData();
+    await this.fetchSettings();
+    await Promise.all([this.fetchCoins(), this.fetchOwnData()]);
+  }
+
+  loadCachedData(): Promise<void> {
+    return this.showCached(
+      [
+        cached(settingsData, (settings) => this.applySettings(settings)),
+        cached(this.coinList, (coins) => this.applyCoins(coins)),
+        this.ownCacheStep(),
+      ],
+      'Cache load error:',
+    );
+  }
+
+  async fetchSettings(): Promise<void> {
+    const result = await this.load(settingsData, { errorLabel: 'Fetch settings error:', keepsCopy: true });
+    if (result.ok) this.applySettings(result.value);
+    else this.patch({ isSettingsLoading: false });
+  }
+
+  async fetchCoins(): Promise<void> {
+    const result = await this.load(this.coinList, { errorLabel: this.coinsErrorLabel, keepsCopy: true });
+    if (result.ok) this.applyCoins(result.value);
+    else this.patch({ loading: false });
+  }
+
+  /** A list that arrives selects its default coin, replacing the user's pick. */
+  applyCoins(coins: readonly Coin[]): void {
+    const coin = getDefaultCoin(coins);
+    const change: Partial<CoinFormState> = {
+      coins,
+      selectedCrypto: coin ? coinSymbol(coin) : fallbackSymbol,
+      price: coin ? coin.price : '0',
+      loading: false,
+    };
+    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin, false) });
+  }
+
+  handleSelectCoin(coin: Coin): void {
+    const change: Partial<CoinFormState> = { selectedCrypto: coinSymbol(coin), price: tappedPrice(coin) };
+    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin, true) });
+  }
+
+  setAmount(amount: string): void {
+    this.patch({ amount });
+  }
+
+  get rateText(): string {
+    return rateText(this.state.price);
+  }
+
+  get isServiceOpen(): boolean {
+    return isServiceOpen(this.state.cryptoStatus);
+  }
+
+  logoOf(coin: Coin): string | undefined {
+    return pictureAddress(this.deps.url, coin.logo);
+  }
+
+  handleBackButton(): boolean {
+    this.navigator.goBack();
+    return true;
+  }
+
+  /** A change of the common fields, which every form's state has. */
+  protected patch(change: Partial<CoinFormState>): void {
+    this.setState(change as Partial<S>);
+  }
+}

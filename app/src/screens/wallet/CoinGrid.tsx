@@ -1,0 +1,97 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, Card, MaterialCommunityIcons } from '@/kit';
+import type { Coin } from '@/net/coins';
+
+import { coinNameLine, coinSymbol } from './coinChoice';
+import { listKey } from './members';
+import { StepTitle } from './StepTitle';
+
+export type CoinGridProps = {
+  readonly coins: readonly Coin[];
+  /** The coin list has not been read yet. */
+  readonly loading: boolean;
+  readonly selectedSymbol: string;
+  readonly emptyText: string;
+  readonly logoOf: (coin: Coin) => string | undefined;
+  readonly onSelect: (coin: Coin) => void;
+};
+
+/** The first step of the crypto forms: the coins two to a row, in list order; the selected one highlighted. */
+export function CoinStep(props: CoinGridProps) {
+  return (
+    <Card style={styles.step}>
+      <StepTitle number={1} title="Select Cryptocurrency" />
+      <CoinGrid {...props} />
+    </Card>
+  );
+}
+
+function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect }: CoinGridProps) {
+  if (coins.length === 0) {
+    return loading ? (
+      <ActivityIndicator testID="coins-loading" color={C.goldDark} />
+    ) : (
+      <Text style={styles.empty}>{emptyText}</Text>
+    );
+  }
+  return (
+    <View style={styles.grid}>
+      {coins.map((coin, index) => {
+        const symbol = coinSymbol(coin);
+        const isSelected = symbol === selectedSymbol;
+        const logo = logoOf(coin);
+        return (
+          <Pressable
+            key={listKey(coin.id, index)}
+            testID={`coin-${symbol}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(coin)}
+            style={[styles.card, isSelected && styles.selected]}
+          >
+            {logo === undefined ? (
+              <MaterialCommunityIcons
+                testID="coin-no-logo"
+                name="currency-usd"
+                size={30}
+                color={C.textSoft}
+              />
+            ) : (
+              <Image testID="coin-logo" source={{ uri: logo }} style={styles.logo} />
+            )}
+            <View style={styles.names}>
+              <Text style={styles.symbol}>{symbol}</Text>
+              <Text numberOfLines={1} style={styles.network}>
+                {coinNameLine(coin)}
+              </Text>
+            </View>
+            {isSelected ? <MaterialCommunityIcons name="check-circle" size={18} color={C.goldDark} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { padding: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  card: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: C.border,
+    backgroundColor: C.card,
+  },
+  selected: { borderColor: C.gold, backgroundColor: C.paleGold },
+  logo: { width: 30, height: 30, borderRadius: 15 },
+  names: { flex: 1 },
+  symbol: { color: C.text, fontSize: 15, fontWeight: '800' },
+  network: { color: C.textMute, fontSize: 11.5 },
+  empty: { color: C.textSoft, textAlign: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { flush, memoryPlatform } from '@/platform/testing';
+import { renderScreen } from '@/screens/testing/renderScreen';
+
+import { DepositScreen } from './DepositScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const coins = JSON.stringify([
+  { id: 1, coin_symbol: 'POL', price: '0.5', deposit: 1 },
+  { id: 2, coin_symbol: 'BNB', price: '600', deposit: 1, logo: 'uploads/bnb.svg' },
+]);
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await flush();
+  });
+}
+
+test('settings not read yet: the loading card; closed: the maintenance card', async () => {
+  const device = memoryPlatform();
+  device.http.hold();
+  await renderScreen(DepositScreen, device);
+  expect(screen.getByText('Loading configurations...')).toBeTruthy();
+  await act(async () => {
+    device.http.answer('get-settings', { json: { success: true, data: { crypto: true } } });
+    await flush();
+  });
+  expect(screen.getByText('Deposit system is under maintenance. Please check back later.')).toBeTruthy();
+});
+
+test('the steps name the selected coin; a tap on another changes every mention and keeps the address', async () => {
+  const address = '0x52908400098527886E0F7030069857D2E4169EE7';
+  const device = memoryPlatform({
+    cached_settings: '{"crypto":1}',
+    cached_coins: coins,
+    cached_user_address: address,
+  });
+  device.http.hold();
+  await renderScreen(DepositScreen, device);
+  await settle();
+  expect(screen.getByText('BNB Amount')).toBeTruthy();
+  expect(screen.getByTestId('deposit-rate')).toHaveTextContent('Rate: 1 BNB = $600 USD');
+  expect(screen.getByTestId('deposit-address')).toHaveTextContent(address);
+  expect(screen.queryByText('No address found')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('deposit-amount'), '0.5');
+  expect(screen.getByTestId('deposit-value')).toHaveTextContent('$300.00 USD');
+  await fireEvent.press(screen.getByTestId('coin-POL'));
+  expect(screen.getByText('POL Amount')).toBeTruthy();
+  expect(screen.getByText('• Send only POL to this address.')).toBeTruthy();
+  expect(screen.getByText('Only send POL to this address using the correct network.')).toBeTruthy();
+  expect(screen.getByTestId('deposit-value')).toHaveTextContent('$0.25 USD');
+  expect(screen.getByTestId('deposit-address')).toHaveTextContent(address);
+  expect(screen.getByTestId('coin-POL')).toHaveProp('accessibilityState', { selected: true });
+});
+
+test('without an address: the stand-in glyph, "No address found", and a copy that says so', async () => {
+  const device = memoryPlatform({ cached_settings: '{"crypto":"1"}' });
+  device.http.hold();
+  await renderScreen(DepositScreen, device);
+  await settle();
+  expect(screen.getByText('No address found')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('deposit-copy'));
+  await settle();
+  expect(device.toast.texts).toEqual(['No address available!']);
+});

@@ -1,0 +1,154 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, Card, Feather, G, MaterialCommunityIcons, pressOf } from '@/kit';
+import { QrCode } from '@/platform/qrCode/QrCode';
+import { useController } from '@/screens/useController';
+
+import { AmountField } from '../AmountField';
+import { CoinStep } from '../CoinGrid';
+import { FormFrame } from '../FormFrame';
+import { ServiceGate } from '../ServiceGate';
+import { StepTitle } from '../StepTitle';
+import { DepositScreenController } from './DepositScreenController';
+
+const QR_SIZE = 84;
+
+export function DepositScreen() {
+  const [controller, state] = useController((deps) => new DepositScreenController(deps));
+  const symbol = state.selectedCrypto;
+  return (
+    <FormFrame
+      testID="deposit-screen"
+      title="Deposit"
+      onBack={controller.handleBackButton}
+      subtitle="Add funds to your Moviro wallet with crypto"
+      heroExtra={50}
+      pullUp={36}
+    >
+      <ServiceGate
+        isLoading={state.isSettingsLoading}
+        isOpen={controller.isServiceOpen}
+        closedText="Deposit system is under maintenance. Please check back later."
+      >
+        <CoinStep
+          coins={state.coins}
+          loading={state.loading}
+          selectedSymbol={symbol}
+          emptyText="No deposit coins available"
+          logoOf={controller.logoOf}
+          onSelect={controller.handleSelectCoin}
+        />
+
+        <Card style={styles.card}>
+          <StepTitle number={2} title="Enter Amount" />
+          <Text style={styles.caption}>{`${symbol} Amount`}</Text>
+          <AmountField
+            testID="deposit-amount"
+            glyph="database"
+            value={state.amount}
+            onChangeText={controller.setAmount}
+            right={<Text style={styles.suffix}>{symbol}</Text>}
+          />
+          <LinearGradient colors={G.cream} style={styles.receive}>
+            <Text style={styles.receiveLabel}>You will receive</Text>
+            <Text testID="deposit-value" style={styles.receiveValue}>
+              {`$${controller.dollarValue} USD`}
+            </Text>
+            <Text testID="deposit-rate" style={styles.rate}>
+              {`Rate: 1 ${symbol} = $${controller.rateText} USD`}
+            </Text>
+          </LinearGradient>
+        </Card>
+
+        <Card style={styles.card}>
+          <StepTitle number={3} title="Deposit Address" />
+          <View style={styles.addressRow}>
+            <View testID="deposit-qr" style={styles.qr}>
+              {state.userAddress === '' ? (
+                <MaterialCommunityIcons name="qrcode" size={QR_SIZE} color={C.textMute} />
+              ) : (
+                <QrCode value={state.userAddress} size={QR_SIZE} color={C.qrInk} backgroundColor={C.white} />
+              )}
+            </View>
+            <View style={styles.addressText}>
+              <Text style={styles.caption}>Address</Text>
+              <Text testID="deposit-address" numberOfLines={2} ellipsizeMode="middle" style={styles.address}>
+                {state.userAddress === '' ? 'No address found' : state.userAddress}
+              </Text>
+              <Pressable
+                testID="deposit-copy"
+                accessibilityRole="button"
+                onPress={pressOf(controller.copyAddress)}
+              >
+                <LinearGradient colors={G.green} style={styles.copy}>
+                  <Feather name="copy" size={14} color={C.white} />
+                  <Text style={styles.copyText}>Copy</Text>
+                </LinearGradient>
+              </Pressable>
+            </View>
+          </View>
+          <Text style={styles.warning}>
+            {`Only send ${symbol} to this address using the correct network.`}
+          </Text>
+        </Card>
+
+        <View style={styles.notes}>
+          <View style={styles.notesHead}>
+            <Feather name="alert-triangle" size={16} color={C.amber} />
+            <Text style={styles.notesTitle}>IMPORTANT</Text>
+          </View>
+          <Text style={styles.note}>{`• Send only ${symbol} to this address.`}</Text>
+          <Text style={styles.note}>• Deposits are usually confirmed in 10–30 minutes.</Text>
+        </View>
+      </ServiceGate>
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  suffix: { color: C.textSoft, fontWeight: '800' },
+  receive: { marginTop: 12, borderRadius: 12, padding: 14, gap: 4 },
+  receiveLabel: { color: C.textSoft, fontSize: 13 },
+  receiveValue: { color: C.text, fontSize: 22, fontWeight: '900' },
+  rate: { color: C.textSoft, fontSize: 12.5 },
+  addressRow: { flexDirection: 'row', gap: 14, alignItems: 'center' },
+  qr: {
+    width: QR_SIZE + 12,
+    height: QR_SIZE + 12,
+    padding: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: C.border,
+    backgroundColor: C.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addressText: { flex: 1, gap: 4 },
+  address: { color: C.text, fontSize: 13.5, fontWeight: '700' },
+  copy: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+    paddingHorizontal: 14,
+    height: 32,
+    borderRadius: 8,
+  },
+  copyText: { color: C.white, fontWeight: '700' },
+  warning: { marginTop: 12, color: C.amber, fontSize: 12.5, fontWeight: '600' },
+  notes: {
+    borderRadius: 14,
+    padding: 14,
+    gap: 6,
+    backgroundColor: C.paleGold,
+    borderWidth: 1,
+    borderColor: C.goldLight,
+  },
+  notesHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  notesTitle: { color: C.amber, fontWeight: '900' },
+  note: { color: C.textSoft, fontSize: 13 },
+});

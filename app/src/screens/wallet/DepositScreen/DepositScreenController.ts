@@ -1,0 +1,86 @@
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
+
+import { depositCoinsData } from '@/net/coins';
+import { depositAddressData } from '@/net/deposit';
+import { hasStoredToken } from '@/net/token';
+import { readNumberOrZero, twoDecimals } from '@/net/values';
+import { cached } from '@/screens/cacheFirst';
+import type { CacheStep } from '@/screens/cacheFirst';
+import type { ScreenDeps } from '@/screens/ScreenController';
+
+import { cryptoStatusOf, fallbackSymbol } from '../coinChoice';
+import { CoinFormController } from '../CoinFormController';
+import type { CoinFormState } from '../CoinFormController';
+
+export type DepositState = CoinFormState & {
+  /** The user's one deposit address, the same for every coin. */
+  readonly userAddress: string;
+};
+
+export const depositTexts = {
+  copied: 'Deposit address copied to clipboard!',
+  noAddress: 'No address available!',
+} as const;
+
+/** Where to send crypto to fund the account: the coins, a value estimate and the user's own address. */
+export class DepositScreenController extends CoinFormController<DepositState> {
+  protected readonly coinList = depositCoinsData;
+  protected readonly coinsErrorLabel = 'Fetch coins error:';
+
+  constructor(deps: ScreenDeps) {
+    super(deps, {
+      coins: [],
+      selectedCrypto: fallbackSymbol,
+      price: '',
+      amount: '0',
+      userAddress: '',
+      cryptoStatus: '0',
+      isSettingsLoading: true,
+      loading: true,
+    });
+  }
+
+  protected applySettings(settings: RecordView<SettingsRecord>): void {
+    this.setState({ cryptoStatus: cryptoStatusOf(settings), isSettingsLoading: false });
+  }
+
+  protected ownCacheStep(): CacheStep {
+    return cached(depositAddressData, (userAddress) => this.setState({ userAddress }));
+  }
+
+  protected fetchOwnData(): Promise<void> {
+    return this.fetchUserProfileAddress();
+  }
+
+  /** A rejected token is not acted on here. */
+  async fetchUserProfileAddress(): Promise<void> {
+    if (!(await hasStoredToken(this.platform, 'Profile address fetch error:'))) return;
+    const result = await this.load(depositAddressData, {
+      errorLabel: 'Profile address fetch error:',
+      keepsCopy: true,
+    });
+    if (result.ok) this.setState({ userAddress: result.value });
+  }
+
+  async copyAddress(): Promise<void> {
+    const { userAddress } = this.state;
+    if (userAddress === '') {
+      this.platform.toast.show(depositTexts.noAddress);
+      return;
+    }
+    try {
+      await this.platform.clipboard.setText(userAddress);
+    } catch (error) {
+      // A copy the system refused is not reported as done.
+      this.platform.log.error('Copy address error:', error);
+      return;
+    }
+    this.platform.toast.show(depositTexts.copied);
+  }
+
+  /** What the typed coins are worth; an amount or price that holds no number is worth nothing. */
+  get dollarValue(): string {
+    const value = readNumberOrZero(this.state.price) * readNumberOrZero(this.state.amount);
+    return twoDecimals(Number.isFinite(value) ? value : 0);
+  }
+}

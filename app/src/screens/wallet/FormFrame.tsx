@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { HeaderBar, HeaderHero, Screen } from '@/kit';
+import type { PressHandler } from '@/kit';
+
+export type FormFrameProps = {
+  readonly testID: string;
+  readonly title: string;
+  readonly onBack: PressHandler;
+  readonly showLogo?: boolean;
+  readonly right?: ReactNode;
+  readonly subtitle?: string;
+  /** The hero band's free space below its content. */
+  readonly heroExtra: number;
+  /** How far the cards reach up over the band. */
+  readonly pullUp: number;
+  readonly children: ReactNode;
+};
+
+/**
+ * The frame of the deposit, withdrawal and transfer forms: a fixed header bar, then a body that
+ * scrolls, starting with the hero band that the cards overlap. A tap on a control acts at once,
+ * even while the keyboard is open.
+ */
+export function FormFrame({
+  testID,
+  title,
+  onBack,
+  showLogo,
+  right,
+  subtitle,
+  heroExtra,
+  pullUp,
+  children,
+}: FormFrameProps) {
+  return (
+    <Screen>
+      <View testID={testID} style={styles.root}>
+        <HeaderBar title={title} onBack={onBack} showLogo={showLogo} right={right} />
+        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
+          <HeaderHero subtitle={subtitle} extra={heroExtra} />
+          <View style={[styles.content, { marginTop: -pullUp }]}>{children}</View>
+        </ScrollView>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
+});

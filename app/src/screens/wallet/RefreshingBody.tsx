@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { C, pressOf } from '@/kit';
+import type { PressHandler } from '@/kit';
+
+export type RefreshingBodyProps = {
+  readonly refreshing: boolean;
+  readonly onRefresh: PressHandler;
+  /** How far the body reaches up over the header's band. */
+  readonly pullUp: number;
+  readonly children: ReactNode;
+};
+
+/** The scrolling body of the wallet and the history, with pull-to-refresh. */
+export function RefreshingBody({ refreshing, onRefresh, pullUp, children }: RefreshingBodyProps) {
+  return (
+    // The pull-up sits on a wrapper: on the web the refresh control copies the scroll view's style.
+    <View style={[styles.fill, { marginTop: -pullUp }]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={pressOf(onRefresh)}
+            colors={[C.goldDark]}
+            tintColor={C.goldDark}
+          />
+        }
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
+});

@@ -1,0 +1,92 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { historyRows } from '../paymentRowRules';
+import { PaymentRows } from '../PaymentRows';
+import { RefreshingBody } from '../RefreshingBody';
+import { historyTabs } from './TransactionsScreenController';
+import { TransactionsScreenController } from './TransactionsScreenController';
+
+export function TransactionsScreen() {
+  const [controller, state] = useController((deps) => new TransactionsScreenController(deps));
+  const entries = controller.getCurrentTabData();
+  return (
+    <Screen>
+      <View testID="transactions-screen" style={styles.root}>
+        <GradientHeader title="Transactions" onBack={controller.handleBackButton} extra={44}>
+          <View style={styles.tabs}>
+            {historyTabs.map((tab) => {
+              const isActive = tab === state.activeTab;
+              return (
+                <Pressable
+                  key={tab}
+                  testID={`history-tab-${tab}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: isActive }}
+                  onPress={() => controller.setActiveTab(tab)}
+                  style={styles.tab}
+                >
+                  {isActive ? <LinearGradient colors={G.gold} style={StyleSheet.absoluteFill} /> : null}
+                  <Text style={isActive ? styles.activeText : styles.tabText}>{tab}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </GradientHeader>
+        {controller.isBusy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator testID="transactions-loading" size="large" color={C.goldDark} />
+          </View>
+        ) : (
+          <RefreshingBody refreshing={state.refreshing} onRefresh={controller.onRefresh} pullUp={26}>
+            <Card style={styles.card}>
+              {entries.length === 0 ? (
+                <View style={styles.empty}>
+                  <MaterialCommunityIcons name="file-document-outline" size={44} color={C.textMute} />
+                  <Text style={styles.emptyText}>No transactions found.</Text>
+                </View>
+              ) : (
+                <PaymentRows
+                  testID={`history-list-${state.activeTab}`}
+                  entries={entries}
+                  table={historyRows}
+                  symbol={state.symbol}
+                />
+              )}
+            </Card>
+          </RefreshingBody>
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 4,
+    gap: 4,
+    borderRadius: 14,
+    backgroundColor: C.glassOnNavy,
+  },
+  tab: {
+    flex: 1,
+    height: 36,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabText: { color: C.white, fontWeight: '600', fontSize: 13.5 },
+  activeText: { color: C.goldInk, fontWeight: '800', fontSize: 13.5 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { paddingHorizontal: 14, paddingVertical: 4 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 30 },
+  emptyText: { color: C.textSoft },
+});

@@ -1,0 +1,162 @@
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
+
+import { depositsData, paymentsData, paymentsRejection, transfersData, withdrawalsData } from '@/net/history';
+import type { Payment } from '@/net/history';
+import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
+import { hasStoredToken } from '@/net/token';
+import { cached } from '@/screens/cacheFirst';
+import { ScreenController } from '@/screens/ScreenController';
+import type { ScreenDeps } from '@/screens/ScreenController';
+
+export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
+
+export type HistoryTab = (typeof historyTabs)[number];
+
+export type TransactionsState = {
+  readonly activeTab: HistoryTab;
+  /** "my-payments", the "All" tab. */
+  readonly transactions: readonly Payment[];
+  readonly deposit: readonly Payment[];
+  readonly withdrew: readonly Payment[];
+  readonly transfer: readonly Payment[];
+  /** Nothing shown yet and the first payments load has not ended. */
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly settings: RecordView<SettingsRecord> | undefined;
+  /** The ticker of transfer rows. */
+  readonly symbol: string;
+};
+
+type ListField = 'transactions' | 'deposit' | 'withdrew' | 'transfer';
+
+/** The money history in four tabs, each list loaded together with the others and kept apart. */
+export class TransactionsScreenController extends ScreenController<TransactionsState> {
+  constructor(deps: ScreenDeps) {
+    super(deps, {
+      activeTab: 'All',
+      transactions: [],
+      deposit: [],
+      withdrew: [],
+      transfer: [],
+      loading: true,
+      refreshing: false,
+      settings: undefined,
+      symbol: defaultSymbol,
+    });
+  }
+
+  /** The focus that follows at once starts the same loads again: at first they run twice. */
+  protected override onFirstShow(): void {
+    this.registerBackHandler(this.handleBackButton);
+    void this.loadCachedTransactions();
+    this.startLoads();
+  }
+
+  protected override onFocus(): void {
+    this.startLoads();
+  }
+
+  startLoads(): void {
+    void this.fetchSettings();
+    void this.fetchAllData();
+  }
+
+  /** Any cached list ends the busy state; a list that is not cached stays empty. */
+  loadCachedTransactions(): Promise<void> {
+    const list = (field: ListField) => (entries: readonly Payment[]) =>
+      this.setState({ [field]: entries, loading: false });
+    return this.showCached(
+      [
+        cached(paymentsData, list('transactions')),
+        cached(depositsData, list('deposit')),
+        cached(withdrawalsData, list('withdrew')),
+        cached(transfersData, list('transfer')),
+        cached(settingsData, (settings) => this.setState({ settings, symbol: symbolOf(settings) })),
+      ],
+      'Cache load error:',
+    );
+  }
+
+  async fetchSettings(): Promise<void> {
+    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
+    if (result.ok) this.setState({ settings: result.value, symbol: symbolOf(result.value) });
+  }
+
+  /** The four lists at once; none stops the others. */
+  async fetchAllData(): Promise<void> {
+    if (!(await hasStoredToken(this.platform, 'Token error:'))) {
+      this.setState({ loading: false, refreshing: false });
+      return;
+    }
+    await Promise.all([
+      this.fetchPayments(),
+      this.fetchDeposits(),
+      this.fetchWithdraws(),
+      this.fetchTransfers(),
+    ]);
+  }
+
+  /** Ends the busy states whatever the answer; a rejected token sends the user to log in. */
+  async fetchPayments(): Promise<void> {
+    const result = await this.load(paymentsData, {
+      errorLabel: 'Payments fetch error:',
+      keepsCopy: true,
+      session: { navigator: this.navigator, rejectionTexts: paymentsRejection },
+    });
+    this.setState({
+      ...(result.ok ? { transactions: result.value } : {}),
+      loading: false,
+      refreshing: false,
+    });
+  }
+
+  async fetchDeposits(): Promise<void> {
+    const result = await this.load(depositsData, { errorLabel: 'Deposit fetch error:', keepsCopy: true });
+    if (result.ok) this.setState({ deposit: result.value });
+  }
+
+  async fetchWithdraws(): Promise<void> {
+    const result = await this.load(withdrawalsData, { errorLabel: 'Withdrew fetch error:', keepsCopy: true });
+    if (result.ok) this.setState({ withdrew: result.value });
+  }
+
+  async fetchTransfers(): Promise<void> {
+    const result = await this.load(transfersData, { errorLabel: 'Transfer fetch error:', keepsCopy: true });
+    if (result.ok) this.setState({ transfer: result.value });
+  }
+
+  /** The indicator stops with the payments load; the other lists may still be coming. */
+  async onRefresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    await this.fetchSettings();
+    await this.fetchAllData();
+  }
+
+  /** Loads nothing: every tab was loaded together. */
+  setActiveTab(activeTab: HistoryTab): void {
+    this.setState({ activeTab });
+  }
+
+  getCurrentTabData(): readonly Payment[] {
+    switch (this.state.activeTab) {
+      case 'Deposit':
+        return this.state.deposit;
+      case 'Withdrew':
+        return this.state.withdrew;
+      case 'Transfer':
+        return this.state.transfer;
+      default:
+        return this.state.transactions;
+    }
+  }
+
+  /** The whole body is busy until the payments answer, unless something is shown already. */
+  get isBusy(): boolean {
+    return this.state.loading && this.state.transactions.length === 0;
+  }
+
+  handleBackButton(): boolean {
+    this.navigator.goBack();
+    return true;
+  }
+}

@@ -1,0 +1,157 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, Card, Feather, G, GradientHeader, MaterialCommunityIcons, Screen, softShadow } from '@/kit';
+import { useController } from '@/screens/useController';
+
+import { BalanceCard } from '../BalanceCard';
+import { walletRows } from '../paymentRowRules';
+import { PaymentRows } from '../PaymentRows';
+import { RefreshingBody } from '../RefreshingBody';
+import { WalletController } from './WalletController';
+
+export function Wallet() {
+  const [controller, state] = useController((deps) => new WalletController(deps));
+  const badge = controller.unreadBadge;
+  return (
+    <Screen>
+      <View testID="wallet-screen" style={styles.root}>
+        <GradientHeader
+          title="Wallet"
+          extra={44}
+          left={
+            <Pressable testID="wallet-menu" accessibilityRole="button" onPress={controller.openProfile}>
+              <Feather name="menu" size={24} color={C.white} />
+            </Pressable>
+          }
+          right={
+            <Pressable testID="wallet-bell" accessibilityRole="button" onPress={controller.openNotifications}>
+              <Feather name="bell" size={23} color={C.white} />
+              {badge === undefined ? null : (
+                <View testID="wallet-bell-badge" style={styles.bellBadge}>
+                  <Text style={styles.bellBadgeText}>{badge}</Text>
+                </View>
+              )}
+            </Pressable>
+          }
+        />
+        <RefreshingBody refreshing={state.refreshing} onRefresh={controller.onRefresh} pullUp={44}>
+          <BalanceCard label="Total Balance" glyph="wallet-outline">
+            <Text testID="wallet-dollars" style={styles.dollars}>
+              ${controller.dollarBalanceText}
+              <Text style={styles.usd}> USD</Text>
+            </Text>
+            <View style={styles.coinLine}>
+              <Feather name="trending-up" size={15} color={C.greenDark} />
+              <Text testID="wallet-coins" style={styles.coins}>
+                {` ≈ ${controller.coinBalanceText} ${state.symbol}`}
+              </Text>
+            </View>
+          </BalanceCard>
+
+          <View style={styles.actions}>
+            <Shortcut testID="wallet-deposit" label="Deposit" onPress={controller.openDeposit}>
+              <LinearGradient colors={G.green} style={styles.plusCircle}>
+                <Feather name="plus" size={20} color={C.white} />
+              </LinearGradient>
+            </Shortcut>
+            <Shortcut testID="wallet-transactions" label="Transactions" onPress={controller.openTransactions}>
+              <MaterialCommunityIcons name="file-document-outline" size={30} color={C.navy600} />
+            </Shortcut>
+            <Shortcut testID="wallet-withdraw" label="Withdraw" onPress={controller.openWithdraw}>
+              <MaterialCommunityIcons name="bank" size={28} color={C.navy600} />
+            </Shortcut>
+          </View>
+
+          <View style={styles.sectionLine}>
+            <Text style={styles.sectionTitle}>Recent Transactions</Text>
+            <Pressable
+              testID="wallet-view-all"
+              accessibilityRole="button"
+              style={styles.viewAll}
+              onPress={controller.openTransactions}
+            >
+              <Text style={styles.viewAllText}>View All</Text>
+              <Feather name="chevron-right" size={16} color={C.goldDark} />
+            </Pressable>
+          </View>
+
+          <Card style={styles.listCard}>
+            {state.loading && state.payments.length === 0 ? (
+              <ActivityIndicator testID="wallet-payments-loading" color={C.goldDark} style={styles.empty} />
+            ) : state.payments.length === 0 ? (
+              <Text style={[styles.empty, styles.emptyText]}>No transactions found.</Text>
+            ) : (
+              <PaymentRows
+                testID="wallet-payments"
+                entries={controller.recentPayments}
+                table={walletRows}
+                symbol={state.symbol}
+              />
+            )}
+          </Card>
+        </RefreshingBody>
+      </View>
+    </Screen>
+  );
+}
+
+type ShortcutProps = { testID: string; label: string; onPress: () => void; children: ReactNode };
+
+function Shortcut({ testID, label, onPress, children }: ShortcutProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.shortcut, softShadow, pressed && styles.pressed]}
+    >
+      <View style={styles.shortcutIcon}>{children}</View>
+      <Text style={styles.shortcutLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bellBadge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: C.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bellBadgeText: { color: C.white, fontSize: 10.5, fontWeight: '800' },
+  dollars: { color: C.text, fontSize: 30, fontWeight: '900' },
+  usd: { fontSize: 15, fontWeight: '700', color: C.textSoft },
+  coinLine: { flexDirection: 'row', alignItems: 'center' },
+  coins: { color: C.greenDark, fontSize: 14, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 12 },
+  shortcut: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 16,
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  pressed: { opacity: 0.85 },
+  shortcutIcon: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  plusCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  shortcutLabel: { color: C.text, fontSize: 13, fontWeight: '700' },
+  sectionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { color: C.text, fontSize: 17, fontWeight: '800' },
+  viewAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  viewAllText: { color: C.goldDark, fontWeight: '700' },
+  listCard: { paddingHorizontal: 14, paddingVertical: 4 },
+  empty: { paddingVertical: 22 },
+  emptyText: { textAlign: 'center', color: C.textSoft },
+});

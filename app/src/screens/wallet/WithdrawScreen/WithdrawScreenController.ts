@@ -1,0 +1,170 @@
+import { isSet } from '@moviro/protocol';
+import type { RecordView, SettingsRecord } from '@moviro/protocol';
+
+import { withdrawCoinsData } from '@/net/coins';
+import type { Coin } from '@/net/coins';
+import { textOf } from '@/net/patterns';
+import type { Profile } from '@/net/profile';
+import { profileData } from '@/net/profile';
+import { callServer } from '@/net/request';
+import { hasStoredToken } from '@/net/token';
+import { asText, firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
+import { cached } from '@/screens/cacheFirst';
+import type { CacheStep } from '@/screens/cacheFirst';
+import type { ScreenDeps } from '@/screens/ScreenController';
+
+import { minAddressLength, readClipboard } from '../addressInput';
+import { cryptoStatusOf, fallbackSymbol, isServiceOpen } from '../coinChoice';
+import { CoinFormController } from '../CoinFormController';
+import type { CoinFormState } from '../CoinFormController';
+import { sendWithToken } from '../sendWithToken';
+
+export type WithdrawState = CoinFormState & {
+  /** Its `id` goes into the request, its `platform` into the address step's title. */
+  readonly selectedCoinObj: Coin | undefined;
+  /** As typed or pasted, never trimmed. */
+  readonly withdrawAddress: string;
+  /** The smallest withdrawal in dollars, as the server wrote it. */
+  readonly minWithdraw: unknown;
+  /** The dollar balance in two-decimal form. */
+  readonly userBalance: string;
+  readonly submitting: boolean;
+};
+
+export const withdrawTexts = {
+  disabled: 'Withdrawal service is currently disabled.',
+  invalidAddress: 'Invalid Address! Address must be at least 42 characters.',
+  invalidAmount: 'Please enter a valid amount.',
+  belowMinimum: (minimum: string) => `Minimum withdraw amount is $${minimum}`,
+  failed: 'Failed to withdraw.',
+  pasted: 'Address pasted from clipboard!',
+  clipboardEmpty: 'Clipboard is empty!',
+} as const;
+
+/** The coin sent when the list offered none. */
+const noCoinId = '2';
+
+/** Pays dollars of the balance out in a chosen coin to an outside address, after the server's review. */
+export class WithdrawScreenController extends CoinFormController<WithdrawState> {
+  protected readonly coinList = withdrawCoinsData;
+  protected readonly coinsErrorLabel = 'Fetch withdraw coins error:';
+
+  constructor(deps: ScreenDeps) {
+    super(deps, {
+      coins: [],
+      selectedCrypto: fallbackSymbol,
+      selectedCoinObj: undefined,
+      amount: '0',
+      withdrawAddress: '',
+      price: '0',
+      minWithdraw: '0',
+      userBalance: '0.00',
+      cryptoStatus: '0',
+      isSettingsLoading: true,
+      loading: true,
+      submitting: false,
+    });
+  }
+
+  protected ownCacheStep(): CacheStep {
+    return cached(profileData, (profile) => this.applyProfile(profile));
+  }
+
+  protected fetchOwnData(): Promise<void> {
+    return this.fetchUserProfileBalance();
+  }
+
+  /** A rejected token is not acted on here. */
+  async fetchUserProfileBalance(): Promise<void> {
+    if (!(await hasStoredToken(this.platform, 'Profile balance fetch error:'))) return;
+    const result = await this.load(profileData, {
+      errorLabel: 'Profile balance fetch error:',
+      keepsCopy: true,
+    });
+    if (result.ok) this.applyProfile(result.value);
+  }
+
+  /** The settings' minimum replaces one that a tapped coin had set. */
+  protected applySettings(settings: RecordView<SettingsRecord>): void {
+    this.setState({
+      minWithdraw: isSet(settings.min_withdraw) ? settings.min_withdraw : '0',
+      cryptoStatus: cryptoStatusOf(settings),
+      isSettingsLoading: false,
+    });
+  }
+
+  /**
+   * The selected coin goes with the request. The default coin's own minimum waits for a tap; a
+   * tapped coin without one keeps the minimum in force, which may be an earlier coin's.
+   */
+  protected override coinExtras(coin: Coin | undefined, isTapped: boolean): Partial<WithdrawState> {
+    const minimum = isTapped && coin && isSet(coin.min_withdrew) ? { minWithdraw: coin.min_withdrew } : {};
+    return { selectedCoinObj: coin, ...minimum };
+  }
+
+  /** A balance that holds no number shows as none. */
+  applyProfile(profile: Profile): void {
+    const balance = isSet(profile.balance) ? readNumber(profile.balance) : 0;
+    this.setState({ userBalance: twoDecimals(Number.isFinite(balance) ? balance : 0) });
+  }
+
+  setWithdrawAddress(withdrawAddress: string): void {
+    this.setState({ withdrawAddress });
+  }
+
+  handleMaxAmount(): void {
+    this.setState({ amount: this.state.userBalance });
+  }
+
+  async pasteAddress(): Promise<void> {
+    const text = await readClipboard(this.platform);
+    if (text === undefined) return;
+    if (text === '') {
+      this.platform.toast.show(withdrawTexts.clipboardEmpty);
+      return;
+    }
+    this.setState({ withdrawAddress: text });
+    this.platform.toast.show(withdrawTexts.pasted);
+  }
+
+  /** The checks in order, each ending the handling with its toast; then one request. */
+  async handleWithdraw(): Promise<void> {
+    const { cryptoStatus, submitting, withdrawAddress, amount, minWithdraw, selectedCoinObj } = this.state;
+    const toast = (text: string) => this.platform.toast.show(text);
+    if (!isServiceOpen(cryptoStatus)) return toast(withdrawTexts.disabled);
+    if (submitting) return;
+    if (withdrawAddress.length < minAddressLength) return toast(withdrawTexts.invalidAddress);
+    const dollars = readNumber(amount);
+    if (amount === '' || !(dollars > 0)) return toast(withdrawTexts.invalidAmount);
+    // A minimum that holds no number lets every amount pass; the balance is the server's check.
+    if (dollars < readNumber(minWithdraw)) return toast(withdrawTexts.belowMinimum(asText(minWithdraw)));
+
+    this.setState({ submitting: true });
+    const call = () =>
+      callServer(this.net, 'withdraw', {
+        id: selectedCoinObj === undefined ? noCoinId : asText(selectedCoinObj.id),
+        amount,
+        toid: withdrawAddress,
+      });
+    const granted = await sendWithToken(this.platform, this.navigator, call, {
+      successText: (reply) => textOf(reply.success) ?? '',
+      fallback: withdrawTexts.failed,
+      errorLabel: 'Withdraw error:',
+    });
+    this.setState({ submitting: false });
+    // A reply that comes after the user left moves nothing.
+    if (granted && this.isMountedScreen) this.navigator.goBack();
+  }
+
+  /** What the typed dollars come to in coins; nothing without a price or an amount. */
+  get coinAmountText(): string {
+    const price = readNumberOrZero(this.state.price);
+    const coins = readNumberOrZero(this.state.amount) / price;
+    return price > 0 && Number.isFinite(coins) ? fourDecimals(coins) : '0.0000';
+  }
+
+  /** The selected coin's network, for the address step's title. */
+  get networkName(): string {
+    return firstText(this.state.selectedCoinObj?.platform) ?? 'Network';
+  }
+}
