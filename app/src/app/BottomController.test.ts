@@ -1,6 +1,7 @@
 import { TEST_BASE_URL, flush } from '@/platform/testing';
 import { LoginController } from '@/screens/account/Login/LoginController';
-import { PlaceholderController } from '@/screens/PlaceholderController';
+import { HomeController } from '@/screens/earn/Home/HomeController';
+import { SpinController } from '@/screens/earn/Spin/SpinController';
 import { screenHarness } from '@/screens/testing/screenHarness';
 
 import { BottomController } from './BottomController';
@@ -9,7 +10,7 @@ describe('the back button on the tab container', () => {
   test('with only "Home" shown, back leaves the app and the press stays unhandled', () => {
     const h = screenHarness();
     new BottomController(h.deps).show();
-    new PlaceholderController(h.deps, false).show();
+    new HomeController(h.deps).show();
     expect(h.back.press()).toBe(false);
     expect(h.exits).toHaveLength(1);
     expect(h.log.has('Back pressed on the tab container')).toBe(true);
@@ -18,8 +19,8 @@ describe('the back button on the tab container', () => {
   test('a tab shown since, the newest handler, takes the press and the app stays', () => {
     const h = screenHarness();
     new BottomController(h.deps).show();
-    new PlaceholderController(h.deps, false).show();
-    new PlaceholderController(h.deps, true).show();
+    new HomeController(h.deps).show();
+    new SpinController(h.deps).show();
     expect(h.back.press()).toBe(true);
     expect(h.exits).toEqual([]);
     expect(h.navigator.moves).toEqual([{ kind: 'goBack' }]);

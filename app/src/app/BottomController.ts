@@ -17,7 +17,7 @@ export class BottomController extends ScreenController<Record<string, never>> {
   }
 
   /** Reports the press unhandled, so an older handler below the container is asked too. */
-  handleBackButton(): boolean {
+  override handleBackButton(): boolean {
     this.platform.log.log('Back pressed on the tab container: leaving the app');
     this.platform.exit.leave();
     return false;

@@ -103,6 +103,21 @@ export abstract class ScreenController<S extends object> {
 
   protected onShowAgain(): void {}
 
+  /**
+   * The hardware-back handler of a screen above the tabs or of a tab other than "Home": one step
+   * back, the press handled. The welcome page, the tab container and screens with a dialog
+   * answer otherwise.
+   */
+  handleBackButton(): boolean {
+    this.goBack();
+    return true;
+  }
+
+  /** One step back, as the header's back arrow does. */
+  goBack(): void {
+    this.navigator.goBack();
+  }
+
   /** Kept from the first show until the screen is destroyed, also while other screens cover it. */
   protected registerBackHandler(handler: BackHandlerFn): void {
     this.removeBackHandler?.();

@@ -126,11 +126,6 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
     return pictureAddress(this.deps.url, coin.logo);
   }
 
-  handleBackButton(): boolean {
-    this.navigator.goBack();
-    return true;
-  }
-
   /** A change of the common fields, which every form's state has. */
   protected patch(change: Partial<CoinFormState>): void {
     this.setState(change as Partial<S>);

@@ -112,13 +112,4 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSta
   Toast(text: string): void {
     this.platform.toast.show(text);
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

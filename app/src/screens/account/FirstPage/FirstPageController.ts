@@ -33,7 +33,7 @@ export class FirstPageController extends ScreenController<FirstPageState> {
   }
 
   /** The first page has nothing below it: back leaves the app. */
-  handleBackButton(): boolean {
+  override handleBackButton(): boolean {
     this.platform.exit.leave();
     return true;
   }

@@ -57,16 +57,6 @@ export class ForgotPassController extends ScreenController<ForgotPassState> {
     this.platform.toast.show(text);
   }
 
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  /** The back arrow and the "Login" link: the login screen lies below. */
-  goBack(): void {
-    this.navigator.goBack();
-  }
-
   openLogin(): void {
     this.navigator.open('Login');
   }

@@ -32,13 +32,4 @@ export class HelpSupportController extends ScreenController<Record<string, never
   openEmail(): Promise<void> {
     return this.openLink(`mailto:${this.contacts.supportEmail}`);
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

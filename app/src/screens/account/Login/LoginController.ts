@@ -86,15 +86,6 @@ export class LoginController extends ScreenController<LoginState> {
     this.platform.toast.show(text);
   }
 
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
-
   openForgot(): void {
     this.navigator.open('Forgot');
   }

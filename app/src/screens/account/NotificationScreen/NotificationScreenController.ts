@@ -121,13 +121,9 @@ export class NotificationScreenController extends ScreenController<NotificationS
   }
 
   /** Closes the dialog while it is open; otherwise leaves the screen. */
-  handleBackButton(): boolean {
+  override handleBackButton(): boolean {
     if (this.state.modalVisible) this.closeModal();
     else this.goBack();
     return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
   }
 }

@@ -24,14 +24,4 @@ export class PrivacyPolicyController extends ScreenController<PrivacyPolicyState
   onLoadEnd(): void {
     this.setState({ loading: false });
   }
-
-  /** Always leaves the screen; pages opened inside the web view are not stepped back through. */
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

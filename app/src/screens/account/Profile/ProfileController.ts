@@ -95,15 +95,6 @@ export class ProfileController extends ScreenController<ProfileState> {
     return avatarAddress(this.deps.url, this.state.profile, buildSettings.defaultAvatar);
   }
 
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
-
   openChangePassword(): void {
     this.navigator.open('ChangePassword');
   }

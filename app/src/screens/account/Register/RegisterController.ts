@@ -170,14 +170,10 @@ export class RegisterController extends ScreenController<RegisterState> {
   }
 
   /** Closes the code dialog while it is open; otherwise leaves the screen. */
-  handleBackButton(): boolean {
+  override handleBackButton(): boolean {
     if (this.state.modalVisible) this.closeModal();
     else this.goBack();
     return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
   }
 
   openLogin(): void {

@@ -186,13 +186,4 @@ export class DailyBonusScreenController extends ScreenController<DailyBonusState
   openTasks(): void {
     this.navigator.open('Task');
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

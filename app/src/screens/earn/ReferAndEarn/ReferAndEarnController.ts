@@ -100,13 +100,4 @@ export class ReferAndEarnController extends ScreenController<ReferAndEarnState> 
       this.platform.log.error('Share error:', error);
     }
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

@@ -104,15 +104,6 @@ export class SpinController extends ScreenController<SpinState> {
     if (reply && !Number.isNaN(remaining)) this.setState({ spinsLeft: remaining });
   }
 
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
-
   openHistory(): void {
     this.navigator.open('Transactions');
   }

@@ -157,13 +157,4 @@ export class SubscriptionController extends ScreenController<SubscriptionState> 
     this.setState({ purchasing: false });
     if (bought) this.navigator.goBack();
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

@@ -160,13 +160,4 @@ export class TasksScreenController extends ScreenController<TasksState> {
     this.setState({ isSubmitted: true, completedCount: taskCount });
     this.navigator.goBack();
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

@@ -119,13 +119,4 @@ export class WatchAdDetailScreenController extends ScreenController<WatchAdDetai
   onImageLoadEnd(): void {
     this.setState({ imageLoading: false });
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

@@ -169,13 +169,4 @@ export class WatchAdsScreenController extends ScreenController<WatchAdsState> {
   openPlans(): void {
     this.navigator.open('Subscription');
   }
-
-  handleBackButton(): boolean {
-    this.goBack();
-    return true;
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
 }

@@ -154,9 +154,4 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
   get isBusy(): boolean {
     return this.state.loading && this.state.transactions.length === 0;
   }
-
-  handleBackButton(): boolean {
-    this.navigator.goBack();
-    return true;
-  }
 }

@@ -169,9 +169,4 @@ export class TransferScreenController extends ScreenController<TransferState> {
   get title(): string {
     return this.isOpen ? 'Transfer' : 'Withdraw';
   }
-
-  handleBackButton(): boolean {
-    this.navigator.goBack();
-    return true;
-  }
 }

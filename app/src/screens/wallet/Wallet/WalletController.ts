@@ -165,9 +165,4 @@ export class WalletController extends ScreenController<WalletState> {
   openWithdraw(): void {
     this.navigator.open('Withdraw');
   }
-
-  handleBackButton(): boolean {
-    this.navigator.goBack();
-    return true;
-  }
 }
