@@ -40,3 +40,5 @@ export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
 export { fadeWhenPressed, pressOf, TOUCH_SLOP } from './touch';
 export type { PressHandler } from './touch';
+export { BellButton } from './BellButton';
+export type { BellButtonProps } from './BellButton';

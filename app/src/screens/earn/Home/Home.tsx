@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import {
+  BellButton,
   BrandLogo,
   C,
   Card,
@@ -157,20 +158,12 @@ export function Home() {
               <Feather name="menu" size={24} color={C.white} />
             </Pressable>
             <BrandLogo size={22} />
-            <Pressable
+            <BellButton
               testID="home-bell"
-              accessibilityRole="button"
-              accessibilityLabel="Notifications"
-              hitSlop={10}
+              badgeTestID="home-unread"
+              badge={badge}
               onPress={() => controller.go({ route: 'Notification' })}
-            >
-              <Feather name="bell" size={24} color={C.white} />
-              {badge ? (
-                <View testID="home-unread" style={styles.bellBadge}>
-                  <Text style={styles.bellBadgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </Pressable>
+            />
           </View>
         </SafeTop>
 
@@ -416,19 +409,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  bellBadge: {
-    position: 'absolute',
-    top: -6,
-    right: -8,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.red,
-  },
-  bellBadgeText: { color: C.white, fontSize: 10, fontWeight: '800' },
   body: { paddingBottom: 28 },
   balanceBand: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 18 },
   balanceCard: { flexDirection: 'row', padding: 18, overflow: 'hidden' },

@@ -2,7 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, GradientHeader, MaterialCommunityIcons, Screen, softShadow } from '@/kit';
+import {
+  BellButton,
+  C,
+  Card,
+  Feather,
+  G,
+  GradientHeader,
+  MaterialCommunityIcons,
+  Screen,
+  softShadow,
+} from '@/kit';
 import { useController } from '@/screens/useController';
 
 import { BalanceCard } from '../BalanceCard';
@@ -26,14 +36,13 @@ export function Wallet() {
             </Pressable>
           }
           right={
-            <Pressable testID="wallet-bell" accessibilityRole="button" onPress={controller.openNotifications}>
-              <Feather name="bell" size={23} color={C.white} />
-              {badge === undefined ? null : (
-                <View testID="wallet-bell-badge" style={styles.bellBadge}>
-                  <Text style={styles.bellBadgeText}>{badge}</Text>
-                </View>
-              )}
-            </Pressable>
+            <BellButton
+              testID="wallet-bell"
+              badgeTestID="wallet-bell-badge"
+              badge={badge}
+              size={23}
+              onPress={controller.openNotifications}
+            />
           }
         />
         <RefreshingBody refreshing={state.refreshing} onRefresh={controller.onRefresh} pullUp={44}>
@@ -115,19 +124,6 @@ function Shortcut({ testID, label, onPress, children }: ShortcutProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bellBadge: {
-    position: 'absolute',
-    top: -6,
-    right: -8,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: C.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bellBadgeText: { color: C.white, fontSize: 10.5, fontWeight: '800' },
   dollars: { color: C.text, fontSize: 30, fontWeight: '900' },
   usd: { fontSize: 15, fontWeight: '700', color: C.textSoft },
   coinLine: { flexDirection: 'row', alignItems: 'center' },
