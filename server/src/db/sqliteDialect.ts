@@ -1,6 +1,24 @@
-import type SqliteDatabase from 'better-sqlite3';
-import type { SqliteDatabase as SqliteDatabaseLike } from 'kysely';
-import { SqliteDialect } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import type {
+  CompiledQuery,
+  DatabaseConnection,
+  DatabaseIntrospector,
+  Dialect,
+  DialectAdapter,
+  Driver,
+  Kysely,
+  QueryCompiler,
+  QueryResult,
+} from 'kysely';
+import {
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  markAsAbortedTransactionErrorOrThrow,
+} from 'kysely';
+
+import type { GroupCommitOptions, Unit } from './groupCommit';
+import { GroupCommit } from './groupCommit';
 
 const statementCacheSize = 500;
 
@@ -8,22 +26,188 @@ const statementCacheSize = 500;
  * Kysely prepares every query anew, which costs more than running it; the queries of this code
  * are a small fixed set, so their prepared statements are kept.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabaseLike {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(query: string) {
-      let statement = statements.get(query);
-      if (statement === undefined) {
-        if (statements.size >= statementCacheSize) statements.clear();
-        statement = sqlite.prepare(query);
-        statements.set(query, statement);
-      }
-      return statement;
-    },
-  };
+class StatementCache {
+  readonly #statements = new Map<string, SqliteDatabase.Statement>();
+
+  constructor(private readonly connection: SqliteDatabase.Database) {}
+
+  get(sql: string): SqliteDatabase.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      if (this.#statements.size >= statementCacheSize) this.#statements.clear();
+      statement = this.connection.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
 }
 
-export function sqliteDialect(sqlite: SqliteDatabase.Database): SqliteDialect {
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+function execute(statement: SqliteDatabase.Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+/** One file opened twice: reads on one connection, every write on the other, in batches. */
+class SqliteFile {
+  readonly read: StatementCache;
+  readonly write: StatementCache;
+  readonly groupCommit: GroupCommit;
+
+  constructor(
+    readonly readConnection: SqliteDatabase.Database,
+    readonly writeConnection: SqliteDatabase.Database,
+    options: GroupCommitOptions,
+  ) {
+    this.read = new StatementCache(readConnection);
+    this.write = new StatementCache(writeConnection);
+    this.groupCommit = new GroupCommit(writeConnection, options);
+  }
+
+  /** The rows of a statement that changes nothing, read at once; undefined for any other. */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    const statement = this.read.get(sql);
+    return statement.readonly && statement.reader ? statement.all(parameters) : undefined;
+  }
+}
+
+/**
+ * Kysely's connection for one query or one transaction. Outside a transaction, a statement
+ * that changes nothing is read at once; any other waits for the next batch of the write
+ * connection. Inside one, everything runs on the write connection, in the transaction's turn.
+ */
+class FileConnection implements DatabaseConnection {
+  unit: Unit | undefined;
+
+  constructor(private readonly file: SqliteFile) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { sql, parameters } = query;
+    if (this.unit !== undefined) return this.#inTransaction(sql, parameters) as QueryResult<R>;
+    const read = this.file.read.get(sql);
+    if (read.readonly) return execute(read, parameters) as QueryResult<R>;
+    return (await this.file.groupCommit.run(() =>
+      execute(this.file.write.get(sql), parameters),
+    )) as QueryResult<R>;
+  }
+
+  #inTransaction(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
+    const connection = this.file.writeConnection;
+    try {
+      return execute(this.file.write.get(sql), parameters);
+    } catch (error) {
+      if (!connection.inTransaction) {
+        // SQLite rolled everything back itself: the transaction is over, and so is its turn.
+        const unit = this.unit!;
+        this.unit = undefined;
+        void this.file.groupCommit.end(unit, false);
+        markAsAbortedTransactionErrorOrThrow(error);
+      }
+      throw error;
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    for (const row of this.file.read.get(query.sql).iterate(query.parameters)) yield { rows: [row as R] };
+  }
+}
+
+class GroupCommitDriver implements Driver {
+  constructor(private readonly file: SqliteFile) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new FileConnection(this.file);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    (connection as FileConnection).unit = await this.file.groupCommit.begin();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#end(connection as FileConnection, true);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#end(connection as FileConnection, false);
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    await this.file.groupCommit.settle();
+    this.file.writeConnection.close();
+    this.file.readConnection.close();
+  }
+
+  async #end(connection: FileConnection, isKept: boolean): Promise<void> {
+    const unit = connection.unit;
+    if (unit === undefined) return;
+    connection.unit = undefined;
+    await this.file.groupCommit.end(unit, isKept);
+  }
+}
+
+/** The file behind each adapter of this dialect, for the reads that skip Kysely's executor. */
+const filesByAdapter = new WeakMap<DialectAdapter, SqliteFile>();
+
+class GroupCommitDialect implements Dialect {
+  constructor(private readonly file: SqliteFile) {}
+
+  createDriver(): Driver {
+    return new GroupCommitDriver(this.file);
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter(): DialectAdapter {
+    const adapter = new SqliteAdapter();
+    filesByAdapter.set(adapter, this.file);
+    return adapter;
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+}
+
+export type SqliteOptions = Omit<GroupCommitOptions, 'lockWaitMs' | 'maxBatch'>;
+
+/** WAL lets readers go on while one connection writes; FULL syncs every commit to disk. */
+export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialect {
+  const read = new SqliteDatabase(file);
+  // Readers never wait for writers in WAL mode, except while a crashed writer's log is recovered.
+  read.pragma('busy_timeout = 5000');
+  read.pragma('journal_mode = WAL');
+  read.pragma('synchronous = FULL');
+  read.pragma('foreign_keys = ON');
+  const write = new SqliteDatabase(file);
+  write.pragma('busy_timeout = 0');
+  write.pragma('synchronous = FULL');
+  write.pragma('foreign_keys = ON');
+  return new GroupCommitDialect(
+    new SqliteFile(read, write, { lockWaitMs: 5_000, maxBatch: 256, ...options }),
+  );
+}
+
+/**
+ * The rows of a read outside any transaction, read synchronously from the file of an instance
+ * of this dialect; undefined when `db` is of another dialect, in a transaction, or the query
+ * changes something. Used by the hot reads, for which Kysely's executor costs as much as SQLite.
+ */
+export function readNow(
+  db: Pick<Kysely<unknown>, 'getExecutor' | 'isTransaction'>,
+  query: Pick<CompiledQuery, 'sql' | 'parameters'>,
+): unknown[] | undefined {
+  if (db.isTransaction) return undefined;
+  const file = filesByAdapter.get(db.getExecutor().adapter);
+  return file?.readNow(query.sql, query.parameters);
+}
+
+/** Transactions and statements waiting for the write connection of `db`, when it is SQLite. */
+export function waitingWrites(db: Pick<Kysely<unknown>, 'getExecutor'>): number | undefined {
+  return filesByAdapter.get(db.getExecutor().adapter)?.groupCommit.waiting;
 }

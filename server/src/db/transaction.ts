@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
 
@@ -17,33 +15,21 @@ function isRetryable(error: unknown): boolean {
 }
 
 /**
- * Runs `work` in one transaction and commits when it resolves. Code inside must use `trx`,
- * never the outer `db` (on SQLite that would wait for itself).
+ * Runs `work` in one transaction and commits when it resolves; resolves once the commit is
+ * durable. Code inside must use `trx`, never the outer `db` (which would not see what the
+ * transaction wrote, and on SQLite would wait for it to end before writing).
  *
- * SQLite: Kysely holds its single connection for the whole callback, which queues every other
- * query of the process behind it, and BEGIN IMMEDIATE takes the write lock up front so a read
- * followed by a write cannot be overtaken by another process.
+ * SQLite: the transactions that arrive together share one commit (sqliteDialect.ts), each in a
+ * savepoint of its own, one after another, with the file's write lock held throughout, so a
+ * read followed by a write cannot be overtaken by another process.
  * PostgreSQL: READ COMMITTED; callers use conditional updates or row locks, and serialization
  * failures and deadlocks are retried a few times.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) {
-    return db.connection().execute(async (connection) => {
-      await sql`begin immediate`.execute(connection);
-      try {
-        const result = await work(connection);
-        await sql`commit`.execute(connection);
-        return result;
-      } catch (error) {
-        // SQLite may have ended the transaction itself (a full disk, say); the first error is the one to report.
-        await sql`rollback`.execute(connection).catch(() => undefined);
-        throw error;
-      }
-    });
-  }
+  if (!isPostgres(db)) return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('read committed').execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (attempt >= maxAttempts || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, attempt * 10 * Math.random()));

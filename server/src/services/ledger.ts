@@ -1,11 +1,6 @@
 import type { Db } from '../db/connection';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
-import {
-  findLedgerEntryByKey,
-  findLedgerMismatches,
-  insertLedgerEntry,
-} from '../db/repositories/ledgerEntries';
-import { changeBalance } from '../db/repositories/users';
+import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset } from '../db/schema';
 import { ServiceError, refusal } from './errors';
 
@@ -86,17 +81,18 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     throw new RangeError(`a ledger amount must be a non-zero whole number of micros, not ${amountMicros}`);
   }
   const key = keyOf(booking);
-  const isNew = await insertLedgerEntry(trx, {
-    user_id: userId,
+  const outcome = await postEntry(trx, {
+    userId,
     asset,
-    amount_micros: amountMicros,
+    amountMicros,
     kind,
     ref: referenceOf(booking.cause),
-    idem_key: key,
+    idemKey: key,
     note: booking.note ?? null,
-    created_at: at,
+    createdAt: at,
+    ceilingMicros: maxBalanceMicros,
   });
-  if (!isNew) {
+  if (outcome === 'keyTaken') {
     const booked = await findLedgerEntryByKey(trx, key);
     const isSame =
       booked?.user_id === userId &&
@@ -106,7 +102,7 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     if (!isSame) throw new LedgerKeyClash(key);
     return 'alreadyBooked';
   }
-  if (!(await changeBalance(trx, userId, asset, amountMicros, maxBalanceMicros))) {
+  if (outcome === 'refused') {
     if (amountMicros < 0) throw new InsufficientBalanceError(asset);
     throw new ServiceError(refusal.refused, ledgerTexts.tooLarge);
   }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { texts } from '@moviro/protocol';
 
-import { insertPeriod } from '../../src/db/repositories/miningPeriods';
+import { insertOpenPeriod } from '../../src/db/repositories/miningPeriods';
 import type { EarningFixture } from '../earningFixtures';
 import { assertLedgerSound, balancesOf, credit, seedEarning } from '../earningFixtures';
 import type { ApiClient, Reply, TestServer } from '../harness';
@@ -93,11 +93,11 @@ for (const database of testDatabases()) {
     test('50 settlements of an ended period settle it once', async () => {
       const { id, token } = await createSession(server);
       const startedAt = Date.now() - 2 * 86_400_000;
-      await insertPeriod(server.db, {
-        user_id: id,
-        started_at: startedAt,
-        ends_at: startedAt + 86_400_000,
-        bonus_micros: 0,
+      await insertOpenPeriod(server.db, {
+        userId: id,
+        startedAt,
+        endsAt: startedAt + 86_400_000,
+        bonusMicros: 0,
       });
       const replies = await burst('claimpay', token);
       const settled = replies.reduce((sum, reply) => sum + Number(reply.body.settled), 0);
