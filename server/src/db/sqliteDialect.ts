@@ -48,11 +48,20 @@ function execute(statement: SqliteDatabase.Statement, parameters: readonly unkno
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
-/** One file opened twice: reads on one connection, every write on the other, in batches. */
+/**
+ * One file opened twice: reads on one connection, every write on the other, in batches.
+ *
+ * The reads of one turn of the event loop share one read transaction, which the next turn, or
+ * a commit of this process, ends: a statement that starts its own costs the file's locks,
+ * about as much as a short read. Whatever a request read had been committed before the turn
+ * in which it was read began, and whatever this process committed is read from then on.
+ */
 class SqliteFile {
   readonly read: StatementCache;
   readonly write: StatementCache;
   readonly groupCommit: GroupCommit;
+  readonly #beginRead: SqliteDatabase.Statement;
+  readonly #endRead: SqliteDatabase.Statement;
 
   constructor(
     readonly readConnection: SqliteDatabase.Database,
@@ -61,13 +70,34 @@ class SqliteFile {
   ) {
     this.read = new StatementCache(readConnection);
     this.write = new StatementCache(writeConnection);
-    this.groupCommit = new GroupCommit(writeConnection, options);
+    this.#beginRead = readConnection.prepare('begin');
+    this.#endRead = readConnection.prepare('commit');
+    this.groupCommit = new GroupCommit(writeConnection, {
+      ...options,
+      onCommit: (units) => {
+        this.endReads();
+        options.onCommit?.(units);
+      },
+    });
   }
+
+  /** A statement that changes nothing, run in this turn's read transaction. */
+  runRead(statement: SqliteDatabase.Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+    if (!this.readConnection.inTransaction) {
+      this.#beginRead.run();
+      setImmediate(this.endReads);
+    }
+    return execute(statement, parameters);
+  }
+
+  readonly endReads = (): void => {
+    if (this.readConnection.inTransaction) this.#endRead.run();
+  };
 
   /** The rows of a statement that changes nothing, read at once; undefined for any other. */
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
     const statement = this.read.get(sql);
-    return statement.readonly && statement.reader ? statement.all(parameters) : undefined;
+    return statement.readonly && statement.reader ? this.runRead(statement, parameters).rows : undefined;
   }
 }
 
@@ -85,7 +115,7 @@ class FileConnection implements DatabaseConnection {
     const { sql, parameters } = query;
     if (this.unit !== undefined) return this.#inTransaction(sql, parameters) as QueryResult<R>;
     const read = this.file.read.get(sql);
-    if (read.readonly) return execute(read, parameters) as QueryResult<R>;
+    if (read.readonly) return this.file.runRead(read, parameters) as QueryResult<R>;
     return (await this.file.groupCommit.run(() =>
       execute(this.file.write.get(sql), parameters),
     )) as QueryResult<R>;
@@ -137,6 +167,7 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.file.groupCommit.settle();
+    this.file.endReads();
     this.file.writeConnection.close();
     this.file.readConnection.close();
   }

@@ -10,6 +10,8 @@ import { earningProfile } from '../earning/earningProfile';
 import { heldRules, planOf, rulesInForce } from '../rulesInForce';
 import { tokenHashOf } from './sessions';
 
+const referralKind = earningKinds.referralBonus;
+
 /**
  * The profile of the session that `token` names, which every screen reads; `now` decides the
  * day of the daily counters. Nothing for a token that names no session.
@@ -19,15 +21,13 @@ export async function profileOf(db: Db, token: string, now: number): Promise<Pro
   if (tokenHash === undefined) return undefined;
   // The day is counted in the time zone of the rules this process holds; the statement reads
   // the rules' version along, and counts once more in the rare case a new zone moved the day.
-  const read = (day: string) =>
-    findProfileRow(db, { tokenHash, day, referralKind: earningKinds.referralBonus });
   const day = dayOf(now, (await heldRules(db)).earning.dayTimeZone);
-  let user = await read(day);
+  let user = await findProfileRow(db, { tokenHash, day, referralKind });
   if (user === undefined || !isSameDigest(user.token_hash, tokenHash)) return undefined;
   const rules = await rulesInForce(db, user.tables_version);
   const today = dayOf(now, rules.earning.dayTimeZone);
   if (today !== day) {
-    user = await read(today);
+    user = await findProfileRow(db, { tokenHash, day: today, referralKind });
     if (user === undefined) return undefined;
   }
   return {
