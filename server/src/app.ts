@@ -11,8 +11,10 @@ import { installRequestLog, requestLogger } from './http/requestLog';
 import { BackgroundTasks } from './lib/background';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
+import { terminalLog } from './lib/terminalLog';
 import { accountRoutes } from './routes/account';
 import { earningRoutes } from './routes/earning';
+import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
@@ -23,7 +25,7 @@ export type AppDependencies = {
   readonly db: Db;
   readonly mailer?: Mailer;
   readonly now?: Clock;
-  /** Where log lines go; standard output when absent. */
+  /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
 };
 
@@ -33,10 +35,11 @@ const bodyLimit = 64 * 1024;
 /** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
 export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
   const { config, db } = deps;
+  const logStream = deps.logStream ?? terminalLog();
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+      ...(logStream === undefined ? {} : { stream: logStream }),
       // Never the headers, query or body: they may hold tokens, codes or passwords.
       serializers: { req: (request: { method: string }) => ({ method: request.method }) },
     },
@@ -85,6 +88,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     { prefix: '/api' },
   );
   webRoutes(app, ctx);
+  healthRoutes(app, ctx);
 
   app.addHook('onReady', async () => app.log.info(`E-mails go to ${mailer.destination}`));
   app.addHook('onClose', async () => {

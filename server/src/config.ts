@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { HDKey } from '@scure/bip32';
@@ -40,6 +41,19 @@ export type Config = {
   readonly depositXpub: string | undefined;
   /** Where "coin-price" fetches coin prices from; without it the stored prices stay. */
   readonly priceFeedUrl: string | undefined;
+} & ProcessSettings;
+
+/** How the server runs on its machine: processes, threads, and the operator's address. */
+export type ProcessSettings = {
+  /** Server processes sharing the port. */
+  readonly workers: number;
+  /** libuv's thread pool of each process, where passwords are hashed. */
+  readonly threadPoolSize: number;
+  /** The size the process was started with (UV_THREADPOOL_SIZE), which libuv fixes at start. */
+  readonly threadPoolSizeAtStart: number | undefined;
+  /** The operator's address for metrics; none unless a port is given. */
+  readonly metricsPort: number | undefined;
+  readonly metricsHost: string;
 };
 
 const minute = 60_000;
@@ -101,6 +115,34 @@ function extendedPublicKey(env: Env): string | undefined {
   return raw;
 }
 
+/**
+ * The hashing of logins needs threads and every process's event loop a core of its own: each
+ * process gets the cores left over, shared out, at most 8 and at least 1.
+ */
+export function defaultThreadPoolSize(cores: number, workers: number): number {
+  return Math.max(1, Math.min(8, Math.floor((cores - workers) / workers)));
+}
+
+function processSettings(env: Env): ProcessSettings {
+  const cores = os.availableParallelism();
+  const workers = text(env, 'WORKERS', '1') === 'auto' ? cores : integer(env, 'WORKERS', 1, 1, 256);
+  const metricsPort = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
+  const atStart = env.UV_THREADPOOL_SIZE?.trim() ? integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024) : undefined;
+  return {
+    workers,
+    threadPoolSize: integer(
+      env,
+      'THREAD_POOL_SIZE',
+      atStart ?? defaultThreadPoolSize(cores, workers),
+      1,
+      1024,
+    ),
+    threadPoolSizeAtStart: atStart,
+    metricsPort,
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+  };
+}
+
 export function loadConfig(env: Env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -129,6 +171,7 @@ export function loadConfig(env: Env): Config {
     priceFeedUrl: env.PRICE_FEED_URL?.trim()
       ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
       : undefined,
+    ...processSettings(env),
   };
 }
 

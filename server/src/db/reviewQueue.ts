@@ -33,6 +33,7 @@ export type ReviewQueue<T extends ReviewQueueTable, R> = {
   /** Oldest first, so an operator works through them in order. */
   list(db: Db, status: ReviewStatus | undefined, limit: number): Promise<R[]>;
   statuses(db: Db, ids: readonly number[]): Promise<Map<number, ReviewStatus>>;
+  countPending(db: Db): Promise<number>;
   /** Decides a pending request; returns false when it was not pending (already decided). */
   decide(db: Db, id: number, decision: ReviewDecision): Promise<boolean>;
 };
@@ -87,6 +88,14 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
       if (ids.length === 0) return new Map();
       const found = await db.selectFrom(queueTable).select(['id', 'status']).where('id', 'in', ids).execute();
       return new Map(found.map((row) => [row.id, row.status]));
+    },
+    async countPending(db) {
+      const row = await db
+        .selectFrom(queueTable)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
     },
     async decide(db, id, decision) {
       const result = await db

@@ -26,13 +26,34 @@ function isRetryable(error: unknown): boolean {
  * failures and deadlocks are retried a few times.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
+    let transaction: Db | undefined;
     try {
-      return await db.transaction().execute(work);
+      const result = await db.transaction().execute((trx) => {
+        transaction = trx;
+        return work(trx);
+      });
+      for (const callback of committedCallbacks.get(transaction!) ?? []) callback();
+      return result;
     } catch (error) {
-      if (attempt >= maxAttempts || !isRetryable(error)) throw error;
+      if (!isPostgres(db) || attempt >= maxAttempts || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, attempt * 10 * Math.random()));
     }
   }
+}
+
+const committedCallbacks = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `callback` once the transaction `trx` of `inTransaction` has committed, and never when it
+ * is rolled back; at once for a `db` that is not a transaction.
+ */
+export function afterCommit(trx: Db, callback: () => void): void {
+  if (!trx.isTransaction) {
+    callback();
+    return;
+  }
+  const callbacks = committedCallbacks.get(trx);
+  if (callbacks === undefined) committedCallbacks.set(trx, [callback]);
+  else callbacks.push(callback);
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db/connection';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
 import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset } from '../db/schema';
+import { afterCommit } from '../db/transaction';
+import { metrics } from '../lib/metrics';
 import { ServiceError, refusal } from './errors';
 
 export type { LedgerAsset, LedgerTotals };
@@ -106,6 +108,7 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     if (amountMicros < 0) throw new InsufficientBalanceError(asset);
     throw new ServiceError(refusal.refused, ledgerTexts.tooLarge);
   }
+  afterCommit(trx, () => metrics.ledgerEntries.inc({ kind, asset }));
   return 'booked';
 }
 

@@ -75,3 +75,12 @@ export async function reviewAirdrop(
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+export async function countPendingAirdrops(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('airdrops')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
