@@ -54,6 +54,8 @@ export type ProcessSettings = {
   /** The operator's address for metrics; none unless a port is given. */
   readonly metricsPort: number | undefined;
   readonly metricsHost: string;
+  /** Connections to PostgreSQL each process keeps open at most. */
+  readonly databasePoolSize: number;
 };
 
 const minute = 60_000;
@@ -140,6 +142,7 @@ function processSettings(env: Env): ProcessSettings {
     threadPoolSizeAtStart: atStart,
     metricsPort,
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
   };
 }
 

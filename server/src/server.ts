@@ -23,6 +23,7 @@ async function serve(config: Config): Promise<void> {
   // Told to the app's log once there is one.
   const failures: { log?: FastifyBaseLogger } = {};
   const db = connect(config.databaseUrl, {
+    poolSize: config.databasePoolSize,
     onCommit: (units) => metrics.commitBatches.observe(units),
     onIdleError: (error) => failures.log?.error({ err: error }, 'an idle database connection failed'),
   });

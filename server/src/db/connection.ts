@@ -23,7 +23,7 @@ function parseInt8(value: string): number {
 }
 
 export type ConnectOptions = SqliteOptions & {
-  /** Connections to PostgreSQL this process keeps open at most. */
+  /** Connections to PostgreSQL this process keeps open at most; 10 unless given. */
   readonly poolSize?: number;
   /** Told of a pooled PostgreSQL connection that failed while idle (the server restarted, say). */
   readonly onIdleError?: (error: Error) => void;

@@ -3,7 +3,7 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
 import { nameStatement } from './namedStatements';
-import { readNow } from './sqliteDialect';
+import { runNow } from './sqliteDialect';
 
 /** Stands in the built query for a value bound at each run; found again by identity. */
 class Slot {
@@ -16,8 +16,7 @@ export type SlotOf<P> = <K extends keyof P & string>(name: K) => P[K];
 /**
  * A query built and compiled once per dialect, each run only binding its values. Building and
  * compiling costs more than SQLite takes to run a short query, and these queries have one
- * shape. PostgreSQL keeps each prepared by name; SQLite reads outside a transaction skip
- * Kysely's executor.
+ * shape. PostgreSQL keeps each prepared by name; on SQLite they skip Kysely's executor.
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(
   build: (db: Db, slot: SlotOf<P>) => Compilable<R>,
@@ -36,7 +35,7 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     const parameters = compiled.parameters.map((value) =>
       value instanceof Slot ? values[value.name] : value,
     );
-    const rows = readNow(db, { sql: compiled.sql, parameters });
+    const rows = runNow(db, { sql: compiled.sql, parameters });
     if (rows !== undefined) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };

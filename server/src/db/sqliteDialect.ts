@@ -60,6 +60,8 @@ class SqliteFile {
   readonly read: StatementCache;
   readonly write: StatementCache;
   readonly groupCommit: GroupCommit;
+  /** The connection whose transaction has the write connection now. */
+  running: FileConnection | undefined;
   readonly #beginRead: SqliteDatabase.Statement;
   readonly #endRead: SqliteDatabase.Statement;
 
@@ -113,7 +115,7 @@ class FileConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { sql, parameters } = query;
-    if (this.unit !== undefined) return this.#inTransaction(sql, parameters) as QueryResult<R>;
+    if (this.unit !== undefined) return this.runInTransaction(sql, parameters) as QueryResult<R>;
     const read = this.file.read.get(sql);
     if (read.readonly) return this.file.runRead(read, parameters) as QueryResult<R>;
     return (await this.file.groupCommit.run(() =>
@@ -121,7 +123,8 @@ class FileConnection implements DatabaseConnection {
     )) as QueryResult<R>;
   }
 
-  #inTransaction(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
+  /** A statement of this connection's transaction, which has the write connection now. */
+  runInTransaction(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
     const connection = this.file.writeConnection;
     try {
       return execute(this.file.write.get(sql), parameters);
@@ -152,7 +155,9 @@ class GroupCommitDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    (connection as FileConnection).unit = await this.file.groupCommit.begin();
+    const fileConnection = connection as FileConnection;
+    fileConnection.unit = await this.file.groupCommit.begin();
+    this.file.running = fileConnection;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -176,6 +181,7 @@ class GroupCommitDriver implements Driver {
     const unit = connection.unit;
     if (unit === undefined) return;
     connection.unit = undefined;
+    if (this.file.running === connection) this.file.running = undefined;
     await this.file.groupCommit.end(unit, isKept);
   }
 }
@@ -224,18 +230,36 @@ export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialec
   );
 }
 
+/** The connection of each transaction of this dialect, for the statements that skip Kysely. */
+const connectionsOfTransactions = new WeakMap<object, FileConnection>();
+
 /**
- * The rows of a read outside any transaction, read synchronously from the file of an instance
- * of this dialect; undefined when `db` is of another dialect, in a transaction, or the query
- * changes something. Used by the hot reads, for which Kysely's executor costs as much as SQLite.
+ * Marks `trx` as the transaction that has just begun on its file: called first thing in its
+ * work, when it is the one running (a file runs its transactions one at a time).
  */
-export function readNow(
+export function bindTransaction(trx: Pick<Kysely<unknown>, 'getExecutor'>): void {
+  const running = filesByAdapter.get(trx.getExecutor().adapter)?.running;
+  if (running !== undefined) connectionsOfTransactions.set(trx, running);
+}
+
+/*
+ * Tuned: Kysely's executor costs about as much as SQLite takes to run a short statement, and the
+ * hot reads and writes are precompiled statements. They run here at once: outside a transaction
+ * a statement that changes nothing, on the read connection; inside one, any statement, on the
+ * write connection, while the transaction still has it. Undefined for everything else, which
+ * goes through Kysely.
+ */
+export function runNow(
   db: Pick<Kysely<unknown>, 'getExecutor' | 'isTransaction'>,
   query: Pick<CompiledQuery, 'sql' | 'parameters'>,
 ): unknown[] | undefined {
-  if (db.isTransaction) return undefined;
-  const file = filesByAdapter.get(db.getExecutor().adapter);
-  return file?.readNow(query.sql, query.parameters);
+  if (db.isTransaction) {
+    const connection = connectionsOfTransactions.get(db);
+    return connection?.unit === undefined
+      ? undefined
+      : connection.runInTransaction(query.sql, query.parameters).rows;
+  }
+  return filesByAdapter.get(db.getExecutor().adapter)?.readNow(query.sql, query.parameters);
 }
 
 /** Transactions and statements waiting for the write connection of `db`, when it is SQLite. */

@@ -1,5 +1,6 @@
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
+import { bindTransaction } from './sqliteDialect';
 
 const retryableSqlStates = new Set(['40001', '40P01']);
 const maxAttempts = 5;
@@ -31,6 +32,7 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
     try {
       const result = await db.transaction().execute((trx) => {
         transaction = trx;
+        bindTransaction(trx);
         return work(trx);
       });
       for (const callback of committedCallbacks.get(transaction!) ?? []) callback();
