@@ -7,11 +7,13 @@ import type { Config } from './config';
 import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
+import { installLedgerWrites } from './http/ledgerWrites';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { BackgroundTasks } from './lib/background';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
 import { terminalLog } from './lib/terminalLog';
+import type { WriterClient } from './lib/writerChannel';
 import { accountRoutes } from './routes/account';
 import { earningRoutes } from './routes/earning';
 import { healthRoutes } from './routes/health';
@@ -27,6 +29,8 @@ export type AppDependencies = {
   readonly now?: Clock;
   /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
+  /** The process that runs the ledger writes of all, when this is not it (http/ledgerWrites.ts). */
+  readonly writer?: WriterClient;
 };
 
 /** Enough for every form of the API; larger bodies are refused before they are parsed. */
@@ -75,6 +79,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   installRequestLog(app);
+  installLedgerWrites(app, deps.writer);
   installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
   installErrorHandling(app);
 

@@ -56,6 +56,12 @@ export type ProcessSettings = {
   readonly metricsHost: string;
   /** Connections to PostgreSQL each process keeps open at most. */
   readonly databasePoolSize: number;
+  /**
+   * Set by the primary for its workers on one SQLite file, never by hand: where the process that
+   * runs every ledger write listens for the others, and whether this process is it.
+   */
+  readonly writerSocket: string | undefined;
+  readonly isWriter: boolean;
 };
 
 const minute = 60_000;
@@ -143,6 +149,8 @@ function processSettings(env: Env): ProcessSettings {
     metricsPort,
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    writerSocket: env.MOVIRO_WRITER_SOCKET?.trim() || undefined,
+    isWriter: env.MOVIRO_WORKER_ROLE === 'writer',
   };
 }
 

@@ -1,12 +1,17 @@
 import cluster from 'node:cluster';
 import type { Worker } from 'node:cluster';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import pino from 'pino';
 
 import type { Config } from './config';
+import { isPostgresUrl } from './config';
 import { connect } from './db/connection';
 import { ClusterMetrics } from './lib/metrics';
 import { terminalLog } from './lib/terminalLog';
+import { grantWriteTurns } from './lib/writeTurns';
 import { startOperatorServer } from './operator';
 import { prepareDatabase } from './startup';
 
@@ -16,8 +21,9 @@ const restartAfterMs = 1_000;
 /**
  * `WORKERS` server processes on one port: this process prepares the database, starts them and
  * starts again one that ends, and sums their metrics on the operator's address. The workers
- * share its listening socket, which hands each new connection to the next of them. SIGTERM or
- * SIGINT drains them all, then this process exits.
+ * share its listening socket, which hands each new connection to the next of them. On SQLite
+ * one more process, the writer, runs the ledger writes of them all (http/ledgerWrites.ts).
+ * SIGTERM or SIGINT drains them all, the writer last, then this process exits.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel }, terminalLog() ?? pino.destination(1));
@@ -28,6 +34,7 @@ export async function runPrimary(config: Config): Promise<void> {
     await db.destroy();
   }
 
+  if (!isPostgresUrl(config.databaseUrl)) grantWriteTurns();
   const clusterMetrics = new ClusterMetrics();
   const operator = await startOperatorServer(config, {
     contentType: clusterMetrics.contentType,
@@ -35,12 +42,24 @@ export async function runPrimary(config: Config): Promise<void> {
   });
   if (operator !== undefined) log.info(`Metrics at ${operator.origin}/metrics`);
 
-  // libuv reads the size of its thread pool at the start of each process.
-  const env = { UV_THREADPOOL_SIZE: String(config.threadPoolSize) };
+  // libuv reads the size of its thread pool at the start of each process. On SQLite, one more
+  // process runs the ledger writes of all, listening in a folder only this user may enter.
+  const isSqlite = !isPostgresUrl(config.databaseUrl);
+  const writerDir = isSqlite ? fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-writer-')) : undefined;
+  const env = {
+    UV_THREADPOOL_SIZE: String(config.threadPoolSize),
+    ...(writerDir === undefined ? {} : { MOVIRO_WRITER_SOCKET: path.join(writerDir, 'writer.sock') }),
+  };
   const listening = new Set<Worker>();
+  let writer: Worker | undefined;
   let isClosing = false;
 
-  const start = () => {
+  const startAgain = (start: () => void, startedAt: number, what: string, why: string) => {
+    log.error(`${what} ended (${why}); starting another`);
+    setTimeout(start, Math.max(0, startedAt + restartAfterMs - Date.now()));
+  };
+
+  const startServer = () => {
     const startedAt = Date.now();
     const worker = cluster.fork(env);
     worker.once('listening', (address) => {
@@ -57,8 +76,17 @@ export async function runPrimary(config: Config): Promise<void> {
         void close(1);
         return;
       }
-      log.error(`a server process ended (${signal ?? code}); starting another`);
-      setTimeout(start, Math.max(0, startedAt + restartAfterMs - Date.now()));
+      startAgain(startServer, startedAt, 'a server process', String(signal ?? code));
+    });
+  };
+
+  // While the writer is away the server processes write for themselves.
+  const startWriter = () => {
+    const startedAt = Date.now();
+    writer = cluster.fork({ ...env, MOVIRO_WORKER_ROLE: 'writer' });
+    writer.once('exit', (code, signal) => {
+      writer = undefined;
+      if (!isClosing) startAgain(startWriter, startedAt, 'the writer', String(signal ?? code));
     });
   };
 
@@ -66,21 +94,22 @@ export async function runPrimary(config: Config): Promise<void> {
     if (isClosing) return;
     isClosing = true;
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<void>((resolve) => {
-            if (worker.isDead()) return resolve();
-            worker.once('exit', () => resolve());
-            worker.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    const drained = (worker: Worker) =>
+      new Promise<void>((resolve) => {
+        if (worker.isDead()) return resolve();
+        worker.once('exit', () => resolve());
+        worker.process.kill('SIGTERM');
+      });
+    // The writer last: the others' requests in flight may still need it.
+    await Promise.all(workers.filter((worker) => worker !== writer).map(drained));
+    if (writer !== undefined) await drained(writer);
     await operator?.close();
+    if (writerDir !== undefined) fs.rmSync(writerDir, { recursive: true, force: true });
     process.exit(exitCode);
   };
   process.once('SIGTERM', () => void close(0));
   process.once('SIGINT', () => void close(0));
 
-  for (let i = 0; i < config.workers; i++) start();
+  if (isSqlite) startWriter();
+  for (let i = 0; i < config.workers; i++) startServer();
 }

@@ -4,11 +4,13 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { buildApp } from './app';
 import type { Config } from './config';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, isPostgresUrl, loadConfig } from './config';
 import { connect, poolCounts } from './db/connection';
 import { waitingWrites } from './db/sqliteDialect';
 import { ClusterMetrics, metrics, metricsRegistry, watchProcess } from './lib/metrics';
 import { restartWithThreadPool } from './lib/threadPool';
+import { connectWriter, serveWriter } from './lib/writerChannel';
+import { askedWriteTurns } from './lib/writeTurns';
 import { startOperatorServer } from './operator';
 import { runPrimary } from './primary';
 import { pendingReviews } from './services/pendingReviews';
@@ -24,11 +26,15 @@ async function serve(config: Config): Promise<void> {
   const failures: { log?: FastifyBaseLogger } = {};
   const db = connect(config.databaseUrl, {
     poolSize: config.databasePoolSize,
+    // Workers on one SQLite file take the write lock in turns the primary grants.
+    ...(cluster.isWorker && !isPostgresUrl(config.databaseUrl) ? { turns: askedWriteTurns() } : {}),
     onCommit: (units) => metrics.commitBatches.observe(units),
     onIdleError: (error) => failures.log?.error({ err: error }, 'an idle database connection failed'),
   });
   if (cluster.isPrimary) await prepareDatabase(db, config);
-  const { app } = buildApp({ config, db });
+  const writer =
+    config.writerSocket !== undefined && !config.isWriter ? connectWriter(config.writerSocket) : undefined;
+  const { app } = buildApp({ config, db, writer });
   failures.log = app.log;
 
   watchProcess({
@@ -47,12 +53,23 @@ async function serve(config: Config): Promise<void> {
     : undefined;
   if (operator !== undefined) app.log.info(`Metrics at ${operator.origin}/metrics`);
 
+  // The writer serves the other processes only, with the routes of them all.
+  if (config.isWriter) await app.ready();
+  const writerServer =
+    config.writerSocket !== undefined && config.isWriter
+      ? await serveWriter(config.writerSocket, (body) => app.ledgerWrites.answer(body))
+      : undefined;
+  if (writerServer === undefined) await app.listen({ port: config.port, host: config.host });
+
   let isClosing = false;
   const close = async (why: string): Promise<void> => {
     if (isClosing) return;
     isClosing = true;
     app.log.info(`${why}: closing`);
     await app.close();
+    // The writer answers the others until they have drained and hung up.
+    await writerServer?.close();
+    writer?.close();
     await db.destroy();
     await operator?.close();
     // The channel to the primary is what still holds a worker: with it closed, the process ends.
@@ -62,8 +79,6 @@ async function serve(config: Config): Promise<void> {
   process.once('SIGINT', () => void close('SIGINT'));
   // A worker whose primary is gone serves nobody's port any more.
   if (cluster.isWorker) process.once('disconnect', () => void close('primary gone'));
-
-  await app.listen({ port: config.port, host: config.host });
 }
 
 async function main(): Promise<void> {

@@ -1,14 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3';
 
-/**
- * Who may take the database's write lock next, among the processes that share it. Without
- * one, each process tries the lock itself and waits a little between tries.
- */
-export type WriteTurns = {
-  /** Resolves once this process may try to take the lock. */
-  acquire(): Promise<void>;
-  release(): void;
-};
+import type { WriteTurns } from '../lib/writeTurns';
 
 export type GroupCommitOptions = {
   /** How long a batch may wait for the write lock before its transactions fail. */
