@@ -11,6 +11,7 @@ import { isPostgresUrl } from './config';
 import { connect } from './db/connection';
 import { ClusterMetrics } from './lib/metrics';
 import { terminalLog } from './lib/terminalLog';
+import { writerReadyMessage } from './lib/writerChannel';
 import { grantWriteTurns } from './lib/writeTurns';
 import { startOperatorServer } from './operator';
 import { prepareDatabase } from './startup';
@@ -80,15 +81,22 @@ export async function runPrimary(config: Config): Promise<void> {
     });
   };
 
-  // While the writer is away the server processes write for themselves.
-  const startWriter = () => {
-    const startedAt = Date.now();
-    writer = cluster.fork({ ...env, MOVIRO_WORKER_ROLE: 'writer' });
-    writer.once('exit', (code, signal) => {
-      writer = undefined;
-      if (!isClosing) startAgain(startWriter, startedAt, 'the writer', String(signal ?? code));
+  // While the writer is away the server processes write for themselves. Resolves once it
+  // listens for them, or has ended.
+  const startWriter = () =>
+    new Promise<void>((resolve) => {
+      const startedAt = Date.now();
+      const started = cluster.fork({ ...env, MOVIRO_WORKER_ROLE: 'writer' });
+      writer = started;
+      started.on('message', (message: unknown) => {
+        if (message === writerReadyMessage) resolve();
+      });
+      started.once('exit', (code, signal) => {
+        resolve();
+        if (writer === started) writer = undefined;
+        if (!isClosing) startAgain(() => void startWriter(), startedAt, 'the writer', String(signal ?? code));
+      });
     });
-  };
 
   const close = async (exitCode: number): Promise<void> => {
     if (isClosing) return;
@@ -110,6 +118,6 @@ export async function runPrimary(config: Config): Promise<void> {
   process.once('SIGTERM', () => void close(0));
   process.once('SIGINT', () => void close(0));
 
-  if (isSqlite) startWriter();
+  if (isSqlite) await startWriter();
   for (let i = 0; i < config.workers; i++) startServer();
 }

@@ -9,7 +9,7 @@ import { connect, poolCounts } from './db/connection';
 import { waitingWrites } from './db/sqliteDialect';
 import { ClusterMetrics, metrics, metricsRegistry, watchProcess } from './lib/metrics';
 import { restartWithThreadPool } from './lib/threadPool';
-import { connectWriter, serveWriter } from './lib/writerChannel';
+import { connectWriter, serveWriter, writerReadyMessage } from './lib/writerChannel';
 import { askedWriteTurns } from './lib/writeTurns';
 import { startOperatorServer } from './operator';
 import { runPrimary } from './primary';
@@ -60,6 +60,7 @@ async function serve(config: Config): Promise<void> {
       ? await serveWriter(config.writerSocket, (body) => app.ledgerWrites.answer(body))
       : undefined;
   if (writerServer === undefined) await app.listen({ port: config.port, host: config.host });
+  else process.send?.(writerReadyMessage);
 
   let isClosing = false;
   const close = async (why: string): Promise<void> => {

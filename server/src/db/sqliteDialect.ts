@@ -211,7 +211,8 @@ class GroupCommitDialect implements Dialect {
   }
 }
 
-export type SqliteOptions = Omit<GroupCommitOptions, 'lockWaitMs' | 'maxBatch'>;
+export type SqliteOptions = Omit<GroupCommitOptions, 'lockWaitMs' | 'maxBatch'> &
+  Partial<Pick<GroupCommitOptions, 'lockWaitMs'>>;
 
 /** WAL lets readers go on while one connection writes; FULL syncs every commit to disk. */
 export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialect {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { metrics } from '../lib/metrics';
 import type { WriterClient } from '../lib/writerChannel';
 import type { Session } from '../services/account/sessions';
 import type { RefusalKind } from '../services/errors';
@@ -46,6 +47,7 @@ export class LedgerWrites {
       fields: Object.fromEntries(fields),
     } satisfies ForwardedWrite);
     if (forwarded === undefined) return this.#write(name)(session, fields);
+    metrics.forwardedWrites.inc();
     const outcome = (await forwarded) as Outcome;
     if ('reply' in outcome) return outcome.reply;
     if ('refusal' in outcome) throw new ServiceError(outcome.refusal, outcome.message);

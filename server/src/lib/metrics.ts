@@ -17,6 +17,10 @@ export const metrics = {
     help: 'Ledger entries committed since the process started, by kind and asset',
     labelNames: ['kind', 'asset'] as const,
   }),
+  forwardedWrites: new client.Counter({
+    name: 'moviro_forwarded_ledger_writes_total',
+    help: 'Ledger writes a server process sent to the writer process, which runs those of all on SQLite',
+  }),
   commitBatches: new client.Histogram({
     name: 'moviro_sqlite_commit_batch_size',
     help: 'Transactions and statements committed together by one SQLite commit',

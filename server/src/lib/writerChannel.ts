@@ -40,6 +40,9 @@ function lineWriter(socket: net.Socket): (value: unknown) => void {
   };
 }
 
+/** What the writer process tells its primary once it listens. */
+export const writerReadyMessage = 'moviro:writer-ready';
+
 export type WriterServer = {
   /** Takes no new connections and waits, a while at most, for the processes to end theirs. */
   close(): Promise<void>;
