@@ -110,6 +110,8 @@ class SqliteFile {
  */
 class FileConnection implements DatabaseConnection {
   unit: Unit | undefined;
+  /** The Kysely transaction this connection runs now, for the statements that skip Kysely. */
+  transaction: object | undefined;
 
   constructor(private readonly file: SqliteFile) {}
 
@@ -133,6 +135,8 @@ class FileConnection implements DatabaseConnection {
         // SQLite rolled everything back itself: the transaction is over, and so is its turn.
         const unit = this.unit!;
         this.unit = undefined;
+        this.transaction = undefined;
+        if (this.file.running === this) this.file.running = undefined;
         void this.file.groupCommit.end(unit, false);
         markAsAbortedTransactionErrorOrThrow(error);
       }
@@ -150,8 +154,12 @@ class GroupCommitDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  // Each query outside a transaction and each transaction takes one; they are used again, as
+  // fresh objects would cost the garbage collector more than the query.
+  readonly #idle: FileConnection[] = [];
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new FileConnection(this.file);
+    return this.#idle.pop() ?? new FileConnection(this.file);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -168,7 +176,9 @@ class GroupCommitDriver implements Driver {
     await this.#end(connection as FileConnection, false);
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this.#idle.push(connection as FileConnection);
+  }
 
   async destroy(): Promise<void> {
     await this.file.groupCommit.settle();
@@ -181,6 +191,7 @@ class GroupCommitDriver implements Driver {
     const unit = connection.unit;
     if (unit === undefined) return;
     connection.unit = undefined;
+    connection.transaction = undefined;
     if (this.file.running === connection) this.file.running = undefined;
     await this.file.groupCommit.end(unit, isKept);
   }
@@ -231,16 +242,23 @@ export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialec
   );
 }
 
-/** The connection of each transaction of this dialect, for the statements that skip Kysely. */
-const connectionsOfTransactions = new WeakMap<object, FileConnection>();
+/** The connection of each running transaction of this dialect, for the statements that skip Kysely. */
+const connectionsOfTransactions = new Map<object, FileConnection>();
 
 /**
  * Marks `trx` as the transaction that has just begun on its file: called first thing in its
- * work, when it is the one running (a file runs its transactions one at a time).
+ * work, when it is the one running (a file runs its transactions one at a time). Its end
+ * unbinds it.
  */
 export function bindTransaction(trx: Pick<Kysely<unknown>, 'getExecutor'>): void {
   const running = filesByAdapter.get(trx.getExecutor().adapter)?.running;
-  if (running !== undefined) connectionsOfTransactions.set(trx, running);
+  if (running === undefined) return;
+  running.transaction = trx;
+  connectionsOfTransactions.set(trx, running);
+}
+
+export function unbindTransaction(trx: object): void {
+  connectionsOfTransactions.delete(trx);
 }
 
 /*

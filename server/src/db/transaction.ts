@@ -1,6 +1,6 @@
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
-import { bindTransaction } from './sqliteDialect';
+import { bindTransaction, unbindTransaction } from './sqliteDialect';
 
 const retryableSqlStates = new Set(['40001', '40P01']);
 const maxAttempts = 5;
@@ -40,11 +40,17 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
     } catch (error) {
       if (!isPostgres(db) || attempt >= maxAttempts || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, attempt * 10 * Math.random()));
+    } finally {
+      if (transaction !== undefined) {
+        unbindTransaction(transaction);
+        committedCallbacks.delete(transaction);
+      }
     }
   }
 }
 
-const committedCallbacks = new WeakMap<Db, (() => void)[]>();
+/** By transaction while it runs; a Map, not a WeakMap, as these are many and short-lived. */
+const committedCallbacks = new Map<Db, (() => void)[]>();
 
 /**
  * Runs `callback` once the transaction `trx` of `inTransaction` has committed, and never when it
