@@ -55,27 +55,29 @@ async function reload(db: Db, copy: Copy): Promise<void> {
 
 /**
  * The copy, current as of `seenVersion` when the caller read the version in a statement of its
- * own, else as of a check made now (one check serves every caller while it runs). `db` is the
- * database, never a transaction: the copy holds only what is committed.
+ * own, else as of a check made now (one check serves every caller while it runs). The copy
+ * holds only what is committed: it is loaded through `db`, the database, never a transaction.
  *
- * A caller inside a transaction passes it as `trx`: when the copy is behind, the tables are read
- * through the transaction for this caller alone, while the copy is refreshed in the background.
- * Waiting for the refresh instead could wait for a pooled connection that transactions like
- * this one hold.
+ * A caller inside a transaction passes it as `trx` (or as `db`, when it has no other): when
+ * the copy is behind, the tables are read through the transaction for this caller alone, and
+ * the copy is refreshed in the background when the database is at hand. Waiting for the
+ * refresh instead could wait for a pooled connection that transactions like this one hold.
  */
 export async function cachedTables(db: Db, seenVersion?: number, trx?: Db): Promise<CachedTables> {
-  if (db.isTransaction) throw new Error('the cached tables are read outside transactions');
+  const root = db.isTransaction ? undefined : db;
+  const through = trx ?? (root === undefined ? db : undefined);
   const copy = copyOf(db);
   let version = seenVersion;
+  if (version === undefined && root === undefined) version = await readCachedTablesVersion(db);
   if (version === undefined) {
     copy.checking ??= readCachedTablesVersion(db).finally(() => (copy.checking = undefined));
     version = await copy.checking;
   }
   if (copy.tables !== undefined && copy.tables.version >= version) return copy.tables;
-  if (trx !== undefined) {
+  if (through !== undefined) {
     // A refresh that fails is tried again by the next caller.
-    reload(db, copy).catch(() => undefined);
-    return load(trx);
+    if (root !== undefined) reload(root, copy).catch(() => undefined);
+    return load(through);
   }
   // A load already running may have begun before that version was committed: at most one more.
   // A version seen inside a transaction that is later undone never arrives; the committed copy serves.

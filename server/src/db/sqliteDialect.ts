@@ -51,10 +51,11 @@ function execute(statement: SqliteDatabase.Statement, parameters: readonly unkno
 /**
  * One file opened twice: reads on one connection, every write on the other, in batches.
  *
- * The reads of one turn of the event loop share one read transaction, which the next turn, or
- * a commit of this process, ends: a statement that starts its own costs the file's locks,
- * about as much as a short read. Whatever a request read had been committed before the turn
- * in which it was read began, and whatever this process committed is read from then on.
+ * The reads of one turn of the event loop share one read transaction, which the turn's end,
+ * or a commit of this process, ends: a statement that starts its own costs the file's locks,
+ * about as much as a short read. A request thus reads what was committed before the turn in
+ * which it arrived began (libuv takes in more sockets within one turn only when a thousand are
+ * ready at once), and what this process itself committed.
  */
 class SqliteFile {
   readonly read: StatementCache;
@@ -274,9 +275,9 @@ export function runNow(
 ): unknown[] | undefined {
   if (db.isTransaction) {
     const connection = connectionsOfTransactions.get(db);
-    return connection?.unit === undefined
-      ? undefined
-      : connection.runInTransaction(query.sql, query.parameters).rows;
+    // A connection whose transaction has ended may run another one's already.
+    if (connection === undefined || connection.transaction !== db) return undefined;
+    return connection.runInTransaction(query.sql, query.parameters).rows;
   }
   return filesByAdapter.get(db.getExecutor().adapter)?.readNow(query.sql, query.parameters);
 }
