@@ -6,8 +6,7 @@ import { listCatalog } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
-import { earningRulesAsText, readEarningRules } from '../services/earningRules';
-import { readSettings, settingsRecord } from '../services/settings';
+import { settingsAsText } from '../services/settings';
 import type {
   ReviewQueueTable,
   ReviewStatus,
@@ -112,11 +111,7 @@ export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: str
 }
 
 export async function printSettings(ctx: ServiceContext, out: Output): Promise<void> {
-  const settings = {
-    ...settingsRecord(await readSettings(ctx.db)),
-    ...earningRulesAsText(await readEarningRules(ctx.db)),
-  };
-  for (const [key, value] of Object.entries(settings)) out.line(`${key}=${String(value)}`);
+  for (const [key, value] of Object.entries(await settingsAsText(ctx.db))) out.line(`${key}=${value}`);
 }
 
 export async function printCatalog(
