@@ -5,6 +5,7 @@ import { findCoin, insertCoin, listCoins, updateCoin } from '../db/repositories/
 import { findPlan, insertPlan, listPlans, updatePlan } from '../db/repositories/plans';
 import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { microsToText } from '../lib/money';
 import type { ValueKind } from '../lib/valueKinds';
 import { readValue, valueMistake } from '../lib/valueKinds';
 import type { Actor } from './audit';
@@ -99,6 +100,24 @@ export function catalogValues(
     throw new ServiceError(refusal.invalid, 'Nothing to change.');
   }
   return values;
+}
+
+/** A row as the operator reads and writes it: the field names and texts `catalogValues` takes. */
+export function catalogTexts(
+  table: CatalogTable,
+  row: Readonly<Record<string, unknown>>,
+): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, spec] of Object.entries(catalogFields[table] as Readonly<Record<string, Field>>)) {
+    const value = row[spec.column];
+    texts[name] =
+      value === null || value === undefined
+        ? 'none'
+        : spec.kind === 'money' || spec.kind === 'optionalMoney'
+          ? microsToText(Number(value))
+          : String(value);
+  }
+  return texts;
 }
 
 const catalogLists = { coin: listCoins, plan: listPlans, ad: listAllAds } as const;
