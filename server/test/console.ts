@@ -1,7 +1,7 @@
+import type { OperatorRole } from '@moviro/protocol';
 import { TOTP } from 'otpauth';
 
 import { addOperator } from '../src/services/operators/operators';
-import type { OperatorRole } from '../src/services/operators/roles';
 import type { Reply, TestServer } from './harness';
 import { testActor } from './harness';
 

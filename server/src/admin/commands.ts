@@ -1,3 +1,5 @@
+import { operatorRoles } from '@moviro/protocol';
+
 import { microsToText } from '../lib/money';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
@@ -17,7 +19,6 @@ import {
   operatorRecords,
   setOperatorDisabled,
 } from '../services/operators/operators';
-import { operatorRoles } from '../services/operators/roles';
 import { writeSettingText } from '../services/settings';
 import { assignAddressesOf } from '../services/wallet/addresses';
 import { adjustBalance } from '../services/wallet/adjustments';

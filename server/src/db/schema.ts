@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@moviro/protocol';
 import type { Generated } from 'kysely';
 
 import type { DayLabel } from '../lib/days';
@@ -259,8 +260,6 @@ export type PlanPurchasesTable = {
   amount_micros: number;
   created_at: number;
 };
-
-export type OperatorRole = 'viewer' | 'support' | 'finance' | 'admin';
 
 export type OperatorsTable = {
   id: Generated<number>;

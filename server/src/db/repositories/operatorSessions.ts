@@ -1,5 +1,6 @@
+import type { OperatorRole } from '@moviro/protocol';
+
 import type { Db } from '../connection';
-import type { OperatorRole } from '../schema';
 
 export async function insertOperatorSession(
   db: Db,

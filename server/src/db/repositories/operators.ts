@@ -1,7 +1,8 @@
+import type { OperatorRole } from '@moviro/protocol';
 import type { Selectable, Updateable } from 'kysely';
 
 import type { Db } from '../connection';
-import type { OperatorRole, OperatorsTable } from '../schema';
+import type { OperatorsTable } from '../schema';
 
 export type OperatorRow = Selectable<OperatorsTable>;
 

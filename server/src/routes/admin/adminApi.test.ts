@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { OperatorRole } from '@moviro/protocol';
+import { mayAct, operatorRoles } from '@moviro/protocol';
 import { sql } from 'kysely';
 
 import { ConsoleClient, codeAt, enrolOperator } from '../../../test/console';
@@ -11,8 +13,6 @@ import { createSession, startTestServer, testActor, testDatabases } from '../../
 import { runAdmin } from '../../admin/cli';
 import { isPostgres } from '../../db/dialect';
 import { listCoins } from '../../db/repositories/coins';
-import type { OperatorRole } from '../../services/operators/roles';
-import { mayAct, operatorRoles } from '../../services/operators/roles';
 import { adjustBalance } from '../../services/wallet/adjustments';
 import { adminTexts } from './adminApi';
 import { adminRoutes } from './adminRoutes';

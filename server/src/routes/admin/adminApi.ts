@@ -1,3 +1,4 @@
+import { mayAct } from '@moviro/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readCookie } from '../../http/cookies';
@@ -6,7 +7,6 @@ import type { ServiceContext } from '../../services/context';
 import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import { carriesCsrfToken, consoleSessionOf } from '../../services/operators/consoleSessions';
-import { mayAct } from '../../services/operators/roles';
 import type { AdminRoute, Texts } from './adminRoute';
 import { schemaOf } from './adminRoute';
 import { adminRoutes } from './adminRoutes';

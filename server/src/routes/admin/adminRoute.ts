@@ -1,10 +1,10 @@
+import type { OperatorRole } from '@moviro/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PageRequest } from '../../services/console/records';
 import type { ServiceContext } from '../../services/context';
 import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
-import type { OperatorRole } from '../../services/operators/roles';
 
 /** Texts of the request's body, query or path, checked by the route's schema first. */
 export type Texts = Readonly<Record<string, string>>;

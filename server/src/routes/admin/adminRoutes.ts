@@ -328,13 +328,24 @@ export const adminRoutes: readonly AdminRoute[] = [
     handler: async (call) => pageOfList(await settingRecords(call), { ...pageOf(call.query), limit: 200 }),
   },
   {
+    method: 'GET',
+    url: '/settings/:key',
+    role: 'viewer',
+    async handler(call) {
+      const setting = (await settingRecords(call)).find((candidate) => candidate.id === call.params.key);
+      if (setting === undefined)
+        throw new ServiceError(refusal.refused, `There is no setting "${call.params.key}".`);
+      return setting;
+    },
+  },
+  {
     method: 'PUT',
     url: '/settings/:key',
     role: 'admin',
     body: { value: true },
     async handler(call) {
       await writeSettingText(call.ctx, actor(call), call.params.key!, call.body.value!);
-      return (await settingRecords(call)).find((setting) => setting.id === call.params.key);
+      return { id: call.params.key, value: (await settingsAsText(call.ctx.db))[call.params.key!] };
     },
   },
 

@@ -30,38 +30,36 @@ const missingBuildPage = page(
   "<p>The operator's console is missing. Run <code>npm run build:console</code> and reload this page.</p>",
 );
 
-/** The console's single page at /admin/, its hashed files cached for good, index.html never. */
+/** The console's single page at /admin, its hashed files under /admin/assets/ cached for good. */
 export function consoleFiles(app: FastifyInstance, ctx: ServiceContext): void {
   const root = path.resolve(ctx.config.consoleDir);
-  app.register(async (scope) => {
-    scope.addHook('onSend', async (request, reply) => {
-      if (!request.url.startsWith('/admin/api')) {
+  const index = path.join(root, 'index.html');
+  app.register(
+    async (scope) => {
+      scope.addHook('onSend', async (_request, reply) => {
         reply
           .header('content-security-policy', consoleSecurityPolicy)
           .header('referrer-policy', 'no-referrer')
           .header('x-content-type-options', 'nosniff');
-      }
-    });
-    scope.register(fastifyStatic, {
-      root,
-      prefix: '/admin/',
-      decorateReply: false,
-      suppressWarning: true,
-      redirect: true,
-      cacheControl: false,
-      setHeaders(reply, file) {
-        const isHashed = path.relative(root, file).startsWith(`assets${path.sep}`);
-        reply.header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-    scope.get('/admin', async (_request, reply) => {
-      if (!fs.existsSync(path.join(root, 'index.html'))) {
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .send(missingBuildPage);
-      }
-      return reply.redirect('/admin/', 302);
-    });
-  });
+      });
+      scope.register(fastifyStatic, {
+        root: path.join(root, 'assets'),
+        prefix: '/assets/',
+        decorateReply: false,
+        suppressWarning: true,
+        index: false,
+        cacheControl: false,
+        setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
+      });
+      // "/admin" and "/admin/" alike: the console's own routes live after the "#".
+      scope.get('/', async (_request, reply) => {
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+        return fs.existsSync(index) ? reply.send(fs.createReadStream(index)) : reply.send(missingBuildPage);
+      });
+      scope.setNotFoundHandler((_request, reply) =>
+        reply.code(404).type('text/plain; charset=utf-8').send('There is nothing at this address.'),
+      );
+    },
+    { prefix: '/admin' },
+  );
 }

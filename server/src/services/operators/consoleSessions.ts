@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import type { OperatorRole } from '@moviro/protocol';
+
 import { claimTotpStep, findOperatorByEmail, updateOperator } from '../../db/repositories/operators';
 import {
   deleteOperatorSession,
@@ -20,7 +22,6 @@ import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { consoleSealingKey } from './operators';
-import type { OperatorRole } from './roles';
 
 export const consoleSessionTexts = {
   badLogin: 'Wrong e-mail address, password or code.',

@@ -1,3 +1,6 @@
+import type { OperatorRole } from '@moviro/protocol';
+import { isOperatorRole, operatorRoles } from '@moviro/protocol';
+
 import type { OperatorRow } from '../../db/repositories/operators';
 import {
   findOperatorByEmail,
@@ -19,8 +22,6 @@ import type { Actor } from '../audit';
 import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
-import type { OperatorRole } from './roles';
-import { isOperatorRole, operatorRoles } from './roles';
 
 export const setupLinkValidMs = 24 * 60 * 60_000;
 

@@ -1,8 +1,7 @@
-import type { OperatorRole } from '../../db/schema';
+/** The roles of the operator's console, which the server enforces and the console shows by. */
+export const operatorRoles = ['viewer', 'support', 'finance', 'admin'] as const;
 
-export type { OperatorRole };
-
-export const operatorRoles: readonly OperatorRole[] = ['viewer', 'support', 'finance', 'admin'];
+export type OperatorRole = (typeof operatorRoles)[number];
 
 /**
  * What each role may do besides reading everything: support looks after users, notices and
