@@ -1,9 +1,9 @@
-import { Button, TextField } from '@mui/material';
+import { Button } from '@mui/material';
 import type { FormEvent } from 'react';
 import { useState } from 'react';
 import { useLogin, useNotify } from 'react-admin';
 
-import { CenteredCard } from './CenteredCard';
+import { CenteredCard, FormField } from './CenteredCard';
 
 /** E-mail, password and the six-digit code of the operator's authenticator app. */
 export function LoginPage() {
@@ -11,6 +11,7 @@ export function LoginPage() {
   const notify = useNotify();
   const [fields, setFields] = useState({ email: '', password: '', code: '' });
   const [isBusy, setBusy] = useState(false);
+  const form = { fields, setFields };
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
@@ -22,24 +23,12 @@ export function LoginPage() {
       setBusy(false);
     }
   };
-  const field = (name: keyof typeof fields, label: string, type = 'text') => (
-    <TextField
-      label={label}
-      type={type}
-      value={fields[name]}
-      onChange={(event) => setFields({ ...fields, [name]: event.target.value })}
-      fullWidth
-      margin="dense"
-      required
-      autoComplete={name === 'code' ? 'one-time-code' : name === 'password' ? 'current-password' : 'username'}
-    />
-  );
   return (
     <CenteredCard title="Log in">
       <form onSubmit={(event) => void submit(event)}>
-        {field('email', 'E-mail address', 'email')}
-        {field('password', 'Password', 'password')}
-        {field('code', 'Six-digit code')}
+        <FormField {...form} name="email" label="E-mail address" type="email" autoComplete="username" />
+        <FormField {...form} name="password" label="Password" autoComplete="current-password" />
+        <FormField {...form} name="code" label="Six-digit code" type="text" autoComplete="one-time-code" />
         <Button type="submit" variant="contained" fullWidth sx={{ mt: 2 }} disabled={isBusy}>
           Log in
         </Button>

@@ -1,16 +1,18 @@
-import { Button, Card, CardContent, TextField } from '@mui/material';
+import { Button, Card, CardContent } from '@mui/material';
 import type { FormEvent } from 'react';
 import { useState } from 'react';
 import { Title, useLogout, useNotify } from 'react-admin';
 
 import { sessionEnded } from '../api/authProvider';
 import { callApi } from '../api/client';
+import { FormField } from './CenteredCard';
 
 /** A new password ends every session of the operator, this one too: the login follows. */
 export function PasswordPage() {
   const notify = useNotify();
   const logout = useLogout();
   const [fields, setFields] = useState({ old_password: '', new_password: '' });
+  const form = { fields, setFields };
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     try {
@@ -27,18 +29,8 @@ export function PasswordPage() {
       <Title title="Change password" />
       <CardContent>
         <form onSubmit={(event) => void submit(event)}>
-          {(['old_password', 'new_password'] as const).map((name) => (
-            <TextField
-              key={name}
-              label={name === 'old_password' ? 'Current password' : 'New password'}
-              type="password"
-              value={fields[name]}
-              onChange={(event) => setFields({ ...fields, [name]: event.target.value })}
-              fullWidth
-              margin="dense"
-              required
-            />
-          ))}
+          <FormField {...form} name="old_password" label="Current password" />
+          <FormField {...form} name="new_password" label="New password" />
           <Button type="submit" variant="contained" sx={{ mt: 2 }}>
             Change password
           </Button>

@@ -1,11 +1,11 @@
-import { Alert, Button, TextField, Typography } from '@mui/material';
+import { Alert, Button, Typography } from '@mui/material';
 import { toDataURL } from 'qrcode';
 import type { FormEvent } from 'react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
 import { callApi } from '../api/client';
-import { CenteredCard } from './CenteredCard';
+import { CenteredCard, FormField } from './CenteredCard';
 
 type Enrolment = { email: string; secret: string; uri: string };
 
@@ -52,17 +52,7 @@ export function SetupPage() {
       </CenteredCard>
     );
   }
-  const field = (name: keyof typeof fields, label: string, type = 'password') => (
-    <TextField
-      label={label}
-      type={type}
-      value={fields[name]}
-      onChange={(event) => setFields({ ...fields, [name]: event.target.value })}
-      fullWidth
-      margin="dense"
-      required
-    />
-  );
+  const form = { fields, setFields };
   return (
     <CenteredCard title="Set up your access">
       {error !== undefined && <Alert severity="error">{error}</Alert>}
@@ -79,9 +69,9 @@ export function SetupPage() {
           >
             {enrolment.secret}
           </Typography>
-          {field('password', 'New password (at least 8 characters)')}
-          {field('repeat', 'The password again')}
-          {field('code', 'Six-digit code from the app', 'text')}
+          <FormField {...form} name="password" label="New password (at least 8 characters)" />
+          <FormField {...form} name="repeat" label="The password again" />
+          <FormField {...form} name="code" label="Six-digit code from the app" type="text" />
           <Button type="submit" variant="contained" fullWidth sx={{ mt: 2 }}>
             Save and enrol
           </Button>

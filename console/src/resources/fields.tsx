@@ -8,6 +8,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import { DateField, FunctionField, ReferenceField, SelectInput, TextInput } from 'react-admin';
 
 /** Times come as milliseconds; shown in the operator's own zone. */
@@ -34,6 +35,43 @@ export const statusFilter = (choices: readonly string[], alwaysOn = true) => (
 
 export const userFilter = <TextInput key="user_id" source="user_id" label="User id" />;
 
+/** A small table in a card, beside the record it belongs to. */
+export function PanelTable({
+  title,
+  head,
+  rows,
+}: {
+  title: string;
+  head: readonly string[];
+  rows: readonly { key: string | number; cells: readonly ReactNode[] }[];
+}) {
+  return (
+    <Card variant="outlined" sx={{ mt: 2 }}>
+      <CardContent>
+        <Typography variant="subtitle1">{title}</Typography>
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              {head.map((name) => (
+                <TableCell key={name}>{name}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((row) => (
+              <TableRow key={row.key}>
+                {row.cells.map((cell, index) => (
+                  <TableCell key={head[index]}>{cell}</TableCell>
+                ))}
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </CardContent>
+    </Card>
+  );
+}
+
 type HistoryRow = {
   id: number;
   type: string;
@@ -52,30 +90,13 @@ export function HistoryPanel({
   title?: string;
 }) {
   return (
-    <Card variant="outlined" sx={{ mt: 2 }}>
-      <CardContent>
-        <Typography variant="subtitle1">{title}</Typography>
-        <Table size="small">
-          <TableHead>
-            <TableRow>
-              <TableCell>When (UTC)</TableCell>
-              <TableCell>What</TableCell>
-              <TableCell align="right">Amount</TableCell>
-              <TableCell>Status</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((row) => (
-              <TableRow key={`${row.type}-${row.id}`}>
-                <TableCell>{row.created_at}</TableCell>
-                <TableCell>{row.method}</TableCell>
-                <TableCell align="right">{row.amount}</TableCell>
-                <TableCell>{row.status}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </CardContent>
-    </Card>
+    <PanelTable
+      title={title}
+      head={['When (UTC)', 'What', 'Amount', 'Status']}
+      rows={rows.map((row) => ({
+        key: `${row.type}-${row.id}`,
+        cells: [row.created_at, row.method, row.amount, row.status],
+      }))}
+    />
   );
 }

@@ -1,14 +1,6 @@
-import {
-  Card,
-  CardContent,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
-  Typography,
-} from '@mui/material';
 import { useRecordContext } from 'react-admin';
+
+import { PanelTable } from './fields';
 
 type LedgerRow = {
   id: number;
@@ -24,32 +16,18 @@ type LedgerRow = {
 export function LedgerPanel() {
   const record = useRecordContext<{ ledger?: LedgerRow[] }>();
   return (
-    <Card variant="outlined" sx={{ mt: 2 }}>
-      <CardContent>
-        <Typography variant="subtitle1">Newest ledger entries</Typography>
-        <Table size="small">
-          <TableHead>
-            <TableRow>
-              <TableCell>When</TableCell>
-              <TableCell>Kind</TableCell>
-              <TableCell align="right">Amount</TableCell>
-              <TableCell>Cause</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {(record?.ledger ?? []).map((entry) => (
-              <TableRow key={entry.id}>
-                <TableCell>{new Date(entry.created_at).toLocaleString()}</TableCell>
-                <TableCell>{entry.kind}</TableCell>
-                <TableCell align="right">
-                  {entry.asset === 'balance' ? `$${entry.amount}` : `${entry.amount} coins`}
-                </TableCell>
-                <TableCell>{entry.note ?? entry.ref}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </CardContent>
-    </Card>
+    <PanelTable
+      title="Newest ledger entries"
+      head={['When', 'Kind', 'Amount', 'Cause']}
+      rows={(record?.ledger ?? []).map((entry) => ({
+        key: entry.id,
+        cells: [
+          new Date(entry.created_at).toLocaleString(),
+          entry.kind,
+          entry.asset === 'balance' ? `$${entry.amount}` : `${entry.amount} coins`,
+          entry.note ?? entry.ref,
+        ],
+      }))}
+    />
   );
 }
