@@ -22,7 +22,7 @@ import {
 import { writeSettingText } from '../services/settings';
 import { assignAddressesOf } from '../services/wallet/addresses';
 import { adjustBalance } from '../services/wallet/adjustments';
-import { recordDeposit } from '../services/wallet/deposits';
+import { recipientOf, recordDeposit } from '../services/wallet/deposits';
 import type { ReviewQueueTable, ReviewStatus } from '../services/wallet/reviews';
 import { approveRequest, rejectRequest } from '../services/wallet/reviews';
 import type { ListedRequest, RequestListing } from './listings';
@@ -246,9 +246,8 @@ export const commands: Readonly<Record<string, Command>> = {
       'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <output or log index>',
     summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index)',
     async run(ctx, args, out, actor) {
-      const recipient = word(args, 0, 'user id or deposit address');
       const outcome = await recordDeposit(ctx, actor, {
-        recipient: /^\d{1,9}$/.test(recipient) ? Number(recipient) : recipient,
+        recipient: recipientOf(word(args, 0, 'user id or deposit address')),
         coinId: id(args, 1, 'coin id'),
         coinAmount: word(args, 2, 'coin amount'),
         txHash: word(args, 3, 'tx hash'),

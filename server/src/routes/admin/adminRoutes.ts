@@ -41,7 +41,7 @@ import {
 } from '../../services/operators/operators';
 import { settingsAsText, writeSettingText } from '../../services/settings';
 import { adjustBalance } from '../../services/wallet/adjustments';
-import { recordDeposit } from '../../services/wallet/deposits';
+import { recipientOf, recordDeposit } from '../../services/wallet/deposits';
 import type { ReviewQueueTable, Reviewable, ReviewedRequests } from '../../services/wallet/reviews';
 import { approveRequest, rejectRequest } from '../../services/wallet/reviews';
 import { transfers } from '../../services/wallet/transfers';
@@ -257,7 +257,7 @@ export const adminRoutes: readonly AdminRoute[] = [
       } = call.body;
       const whole = (text: string | undefined) => wholeOf(text?.trim()) ?? -1;
       const { deposit, isNew } = await recordDeposit(call.ctx, actor(call), {
-        recipient: /^\d{1,9}$/.test(recipient!.trim()) ? Number(recipient!.trim()) : recipient!,
+        recipient: recipientOf(recipient!),
         coinId: whole(coinId),
         coinAmount: coinAmount!,
         txHash: txHash!,

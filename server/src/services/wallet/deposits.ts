@@ -49,6 +49,12 @@ export type ObservedDeposit = {
   readonly outputIndex: number;
 };
 
+/** An operator's text for the recipient: a user id, or the deposit address the coins came to. */
+export function recipientOf(text: string): number | string {
+  const trimmed = text.trim();
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : trimmed;
+}
+
 export type DepositOutcome = { readonly deposit: DepositRow; readonly isNew: boolean };
 
 async function recipientId(ctx: ServiceContext, recipient: number | string): Promise<number> {
