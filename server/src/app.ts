@@ -12,6 +12,8 @@ import { BackgroundTasks } from './lib/background';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
 import { accountRoutes } from './routes/account';
+import { adminApi } from './routes/admin/adminApi';
+import { consoleFiles } from './routes/admin/consoleFiles';
 import { earningRoutes } from './routes/earning';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
@@ -48,6 +50,8 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // The admin API's schemas refuse a field they do not name, rather than drop it.
+    ajv: { customOptions: { removeAdditional: false } },
   });
 
   const mailer = deps.mailer ?? createMailer(config);
@@ -84,6 +88,8 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     },
     { prefix: '/api' },
   );
+  adminApi(app, ctx);
+  consoleFiles(app, ctx);
   webRoutes(app, ctx);
 
   app.addHook('onReady', async () => app.log.info(`E-mails go to ${mailer.destination}`));

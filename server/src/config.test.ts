@@ -34,6 +34,8 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ PUBLIC_URL: 'moviro.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://moviro.example' }, /PUBLIC_URL/],
     [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
+    [{ CONSOLE_KEY: 'c2hvcnQ=' }, /CONSOLE_KEY/],
+    [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

@@ -9,7 +9,7 @@ export type RateLimit = { readonly max: number; readonly windowMs: number };
 
 /** Counted per e-mail address and per client IP, in the database so every process shares them. */
 export type RateLimits = {
-  readonly [Action in 'login' | 'sendOtp' | 'register' | 'forgotPassword']: {
+  readonly [Action in 'login' | 'sendOtp' | 'register' | 'forgotPassword' | 'consoleLogin']: {
     readonly perAddress: RateLimit;
     readonly perIp: RateLimit;
   };
@@ -40,6 +40,13 @@ export type Config = {
   readonly depositXpub: string | undefined;
   /** Where "coin-price" fetches coin prices from; without it the stored prices stay. */
   readonly priceFeedUrl: string | undefined;
+  /** The operator's console build, served at /admin. */
+  readonly consoleDir: string;
+  /** A console session unused this long ends. */
+  readonly consoleIdleMs: number;
+  /** Base64 of the 32-byte key that seals operators' authenticator secrets; else `consoleKeyFile`. */
+  readonly consoleKey: string | undefined;
+  readonly consoleKeyFile: string;
 };
 
 const minute = 60_000;
@@ -52,6 +59,7 @@ export const defaultRateLimits: RateLimits = {
     perAddress: { max: 5, windowMs: 60 * minute },
     perIp: { max: 30, windowMs: 60 * minute },
   },
+  consoleLogin: { perAddress: { max: 5, windowMs: 15 * minute }, perIp: { max: 50, windowMs: 15 * minute } },
 };
 
 export class ConfigError extends Error {}
@@ -83,6 +91,15 @@ function absoluteUrl(name: string, raw: string): string {
     throw new ConfigError(`${name} must be an http(s) address`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+function consoleKey(env: Env): string | undefined {
+  const raw = env.CONSOLE_KEY?.trim();
+  if (!raw) return undefined;
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(raw)) {
+    throw new ConfigError('CONSOLE_KEY must be 32 bytes in base64 (openssl rand -base64 32)');
+  }
+  return raw;
 }
 
 /** Only a public key is accepted: the server must never be able to spend what users deposit. */
@@ -129,6 +146,10 @@ export function loadConfig(env: Env): Config {
     priceFeedUrl: env.PRICE_FEED_URL?.trim()
       ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
       : undefined,
+    consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../console/dist')),
+    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
+    consoleKey: consoleKey(env),
+    consoleKeyFile: path.join(dataDir, 'console.key'),
   };
 }
 

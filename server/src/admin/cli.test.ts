@@ -218,6 +218,27 @@ for (const database of testDatabases()) {
       assert.equal((await balancesOf(server.db, rejected.id)).reward_micros, 0);
     });
 
+    test('operators are added with a one-time setup link, given roles and disabled', async () => {
+      const added = await admin('operator:add', 'Lead@Ops.example.com', 'finance');
+      assert.equal(added.code, 0, added.err);
+      assert.match(added.out, /^http:\/\/\S+\/admin\/#\/setup\/[\w-]{43}$/m);
+      assert.equal(
+        (await admin('operator:add', 'lead@ops.example.com', 'admin')).code,
+        1,
+        'the address has one',
+      );
+      assert.equal((await admin('operator:add', 'other@ops.example.com', 'root')).code, 1, 'no such role');
+      assert.equal((await admin('operator:role', 'lead@ops.example.com', 'support')).code, 0);
+      assert.equal((await admin('operator:disable', 'lead@ops.example.com')).code, 0);
+      assert.match(
+        (await admin('operators:list')).out,
+        /email=lead@ops\.example\.com role=support status="disabled"/,
+      );
+      const link = await admin('operator:link', 'lead@ops.example.com');
+      assert.match(link.out, /\/admin\/#\/setup\/[\w-]{43}\n$/);
+      assert.notEqual(link.out.trim(), /(http\S+)/.exec(added.out)![1]);
+    });
+
     test('misuse is told apart from refusal by the exit code, with the usage', async () => {
       const unknown = await admin('no:such');
       assert.equal(unknown.code, 2);

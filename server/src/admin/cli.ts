@@ -1,9 +1,12 @@
+import os from 'node:os';
+
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
 import { BackgroundTasks } from '../lib/background';
 import type { Log } from '../lib/log';
 import { createMailer } from '../lib/mailer';
+import type { Actor } from '../services/audit';
 import type { ServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
 import type { Arguments } from './commands';
@@ -48,6 +51,11 @@ const processTerminal: Terminal = {
   err: (text) => process.stderr.write(text),
 };
 
+/** The command line in the audit trail, with the system user who ran it. */
+function commandLineActor(): Actor {
+  return { operatorId: null, name: `command line (${os.userInfo().username})` };
+}
+
 /** Runs one command; returns the exit code: 0 done, 1 refused, 2 misused, 3 failed. */
 export async function runAdmin(
   argv: readonly string[],
@@ -78,7 +86,12 @@ export async function runAdmin(
   };
   try {
     await migrateToLatest(db);
-    await command.run(ctx, parseArguments(rest), { line: (text) => terminal.out(`${text}\n`) });
+    await command.run(
+      ctx,
+      parseArguments(rest),
+      { line: (text) => terminal.out(`${text}\n`) },
+      commandLineActor(),
+    );
     await ctx.background.settle();
     return exitCodes.ok;
   } catch (error) {

@@ -3,11 +3,11 @@ import { microsToText } from '../lib/money';
 import { listNotices } from '../services/account/notices';
 import { findUser } from '../services/account/users';
 import { listCatalog } from '../services/catalog';
+import { coinsToPay } from '../services/console/records';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
-import { earningRulesAsText, readEarningRules } from '../services/earningRules';
-import { readSettings, settingsRecord } from '../services/settings';
+import { settingsAsText } from '../services/settings';
 import type {
   ReviewQueueTable,
   ReviewStatus,
@@ -33,13 +33,6 @@ function line(fields: Readonly<Record<string, unknown>>): string {
     .join(' ');
 }
 
-/** Dollars at a price as coins, exact to 8 decimals, rounded down. */
-function coinsToPay(amountMicros: number, priceMicros: number): string {
-  if (priceMicros <= 0) return '?';
-  const units = (BigInt(amountMicros) * 100_000_000n) / BigInt(priceMicros);
-  return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
-}
-
 export type ListedRequest = Reviewable & {
   readonly id: number;
   readonly address: string;
@@ -61,7 +54,7 @@ export const withdrawalListing: RequestListing<'withdrawals', WithdrawalRow> = {
     coin: w.coin_symbol,
     network: w.network,
     // What to pay: the dollars at the price the user was shown.
-    pay: coinsToPay(w.amount_micros, w.price_micros),
+    pay: coinsToPay(w.amount_micros, w.price_micros) ?? '?',
   }),
 };
 
@@ -112,11 +105,7 @@ export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: str
 }
 
 export async function printSettings(ctx: ServiceContext, out: Output): Promise<void> {
-  const settings = {
-    ...settingsRecord(await readSettings(ctx.db)),
-    ...earningRulesAsText(await readEarningRules(ctx.db)),
-  };
-  for (const [key, value] of Object.entries(settings)) out.line(`${key}=${String(value)}`);
+  for (const [key, value] of Object.entries(await settingsAsText(ctx.db))) out.line(`${key}=${value}`);
 }
 
 export async function printCatalog(

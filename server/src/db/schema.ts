@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@moviro/protocol';
 import type { Generated } from 'kysely';
 
 import type { DayLabel } from '../lib/days';
@@ -129,6 +130,9 @@ export type Database = {
   mining_periods: MiningPeriodsTable;
   airdrops: AirdropsTable;
   plan_purchases: PlanPurchasesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 };
 
 export type LedgerAsset = 'balance' | 'reward';
@@ -255,4 +259,48 @@ export type PlanPurchasesTable = {
   plan_id: number;
   amount_micros: number;
   created_at: number;
+};
+
+export type OperatorsTable = {
+  id: Generated<number>;
+  /** Trimmed and lower-cased. */
+  email: string;
+  role: OperatorRole;
+  /** scrypt, as users' passwords; null until the setup link was followed. */
+  password_hash: string | null;
+  /** The authenticator's secret, sealed with the console key. */
+  totp_secret: string | null;
+  totp_last_step: number | null;
+  /** SHA-256 of the one-time setup link's token. */
+  setup_token_hash: string | null;
+  setup_expires_at: number | null;
+  /** The secret shown on the setup page, sealed, until a code from it confirms the enrolment. */
+  pending_totp_secret: string | null;
+  is_disabled: Generated<number>;
+  created_at: number;
+};
+
+export type OperatorSessionsTable = {
+  /** SHA-256 of the session cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+};
+
+/** One row per change; the database refuses to change or remove one. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  at: number;
+  /** The operator who acted; null for the command line. */
+  operator_id: number | null;
+  /** Who acted, as people read it: an operator's address, or the command line and its user. */
+  actor: string;
+  /** What was done, such as "withdrawal.approve". */
+  action: string;
+  /** What it was done to, such as "withdrawal:12". */
+  target: string;
+  /** JSON of what changed, as it was before and after; null where there was nothing. */
+  before: string | null;
+  after: string | null;
 };

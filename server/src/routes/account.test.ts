@@ -312,6 +312,7 @@ describe('rate limits', () => {
         sendOtp: { perAddress: window, perIp: window },
         register: { perAddress: window, perIp: window },
         forgotPassword: { perAddress: window, perIp: window },
+        consoleLogin: { perAddress: window, perIp: window },
       },
     });
   });

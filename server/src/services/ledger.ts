@@ -7,6 +7,10 @@ import {
 } from '../db/repositories/ledgerEntries';
 import { changeBalance } from '../db/repositories/users';
 import type { LedgerAsset } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import type { Actor } from './audit';
+import { recordAudit } from './audit';
+import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
 
 export type { LedgerAsset, LedgerTotals };
@@ -127,3 +131,18 @@ export async function withInsufficientText<T>(text: string, booking: () => Promi
 export function checkLedger(db: Db): Promise<LedgerTotals[]> {
   return findLedgerMismatches(db);
 }
+
+/** An operator's ledger check; its outcome is kept in the audit trail, where the console shows the last one. */
+export async function runLedgerCheck(ctx: ServiceContext, actor: Actor): Promise<LedgerTotals[]> {
+  const mismatches = await checkLedger(ctx.db);
+  await inTransaction(ctx.db, (trx) =>
+    recordAudit(trx, actor, ctx.now(), {
+      action: ledgerCheckAction,
+      target: 'ledger',
+      after: { mismatches: mismatches.length, users: mismatches.slice(0, 20).map((m) => m.userId) },
+    }),
+  );
+  return mismatches;
+}
+
+export const ledgerCheckAction = 'ledger.check';

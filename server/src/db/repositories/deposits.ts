@@ -1,6 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
 
 import type { Db } from '../connection';
+import type { Page, PageRequest } from '../pages';
+import { pageOf } from '../pages';
 import type { DepositsTable } from '../schema';
 
 export type DepositRow = Selectable<DepositsTable>;
@@ -57,4 +59,19 @@ export function listDepositsOfUser(db: Db, userId: number, limit: number): Promi
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+}
+
+export function listDepositsPage(
+  db: Db,
+  filter: { readonly userId?: number },
+  page: PageRequest,
+): Promise<Page<DepositRow>> {
+  let query = db.selectFrom('deposits').select(depositColumns);
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  return pageOf(query, page, {
+    id: 'id',
+    created_at: 'created_at',
+    amount: 'amount_micros',
+    user_id: 'user_id',
+  });
 }

@@ -29,8 +29,8 @@ export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
   return db.selectFrom('plans').select(planColumns).where('id', '=', freePlanId(db)).executeTakeFirst();
 }
 
-export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<void> {
-  await db.insertInto('plans').values(plan).execute();
+export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<number> {
+  return (await db.insertInto('plans').values(plan).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function updatePlan(db: Db, id: number, changes: Updateable<PlansTable>): Promise<boolean> {

@@ -1,7 +1,10 @@
 import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from '../connection';
 import { isPostgres } from '../dialect';
+import type { Page, PageRequest } from '../pages';
+import { containing, pageOf } from '../pages';
 import type { LedgerAsset, UsersTable } from '../schema';
 
 export type UserRow = Selectable<UsersTable>;
@@ -152,4 +155,40 @@ export function lockUser(db: Db, userId: number): Promise<LockedUser | undefined
     .select(['id', 'status', 'plan_id', 'referred_by'])
     .where('id', '=', userId);
   return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+export type UserFilter = {
+  /** An id, a deposit address, or part of an e-mail address. */
+  readonly q?: string;
+  readonly status?: UsersTable['status'];
+};
+
+/** Users for the operator: found by id, deposit address (in any letter case) or part of the address. */
+export function listUsersPage(db: Db, filter: UserFilter, page: PageRequest): Promise<Page<UserRow>> {
+  let query = db.selectFrom('users').select(userColumns);
+  const q = filter.q?.trim() ?? '';
+  if (/^\d{1,9}$/.test(q)) query = query.where('id', '=', Number(q));
+  else if (/^0x[0-9a-fA-F]{40}$/.test(q))
+    query = query.where((eb) => eb(eb.fn('lower', ['deposit_address']), '=', q.toLowerCase()));
+  else if (q !== '')
+    query = query.where((eb) => eb('email', 'like', sql<string>`${containing(q.toLowerCase())} escape '\\'`));
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  return pageOf(query, page, {
+    id: 'id',
+    email: 'email',
+    name: 'name',
+    status: 'status',
+    balance: 'balance_micros',
+    reward: 'reward_micros',
+    created_at: 'created_at',
+  });
+}
+
+export async function countUsersCreatedSince(db: Db, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

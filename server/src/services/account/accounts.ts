@@ -80,7 +80,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
 const decoyHashes = new Map<number, Promise<string>>();
 
 /** Unknown addresses cost one hash too, so the reply time does not tell which addresses exist. */
-function decoy(ctx: ServiceContext): Promise<string> {
+export function decoyHash(ctx: ServiceContext): Promise<string> {
   const params = passwordParams(ctx);
   let hash = decoyHashes.get(params.logN);
   if (hash === undefined) {
@@ -92,7 +92,7 @@ function decoy(ctx: ServiceContext): Promise<string> {
 
 export async function login(ctx: ServiceContext, rawEmail: string, password: string): Promise<string> {
   const user = await findUserByEmail(ctx.db, normalizeEmail(rawEmail));
-  const isMatch = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx)));
+  const isMatch = await verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx)));
   if (user === undefined || !isMatch) throw new ServiceError(refusal.refused, accountTexts.badLogin);
   // A hash made at a lower cost than today's setting is upgraded while the password is at hand.
   const stored = parseHash(user.password_hash);

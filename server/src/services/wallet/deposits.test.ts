@@ -6,7 +6,7 @@ import { HDKey } from '@scure/bip32';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
-import { createSession, createUser, startTestServer, testDatabases } from '../../../test/harness';
+import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import { listCoins } from '../../db/repositories/coins';
 import { depositAddressAt } from '../../lib/depositAddress';
 import { assignMissingDepositAddresses } from './addresses';
@@ -51,7 +51,7 @@ for (const database of testDatabases()) {
         txHash: tx(1),
         outputIndex: 0,
       };
-      const first = await recordDeposit(server.ctx, deposit);
+      const first = await recordDeposit(server.ctx, testActor, deposit);
       assert.equal(first.isNew, true);
       assert.equal(first.deposit.amount_micros, 306_200_000);
 
@@ -62,13 +62,15 @@ for (const database of testDatabases()) {
         { ...deposit, coinId: coinIds.USDT!, coinAmount: '300' },
       ];
       for (const repeat of repeats) {
-        const outcome = await recordDeposit(server.ctx, repeat);
+        const outcome = await recordDeposit(server.ctx, testActor, repeat);
         assert.equal(outcome.isNew, false);
         assert.equal(outcome.deposit.id, first.deposit.id);
       }
       // Concurrent recordings of one new output credit it once.
       const racing = await Promise.all(
-        Array.from({ length: 10 }, () => recordDeposit(server.ctx, { ...deposit, outputIndex: 1 })),
+        Array.from({ length: 10 }, () =>
+          recordDeposit(server.ctx, testActor, { ...deposit, outputIndex: 1 }),
+        ),
       );
       assert.equal(racing.filter((outcome) => outcome.isNew).length, 1);
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 612_400_000);
@@ -105,7 +107,11 @@ for (const database of testDatabases()) {
         [{ coinAmount: '0.0000001' }, depositTexts.worthless],
       ];
       for (const [change, error] of cases) {
-        await assert.rejects(recordDeposit(server.ctx, { ...valid, ...change }), { message: error }, error);
+        await assert.rejects(
+          recordDeposit(server.ctx, testActor, { ...valid, ...change }),
+          { message: error },
+          error,
+        );
       }
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 0);
     });
@@ -135,7 +141,7 @@ for (const database of testDatabases()) {
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 30_000_000);
 
       // The operator may name the user by the address the coins arrived at, in any letter case.
-      const byAddress = await recordDeposit(server.ctx, {
+      const byAddress = await recordDeposit(server.ctx, testActor, {
         recipient: stored.deposit_address!.toLowerCase(),
         coinId: coinIds.USDT!,
         coinAmount: '1',

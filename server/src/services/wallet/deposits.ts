@@ -5,7 +5,10 @@ import { findUserIdByDepositAddress } from '../../db/repositories/users';
 import { findUserById } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
 import { isValidEvmAddress, normalizedTxHash, toChecksumAddress } from '../../lib/evmAddress';
+import { microsToText } from '../../lib/money';
 import { networkKeyOf } from '../../lib/networks';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
@@ -46,6 +49,12 @@ export type ObservedDeposit = {
   readonly outputIndex: number;
 };
 
+/** An operator's text for the recipient: a user id, or the deposit address the coins came to. */
+export function recipientOf(text: string): number | string {
+  const trimmed = text.trim();
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : trimmed;
+}
+
 export type DepositOutcome = { readonly deposit: DepositRow; readonly isNew: boolean };
 
 async function recipientId(ctx: ServiceContext, recipient: number | string): Promise<number> {
@@ -62,7 +71,11 @@ async function recipientId(ctx: ServiceContext, recipient: number | string): Pro
  * Credits a deposit in dollars at the coin's current price, exactly once per (network,
  * transaction, output or log index): recording it again, from anywhere, changes nothing.
  */
-export async function recordDeposit(ctx: ServiceContext, observed: ObservedDeposit): Promise<DepositOutcome> {
+export async function recordDeposit(
+  ctx: ServiceContext,
+  actor: Actor,
+  observed: ObservedDeposit,
+): Promise<DepositOutcome> {
   const userId = await recipientId(ctx, observed.recipient);
   const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === observed.coinId);
   if (coin === undefined) throw new ServiceError(refusal.refused, depositTexts.unknownCoin);
@@ -105,6 +118,18 @@ export async function recordDeposit(ctx: ServiceContext, observed: ObservedDepos
         once: `${network}:${txHash}:${observed.outputIndex}`,
         at: now,
       });
+      await recordAudit(trx, actor, now, {
+        action: 'deposit.record',
+        target: `deposit:${id}`,
+        after: {
+          user: userId,
+          coin: coin.coin_symbol,
+          coins: coinAmount,
+          dollars: microsToText(amountMicros),
+          tx: txHash,
+          index: observed.outputIndex,
+        },
+      });
     }
     const deposit = await findDepositByOutput(trx, network, txHash, observed.outputIndex);
     if (deposit === undefined) throw new Error('a recorded deposit vanished');
@@ -128,8 +153,9 @@ export async function collectDeposits(
   if (user?.deposit_address == null) return 0;
   let credited = 0;
   for (const source of sources) {
+    const actor: Actor = { operatorId: null, name: `deposit source ${source.name}` };
     for (const observed of await source.depositsTo(user.deposit_address)) {
-      if ((await recordDeposit(ctx, { ...observed, recipient: userId })).isNew) credited++;
+      if ((await recordDeposit(ctx, actor, { ...observed, recipient: userId })).isNew) credited++;
     }
   }
   return credited;
