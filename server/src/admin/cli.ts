@@ -1,10 +1,8 @@
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { BackgroundTasks } from '../lib/background';
 import type { Log } from '../lib/log';
-import { createMailer } from '../lib/mailer';
-import type { ServiceContext } from '../services/context';
+import { newServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
 import type { Arguments } from './commands';
 import { UsageError, commands } from './commands';
@@ -68,14 +66,7 @@ export async function runAdmin(
     info: (message) => terminal.err(`${message}\n`),
     error: (details, message) => terminal.err(`${message}: ${String(details)}\n`),
   };
-  const ctx: ServiceContext = {
-    db,
-    config,
-    mailer: createMailer(config),
-    now: Date.now,
-    log,
-    background: new BackgroundTasks(log),
-  };
+  const ctx = newServiceContext({ db, config, log });
   try {
     await migrateToLatest(db);
     await command.run(ctx, parseArguments(rest), { line: (text) => terminal.out(`${text}\n`) });

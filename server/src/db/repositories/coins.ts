@@ -19,6 +19,8 @@ export function listCoins(db: Db): Promise<CoinRow[]> {
       'is_withdrawable',
       'min_withdraw_micros',
       'sort_order',
+      'contract',
+      'decimals',
     ])
     .orderBy('sort_order')
     .orderBy('id')
