@@ -170,7 +170,7 @@ function depositWatch(env: Env): DepositWatch {
     isInServer: switchText === 'on',
     pollMs: integer(env, 'CHAIN_POLL_MS', 3_000, 10, 600_000),
     scanBlocks: integer(env, 'CHAIN_SCAN_BLOCKS', 50, 1, 5_000),
-    rpcTimeoutMs: integer(env, 'CHAIN_RPC_TIMEOUT_MS', 10_000, 100, 120_000),
+    rpcTimeoutMs: integer(env, 'CHAIN_TIMEOUT_MS', 10_000, 100, 120_000),
   };
 }
 

@@ -7,6 +7,7 @@ import type { BlockRef } from '../../db/repositories/deposits';
 import { findUsersByDepositAddresses } from '../../db/repositories/users';
 import type { ChainReader, ChainPayment, TokenTransfer } from '../../lib/chainReader';
 import { chainReader } from '../../lib/chainReader';
+import { toChecksumAddress } from '../../lib/evmAddress';
 import { microsToText } from '../../lib/money';
 import { networkKeyOf } from '../../lib/networks';
 import { nativeContract } from '../catalog';
@@ -28,7 +29,8 @@ export async function watchedCoins(ctx: ServiceContext, network: string): Promis
   for (const coin of await listCoins(ctx.db)) {
     if (coin.contract === null || networkKeyOf(coin) !== network) continue;
     if (coin.contract === nativeContract) native ??= coin;
-    else if (!tokens.has(coin.contract)) tokens.set(coin.contract, coin);
+    else if (!tokens.has(toChecksumAddress(coin.contract)))
+      tokens.set(toChecksumAddress(coin.contract), coin);
   }
   return { native, tokens };
 }

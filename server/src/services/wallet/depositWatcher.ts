@@ -63,7 +63,7 @@ export class DepositWatcher {
         } else {
           failures++;
           waitMs = Math.min(pollMs * 2 ** Math.min(failures, 16), maxBackoffMs);
-          const next = `next try in ${(waitMs / 1000).toFixed(1)} s`;
+          const next = `next try in ${waitMs / 1000} s`;
           // A node's failure is told in our words only: its address may carry a key.
           if (error instanceof ChainFault)
             ctx.log.error({ network, failures }, `deposit watch ${network}: ${error.message}; ${next}`);
