@@ -1,3 +1,5 @@
+import { after, before } from 'node:test';
+
 import { HDKey } from '@scure/bip32';
 
 import type { Db } from '../../src/db/connection';
@@ -8,7 +10,10 @@ import { depositAddressAt } from '../../src/lib/depositAddress';
 import { assignDepositAddress } from '../../src/services/wallet/addresses';
 import type { DatabaseKind, TestServer } from '../harness';
 import { createSession, startTestServer } from '../harness';
+import type { FaultyNode } from './faultyNode';
+import { startFaultyNode } from './faultyNode';
 import type { LocalChain } from './localChain';
+import { startLocalChain } from './localChain';
 
 export const testXpub = HDKey.fromMasterSeed(new Uint8Array(32).fill(9)).publicExtendedKey;
 export const confirmations = 3;
@@ -25,12 +30,40 @@ export function watchEnv(rpcUrl: string): Record<string, string> {
   };
 }
 
-export function startWatchedServer(
+/** What a suite over a local chain has, once its `before` has run. */
+export type WatchedChain = {
+  readonly chain: LocalChain;
+  /** The test token's contract address. */
+  readonly token: string;
+  readonly coins: ChainCoins;
+  /** Between the server and the chain when asked for: a node that fails on demand. */
+  readonly node: FaultyNode | undefined;
+  readonly server: TestServer;
+};
+
+/**
+ * Registers the suite's `before` and `after`: a local chain with the test token deployed, and
+ * a server that watches it (through a node that can fail, with `isFaulty`) with both coins.
+ */
+export function useWatchedChain(
   database: DatabaseKind,
-  rpcUrl: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<TestServer> {
-  return startTestServer({ database, env: { ...watchEnv(rpcUrl), ...env } });
+  options: { readonly isFaulty?: boolean; readonly env?: Readonly<Record<string, string>> } = {},
+): WatchedChain {
+  const setup: { -readonly [K in keyof WatchedChain]?: WatchedChain[K] } = {};
+  before(async () => {
+    setup.chain = await startLocalChain();
+    setup.token = await setup.chain.deployToken(6, 10n ** 15n);
+    setup.node = options.isFaulty ? await startFaultyNode(setup.chain.url) : undefined;
+    const rpcUrl = setup.node?.url ?? setup.chain.url;
+    setup.server = await startTestServer({ database, env: { ...watchEnv(rpcUrl), ...options.env } });
+    setup.coins = await addChainCoins(setup.server.db, setup.token);
+  });
+  after(async () => {
+    await setup.server?.close();
+    await setup.node?.close();
+    await setup.chain?.stop();
+  });
+  return setup as WatchedChain;
 }
 
 export type ChainCoins = { readonly bnb: number; readonly token: number };

@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { FaultyNode, NodeFault } from '../../../test/chain/faultyNode';
-import { startFaultyNode } from '../../../test/chain/faultyNode';
-import type { LocalChain } from '../../../test/chain/localChain';
-import { startLocalChain } from '../../../test/chain/localChain';
-import type { ChainCoins } from '../../../test/chain/watchFixtures';
+import type { NodeFault } from '../../../test/chain/faultyNode';
 import {
-  addChainCoins,
   caughtUp,
   confirmations,
   depositsOf,
-  startWatchedServer,
   unknownAddress,
+  useWatchedChain,
   userWithAddress,
   waitFor,
   waitForDeposits,
   watchEnv,
 } from '../../../test/chain/watchFixtures';
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
-import type { TestServer } from '../../../test/harness';
 import { testDatabases } from '../../../test/harness';
 import { runAdmin } from '../../admin/cli';
 import { rescanFrom } from './chainScan';
@@ -30,22 +24,10 @@ const wei = (bnb: string) => BigInt(Math.round(Number(bnb) * 1e6)) * 10n ** 12n;
 
 for (const database of testDatabases()) {
   describe(`deposits found on a local chain on ${database}`, () => {
-    let chain: LocalChain;
-    let server: TestServer;
-    let token: string;
-    let coins: ChainCoins;
-    before(async () => {
-      chain = await startLocalChain();
-      token = await chain.deployToken(6, 10n ** 15n);
-      server = await startWatchedServer(database, chain.url);
-      coins = await addChainCoins(server.db, token);
-    });
-    after(async () => {
-      await server?.close();
-      await chain?.stop();
-    });
+    const setup = useWatchedChain(database);
 
     test('payments and token transfers to users are credited once, when their block has its confirmations', async () => {
+      const { chain, server, token, coins } = setup;
       const user = await userWithAddress(server);
       await chain.standMiner();
       const paid = await chain.pay(user.address, wei('0.5'));
@@ -101,6 +83,7 @@ for (const database of testDatabases()) {
     });
 
     test('a reorganisation before the confirmations credits nothing', async () => {
+      const { chain, server, token } = setup;
       const user = await userWithAddress(server);
       const before = await chain.snapshot();
       await chain.pay(user.address, wei('1'));
@@ -115,6 +98,7 @@ for (const database of testDatabases()) {
     });
 
     test('a credited deposit whose block vanishes is flagged, not debited; one mined again is no longer flagged', async () => {
+      const { chain, server, token } = setup;
       const user = await userWithAddress(server);
       const before = await chain.snapshot();
       const stays = await chain.sendToken(token, user.address, 3_000_000n);
@@ -165,24 +149,11 @@ for (const database of testDatabases()) {
 
 for (const database of testDatabases()) {
   describe(`a node that fails, on ${database}`, () => {
-    let chain: LocalChain;
-    let node: FaultyNode;
-    let server: TestServer;
-    let token: string;
-    before(async () => {
-      chain = await startLocalChain();
-      token = await chain.deployToken(6, 10n ** 15n);
-      node = await startFaultyNode(chain.url);
-      server = await startWatchedServer(database, node.url);
-      await addChainCoins(server.db, token);
-    });
-    after(async () => {
-      await server?.close();
-      await node?.close();
-      await chain?.stop();
-    });
+    const setup = useWatchedChain(database, { isFaulty: true });
 
     test('slows the watcher down with a clear line, credits nothing it could not read, and leaves the API answering', async () => {
+      const { chain, server, token } = setup;
+      const node = setup.node!;
       const user = await userWithAddress(server);
       await caughtUp(server.db, chain);
       const faults: [NodeFault, RegExp][] = [
@@ -232,25 +203,12 @@ for (const database of testDatabases()) {
   });
 
   describe(`a look at one user's address on ${database}`, () => {
-    let chain: LocalChain;
-    let node: FaultyNode;
-    let server: TestServer;
-    let token: string;
-    before(async () => {
-      chain = await startLocalChain();
-      token = await chain.deployToken(6, 10n ** 15n);
-      // The node counts what it is asked; with the watcher off, only looks ask it.
-      node = await startFaultyNode(chain.url);
-      server = await startWatchedServer(database, node.url, { DEPOSIT_WATCHER: 'off' });
-      await addChainCoins(server.db, token);
-    });
-    after(async () => {
-      await server?.close();
-      await node?.close();
-      await chain?.stop();
-    });
+    // The node counts what it is asked; with the watcher off, only looks ask it.
+    const setup = useWatchedChain(database, { isFaulty: true, env: { DEPOSIT_WATCHER: 'off' } });
 
     test('"auth/deposit" has the newest confirmed blocks looked at for the user, at most once every few seconds', async () => {
+      const { chain, server, token } = setup;
+      const node = setup.node!;
       const user = await userWithAddress(server);
       // Where a watcher that stopped left its cursor.
       await rescanFrom(server.ctx, 'bsc', (await chain.head()) + 1);
