@@ -16,9 +16,10 @@ import {
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import { testDatabases } from '../../../test/harness';
 import { runAdmin } from '../../admin/cli';
+import { findCursor } from '../../db/repositories/chainCursors';
 import { rescanFrom } from './chainScan';
 import { lookIntervalMs } from './depositLook';
-import { listFlaggedDeposits } from './deposits';
+import { depositTexts, listFlaggedDeposits } from './deposits';
 
 const wei = (bnb: string) => BigInt(Math.round(Number(bnb) * 1e6)) * 10n ** 12n;
 
@@ -79,6 +80,31 @@ for (const database of testDatabases()) {
         .where('tx_hash', '=', many.hash)
         .execute();
       assert.deepEqual(ofMany, [{ user_id: user.id }]);
+      await assertLedgerSound(server.db);
+    });
+
+    test('a deposit of a coin without a price holds the watch until the coin has one', async () => {
+      const { chain, server, token, coins } = setup;
+      const user = await userWithAddress(server);
+      await server.db.updateTable('coins').set({ price_micros: 0 }).where('id', '=', coins.token).execute();
+      const seen = server.logs.length;
+      const sent = await chain.sendToken(token, user.address, 5_000_000n);
+      await chain.mine(confirmations + 2);
+      await waitFor('the watch to stop at the deposit', async () =>
+        server.logs.slice(seen).some((text) => text.includes(depositTexts.unpriced)),
+      );
+      const cursor = await findCursor(server.db, 'bsc');
+      assert.ok(cursor!.block_number < (await chain.blockOf(sent)));
+      assert.deepEqual(await depositsOf(server.db, user.id), []);
+
+      await server.db
+        .updateTable('coins')
+        .set({ price_micros: 1_000_000 })
+        .where('id', '=', coins.token)
+        .execute();
+      const [deposit] = await waitForDeposits(server.db, user.id, 1);
+      assert.equal(deposit!.amount_micros, 5_000_000);
+      await caughtUp(server.db, chain);
       await assertLedgerSound(server.db);
     });
 
