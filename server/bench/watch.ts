@@ -21,7 +21,7 @@ const users = 200;
 /** One block in this many carries transactions: noise to unknown addresses and one deposit. */
 const busyEvery = 10;
 const confirmations = 12;
-const latencySamples = Number(process.env.BENCH_SAMPLES ?? 5);
+const latencySamples = Number(process.env.BENCH_SAMPLES ?? 8);
 
 type DepositUser = { readonly id: number; readonly address: string };
 
