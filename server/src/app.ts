@@ -8,7 +8,6 @@ import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
-import { BackgroundTasks } from './lib/background';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
 import { accountRoutes } from './routes/account';
@@ -19,6 +18,8 @@ import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
 import type { Clock, ServiceContext } from './services/context';
+import { newServiceContext } from './services/context';
+import { DepositWatcher } from './services/wallet/depositWatcher';
 
 export type AppDependencies = {
   readonly config: Config;
@@ -55,20 +56,20 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   });
 
   const mailer = deps.mailer ?? createMailer(config);
-  const ctx: ServiceContext = {
+  const ctx = newServiceContext({
     db,
     config,
     mailer,
-    now: deps.now ?? Date.now,
+    ...(deps.now === undefined ? {} : { now: deps.now }),
     log: {
       info: (message) => app.log.info(message),
       error: (details, message) => app.log.error({ err: details }, message),
     },
-    background: new BackgroundTasks({
-      info: (message) => app.log.info(message),
-      error: (details, message) => app.log.error({ err: details }, message),
-    }),
-  };
+  });
+  // The chains are followed from the start of the server until it closes, unless turned off.
+  const { depositWatch } = config;
+  const watcher =
+    depositWatch.isInServer && depositWatch.chains.length > 0 ? new DepositWatcher(ctx) : undefined;
 
   // Bodies arrive whole and are read by the route for its own form; an unknown or missing
   // content type reaches the route too, which answers with a readable error.
@@ -92,8 +93,12 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   consoleFiles(app, ctx);
   webRoutes(app, ctx);
 
-  app.addHook('onReady', async () => app.log.info(`E-mails go to ${mailer.destination}`));
+  app.addHook('onReady', async () => {
+    app.log.info(`E-mails go to ${mailer.destination}`);
+    watcher?.start();
+  });
   app.addHook('onClose', async () => {
+    await watcher?.stop();
     await ctx.background.settle();
     if (deps.mailer === undefined) mailer.close();
   });

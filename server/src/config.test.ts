@@ -36,6 +36,15 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
     [{ CONSOLE_KEY: 'c2hvcnQ=' }, /CONSOLE_KEY/],
     [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
+    [
+      { CHAIN_RPC_TRON: 'http://node' },
+      /CHAIN_RPC_TRON: the networks that can be watched are BSC, POLYGON, ETHEREUM/,
+    ],
+    [{ CHAIN_CONFIRMATIONS_BSC_MAIN: '3' }, /CHAIN_CONFIRMATIONS_BSC_MAIN/],
+    [{ CHAIN_RPC_BSC: 'wss://node' }, /CHAIN_RPC_BSC must be an http\(s\) address/],
+    [{ CHAIN_RPC_BSC: 'http://n', CHAIN_CONFIRMATIONS_BSC: '0' }, /CHAIN_CONFIRMATIONS_BSC/],
+    [{ DEPOSIT_WATCHER: 'no' }, /DEPOSIT_WATCHER/],
+    [{ CHAIN_POLL_MS: '1' }, /CHAIN_POLL_MS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(
@@ -43,4 +52,29 @@ test('a setting that cannot be right stops the start with its name', () => {
       (error) => error instanceof ConfigError && message.test(error.message),
     );
   }
+});
+
+test('chains to watch: each with an address has its confirmations, given or the default of its network', () => {
+  const secret = 'https://bsc.example/v3/secret-key';
+  const { depositWatch } = loadConfig({
+    CHAIN_RPC_ETHEREUM: 'http://127.0.0.1:8545',
+    CHAIN_RPC_BSC: secret,
+    CHAIN_CONFIRMATIONS_BSC: '20',
+    CHAIN_CONFIRMATIONS_POLYGON: '200',
+    CHAIN_RPC_POLYGON: ' ',
+  });
+  assert.deepEqual(depositWatch.chains, [
+    { network: 'bsc', rpcUrl: secret, confirmations: 20 },
+    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12 },
+  ]);
+  assert.deepEqual(
+    [depositWatch.isInServer, depositWatch.pollMs, depositWatch.scanBlocks, depositWatch.rpcTimeoutMs],
+    [true, 3_000, 50, 10_000],
+  );
+  assert.deepEqual(loadConfig({}).depositWatch.chains, []);
+  // A wrong address is refused without being repeated: it may carry a provider's key.
+  assert.throws(
+    () => loadConfig({ CHAIN_RPC_BSC: 'ftp://secret-key@node' }),
+    (error) => error instanceof ConfigError && !error.message.includes('secret-key'),
+  );
 });

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import { HDKey } from '@scure/bip32';
 
+import type { EvmChain } from './lib/networks';
+import { defaultConfirmations, evmChainNames, isEvmChain } from './lib/networks';
+
 /** Where the server package lives, so default paths do not depend on the working directory. */
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -13,6 +16,26 @@ export type RateLimits = {
     readonly perAddress: RateLimit;
     readonly perIp: RateLimit;
   };
+};
+
+/** A chain on which users' deposit addresses are watched. */
+export type WatchedChain = {
+  readonly network: EvmChain;
+  /** May carry a provider's key: never logged nor shown. */
+  readonly rpcUrl: string;
+  /** How deep (its own block counted) a deposit's block must be before it is credited. */
+  readonly confirmations: number;
+};
+
+export type DepositWatch = {
+  readonly chains: readonly WatchedChain[];
+  /** Whether the server process runs the watcher; `npm run watch` runs it regardless. */
+  readonly isInServer: boolean;
+  /** How long the watcher waits once it has caught up with a chain. */
+  readonly pollMs: number;
+  /** The most blocks one step of the watcher reads. */
+  readonly scanBlocks: number;
+  readonly rpcTimeoutMs: number;
 };
 
 export type Config = {
@@ -47,6 +70,7 @@ export type Config = {
   /** Base64 of the 32-byte key that seals operators' authenticator secrets; else `consoleKeyFile`. */
   readonly consoleKey: string | undefined;
   readonly consoleKeyFile: string;
+  readonly depositWatch: DepositWatch;
 };
 
 const minute = 60_000;
@@ -118,6 +142,55 @@ function extendedPublicKey(env: Env): string | undefined {
   return raw;
 }
 
+function isHttpUrl(raw: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(raw).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** `CHAIN_RPC_<NETWORK>` for each watched chain; an unknown network is a typing mistake, not ignored. */
+function watchedChains(env: Env): WatchedChain[] {
+  const known = evmChainNames.map((name) => name.toUpperCase()).join(', ');
+  const chains: WatchedChain[] = [];
+  for (const [name, value] of Object.entries(env)) {
+    const match = /^CHAIN_(RPC|CONFIRMATIONS)_(.+)$/.exec(name);
+    if (match === null) continue;
+    const network = match[2]!.toLowerCase();
+    if (!isEvmChain(network)) throw new ConfigError(`${name}: the networks that can be watched are ${known}`);
+    if (match[1] !== 'RPC' || !value?.trim()) continue;
+    // The address is not repeated in the message: it may carry a provider's key.
+    if (!isHttpUrl(value.trim())) throw new ConfigError(`${name} must be an http(s) address`);
+    chains.push({
+      network,
+      rpcUrl: value.trim(),
+      confirmations: integer(
+        env,
+        `CHAIN_CONFIRMATIONS_${match[2]}`,
+        defaultConfirmations[network],
+        1,
+        10_000,
+      ),
+    });
+  }
+  return chains.sort((a, b) => a.network.localeCompare(b.network));
+}
+
+function depositWatch(env: Env): DepositWatch {
+  const switchText = text(env, 'DEPOSIT_WATCHER', 'on');
+  if (switchText !== 'on' && switchText !== 'off') {
+    throw new ConfigError(`DEPOSIT_WATCHER must be on or off, not "${switchText}"`);
+  }
+  return {
+    chains: watchedChains(env),
+    isInServer: switchText === 'on',
+    pollMs: integer(env, 'CHAIN_POLL_MS', 3_000, 10, 600_000),
+    scanBlocks: integer(env, 'CHAIN_SCAN_BLOCKS', 50, 1, 5_000),
+    rpcTimeoutMs: integer(env, 'CHAIN_TIMEOUT_MS', 10_000, 100, 120_000),
+  };
+}
+
 export function loadConfig(env: Env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -150,6 +223,7 @@ export function loadConfig(env: Env): Config {
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
     consoleKey: consoleKey(env),
     consoleKeyFile: path.join(dataDir, 'console.key'),
+    depositWatch: depositWatch(env),
   };
 }
 

@@ -31,15 +31,26 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
     }
     await writeSetting(trx, 'contract_address', 'https://explorer.moviro.local/token/mvrc');
 
+    // The contract tells the deposit watcher how to find the coin (USDT's is its BNB Smart Chain token).
     const coins = [
-      ['BNB', 'BNB Smart Chain', 'BEP20', 'coin-bnb.svg', '612.40', true, true, null],
-      ['POL', 'Polygon', 'Polygon', 'coin-pol.svg', '0.52', true, true, '2'],
-      ['USDT', 'Tether USD', 'BEP20', 'coin-usdt.svg', '1', true, true, '5'],
-      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null],
+      ['BNB', 'BNB Smart Chain', 'BEP20', 'coin-bnb.svg', '612.40', true, true, null, 'native'],
+      ['POL', 'Polygon', 'Polygon', 'coin-pol.svg', '0.52', true, true, '2', 'native'],
+      [
+        'USDT',
+        'Tether USD',
+        'BEP20',
+        'coin-usdt.svg',
+        '1',
+        true,
+        true,
+        '5',
+        '0x55d398326f99059fF775485246999027B3197955',
+      ],
+      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null, null],
     ] as const;
     for (const [
       index,
-      [symbol, name, platform, logo, price, isDepositable, isWithdrawable, min],
+      [symbol, name, platform, logo, price, isDepositable, isWithdrawable, min, contract],
     ] of coins.entries()) {
       await insertCoin(trx, {
         coin_symbol: symbol,
@@ -51,6 +62,7 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
         is_withdrawable: isWithdrawable ? 1 : 0,
         min_withdraw_micros: min === null ? null : requireMicros(min),
         sort_order: index,
+        contract,
       });
     }
 

@@ -5,16 +5,20 @@ import path from 'node:path';
 import { ApiClient } from './harness';
 
 const serverEntry = path.resolve(import.meta.dirname, '../src/server.ts');
+const watcherEntry = path.resolve(import.meta.dirname, '../src/watch.ts');
 const startLimitMs = 20_000;
 
-export type ServerProcess = {
-  readonly api: ApiClient;
+export type ChildRun = {
   readonly child: ChildProcess;
+  /** What the process printed so far, on both streams. */
+  output(): string;
   /** Ends the process with SIGKILL: no shutdown, no flush, as a power cut would. */
   kill(): Promise<void>;
   /** SIGTERM, and SIGKILL if it has not ended within a few seconds. */
   stop(): Promise<void>;
 };
+
+export type ServerProcess = ChildRun & { readonly api: ApiClient };
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -22,41 +26,46 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * The real server in a process of its own, on a free port, over an existing (migrated)
- * database. Resolves once it listens.
+ * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
+ * in what it prints, once it prints it.
  */
-export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10', ...env },
+export async function startChild(
+  entry: string,
+  args: readonly string[],
+  env: Readonly<Record<string, string>>,
+  ready: RegExp,
+): Promise<{ run: ChildRun; match: RegExpExecArray }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
+  const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`the server did not start within ${startLimitMs} ms:\n${output}`));
+      reject(new Error(`${path.basename(entry)} did not start within ${startLimitMs} ms:\n${output}`));
     }, startLimitMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match !== null) {
+      const found = ready.exec(output);
+      if (found !== null) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(found);
       }
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the server exited (${code ?? signal}) before listening:\n${output}`));
+      reject(new Error(`${path.basename(entry)} exited (${code ?? signal}) before it was ready:\n${output}`));
     });
   });
   // Keep reading so a full pipe never blocks the child.
-  child.stdout!.resume();
-  child.stderr!.resume();
-  return {
-    api: new ApiClient(origin),
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const run: ChildRun = {
     child,
+    output: () => output,
     async kill() {
       child.kill('SIGKILL');
       await exited(child);
@@ -68,4 +77,26 @@ export async function startServerProcess(env: Readonly<Record<string, string>>):
       clearTimeout(timer);
     },
   };
+  return { run, match };
+}
+
+const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
+
+/**
+ * The real server in a process of its own, on a free port, over an existing (migrated)
+ * database. Resolves once it listens.
+ */
+export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
+  const { run, match } = await startChild(
+    serverEntry,
+    [],
+    { ...childEnv, PORT: '0', ...env },
+    /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  return { ...run, api: new ApiClient(match[1]!) };
+}
+
+/** The deposit watcher alone (`npm run watch`) in a process of its own; resolves once it watches. */
+export async function startWatcherProcess(env: Readonly<Record<string, string>>): Promise<ChildRun> {
+  return (await startChild(watcherEntry, [], { ...childEnv, ...env }, /Watching /)).run;
 }

@@ -3,11 +3,9 @@ import os from 'node:os';
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { BackgroundTasks } from '../lib/background';
 import type { Log } from '../lib/log';
-import { createMailer } from '../lib/mailer';
 import type { Actor } from '../services/audit';
-import type { ServiceContext } from '../services/context';
+import { newServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
 import type { Arguments } from './commands';
 import { UsageError, commands } from './commands';
@@ -76,14 +74,7 @@ export async function runAdmin(
     info: (message) => terminal.err(`${message}\n`),
     error: (details, message) => terminal.err(`${message}: ${String(details)}\n`),
   };
-  const ctx: ServiceContext = {
-    db,
-    config,
-    mailer: createMailer(config),
-    now: Date.now,
-    log,
-    background: new BackgroundTasks(log),
-  };
+  const ctx = newServiceContext({ db, config, log });
   try {
     await migrateToLatest(db);
     await command.run(

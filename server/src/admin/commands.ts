@@ -1,6 +1,7 @@
 import { operatorRoles } from '@moviro/protocol';
 
 import { microsToText } from '../lib/money';
+import { evmChainNames, isEvmChain } from '../lib/networks';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';
@@ -22,6 +23,7 @@ import {
 import { writeSettingText } from '../services/settings';
 import { assignAddressesOf } from '../services/wallet/addresses';
 import { adjustBalance } from '../services/wallet/adjustments';
+import { rescanFrom } from '../services/wallet/chainScan';
 import { recipientOf, recordDeposit } from '../services/wallet/deposits';
 import type { ReviewQueueTable, ReviewStatus } from '../services/wallet/reviews';
 import { approveRequest, rejectRequest } from '../services/wallet/reviews';
@@ -29,6 +31,8 @@ import type { ListedRequest, RequestListing } from './listings';
 import {
   printAirdrops,
   printCatalog,
+  printChainStates,
+  printFlaggedDeposits,
   printNotices,
   printRequests,
   printSettings,
@@ -259,6 +263,28 @@ export const commands: Readonly<Record<string, Command>> = {
           ? `deposit ${deposit.id}: credited $${microsToText(deposit.amount_micros)} to user ${deposit.user_id}`
           : `already recorded as deposit ${deposit.id} (user ${deposit.user_id}); nothing changed`,
       );
+    },
+  },
+  'deposits:flagged': {
+    usage: 'deposits:flagged',
+    summary: 'Lists credited deposits whose blocks left the chain; they stay credited until you act',
+    run: (ctx, _args, out) => printFlaggedDeposits(ctx, out),
+  },
+  'chain:status': {
+    usage: 'chain:status',
+    summary: 'Shows how far the deposit watcher has read each configured chain, and who holds its watch',
+    run: (ctx, _args, out) => printChainStates(ctx, out),
+  },
+  'chain:rescan': {
+    usage: 'chain:rescan <network> <block number>',
+    summary: 'Makes the deposit watcher read a chain again from a block on; nothing is credited twice',
+    async run(ctx, args, out) {
+      const network = word(args, 0, 'network').toLowerCase();
+      if (!isEvmChain(network))
+        throw new UsageError(`<network> is one of ${evmChainNames.join(', ')}, not "${network}"`);
+      const block = id(args, 1, 'block number');
+      await rescanFrom(ctx, network, block);
+      out.line(`${network} will be read again from block ${block}`);
     },
   },
   ...reviewCommands(withdrawalListing),

@@ -8,6 +8,9 @@ import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
 import { settingsAsText } from '../services/settings';
+import { readerOf } from '../services/wallet/chainDeposits';
+import { chainStates } from '../services/wallet/chainScan';
+import { listFlaggedDeposits } from '../services/wallet/deposits';
 import type {
   ReviewQueueTable,
   ReviewStatus,
@@ -126,6 +129,8 @@ export async function printCatalog(
           withdraw: c.is_withdrawable,
           min: c.min_withdraw_micros === null ? 'none' : microsToText(c.min_withdraw_micros),
           order: c.sort_order,
+          contract: c.contract ?? 'none',
+          decimals: c.decimals,
           logo: c.logo,
         }),
       );
@@ -179,4 +184,49 @@ export async function printAirdrops(
     );
   }
   out.line(`${rows.length} submission(s)`);
+}
+
+export async function printFlaggedDeposits(ctx: ServiceContext, out: Output): Promise<void> {
+  const flagged = await listFlaggedDeposits(ctx, listLimit);
+  for (const d of flagged) {
+    out.line(
+      line({
+        id: d.id,
+        user: d.user_id,
+        usd: microsToText(d.amount_micros),
+        coins: d.coin_amount,
+        coin: d.coin_symbol,
+        network: d.network,
+        tx: d.tx_hash,
+        index: d.output_index,
+        block: d.block_number ?? 'none',
+        vanished: utcDateTime(d.vanished_at!),
+        ...(d.sameTransaction.length === 0 ? {} : { same_tx_as: d.sameTransaction.join(',') }),
+      }),
+    );
+  }
+  out.line(`${flagged.length} flagged deposit(s)`);
+}
+
+export async function printChainStates(ctx: ServiceContext, out: Output): Promise<void> {
+  const states = await chainStates(ctx);
+  for (const state of states) {
+    const chain = ctx.config.depositWatch.chains.find((candidate) => candidate.network === state.network)!;
+    let head: number | string;
+    try {
+      head = await readerOf(ctx, chain).headNumber();
+    } catch (error) {
+      head = `unknown (${error instanceof Error ? error.message : String(error)})`;
+    }
+    out.line(
+      line({
+        network: state.network,
+        confirmations: state.confirmations,
+        read_to: state.cursor ?? 'not yet',
+        head,
+        holder: state.holder !== null && state.heldUntil > ctx.now() ? state.holder : 'none',
+      }),
+    );
+  }
+  out.line(`${states.length} watched chain(s)`);
 }

@@ -74,6 +74,10 @@ export type CoinsTable = {
   is_withdrawable: number;
   min_withdraw_micros: number | null;
   sort_order: number;
+  /** How the deposit watcher finds the coin: null not at all, `native`, or a token's contract address. */
+  contract: string | null;
+  /** Decimals of the coin's on-chain amounts (18 for most). */
+  decimals: Generated<number>;
 };
 
 export type PlansTable = {
@@ -125,6 +129,8 @@ export type Database = {
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
   deposits: DepositsTable;
+  chain_cursors: ChainCursorsTable;
+  chain_blocks: ChainBlocksTable;
   ad_views: AdViewsTable;
   spins: SpinsTable;
   mining_periods: MiningPeriodsTable;
@@ -207,6 +213,30 @@ export type DepositsTable = {
   /** Dollars credited. */
   amount_micros: number;
   created_at: number;
+  /** The block the watcher found it in; null when recorded by hand. */
+  block_number: number | null;
+  block_hash: string | null;
+  /** When its block was found to have left the chain; the deposit stays credited, for the operator to look at. */
+  vanished_at: number | null;
+};
+
+export type ChainCursorsTable = {
+  network: string;
+  /** The last block read; -1 before the first. */
+  block_number: number;
+  /** Unknown after the operator moved the cursor. */
+  block_hash: string | null;
+  /** The process that holds the watch of this chain, until `lease_until`. */
+  lease_owner: string | null;
+  lease_until: Generated<number>;
+  updated_at: number;
+};
+
+/** The recent blocks the watcher read, by which it sees a reorganisation and where it began. */
+export type ChainBlocksTable = {
+  network: string;
+  number: number;
+  hash: string;
 };
 
 export type AdViewsTable = {

@@ -5,6 +5,7 @@ import { findCoin, insertCoin, listCoins, updateCoin } from '../db/repositories/
 import { findPlan, insertPlan, listPlans, updatePlan } from '../db/repositories/plans';
 import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { isValidEvmAddress, toChecksumAddress } from '../lib/evmAddress';
 import { microsToText } from '../lib/money';
 import type { ValueKind } from '../lib/valueKinds';
 import { readValue, valueMistake } from '../lib/valueKinds';
@@ -13,8 +14,11 @@ import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
 
-/** How a field's text reads; an optional amount may also be "none". */
-type FieldKind = ValueKind | 'optionalMoney';
+/**
+ * How a field's text reads; an optional amount may also be "none". A coin's chain contract is
+ * "none" (not watched), "native" (the chain's own coin) or a token's contract address.
+ */
+type FieldKind = ValueKind | 'optionalMoney' | 'chainContract' | 'decimals';
 
 /** An operator's name for a column, how its text reads, and whether a new row needs it. */
 type Field = { readonly column: string; readonly kind: FieldKind; readonly isRequired: boolean };
@@ -34,6 +38,8 @@ export const catalogFields = {
     withdraw: field('is_withdrawable', 'switch'),
     min: field('min_withdraw_micros', 'optionalMoney'),
     order: field('sort_order', 'whole'),
+    contract: field('contract', 'chainContract'),
+    decimals: field('decimals', 'decimals'),
   },
   plan: {
     name: field('name', 'text', true),
@@ -61,9 +67,40 @@ const defaults: Record<FieldKind, string | number | null> = {
   optionalMoney: null,
   switch: 1,
   whole: 0,
+  chainContract: null,
+  decimals: 18,
 };
 
+export const nativeContract = 'native';
+
+/** The most decimals a watched coin may have: amounts are kept to 18 decimals. */
+const maxDecimals = 18;
+
+function chainContractOf(name: string, text: string): string | null {
+  const value = text.trim();
+  if (value === 'none') return null;
+  if (value === nativeContract) return value;
+  if (!isValidEvmAddress(value)) {
+    throw new ServiceError(
+      refusal.invalid,
+      `${name} must be none, native or a contract address (0x and 40 hex digits), not "${text}".`,
+    );
+  }
+  return toChecksumAddress(value);
+}
+
 function valueOf(name: string, kind: FieldKind, text: string): string | number | null {
+  if (kind === 'chainContract') return chainContractOf(name, text);
+  if (kind === 'decimals') {
+    const decimals = readValue('whole', text);
+    if (decimals === undefined || decimals > maxDecimals) {
+      throw new ServiceError(
+        refusal.invalid,
+        `${name} must be a whole number from 0 to ${maxDecimals}, not "${text}".`,
+      );
+    }
+    return decimals;
+  }
   if (kind === 'optionalMoney' && text.trim() === 'none') return null;
   const valueKind = kind === 'optionalMoney' ? 'money' : kind;
   const value = readValue(valueKind, text);

@@ -16,6 +16,8 @@ const coinColumns = [
   'is_withdrawable',
   'min_withdraw_micros',
   'sort_order',
+  'contract',
+  'decimals',
 ] as const;
 
 export function listCoins(db: Db): Promise<CoinRow[]> {

@@ -120,6 +120,26 @@ export async function findUserIdByDepositAddress(db: Db, address: string): Promi
   return row?.id;
 }
 
+/** Addresses per query, well below what either database takes as parameters of one statement. */
+const addressesPerQuery = 500;
+
+/** The users whose deposit addresses are among `addresses` (checksummed, as they are stored), by address. */
+export async function findUsersByDepositAddresses(
+  db: Db,
+  addresses: readonly string[],
+): Promise<Map<string, number>> {
+  const users = new Map<string, number>();
+  for (let at = 0; at < addresses.length; at += addressesPerQuery) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'deposit_address'])
+      .where('deposit_address', 'in', addresses.slice(at, at + addressesPerQuery))
+      .execute();
+    for (const row of rows) if (row.deposit_address !== null) users.set(row.deposit_address, row.id);
+  }
+  return users;
+}
+
 /**
  * Adds `amountMicros` to one balance in a single conditional update, so that two concurrent
  * debits cannot both pass a check made before either wrote. Returns whether the row changed.

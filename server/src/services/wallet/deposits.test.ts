@@ -10,8 +10,7 @@ import { createSession, createUser, startTestServer, testActor, testDatabases } 
 import { listCoins } from '../../db/repositories/coins';
 import { depositAddressAt } from '../../lib/depositAddress';
 import { assignMissingDepositAddresses } from './addresses';
-import type { DepositSource } from './deposits';
-import { collectDeposits, depositTexts, dollarsOfCoins, recordDeposit } from './deposits';
+import { depositTexts, dollarsOfCoins, recordDeposit } from './deposits';
 
 const tx = (n: number) => `0x${n.toString(16).padStart(64, '0')}`;
 
@@ -116,31 +115,14 @@ for (const database of testDatabases()) {
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 0);
     });
 
-    test('a deposit source is asked for the address and each deposit is credited once', async () => {
+    test('the operator may name the user by the address the coins arrived at, in any letter case', async () => {
       const user = await createUser(server);
       await assignMissingDepositAddresses(server.db, server.config.depositXpub!);
-      const asked: string[] = [];
-      const source: DepositSource = {
-        name: 'in-memory chain',
-        async depositsTo(address) {
-          asked.push(address);
-          return [
-            { coinId: coinIds.USDT!, coinAmount: '25', txHash: tx(3), outputIndex: 0 },
-            { coinId: coinIds.USDT!, coinAmount: '5', txHash: tx(3), outputIndex: 1 },
-          ];
-        },
-      };
-      assert.equal(await collectDeposits(server.ctx, [source], user.id), 2);
-      assert.equal(await collectDeposits(server.ctx, [source], user.id), 0);
       const stored = await server.db
         .selectFrom('users')
         .select('deposit_address')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      assert.deepEqual(asked, [stored.deposit_address, stored.deposit_address]);
-      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 30_000_000);
-
-      // The operator may name the user by the address the coins arrived at, in any letter case.
       const byAddress = await recordDeposit(server.ctx, testActor, {
         recipient: stored.deposit_address!.toLowerCase(),
         coinId: coinIds.USDT!,
