@@ -30,6 +30,37 @@ export type AppDependencies = {
 /** Enough for every form of the API; larger bodies are refused before they are parsed. */
 const bodyLimit = 64 * 1024;
 
+/**
+ * Fastify's form of the trusted proxies. A hop count trusts the socket's peer and the entries
+ * the proxies appended after it (proxy-addr numbers them from the socket outwards); Fastify's
+ * own number form trusts nothing.
+ */
+function trustProxyOption(
+  proxies: Config['trustedProxies'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (proxies === false) return false;
+  if (typeof proxies === 'number') return (_address, hop) => hop < proxies;
+  return [...proxies];
+}
+
+/**
+ * Slow clients are closed: a request's headers and the whole request must arrive within their
+ * times, and an idle kept-alive connection is closed after its own. Node checks those times
+ * every `connectionsCheckingInterval`, 30 s unless told otherwise, which would let a slow
+ * client stay that much longer.
+ */
+function connectionOptions(config: Config) {
+  const { headersMs, requestMs, keepAliveMs } = config.timeouts;
+  return {
+    requestTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    http: {
+      headersTimeout: headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+  };
+}
+
 /** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
 export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
   const { config, db } = deps;
@@ -44,11 +75,16 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
     bodyLimit,
-    trustProxy: config.isBehindProxy,
+    trustProxy: trustProxyOption(config.trustedProxies),
+    ...connectionOptions(config),
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+
+  // Past the cap Node closes new connections at once, so the process keeps file descriptors
+  // for its database and its own files.
+  app.server.maxConnections = config.maxConnections;
 
   const mailer = deps.mailer ?? createMailer(config);
   const ctx: ServiceContext = {

@@ -305,10 +305,16 @@ describe('an e-mail that cannot be sent', () => {
 describe('rate limits', () => {
   let server: TestServer;
   const window = { max: 2, windowMs: 60 * minute };
+  const guesses = {
+    perIp: { max: 4, windowMs: 60 * minute },
+    perAccountAndIp: window,
+    perAccount: { ...window, delayMs: 1, maxDelayMs: 1 },
+  };
   before(async () => {
     server = await startTestServer({
       rateLimits: {
-        login: { perAddress: window, perIp: { max: 4, windowMs: 60 * minute } },
+        login: guesses,
+        changePassword: guesses,
         sendOtp: { perAddress: window, perIp: window },
         register: { perAddress: window, perIp: window },
         forgotPassword: { perAddress: window, perIp: window },

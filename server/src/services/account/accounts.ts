@@ -16,6 +16,7 @@ import { ServiceError, refusal } from '../errors';
 import { assignDepositAddress } from '../wallet/addresses';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from './accountRules';
 import { refusalOfCodeCheck, useRegistrationCode } from './otp';
+import { checkPasswordGuess } from './rateLimiter';
 import type { Session } from './sessions';
 import { openSession } from './sessions';
 
@@ -90,9 +91,18 @@ function decoy(ctx: ServiceContext): Promise<string> {
   return hash;
 }
 
-export async function login(ctx: ServiceContext, rawEmail: string, password: string): Promise<string> {
-  const user = await findUserByEmail(ctx.db, normalizeEmail(rawEmail));
-  const isMatch = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx)));
+/** A new session for the account's password, given from the client `ip`. */
+export async function login(
+  ctx: ServiceContext,
+  rawEmail: string,
+  password: string,
+  ip: string,
+): Promise<string> {
+  const email = normalizeEmail(rawEmail);
+  const user = await findUserByEmail(ctx.db, email);
+  const isMatch = await checkPasswordGuess(ctx, 'login', { account: email, ip }, async () =>
+    verifyPassword(password, user?.password_hash ?? (await decoy(ctx))),
+  );
   if (user === undefined || !isMatch) throw new ServiceError(refusal.refused, accountTexts.badLogin);
   // A hash made at a lower cost than today's setting is upgraded while the password is at hand.
   const stored = parseHash(user.password_hash);
@@ -102,17 +112,20 @@ export async function login(ctx: ServiceContext, rawEmail: string, password: str
   return openSession(ctx.db, user.id, ctx.now());
 }
 
+/** A wrong old password counts as a guess, as at login: a stolen session must not try them all. */
 export async function changePassword(
   ctx: ServiceContext,
   session: Session,
-  oldPassword: string,
-  newPassword: string,
+  passwords: { readonly old: string; readonly new: string },
+  ip: string,
 ): Promise<void> {
   const user = await findUserById(ctx.db, session.userId);
-  if (user === undefined || !(await verifyPassword(oldPassword, user.password_hash))) {
-    throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
-  }
-  const passwordHash = await hashPassword(checkNewPassword(newPassword), passwordParams(ctx));
+  if (user === undefined) throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
+  const isMatch = await checkPasswordGuess(ctx, 'changePassword', { account: String(user.id), ip }, () =>
+    verifyPassword(passwords.old, user.password_hash),
+  );
+  if (!isMatch) throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
+  const passwordHash = await hashPassword(checkNewPassword(passwords.new), passwordParams(ctx));
   await inTransaction(ctx.db, async (trx) => {
     await updatePasswordHash(trx, user.id, passwordHash);
     await deleteSessionsOfUser(trx, user.id, session.tokenHash);
