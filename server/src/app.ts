@@ -16,6 +16,7 @@ import { earningRoutes } from './routes/earning';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
+import { pruneExpired } from './services/account/pruning';
 import type { Clock, ServiceContext } from './services/context';
 
 export type AppDependencies = {
@@ -26,6 +27,9 @@ export type AppDependencies = {
   /** Where log lines go; standard output when absent. */
   readonly logStream?: Writable;
 };
+
+/** How often ended sessions, expired codes and links and old rate-limit counters are deleted. */
+const pruneEveryMs = 10 * 60_000;
 
 /** Enough for every form of the API; larger bodies are refused before they are parsed. */
 const bodyLimit = 64 * 1024;
@@ -122,7 +126,13 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   );
   webRoutes(app, ctx);
 
-  app.addHook('onReady', async () => app.log.info(`E-mails go to ${mailer.destination}`));
+  app.addHook('onReady', async () => {
+    app.log.info(`E-mails go to ${mailer.destination}`);
+    ctx.background.repeat('pruning expired rows', pruneEveryMs, async () => {
+      const pruned = await pruneExpired(ctx);
+      if (Object.values(pruned).some((count) => count > 0)) app.log.info({ pruned }, 'expired rows pruned');
+    });
+  });
   app.addHook('onClose', async () => {
     await ctx.background.settle();
     if (deps.mailer === undefined) mailer.close();

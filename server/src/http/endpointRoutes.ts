@@ -41,7 +41,7 @@ export function tokenRoute<N extends TokenEndpoint>(
 ): void {
   endpointRoute(app, name, async (request, reply) => {
     const fields = readForm(request, endpoints[name].fields);
-    const session = await findSessionByToken(ctx.db, fields.get('token') ?? '');
+    const session = await findSessionByToken(ctx, fields.get('token') ?? '');
     if (session === undefined) throw rejectedToken(name);
     return handler({ session, form: endpointForm(name, fields), request, reply });
   });

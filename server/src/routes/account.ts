@@ -8,6 +8,7 @@ import { accountTexts, changePassword, login, register } from '../services/accou
 import { otpTexts, sendRegistrationCode } from '../services/account/otp';
 import { requestPasswordReset } from '../services/account/passwordReset';
 import { enforceRateLimit } from '../services/account/rateLimiter';
+import { endSession } from '../services/account/sessions';
 import type { ServiceContext } from '../services/context';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -39,5 +40,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   tokenRoute(app, ctx, 'changePassword', async ({ session, form, request }) => {
     await changePassword(ctx, session, { old: form.old_password, new: form.new_password }, request.ip);
     return succeeded('changePassword', accountTexts.passwordChanged);
+  });
+
+  tokenRoute(app, ctx, 'logout', async ({ session }) => {
+    await endSession(ctx.db, session);
+    return succeeded('logout', {});
   });
 }

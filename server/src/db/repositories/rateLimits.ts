@@ -49,3 +49,14 @@ export async function readRateLimit(db: Db, key: string, now: number, windowMs: 
 export async function clearRateLimit(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('key', '=', key).execute();
 }
+
+/** Deletes up to `limit` counters whose window began by `startedBy`; how many. */
+export async function deleteRateLimitsStartedBy(db: Db, startedBy: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('rate_limits')
+    .where('key', 'in', (eb) =>
+      eb.selectFrom('rate_limits').select('key').where('window_started_at', '<=', startedBy).limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
