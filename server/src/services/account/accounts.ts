@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { deletePasswordResetsOfUser } from '../../db/repositories/passwordResets';
 import { deleteSessionsOfUser } from '../../db/repositories/sessions';
 import {
   findUserByEmail,
@@ -50,7 +51,7 @@ export type Registration = {
 export async function register(ctx: ServiceContext, input: Registration): Promise<number> {
   const name = checkName(input.name);
   const email = checkEmail(normalizeEmail(input.email));
-  const password = checkNewPassword(input.password);
+  const password = checkNewPassword(input.password, email);
   const referBy = input.referBy.trim();
   const passwordHash = await hashPassword(password, passwordParams(ctx));
   const now = ctx.now();
@@ -125,9 +126,11 @@ export async function changePassword(
     verifyPassword(passwords.old, user.password_hash),
   );
   if (!isMatch) throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
-  const passwordHash = await hashPassword(checkNewPassword(passwords.new), passwordParams(ctx));
+  const passwordHash = await hashPassword(checkNewPassword(passwords.new, user.email), passwordParams(ctx));
+  // The other sessions end, and so do reset links asked for before: they were for the old password.
   await inTransaction(ctx.db, async (trx) => {
     await updatePasswordHash(trx, user.id, passwordHash);
     await deleteSessionsOfUser(trx, user.id, session.tokenHash);
+    await deletePasswordResetsOfUser(trx, user.id);
   });
 }
