@@ -9,6 +9,7 @@ import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { BackgroundTasks } from './lib/background';
+import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
 import { accountRoutes } from './routes/account';
@@ -72,8 +73,9 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     logger: {
       level: config.logLevel,
       ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
-      // Never the headers, query or body: they may hold tokens, codes or passwords.
-      serializers: { req: (request: { method: string }) => ({ method: request.method }) },
+      // Never the headers, query or body: they may hold tokens, codes or passwords; never the
+      // values a database error quotes.
+      serializers: { req: (request: { method: string }) => ({ method: request.method }), err: errorForLog },
     },
     // Our own request line (http/requestLog.ts) logs route patterns, never URLs.
     logController: new LogController({ disableRequestLogging: true }),

@@ -6,6 +6,7 @@ import {
   findUserById,
   findUserIdByReferralCode,
   insertUser,
+  isEmailTaken,
   isReferralCodeTaken,
   updatePasswordHash,
 } from '../../db/repositories/users';
@@ -23,6 +24,7 @@ import { openSession } from './sessions';
 
 export const accountTexts = {
   registered: 'Your account has been created. Please log in.',
+  emailTaken: 'An account with this e-mail address already exists.',
   unknownReferrer: 'This referral code does not exist.',
   badLogin: 'Invalid e-mail or password.',
   passwordChanged: 'Your password has been changed.',
@@ -38,6 +40,10 @@ async function uniqueReferralCode(trx: Db): Promise<string> {
     const code = newReadableCode(8);
     if (!(await isReferralCodeTaken(trx, code))) return code;
   }
+}
+
+function emailTaken(): ServiceError {
+  return new ServiceError(refusal.conflict, accountTexts.emailTaken);
 }
 
 export type Registration = {
@@ -57,13 +63,12 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
   const now = ctx.now();
 
   const outcome = await inTransaction(ctx.db, async (trx) => {
-    if ((await findUserByEmail(trx, email)) !== undefined) {
-      throw new ServiceError(refusal.conflict, 'An account with this e-mail address already exists.');
-    }
+    if ((await findUserByEmail(trx, email)) !== undefined) throw emailTaken();
     const referrerId = referBy === '' ? null : await findUserIdByReferralCode(trx, referBy.toUpperCase());
     if (referrerId === undefined) throw new ServiceError(refusal.refused, accountTexts.unknownReferrer);
     const check = await useRegistrationCode(trx, email, input.otp.trim(), now);
     if (check !== 'accepted') return { check } as const;
+    // A registration of the same address that committed since the check above loses here.
     const userId = await insertUser(trx, {
       name,
       email,
@@ -71,6 +76,8 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
       referral_code: await uniqueReferralCode(trx),
       referred_by: referrerId,
       created_at: now,
+    }).catch((error: unknown) => {
+      throw isEmailTaken(error) ? emailTaken() : error;
     });
     await assignDepositAddress(trx, userId, ctx.config.depositXpub);
     return { check, userId } as const;
