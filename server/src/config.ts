@@ -44,6 +44,8 @@ export type Config = {
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
   readonly outboxDir: string;
+  /** Where a new demo account's password is written, readable by the owner only. */
+  readonly demoAccountFile: string;
   /** Origins allowed to call the API from a browser, besides the server's own. */
   readonly corsOrigins: readonly string[];
   readonly trustedProxies: TrustedProxies;
@@ -177,6 +179,7 @@ export function loadConfig(env: Env): Config {
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'MAIL_FROM', `Moviro <no-reply@${new URL(publicUrl).hostname}>`),
     outboxDir: path.join(dataDir, 'outbox'),
+    demoAccountFile: path.join(dataDir, 'demo-account.txt'),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
