@@ -3,7 +3,6 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../connection';
 import { isPostgres } from '../dialect';
 import type { LedgerAsset, UsersTable } from '../schema';
-import { isUniqueViolation } from '../uniqueViolation';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -42,11 +41,6 @@ export async function findUserIdByReferralCode(db: Db, code: string): Promise<nu
 
 export async function isReferralCodeTaken(db: Db, code: string): Promise<boolean> {
   return (await findUserIdByReferralCode(db, code)) !== undefined;
-}
-
-/** Whether `error` is an insert refused because another account has the address. */
-export function isEmailTaken(error: unknown): boolean {
-  return isUniqueViolation(error, 'users', 'email');
 }
 
 export async function insertUser(db: Db, user: NewUser): Promise<number> {

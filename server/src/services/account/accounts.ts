@@ -6,11 +6,10 @@ import {
   findUserById,
   findUserIdByReferralCode,
   insertUser,
-  isEmailTaken,
   isReferralCodeTaken,
   updatePasswordHash,
 } from '../../db/repositories/users';
-import { inTransaction } from '../../db/transaction';
+import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { hashPassword, parseHash, verifyPassword } from '../../lib/passwords';
 import { newReadableCode } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
@@ -63,12 +62,14 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
   const now = ctx.now();
 
   const outcome = await inTransaction(ctx.db, async (trx) => {
+    // Registrations of one address run one after another, so the later ones find the account
+    // and get the refusal a second registration gets, whatever the timing.
+    await takeTransactionLock(trx, `registration:${email}`);
     if ((await findUserByEmail(trx, email)) !== undefined) throw emailTaken();
     const referrerId = referBy === '' ? null : await findUserIdByReferralCode(trx, referBy.toUpperCase());
     if (referrerId === undefined) throw new ServiceError(refusal.refused, accountTexts.unknownReferrer);
     const check = await useRegistrationCode(trx, email, input.otp.trim(), now);
     if (check !== 'accepted') return { check } as const;
-    // A registration of the same address that committed since the check above loses here.
     const userId = await insertUser(trx, {
       name,
       email,
@@ -76,8 +77,6 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
       referral_code: await uniqueReferralCode(trx),
       referred_by: referrerId,
       created_at: now,
-    }).catch((error: unknown) => {
-      throw isEmailTaken(error) ? emailTaken() : error;
     });
     await assignDepositAddress(trx, userId, ctx.config.depositXpub);
     return { check, userId } as const;
