@@ -8,6 +8,7 @@ import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { BackgroundTasks } from './lib/background';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
@@ -115,6 +116,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
 
   installRequestLog(app);
   installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
+  installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
 
   app.register(

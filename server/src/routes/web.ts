@@ -106,9 +106,13 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     decorateReply: false,
     index: false,
     cacheControl: false,
+    // Set before the body starts, for every reply with a file: whole, in part, or not modified.
+    // Any app origin may show the pictures.
     setHeaders(reply, file) {
       setFileHeaders(reply, file, 'public, max-age=86400');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      reply
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cross-origin-resource-policy', 'cross-origin');
     },
   });
 
@@ -121,7 +125,9 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);
-  app.get('/privacy', async (_request, reply) =>
+  // X-Frame-Options can name no other origin; the policy's frame-ancestors says who may frame it.
+  // Given as the route's config: this route is declared before the headers plugin has loaded.
+  app.get('/privacy', { config: { helmet: { xFrameOptions: false } } }, async (_request, reply) =>
     reply.headers(privacyHeaders).type('text/html; charset=utf-8').send(privacyPage),
   );
   // A shared referral link leads to the registration screen with the code filled in. The target
