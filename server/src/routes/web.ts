@@ -126,9 +126,12 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);
   // X-Frame-Options can name no other origin; the policy's frame-ancestors says who may frame it.
-  // Given as the route's config: this route is declared before the headers plugin has loaded.
-  app.get('/privacy', { config: { helmet: { xFrameOptions: false } } }, async (_request, reply) =>
-    reply.headers(privacyHeaders).type('text/html; charset=utf-8').send(privacyPage),
+  app.get('/privacy', async (_request, reply) =>
+    reply
+      .removeHeader('x-frame-options')
+      .headers(privacyHeaders)
+      .type('text/html; charset=utf-8')
+      .send(privacyPage),
   );
   // A shared referral link leads to the registration screen with the code filled in. The target
   // is always our own path; the code goes in escaped, so no link can send the visitor elsewhere.
