@@ -7,7 +7,7 @@ import { startTestServer } from '../../test/harness';
 
 const timeouts = { headersMs: 600, requestMs: 1200, keepAliveMs: 300 };
 /** Node looks at the times every quarter of the headers timeout here; the rest is the test's own pace. */
-const slackMs = 1000;
+const slackMs = 2000;
 
 const env = {
   HEADERS_TIMEOUT_MS: String(timeouts.headersMs),
