@@ -35,11 +35,18 @@ async function logIn(page: Page, password: string): Promise<void> {
 }
 
 async function logOut(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token);
   await page.getByTestId('tab-Profile').click();
   await visible(page, 'profile-logout').click();
   await page.getByText('Successfully Logout').waitFor();
   await visible(page, 'first-register').waitFor();
   assert.equal(await page.getByTestId('tab-Home').count(), 0);
+  // The server's session ended too; the app did not wait for it, so it may take a moment.
+  for (let tries = 1; (await server.form('get-profile', { token })).error !== 'Invalid token'; tries++) {
+    assert.ok(tries < 50, 'the session still works after the logout');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('a visitor registers with the mailed code, logs in, changes the password and logs in with it', async () => {

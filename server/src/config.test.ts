@@ -18,12 +18,29 @@ test('settings are read and normalised', () => {
     PUBLIC_URL: 'https://moviro.example/',
     CORS_ORIGINS: 'http://localhost:8081, https://app.example/path',
     DATABASE_URL: 'postgres://u:p@db/moviro',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,loopback',
+    HEADERS_TIMEOUT_MS: '5000',
+    SESSION_IDLE_DAYS: '7',
   });
   assert.equal(config.publicUrl, 'https://moviro.example');
   assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'https://app.example']);
   assert.equal(config.databaseUrl, 'postgres://u:p@db/moviro');
-  assert.equal(config.isBehindProxy, true);
+  assert.deepEqual(config.trustedProxies, ['10.0.0.0/8', '192.168.1.7', 'loopback']);
+  assert.deepEqual(config.timeouts, { headersMs: 5000, requestMs: 30_000, keepAliveMs: 5000 });
+  assert.deepEqual(config.sessions, { lifetimeMs: 90 * 86_400_000, idleMs: 7 * 86_400_000 });
+});
+
+test('TRUST_PROXY: off by default, a number of hops, and "true" as the one proxy it always meant', () => {
+  const cases: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['::1, fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [value, trusted] of cases) {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustedProxies, trusted, value);
+  }
 });
 
 test('a setting that cannot be right stops the start with its name', () => {
@@ -45,6 +62,13 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ CHAIN_RPC_BSC: 'http://n', CHAIN_CONFIRMATIONS_BSC: '0' }, /CHAIN_CONFIRMATIONS_BSC/],
     [{ DEPOSIT_WATCHER: 'no' }, /DEPOSIT_WATCHER/],
     [{ CHAIN_POLL_MS: '1' }, /CHAIN_POLL_MS/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ HEADERS_TIMEOUT_MS: '40000', REQUEST_TIMEOUT_MS: '30000' }, /HEADERS_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ SESSION_LIFETIME_DAYS: 'forever' }, /SESSION_LIFETIME_DAYS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

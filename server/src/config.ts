@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { HDKey } from '@scure/bip32';
@@ -10,13 +11,30 @@ const serverRoot = path.resolve(import.meta.dirname, '..');
 
 export type RateLimit = { readonly max: number; readonly windowMs: number };
 
-/** Counted per e-mail address and per client IP, in the database so every process shares them. */
-export type RateLimits = {
-  readonly [Action in 'login' | 'sendOtp' | 'register' | 'forgotPassword' | 'consoleLogin']: {
-    readonly perAddress: RateLimit;
-    readonly perIp: RateLimit;
-  };
+/** Requests counted per e-mail address and per client IP. */
+export type RequestLimits = { readonly perAddress: RateLimit; readonly perIp: RateLimit };
+
+/**
+ * Password guesses: attempts per client IP; wrong passwords per account and client IP, past
+ * which that IP is refused for the account; wrong passwords per account from anywhere, past
+ * which every attempt waits (doubling up to `maxDelayMs`) but the right password still works.
+ */
+export type GuessLimits = {
+  readonly perIp: RateLimit;
+  readonly perAccountAndIp: RateLimit;
+  readonly perAccount: RateLimit & { readonly delayMs: number; readonly maxDelayMs: number };
 };
+
+/** In the database, so every process shares them. */
+export type RateLimits = {
+  readonly [Action in 'sendOtp' | 'register' | 'forgotPassword' | 'consoleLogin']: RequestLimits;
+} & { readonly [Action in 'login' | 'changePassword']: GuessLimits };
+
+/**
+ * Which hops of X-Forwarded-For are our own proxies: none, how many stand in front of us, or
+ * their addresses. The client is the last address before them, never an entry the client wrote.
+ */
+export type TrustedProxies = false | number | readonly string[];
 
 /** A chain on which users' deposit addresses are watched. */
 export type WatchedChain = {
@@ -49,10 +67,16 @@ export type Config = {
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
   readonly outboxDir: string;
+  /** Where a new demo account's password is written, readable by the owner only. */
+  readonly demoAccountFile: string;
   /** Origins allowed to call the API from a browser, besides the server's own. */
   readonly corsOrigins: readonly string[];
-  /** Honour X-Forwarded-For; only behind a proxy that sets it. */
-  readonly isBehindProxy: boolean;
+  readonly trustedProxies: TrustedProxies;
+  /** Slow or idle clients are closed after these; `maxConnections` more are refused at once. */
+  readonly timeouts: { readonly headersMs: number; readonly requestMs: number; readonly keepAliveMs: number };
+  readonly maxConnections: number;
+  /** A session ends this long after its login, or this long after it was last used. */
+  readonly sessions: { readonly lifetimeMs: number; readonly idleMs: number };
   /** log2 of scrypt's N for new password hashes. */
   readonly scryptLogN: number;
   readonly webDir: string;
@@ -74,9 +98,17 @@ export type Config = {
 };
 
 const minute = 60_000;
+const day = 24 * 60 * minute;
+
+const defaultGuessLimits: GuessLimits = {
+  perIp: { max: 100, windowMs: 15 * minute },
+  perAccountAndIp: { max: 10, windowMs: 15 * minute },
+  perAccount: { max: 10, windowMs: 15 * minute, delayMs: 1000, maxDelayMs: 8000 },
+};
 
 export const defaultRateLimits: RateLimits = {
-  login: { perAddress: { max: 10, windowMs: 15 * minute }, perIp: { max: 100, windowMs: 15 * minute } },
+  login: defaultGuessLimits,
+  changePassword: defaultGuessLimits,
   sendOtp: { perAddress: { max: 5, windowMs: 60 * minute }, perIp: { max: 30, windowMs: 60 * minute } },
   register: { perAddress: { max: 10, windowMs: 60 * minute }, perIp: { max: 30, windowMs: 60 * minute } },
   forgotPassword: {
@@ -124,6 +156,39 @@ function consoleKey(env: Env): string | undefined {
     throw new ConfigError('CONSOLE_KEY must be 32 bytes in base64 (openssl rand -base64 32)');
   }
   return raw;
+}
+
+/** Proxy-addr's names for the loopback, link-local and private ranges. */
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+/** `true` keeps its old meaning for the one documented proxy: one hop. */
+function trustedProxies(env: Env): TrustedProxies {
+  const raw = text(env, 'TRUST_PROXY', 'false');
+  if (raw === 'false') return false;
+  if (raw === 'true') return 1;
+  if (/^\d{1,2}$/.test(raw) && Number(raw) > 0) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  throw new ConfigError(
+    `TRUST_PROXY must be false, a number of proxy hops, or the proxies' addresses (comma-separated, CIDR allowed), not "${raw}"`,
+  );
+}
+
+function timeouts(env: Env): Config['timeouts'] {
+  const headersMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  if (headersMs > requestMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return { headersMs, requestMs, keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000) };
 }
 
 /** Only a public key is accepted: the server must never be able to spend what users deposit. */
@@ -204,12 +269,19 @@ export function loadConfig(env: Env): Config {
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'MAIL_FROM', `Moviro <no-reply@${new URL(publicUrl).hostname}>`),
     outboxDir: path.join(dataDir, 'outbox'),
+    demoAccountFile: path.join(dataDir, 'demo-account.txt'),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== '')
       .map((origin) => new URL(absoluteUrl('CORS_ORIGINS', origin)).origin),
-    isBehindProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    trustedProxies: trustedProxies(env),
+    timeouts: timeouts(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    sessions: {
+      lifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650) * day,
+      idleMs: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * day,
+    },
     scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', '../app/dist')),
     uploadsDir: path.join(serverRoot, 'assets', 'uploads'),

@@ -6,7 +6,7 @@ import { insertNotice } from './db/repositories/notices';
 import { insertPlan } from './db/repositories/plans';
 import { insertSeason } from './db/repositories/seasons';
 import { hasAnyUser, insertUser } from './db/repositories/users';
-import { inTransaction } from './db/transaction';
+import { inTransaction, takeTransactionLock } from './db/transaction';
 import { requireMicros } from './lib/money';
 import { hashPassword } from './lib/passwords';
 import { newReadableCode, newToken } from './lib/secrets';
@@ -18,14 +18,17 @@ const day = 24 * 60 * 60_000;
 
 /**
  * Fills an empty database with a small service to try the app on. Returns the demo account's
- * password, made up now, or undefined when the database already had users.
+ * password, made up now, or undefined when the database already had users. Processes that start
+ * together on one empty database fill it once: under a lock, each looks again before it writes.
  */
 export async function seedDemoData(db: Db, config: Config, now: number): Promise<string | undefined> {
   if (await hasAnyUser(db)) return undefined;
   const password = newToken().slice(0, 16);
   const passwordHash = await hashPassword(password, { logN: config.scryptLogN, r: 8, p: 1 });
 
-  await inTransaction(db, async (trx) => {
+  const isSeeded = await inTransaction(db, async (trx) => {
+    await takeTransactionLock(trx, 'demo data');
+    if (await hasAnyUser(trx)) return false;
     for (const [name, definition] of Object.entries(settingDefinitions)) {
       await writeSetting(trx, name as keyof typeof settingDefinitions, definition.fallback);
     }
@@ -123,6 +126,7 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
       referred_by: null,
       created_at: now,
     });
+    return true;
   });
-  return password;
+  return isSeeded ? password : undefined;
 }

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { connect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { demoEmail, seedDemoData } from './demoData';
+import { writeSecretFile } from './lib/secretFile';
 import { assignMissingDepositAddresses } from './services/wallet/addresses';
 
 async function main(): Promise<void> {
@@ -12,8 +13,11 @@ async function main(): Promise<void> {
   if (config.depositXpub !== undefined) await assignMissingDepositAddresses(db, config.depositXpub);
   const demoPassword = await seedDemoData(db, config, Date.now());
   if (demoPassword !== undefined) {
-    // Printed once on purpose, beside the log rather than in it.
-    process.stdout.write(`\nDemo account created: ${demoEmail} / ${demoPassword}\n(shown only now)\n\n`);
+    // Standard output is often kept with the log, so the password goes to a file of its own.
+    writeSecretFile(config.demoAccountFile, `${demoEmail}\n${demoPassword}\n`);
+    process.stdout.write(
+      `\nDemo account created: ${demoEmail}. Its password is in ${config.demoAccountFile}, readable by this user only.\n\n`,
+    );
   }
 
   const { app } = buildApp({ config, db });

@@ -136,7 +136,8 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-async function freshDatabase(
+/** An empty database of that kind: a SQLite file in `dir`, or a schema of its own on PostgreSQL. */
+export async function freshDatabase(
   kind: DatabaseKind,
   dir: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {

@@ -39,30 +39,35 @@ export async function startChild(
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Read as long as it runs, so a full pipe never blocks the child.
   let output = '';
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  let onReady = () => {};
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`${path.basename(entry)} did not start within ${startLimitMs} ms:\n${output}`));
     }, startLimitMs);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
+    onReady = () => {
       const found = ready.exec(output);
       if (found !== null) {
         clearTimeout(timer);
         resolve(found);
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout!.on('data', onReady);
+    child.stderr!.on('data', onReady);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`${path.basename(entry)} exited (${code ?? signal}) before it was ready:\n${output}`));
     });
   });
-  // Keep reading so a full pipe never blocks the child.
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stdout!.off('data', onReady);
+  child.stderr!.off('data', onReady);
   const run: ChildRun = {
     child,
     output: () => output,
@@ -83,8 +88,8 @@ export async function startChild(
 const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
 
 /**
- * The real server in a process of its own, on a free port, over an existing (migrated)
- * database. Resolves once it listens.
+ * The real server in a process of its own, on a free port, over the database it is given
+ * (migrated or not). Resolves once it listens.
  */
 export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
   const { run, match } = await startChild(

@@ -278,6 +278,21 @@ for (const database of testDatabases()) {
       assert.notEqual(link.out.trim(), /(http\S+)/.exec(added.out)![1]);
     });
 
+    test("control characters in a user's name reach the terminal escaped, on one line", async () => {
+      const name = 'Eve\u001b[2J\u001b]0;pwned\u0007\r\nid=1 status=Active\u007f\u009b31m\u202eevil';
+      const user = await createSession(server, { name });
+      const { code, out } = await admin('user:show', String(user.id));
+      assert.equal(code, 0);
+      assert.equal(out.split('\n').length, 2, out);
+      assert.doesNotMatch(out.trimEnd(), /\p{Cc}|\u202e/u);
+      assert.ok(
+        out.includes(
+          'name="Eve\\u001b[2J\\u001b]0;pwned\\u0007\\r\\nid=1 status=Active\\u007f\\u009b31m\\u202eevil"',
+        ),
+        out,
+      );
+    });
+
     test('misuse is told apart from refusal by the exit code, with the usage', async () => {
       const unknown = await admin('no:such');
       assert.equal(unknown.code, 2);

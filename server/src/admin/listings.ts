@@ -26,13 +26,28 @@ import type { Output } from './output';
 
 const listLimit = 1000;
 
+/** What a terminal would act on rather than show: control characters, format marks, line breaks. */
+const terminalControl = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const terminalControls = new RegExp(terminalControl, 'gu');
+
+/**
+ * A value as the operator reads it. A text with blanks or controls is quoted and escaped, so a
+ * name a user chose can neither move the cursor, clear the screen nor fake another line.
+ */
+function shown(value: unknown): string {
+  if (typeof value !== 'string' || !(/\s/.test(value) || terminalControl.test(value))) {
+    return String(value);
+  }
+  return JSON.stringify(value).replace(
+    terminalControls,
+    (control) => `\\u${control.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** One line per row: `key=value` pairs, money as decimal text, times in UTC. */
 function line(fields: Readonly<Record<string, unknown>>): string {
   return Object.entries(fields)
-    .map(
-      ([key, value]) =>
-        `${key}=${typeof value === 'string' && /\s/.test(value) ? JSON.stringify(value) : String(value)}`,
-    )
+    .map(([key, value]) => `${key}=${shown(value)}`)
     .join(' ');
 }
 

@@ -13,6 +13,8 @@ export type DayCounts = { readonly ads: number; readonly spins: number };
 /** Everything the profile shows, as stored, with the session it was found by. */
 export type ProfileRow = {
   readonly token_hash: string;
+  readonly session_created_at: number;
+  readonly session_last_used_at: number;
   readonly name: string;
   readonly email: string;
   readonly status: string;
@@ -60,6 +62,18 @@ function countOn(eb: UsersScope, table: 'ad_views' | 'spins', day: DayLabel) {
     .where(`${table}.day`, '=', day);
 }
 
+function sessionColumn<C extends 'token_hash' | 'created_at' | 'last_used_at'>(
+  eb: UsersScope,
+  column: C,
+  tokenHash: string,
+) {
+  return eb
+    .selectFrom('sessions')
+    .select(`sessions.${column}` as `sessions.${C}`)
+    .whereRef('sessions.user_id', '=', 'users.id')
+    .where('sessions.token_hash', '=', tokenHash);
+}
+
 function planColumn(db: Db, eb: UsersScope, column: 'id' | 'ads' | 'spin') {
   return eb
     .selectFrom('plans')
@@ -86,12 +100,9 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
       'users.deposit_address',
     ])
     .select((eb) => [
-      eb
-        .selectFrom('sessions')
-        .select('sessions.token_hash')
-        .whereRef('sessions.user_id', '=', 'users.id')
-        .where('sessions.token_hash', '=', slot('tokenHash'))
-        .as('token_hash'),
+      sessionColumn(eb, 'token_hash', slot('tokenHash')).as('token_hash'),
+      sessionColumn(eb, 'created_at', slot('tokenHash')).as('session_created_at'),
+      sessionColumn(eb, 'last_used_at', slot('tokenHash')).as('session_last_used_at'),
       planColumn(db, eb, 'id').as('plan_id'),
       planColumn(db, eb, 'ads').as('plan_ads'),
       planColumn(db, eb, 'spin').as('plan_spin'),
@@ -145,7 +156,14 @@ export async function findProfileRow(db: Db, query: ProfileQuery): Promise<Profi
     day1,
     day2,
   });
-  if (row === undefined || row.token_hash === null) return undefined;
+  if (
+    row === undefined ||
+    row.token_hash === null ||
+    row.session_created_at === null ||
+    row.session_last_used_at === null
+  ) {
+    return undefined;
+  }
   // Scalar subqueries are typed as nullable, though a count or a sum always has its row.
   return {
     name: row.name,
@@ -156,6 +174,8 @@ export async function findProfileRow(db: Db, query: ProfileQuery): Promise<Profi
     referral_code: row.referral_code,
     deposit_address: row.deposit_address,
     token_hash: row.token_hash,
+    session_created_at: row.session_created_at,
+    session_last_used_at: row.session_last_used_at,
     plan_id: row.plan_id ?? null,
     plan_ads: row.plan_ads ?? null,
     plan_spin: row.plan_spin ?? null,

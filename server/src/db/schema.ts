@@ -32,6 +32,8 @@ export type SessionsTable = {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Recorded at most once a minute, so reading a session seldom writes. */
+  last_used_at: number;
 };
 
 export type OtpCodesTable = {

@@ -50,3 +50,11 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
     }
   }
 }
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock `name`, and holds it
+ * until this one ends. SQLite needs none, as its writing transactions run one at a time.
+ */
+export async function takeTransactionLock(trx: Db, name: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+}

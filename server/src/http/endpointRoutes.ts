@@ -28,6 +28,7 @@ export function rejectedToken(name: TokenEndpoint): ServiceError {
 export type TokenCall<N extends TokenEndpoint> = {
   readonly session: Session;
   readonly form: FieldValues<N>;
+  readonly request: FastifyRequest;
   readonly reply: FastifyReply;
 };
 
@@ -40,8 +41,8 @@ export function tokenRoute<N extends TokenEndpoint>(
 ): void {
   endpointRoute(app, name, async (request, reply) => {
     const fields = readForm(request, endpoints[name].fields);
-    const session = await findSessionByToken(ctx.db, fields.get('token') ?? '');
+    const session = await findSessionByToken(ctx, fields.get('token') ?? '');
     if (session === undefined) throw rejectedToken(name);
-    return handler({ session, form: endpointForm(name, fields), reply });
+    return handler({ session, form: endpointForm(name, fields), request, reply });
   });
 }

@@ -17,6 +17,8 @@ import { withdrawalTexts, withdrawals } from '../services/wallet/withdrawals';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'ab'.repeat(32)}`;
+/** Valid in form; whatever is sent to it is lost. */
+const zeroAddress = `0x${'0'.repeat(40)}`;
 
 for (const database of testDatabases()) {
   describe(`wallet on ${database}`, () => {
@@ -201,6 +203,12 @@ for (const database of testDatabases()) {
           withdrawalTexts.invalidAddress('BEP20'),
         ],
         ['too short', { ...valid, toid: address.slice(0, 41) }, withdrawalTexts.invalidAddress('BEP20')],
+        ['the zero address', { ...valid, toid: zeroAddress }, withdrawalTexts.invalidAddress('BEP20')],
+        [
+          'the zero address, blanks around',
+          { ...valid, toid: ` ${zeroAddress} ` },
+          withdrawalTexts.invalidAddress('BEP20'),
+        ],
         ['an extra field', { ...valid, balance: '1000000' }, 'The field "balance" is not accepted here.'],
         ['a missing field', { id: valid.id, amount: valid.amount }, 'The field "toid" is missing.'],
         ...[
@@ -248,6 +256,7 @@ for (const database of testDatabases()) {
           { ...valid, toid: 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb' },
           transferTexts.invalidAddress,
         ],
+        ['the zero address', { ...valid, toid: zeroAddress }, transferTexts.invalidAddress],
         ['an extra field', { ...valid, status: 'completed' }, 'The field "status" is not accepted here.'],
         ...['-20', 'NaN', `0.${'1'.repeat(30)}`].map((amount): [string, Record<string, string>, string] => [
           `amount "${amount}"`,

@@ -134,7 +134,7 @@ export async function changeOperatorPassword(
   if (row?.password_hash == null || !(await verifyPassword(oldPassword, row.password_hash))) {
     throw new ServiceError(refusal.refused, consoleSessionTexts.wrongPassword);
   }
-  const passwordHash = await hashPassword(checkNewPassword(newPassword), passwordParams(ctx));
+  const passwordHash = await hashPassword(checkNewPassword(newPassword, row.email), passwordParams(ctx));
   await inTransaction(ctx.db, async (trx) => {
     await updateOperator(trx, row.id, { password_hash: passwordHash });
     await deleteSessionsOfOperator(trx, row.id);

@@ -229,7 +229,7 @@ export async function finishSetup(
   if (row.pending_totp_secret === null) throw new ServiceError(refusal.refused, operatorTexts.linkInvalid);
   const step = stepOfCode(unseal(consoleSealingKey(ctx), row.pending_totp_secret), code, ctx.now());
   if (step === undefined) throw new ServiceError(refusal.refused, operatorTexts.wrongCode);
-  const passwordHash = await hashPassword(checkNewPassword(password), passwordParams(ctx));
+  const passwordHash = await hashPassword(checkNewPassword(password, row.email), passwordParams(ctx));
   const actor: Actor = { operatorId: row.id, name: row.email };
   await inTransaction(ctx.db, async (trx) => {
     await updateOperator(trx, row.id, {
