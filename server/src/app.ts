@@ -145,7 +145,15 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     });
     watcher?.start();
   });
+  // Once the server closes, Node no longer checks the timeouts, so a client that drips bytes
+  // would hold the close forever: what is still open after a request's own time is cut.
+  let cutSlowConnections: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    cutSlowConnections = setTimeout(() => app.server.closeAllConnections(), config.timeouts.requestMs);
+    cutSlowConnections.unref();
+  });
   app.addHook('onClose', async () => {
+    clearTimeout(cutSlowConnections);
     await watcher?.stop();
     await ctx.background.settle();
     if (deps.mailer === undefined) mailer.close();

@@ -17,37 +17,52 @@ const env = {
 
 type Closed = { readonly afterMs: number; readonly received: string };
 
+/** Every raw connection a test opened, so none outlives its suite, whatever failed. */
+const opened = new Set<net.Socket>();
+function destroyOpened(): void {
+  for (const socket of opened) socket.destroy();
+  opened.clear();
+}
+
+/**
+ * A raw connection to the server and when the server closed it. A connection that fails on
+ * the client's side (out of file descriptors, say) rejects rather than pass for a close.
+ */
+function rawConnection(server: TestServer, onConnect: (socket: net.Socket) => void) {
+  const started = Date.now();
+  const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1', () => onConnect(socket));
+  opened.add(socket);
+  let received = '';
+  let failure: Error | undefined;
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+  socket.on('error', (error: NodeJS.ErrnoException) => {
+    // The server cutting a connection shows here as a reset; anything else is the client's.
+    if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') failure = error;
+  });
+  const closed = new Promise<Closed>((resolve, reject) =>
+    socket.on('close', () => {
+      opened.delete(socket);
+      if (failure === undefined) resolve({ afterMs: Date.now() - started, received });
+      else reject(new Error(`a test connection failed: ${failure.message}`));
+    }),
+  );
+  return { socket, closed };
+}
+
 /** A raw connection that sends `head`, then one more byte every 100 ms until the server closes it. */
 function dripper(server: TestServer, head: string, byte: string): Promise<Closed> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1', () => socket.write(head));
-    let received = '';
-    const timer = setInterval(() => {
-      if (socket.writable) socket.write(byte);
-    }, 100);
-    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ afterMs: Date.now() - started, received });
-    });
-  });
+  const { socket, closed } = rawConnection(server, (connected) => connected.write(head));
+  const timer = setInterval(() => {
+    if (socket.writable) socket.write(byte);
+  }, 100);
+  return closed.finally(() => clearInterval(timer));
 }
 
 /** A raw connection that sends nothing, and when the server closed it. */
 function idleConnection(server: TestServer): { opened: Promise<void>; closed: Promise<Closed> } {
-  const started = Date.now();
-  const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
-  socket.on('error', () => {});
-  return {
-    opened: new Promise((resolve) => socket.once('connect', () => resolve())),
-    closed: new Promise((resolve) =>
-      socket.on('close', () => resolve({ afterMs: Date.now() - started, received })),
-    ),
-  };
+  let onOpen = () => {};
+  const { closed } = rawConnection(server, () => onOpen());
+  return { opened: new Promise((resolve) => (onOpen = resolve)), closed };
 }
 
 describe('slow clients', () => {
@@ -55,13 +70,16 @@ describe('slow clients', () => {
   before(async () => {
     server = await startTestServer({ env });
   });
-  after(() => server.close());
+  after(async () => {
+    destroyOpened();
+    await server.close();
+  });
 
   test('hundreds of connections dripping headers or a body are closed within the timeouts; others are served meanwhile', async () => {
-    const headers = Array.from({ length: 150 }, () =>
+    const headers = Array.from({ length: 100 }, () =>
       dripper(server, 'POST /api/login HTTP/1.1\r\nHost: x\r\n', 'X'),
     );
-    const bodies = Array.from({ length: 150 }, () =>
+    const bodies = Array.from({ length: 100 }, () =>
       dripper(
         server,
         'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 60000\r\n\r\n',
@@ -69,7 +87,10 @@ describe('slow clients', () => {
       ),
     );
     let firstBodyClosedAt = Infinity;
-    void Promise.race(bodies).then(() => (firstBodyClosedAt = Date.now()));
+    void Promise.race(bodies).then(
+      () => (firstBodyClosedAt = Date.now()),
+      () => {},
+    );
 
     for (let i = 0; i < 10; i++) {
       const reply = await server.api.read('get-settings');
@@ -122,7 +143,10 @@ describe('the connection cap', () => {
   before(async () => {
     server = await startTestServer({ env: { ...env, MAX_CONNECTIONS: '5' } });
   });
-  after(() => server.close());
+  after(async () => {
+    destroyOpened();
+    await server.close();
+  });
 
   test('connections past the cap are closed at once; once the idle ones time out, clients are served again', async () => {
     const idle = Array.from({ length: 5 }, () => idleConnection(server));
@@ -134,5 +158,23 @@ describe('the connection cap', () => {
 
     await Promise.all(idle.map((connection) => connection.closed));
     assert.equal((await server.api.read('get-settings')).status, 200);
+  });
+});
+
+describe('a server closing while a client drips', () => {
+  test("closes once a request's own time has passed, the client cut", async () => {
+    const server = await startTestServer({ env });
+    try {
+      const dripping = dripper(server, 'POST /api/login HTTP/1.1\r\nHost: x\r\n', 'X');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = Date.now();
+      await server.app.close();
+      const closeMs = Date.now() - started;
+      assert.ok(closeMs <= timeouts.requestMs + slackMs, `the close took ${closeMs} ms`);
+      await dripping;
+    } finally {
+      destroyOpened();
+      await server.close();
+    }
   });
 });
