@@ -83,6 +83,12 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
     // The icon package's index brings every glyph set into the web bundle; the kit imports the sets it uses.
     files: ['app/**/*.{ts,tsx}'],
     rules: {

@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
-import { codeFromOutbox, fromOutbox, startLiveServer, type LiveServer } from './liveServer';
+import { codeFromOutbox, fromOutbox, registerUser, startLiveServer, type LiveServer } from './liveServer';
+import { loggedInPage } from './session';
 
 const user = { name: 'Grace Hopper', email: 'grace.e2e@example.com' };
 const passwords = { first: 'first password 1', changed: 'second password 2', reset: 'third password 3' };
@@ -35,11 +36,18 @@ async function logIn(page: Page, password: string): Promise<void> {
 }
 
 async function logOut(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token);
   await page.getByTestId('tab-Profile').click();
   await visible(page, 'profile-logout').click();
   await page.getByText('Successfully Logout').waitFor();
   await visible(page, 'first-register').waitFor();
   assert.equal(await page.getByTestId('tab-Home').count(), 0);
+  // The server's session ended too; the app did not wait for it, so it may take a moment.
+  for (let tries = 1; (await server.form('get-profile', { token })).error !== 'Invalid token'; tries++) {
+    assert.ok(tries < 50, 'the session still works after the logout');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('a visitor registers with the mailed code, logs in, changes the password and logs in with it', async () => {
@@ -129,13 +137,17 @@ test('the recovery screen mails a reset link; the new password set on the server
 test('notices: one opened is read and the count follows; "Mark all" reads the rest', async () => {
   await server.admin('notice:add', 'Season two', 'Prizes doubled. Details at www.example.com/season.');
   await server.admin('notice:add', 'Maintenance', 'A short pause tonight.');
-  const page = await phonePage(browser);
-  // The notices need no session; the bells that lead here live on the home and wallet tabs.
-  await page.goto(`${server.origin}/notifications`);
-  const unread = visible(page, 'notification-unread');
-  await unread.waitFor();
-  const before = Number.parseInt((await unread.textContent()) ?? '', 10);
+  const reader = { name: 'Ada Reader', email: 'ada.reader.e2e@example.com', password: 'reading lamp 42' };
+  await registerUser(server, reader);
+  const page = await loggedInPage(browser, server, reader);
+  // The home tab's bell counts what the device has not opened, and leads to the notices.
+  const bellCount = page.getByTestId('home-unread');
+  await bellCount.waitFor();
+  const before = Number.parseInt((await bellCount.textContent()) ?? '', 10);
   assert.ok(before >= 2, `at least the two new notices are unread, not ${before}`);
+  await page.getByTestId('home-bell').click();
+  const unread = visible(page, 'notification-unread');
+  await unread.getByText(`${before} new`).waitFor();
 
   await page.getByText('Season two').click();
   const dialog = page.getByTestId('notification-dialog');
@@ -145,12 +157,22 @@ test('notices: one opened is read and the count follows; "Mark all" reads the re
   await dialog.waitFor({ state: 'detached' });
   await unread.getByText(`${before - 1} new`).waitFor();
 
+  // Back on the home tab, its focus counts again.
+  await page.keyboard.press('Escape');
+  await bellCount.getByText(String(before - 1)).waitFor();
+
+  await page.getByTestId('home-bell').click();
   await visible(page, 'notification-mark-all').click();
   await page.getByText('All notifications marked as read').waitFor();
   await unread.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-bell').waitFor();
+  await bellCount.waitFor({ state: 'detached' });
 
   // The read marks stay on the device: another opening counts nothing new.
   await page.reload();
+  await page.getByTestId('home-bell').waitFor();
+  await page.getByTestId('home-bell').click();
   await visible(page, 'notification-0').waitFor();
   assert.equal(await unread.count(), 0);
   await page.context().close();

@@ -44,6 +44,8 @@ export const endpoints = {
   register: form('register', 'name', 'email', 'password', 'refer_by', 'otp'),
   forgotPassword: form('forgot-password', 'email'),
   changePassword: form('change-password', 'token', 'old_password', 'new_password'),
+  /** Ends the server's session of the token; the app sends it as it logs out, and reads no reply. */
+  logout: form('logout', 'token'),
   myAds: form('my-ads', 'token'),
   adView: form('ad/view', 'token', 'ads_id'),
   spinPlay: form('spin/play', 'token', 'win_amount'),

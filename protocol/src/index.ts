@@ -4,3 +4,4 @@ export * from './replies';
 export * from './reply';
 export * from './texts';
 export * from './wheel';
+export * from './operatorRoles';

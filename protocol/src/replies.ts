@@ -48,6 +48,7 @@ export type SuccessReplies = {
   register: Success<object, string>;
   forgotPassword: Success<object, string>;
   changePassword: Success<object, string>;
+  logout: Success<object>;
   myAds: Success<{ readonly data: readonly AdRecord[] } & AdCounts>;
   adView: Success<{ readonly message: string }>;
   spinPlay: Success<{

@@ -110,6 +110,7 @@ export async function createFixture(postgresUrl: string | undefined): Promise<Fi
             token_hash: sha256(session.token),
             user_id: session.userId,
             created_at: Date.now(),
+            last_used_at: Date.now(),
           })),
         )
         .execute();

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
-import { defaultRateLimits, loadConfig } from '../src/config';
+import type { RateLimits } from '../src/config';
+import { loadConfig } from '../src/config';
 import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { findUserByEmail } from '../src/db/repositories/users';
@@ -14,17 +15,28 @@ import { openSession } from '../src/services/account/sessions';
 
 /** Each runs in a process of its own, so that the load generators do not share its event loop. */
 
-const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+const unlimited = { max: 1_000_000_000, windowMs: 60_000 };
+const unlimitedRequests = { perAddress: unlimited, perIp: unlimited };
+const unlimitedGuesses = {
+  perIp: unlimited,
+  perAccountAndIp: unlimited,
+  perAccount: { ...unlimited, delayMs: 0, maxDelayMs: 0 },
+};
 
-/** The app over the demo data, with no rate limits: logins are measured for their hashing. */
+/** Logins are measured for their hashing cost, not for the limiter. */
+const rateLimits: RateLimits = {
+  login: unlimitedGuesses,
+  changePassword: unlimitedGuesses,
+  sendOtp: unlimitedRequests,
+  register: unlimitedRequests,
+  forgotPassword: unlimitedRequests,
+  consoleLogin: unlimitedRequests,
+};
+
+/** The app over the demo data, with no rate limits. */
 async function serveApp(): Promise<Record<string, unknown>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-bench-logins-'));
-  const config = {
-    ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'warn' }),
-    rateLimits: Object.fromEntries(
-      Object.keys(defaultRateLimits).map((action) => [action, { perAddress: unlimited, perIp: unlimited }]),
-    ) as unknown as typeof defaultRateLimits,
-  };
+  const config = { ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }), rateLimits };
   const db = connect(config.databaseUrl);
   await migrateToLatest(db);
   const password = await seedDemoData(db, config, Date.now());

@@ -18,12 +18,29 @@ test('settings are read and normalised', () => {
     PUBLIC_URL: 'https://moviro.example/',
     CORS_ORIGINS: 'http://localhost:8081, https://app.example/path',
     DATABASE_URL: 'postgres://u:p@db/moviro',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '10.0.0.0/8, 192.168.1.7,loopback',
+    HEADERS_TIMEOUT_MS: '5000',
+    SESSION_IDLE_DAYS: '7',
   });
   assert.equal(config.publicUrl, 'https://moviro.example');
   assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'https://app.example']);
   assert.equal(config.databaseUrl, 'postgres://u:p@db/moviro');
-  assert.equal(config.isBehindProxy, true);
+  assert.deepEqual(config.trustedProxies, ['10.0.0.0/8', '192.168.1.7', 'loopback']);
+  assert.deepEqual(config.timeouts, { headersMs: 5000, requestMs: 30_000, keepAliveMs: 5000 });
+  assert.deepEqual(config.sessions, { lifetimeMs: 90 * 86_400_000, idleMs: 7 * 86_400_000 });
+});
+
+test('TRUST_PROXY: off by default, a number of hops, and "true" as the one proxy it always meant', () => {
+  const cases: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['::1, fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [value, trusted] of cases) {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustedProxies, trusted, value);
+  }
 });
 
 test('a setting that cannot be right stops the start with its name', () => {
@@ -38,6 +55,24 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ WORKERS: 'many' }, /WORKERS/],
     [{ THREAD_POOL_SIZE: '0' }, /THREAD_POOL_SIZE/],
     [{ METRICS_PORT: 'x' }, /METRICS_PORT/],
+    [{ CONSOLE_KEY: 'c2hvcnQ=' }, /CONSOLE_KEY/],
+    [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
+    [
+      { CHAIN_RPC_TRON: 'http://node' },
+      /CHAIN_RPC_TRON: the networks that can be watched are BSC, POLYGON, ETHEREUM/,
+    ],
+    [{ CHAIN_CONFIRMATIONS_BSC_MAIN: '3' }, /CHAIN_CONFIRMATIONS_BSC_MAIN/],
+    [{ CHAIN_RPC_BSC: 'wss://node' }, /CHAIN_RPC_BSC must be an http\(s\) address/],
+    [{ CHAIN_RPC_BSC: 'http://n', CHAIN_CONFIRMATIONS_BSC: '0' }, /CHAIN_CONFIRMATIONS_BSC/],
+    [{ DEPOSIT_WATCHER: 'no' }, /DEPOSIT_WATCHER/],
+    [{ CHAIN_POLL_MS: '1' }, /CHAIN_POLL_MS/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ HEADERS_TIMEOUT_MS: '40000', REQUEST_TIMEOUT_MS: '30000' }, /HEADERS_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ SESSION_LIFETIME_DAYS: 'forever' }, /SESSION_LIFETIME_DAYS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(
@@ -68,4 +103,29 @@ test('processes and threads: one process by default, "auto" for the cores, threa
   for (const [cores, workers, threads] of cases) {
     assert.equal(defaultThreadPoolSize(cores, workers), threads, `${cores} cores, ${workers} workers`);
   }
+});
+
+test('chains to watch: each with an address has its confirmations, given or the default of its network', () => {
+  const secret = 'https://bsc.example/v3/secret-key';
+  const { depositWatch } = loadConfig({
+    CHAIN_RPC_ETHEREUM: 'http://127.0.0.1:8545',
+    CHAIN_RPC_BSC: secret,
+    CHAIN_CONFIRMATIONS_BSC: '20',
+    CHAIN_CONFIRMATIONS_POLYGON: '200',
+    CHAIN_RPC_POLYGON: ' ',
+  });
+  assert.deepEqual(depositWatch.chains, [
+    { network: 'bsc', rpcUrl: secret, confirmations: 20 },
+    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12 },
+  ]);
+  assert.deepEqual(
+    [depositWatch.isInServer, depositWatch.pollMs, depositWatch.scanBlocks, depositWatch.rpcTimeoutMs],
+    [true, 3_000, 50, 10_000],
+  );
+  assert.deepEqual(loadConfig({}).depositWatch.chains, []);
+  // A wrong address is refused without being repeated: it may carry a provider's key.
+  assert.throws(
+    () => loadConfig({ CHAIN_RPC_BSC: 'ftp://secret-key@node' }),
+    (error) => error instanceof ConfigError && !error.message.includes('secret-key'),
+  );
 });

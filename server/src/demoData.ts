@@ -6,7 +6,7 @@ import { insertNotice } from './db/repositories/notices';
 import { insertPlan } from './db/repositories/plans';
 import { insertSeason } from './db/repositories/seasons';
 import { hasAnyUser, insertUser } from './db/repositories/users';
-import { inTransaction } from './db/transaction';
+import { inTransaction, takeTransactionLock } from './db/transaction';
 import { requireMicros } from './lib/money';
 import { hashPassword } from './lib/passwords';
 import { newReadableCode, newToken } from './lib/secrets';
@@ -18,28 +18,42 @@ const day = 24 * 60 * 60_000;
 
 /**
  * Fills an empty database with a small service to try the app on. Returns the demo account's
- * password, made up now, or undefined when the database already had users.
+ * password, made up now, or undefined when the database already had users. Processes that start
+ * together on one empty database fill it once: under a lock, each looks again before it writes.
  */
 export async function seedDemoData(db: Db, config: Config, now: number): Promise<string | undefined> {
   if (await hasAnyUser(db)) return undefined;
   const password = newToken().slice(0, 16);
   const passwordHash = await hashPassword(password, { logN: config.scryptLogN, r: 8, p: 1 });
 
-  await inTransaction(db, async (trx) => {
+  const isSeeded = await inTransaction(db, async (trx) => {
+    await takeTransactionLock(trx, 'demo data');
+    if (await hasAnyUser(trx)) return false;
     for (const [name, definition] of Object.entries(settingDefinitions)) {
       await writeSetting(trx, name as keyof typeof settingDefinitions, definition.fallback);
     }
     await writeSetting(trx, 'contract_address', 'https://explorer.moviro.local/token/mvrc');
 
+    // The contract tells the deposit watcher how to find the coin (USDT's is its BNB Smart Chain token).
     const coins = [
-      ['BNB', 'BNB Smart Chain', 'BEP20', 'coin-bnb.svg', '612.40', true, true, null],
-      ['POL', 'Polygon', 'Polygon', 'coin-pol.svg', '0.52', true, true, '2'],
-      ['USDT', 'Tether USD', 'BEP20', 'coin-usdt.svg', '1', true, true, '5'],
-      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null],
+      ['BNB', 'BNB Smart Chain', 'BEP20', 'coin-bnb.svg', '612.40', true, true, null, 'native'],
+      ['POL', 'Polygon', 'Polygon', 'coin-pol.svg', '0.52', true, true, '2', 'native'],
+      [
+        'USDT',
+        'Tether USD',
+        'BEP20',
+        'coin-usdt.svg',
+        '1',
+        true,
+        true,
+        '5',
+        '0x55d398326f99059fF775485246999027B3197955',
+      ],
+      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null, null],
     ] as const;
     for (const [
       index,
-      [symbol, name, platform, logo, price, isDepositable, isWithdrawable, min],
+      [symbol, name, platform, logo, price, isDepositable, isWithdrawable, min, contract],
     ] of coins.entries()) {
       await insertCoin(trx, {
         coin_symbol: symbol,
@@ -51,6 +65,7 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
         is_withdrawable: isWithdrawable ? 1 : 0,
         min_withdraw_micros: min === null ? null : requireMicros(min),
         sort_order: index,
+        contract,
       });
     }
 
@@ -111,6 +126,7 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
       referred_by: null,
       created_at: now,
     });
+    return true;
   });
-  return password;
+  return isSeeded ? password : undefined;
 }

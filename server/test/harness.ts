@@ -19,6 +19,7 @@ import { insertUser } from '../src/db/repositories/users';
 import { seedDemoData } from '../src/demoData';
 import { hashPassword } from '../src/lib/passwords';
 import { newReadableCode } from '../src/lib/secrets';
+import type { Actor } from '../src/services/audit';
 import type { ServiceContext } from '../src/services/context';
 import { TestSmtpServer } from './smtp';
 
@@ -135,7 +136,8 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-async function freshDatabase(
+/** An empty database of that kind: a SQLite file in `dir`, or a schema of its own on PostgreSQL. */
+export async function freshDatabase(
   kind: DatabaseKind,
   dir: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {
@@ -279,3 +281,6 @@ export function rawHttp(server: TestServer, request: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+/** The audit trail's name for changes a test makes through the services. */
+export const testActor: Actor = { operatorId: null, name: 'test' };

@@ -5,18 +5,20 @@ import path from 'node:path';
 import { ApiClient } from './harness';
 
 const serverEntry = path.resolve(import.meta.dirname, '../src/server.ts');
+const watcherEntry = path.resolve(import.meta.dirname, '../src/watch.ts');
 const startLimitMs = 20_000;
 
-export type ServerProcess = {
-  readonly api: ApiClient;
+export type ChildRun = {
   readonly child: ChildProcess;
+  /** What the process printed so far, on both streams. */
+  output(): string;
   /** Ends the process and all it started with SIGKILL: no shutdown, no flush, as a power cut would. */
   kill(): Promise<void>;
-  /** SIGTERM, and SIGKILL if it has not ended within a few seconds. */
+  /** SIGTERM, and SIGKILL to all it started if it has not ended within a few seconds. */
   stop(): Promise<void>;
-  /** Everything it has written so far. */
-  output(): string;
 };
+
+export type ServerProcess = ChildRun & { readonly api: ApiClient };
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -24,48 +26,52 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * The real server in a process of its own, on a free port, over an existing (migrated)
- * database; with WORKERS, that many under their primary. Resolves once every server process
- * listens. It leads a process group of its own, so that a kill ends every process of it.
+ * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
+ * in what it prints, once it prints it. It leads a process group of its own, so that a kill
+ * ends every process it started.
  */
-export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10', ...env },
+export async function startChild(
+  entry: string,
+  args: readonly string[],
+  env: Readonly<Record<string, string>>,
+  ready: RegExp,
+): Promise<{ run: ChildRun; match: RegExpExecArray }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  const listeningLine =
-    Number(env.WORKERS ?? 1) > 1
-      ? /\d+ server processes listening at (http:\/\/127\.0\.0\.1:\d+)/
-      : /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
+  const killAll = () => process.kill(-child.pid!, 'SIGKILL');
+  // Read as long as it runs, so a full pipe never blocks the child.
   let output = '';
-  // Read for the whole life of the process, so that a full pipe never blocks it.
-  const onData = (chunk: Buffer) => (output += chunk.toString('utf8'));
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
-  const killAll = () => process.kill(-child.pid!, 'SIGKILL');
-  const origin = await new Promise<string>((resolve, reject) => {
+  let onReady = () => {};
+  const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
       killAll();
-      reject(new Error(`the server did not start within ${startLimitMs} ms:\n${output}`));
+      reject(new Error(`${path.basename(entry)} did not start within ${startLimitMs} ms:\n${output}`));
     }, startLimitMs);
-    const check = () => {
-      const match = listeningLine.exec(output);
-      if (match === null) return;
-      clearTimeout(timer);
-      child.stdout!.off('data', check);
-      child.stderr!.off('data', check);
-      resolve(match[1]!);
+    onReady = () => {
+      const found = ready.exec(output);
+      if (found !== null) {
+        clearTimeout(timer);
+        resolve(found);
+      }
     };
-    child.stdout!.on('data', check);
-    child.stderr!.on('data', check);
+    child.stdout!.on('data', onReady);
+    child.stderr!.on('data', onReady);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the server exited (${code ?? signal}) before listening:\n${output}`));
+      reject(new Error(`${path.basename(entry)} exited (${code ?? signal}) before it was ready:\n${output}`));
     });
   });
-  return {
-    api: new ApiClient(origin),
+  child.stdout!.off('data', onReady);
+  child.stderr!.off('data', onReady);
+  const run: ChildRun = {
     child,
     output: () => output,
     async kill() {
@@ -79,4 +85,29 @@ export async function startServerProcess(env: Readonly<Record<string, string>>):
       clearTimeout(timer);
     },
   };
+  return { run, match };
+}
+
+const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
+
+/**
+ * The real server in a process of its own, on a free port, over the database it is given
+ * (migrated or not); with WORKERS, that many under their primary. Resolves once every server
+ * process listens.
+ */
+export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
+  const { run, match } = await startChild(
+    serverEntry,
+    [],
+    { ...childEnv, PORT: '0', ...env },
+    Number(env.WORKERS ?? 1) > 1
+      ? /\d+ server processes listening at (http:\/\/127\.0\.0\.1:\d+)/
+      : /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  return { ...run, api: new ApiClient(match[1]!) };
+}
+
+/** The deposit watcher alone (`npm run watch`) in a process of its own; resolves once it watches. */
+export async function startWatcherProcess(env: Readonly<Record<string, string>>): Promise<ChildRun> {
+  return (await startChild(watcherEntry, [], { ...childEnv, ...env }, /Watching /)).run;
 }

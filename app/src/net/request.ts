@@ -59,6 +59,19 @@ export async function sendRequest<N extends EndpointName>(
   return ctx.platform.http.send(request);
 }
 
+/**
+ * Builds one call, reading the stored token now, and sends it; resolves once it is on its way,
+ * with its reply still to come. For a call whose token the caller removes right after.
+ */
+export async function dispatchRequest<N extends EndpointName>(
+  ctx: NetContext,
+  name: N,
+  values: CallValues<N>,
+): Promise<{ readonly reply: Promise<HttpResponse> }> {
+  const request = await buildRequest(ctx, endpoints[name], values as Readonly<Record<string, string>>);
+  return { reply: ctx.platform.http.send(request) };
+}
+
 /** Sends one call and reads the reply as JSON whatever its status; a body that is not JSON rejects. */
 export async function callJson<N extends EndpointName>(
   ctx: NetContext,

@@ -187,6 +187,19 @@ for (const database of testDatabases()) {
       assert.match((await admin('coins:list')).out, /symbol=ETH .* withdraw=0 min=20 /);
       assert.equal((await admin('coin:set', String(eth.id), 'price=-1')).code, 1);
       assert.equal((await admin('coin:add', 'symbol=X')).code, 1);
+      // How the deposit watcher finds a coin: its chain's own, or a token by its contract, checksummed.
+      const contract = '0xdac17f958d2ee523a2206206994597c13d831ec7';
+      assert.equal((await admin('coin:set', String(eth.id), `contract=${contract}`, 'decimals=6')).code, 0);
+      assert.match(
+        (await admin('coins:list')).out,
+        /symbol=ETH .* contract=0xdAC17F958D2ee523a2206206994597C13D831ec7 decimals=6 /,
+      );
+      for (const bad of ['contract=0x1234', 'contract=usdt', 'decimals=19', 'decimals=-1']) {
+        assert.equal((await admin('coin:set', String(eth.id), bad)).code, 1, bad);
+      }
+      assert.equal((await admin('coin:set', String(eth.id), 'contract=native')).code, 0);
+      assert.equal((await admin('coin:set', String(eth.id), 'contract=none')).code, 0);
+      assert.equal((await listCoins(server.db)).find((coin) => coin.id === eth.id)!.contract, null);
 
       assert.equal((await admin('plan:add', 'name=Diamond', 'ads=100', 'spin=40', 'price=99')).code, 0);
       assert.match((await admin('plans:list')).out, /name=Diamond ads=100 spin=40 price=99/);
@@ -194,6 +207,32 @@ for (const database of testDatabases()) {
       assert.match((await admin('ads:list')).out, /title=New video=abc/);
       assert.equal((await admin('notice:add', 'Maintenance', 'Tonight', 'at', '2')).code, 0);
       assert.match((await admin('notices:list')).out, /title=Maintenance/);
+    });
+
+    test('the deposit watch: where each chain is read to, reading again from a block, flagged deposits', async () => {
+      // No node answers at this address: the status says so and still shows the cursor.
+      const env = { CHAIN_RPC_BSC: 'http://127.0.0.1:9/', CHAIN_TIMEOUT_MS: '200' };
+      const run = async (...argv: string[]) => {
+        let out = '';
+        let err = '';
+        const code = await runAdmin(
+          argv,
+          { DATABASE_URL: server.config.databaseUrl, DATA_DIR: server.config.outboxDir, ...env },
+          { out: (text) => (out += text), err: (text) => (err += text) },
+        );
+        return { code, out, err };
+      };
+      assert.match(
+        (await run('chain:status')).out,
+        /^network=bsc confirmations=15 read_to="not yet" head="unknown/m,
+      );
+      assert.equal((await run('chain:rescan', 'bsc', '41000000')).code, 0);
+      assert.match(
+        (await run('chain:status')).out,
+        /^network=bsc confirmations=15 read_to=40999999 head="unknown \(the node failed: it could not be reached\)" holder=none$/m,
+      );
+      assert.equal((await run('chain:rescan', 'tron', '5')).code, 2);
+      assert.match((await run('deposits:flagged')).out, /^0 flagged deposit\(s\)$/m);
     });
 
     test('airdrop submissions are listed and approved with their bonus, or rejected', async () => {
@@ -216,6 +255,42 @@ for (const database of testDatabases()) {
       assert.equal((await admin('airdrop:approve', idOf(rejected.id)!)).code, 1);
       assert.ok((await balancesOf(server.db, approved.id)).reward_micros > 0);
       assert.equal((await balancesOf(server.db, rejected.id)).reward_micros, 0);
+    });
+
+    test('operators are added with a one-time setup link, given roles and disabled', async () => {
+      const added = await admin('operator:add', 'Lead@Ops.example.com', 'finance');
+      assert.equal(added.code, 0, added.err);
+      assert.match(added.out, /^http:\/\/\S+\/admin\/#\/setup\/[\w-]{43}$/m);
+      assert.equal(
+        (await admin('operator:add', 'lead@ops.example.com', 'admin')).code,
+        1,
+        'the address has one',
+      );
+      assert.equal((await admin('operator:add', 'other@ops.example.com', 'root')).code, 1, 'no such role');
+      assert.equal((await admin('operator:role', 'lead@ops.example.com', 'support')).code, 0);
+      assert.equal((await admin('operator:disable', 'lead@ops.example.com')).code, 0);
+      assert.match(
+        (await admin('operators:list')).out,
+        /email=lead@ops\.example\.com role=support status="disabled"/,
+      );
+      const link = await admin('operator:link', 'lead@ops.example.com');
+      assert.match(link.out, /\/admin\/#\/setup\/[\w-]{43}\n$/);
+      assert.notEqual(link.out.trim(), /(http\S+)/.exec(added.out)![1]);
+    });
+
+    test("control characters in a user's name reach the terminal escaped, on one line", async () => {
+      const name = 'Eve\u001b[2J\u001b]0;pwned\u0007\r\nid=1 status=Active\u007f\u009b31m\u202eevil';
+      const user = await createSession(server, { name });
+      const { code, out } = await admin('user:show', String(user.id));
+      assert.equal(code, 0);
+      assert.equal(out.split('\n').length, 2, out);
+      assert.doesNotMatch(out.trimEnd(), /\p{Cc}|\u202e/u);
+      assert.ok(
+        out.includes(
+          'name="Eve\\u001b[2J\\u001b]0;pwned\\u0007\\r\\nid=1 status=Active\\u007f\\u009b31m\\u202eevil"',
+        ),
+        out,
+      );
     });
 
     test('misuse is told apart from refusal by the exit code, with the usage', async () => {

@@ -1,10 +1,11 @@
+import os from 'node:os';
+
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { BackgroundTasks } from '../lib/background';
 import type { Log } from '../lib/log';
-import { createMailer } from '../lib/mailer';
-import type { ServiceContext } from '../services/context';
+import type { Actor } from '../services/audit';
+import { newServiceContext } from '../services/context';
 import { ServiceError } from '../services/errors';
 import type { Arguments } from './commands';
 import { UsageError, commands } from './commands';
@@ -48,6 +49,11 @@ const processTerminal: Terminal = {
   err: (text) => process.stderr.write(text),
 };
 
+/** The command line in the audit trail, with the system user who ran it. */
+function commandLineActor(): Actor {
+  return { operatorId: null, name: `command line (${os.userInfo().username})` };
+}
+
 /** Runs one command; returns the exit code: 0 done, 1 refused, 2 misused, 3 failed. */
 export async function runAdmin(
   argv: readonly string[],
@@ -68,17 +74,15 @@ export async function runAdmin(
     info: (message) => terminal.err(`${message}\n`),
     error: (details, message) => terminal.err(`${message}: ${String(details)}\n`),
   };
-  const ctx: ServiceContext = {
-    db,
-    config,
-    mailer: createMailer(config),
-    now: Date.now,
-    log,
-    background: new BackgroundTasks(log),
-  };
+  const ctx = newServiceContext({ db, config, log });
   try {
     await migrateToLatest(db);
-    await command.run(ctx, parseArguments(rest), { line: (text) => terminal.out(`${text}\n`) });
+    await command.run(
+      ctx,
+      parseArguments(rest),
+      { line: (text) => terminal.out(`${text}\n`) },
+      commandLineActor(),
+    );
     await ctx.background.settle();
     return exitCodes.ok;
   } catch (error) {

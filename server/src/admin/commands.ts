@@ -1,23 +1,38 @@
+import { operatorRoles } from '@moviro/protocol';
+
 import { microsToText } from '../lib/money';
+import { evmChainNames, isEvmChain } from '../lib/networks';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
+import type { Actor } from '../services/audit';
 import { addCatalogEntry, catalogFields, editCatalogEntry } from '../services/catalog';
 import type { CatalogTable } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { approveAirdrop, rejectAirdrop } from '../services/earning/airdrop';
 import { ServiceError, refusal } from '../services/errors';
-import { checkLedger } from '../services/ledger';
+import { runLedgerCheck } from '../services/ledger';
+import {
+  addOperator,
+  changeOperatorRole,
+  findOperator,
+  issueSetupLink,
+  operatorRecords,
+  setOperatorDisabled,
+} from '../services/operators/operators';
 import { writeSettingText } from '../services/settings';
-import { assignMissingDepositAddresses } from '../services/wallet/addresses';
+import { assignAddressesOf } from '../services/wallet/addresses';
 import { adjustBalance } from '../services/wallet/adjustments';
-import { recordDeposit } from '../services/wallet/deposits';
+import { rescanFrom } from '../services/wallet/chainScan';
+import { recipientOf, recordDeposit } from '../services/wallet/deposits';
 import type { ReviewQueueTable, ReviewStatus } from '../services/wallet/reviews';
 import { approveRequest, rejectRequest } from '../services/wallet/reviews';
 import type { ListedRequest, RequestListing } from './listings';
 import {
   printAirdrops,
   printCatalog,
+  printChainStates,
+  printFlaggedDeposits,
   printNotices,
   printRequests,
   printSettings,
@@ -36,7 +51,8 @@ export type Arguments = {
 export type Command = {
   readonly usage: string;
   readonly summary: string;
-  run(ctx: ServiceContext, args: Arguments, out: Output): Promise<void>;
+  /** `actor` names the command line in the audit trail of every change the command makes. */
+  run(ctx: ServiceContext, args: Arguments, out: Output, actor: Actor): Promise<void>;
 };
 
 /** A mistake in how a command was called; the usage is printed with it. */
@@ -86,9 +102,9 @@ function adjustCommand(direction: 'credit' | 'debit'): Command {
   return {
     usage: `user:${direction} <user> <balance|reward> <amount> <reason…> [--key <retry key>]`,
     summary: `${direction === 'credit' ? 'Credits' : 'Debits'} a balance through the ledger, with a reason`,
-    async run(ctx, args, out) {
+    async run(ctx, args, out, actor) {
       const user = await findUser(ctx.db, word(args, 0, 'user'));
-      const isBooked = await adjustBalance(ctx, {
+      const isBooked = await adjustBalance(ctx, actor, {
         userId: user.id,
         asset: asset(word(args, 1, 'asset')),
         amount: word(args, 2, 'amount'),
@@ -127,16 +143,22 @@ function reviewCommands<T extends ReviewQueueTable, R extends ListedRequest>(
     [`${name}:approve`]: {
       usage: `${name}:approve <id> <payout transaction hash>`,
       summary: `Marks a pending ${name} paid out`,
-      async run(ctx, args, out) {
-        await approveRequest(ctx, requests, id(args, 0, 'id'), word(args, 1, 'payout transaction hash'));
+      async run(ctx, args, out, actor) {
+        await approveRequest(
+          ctx,
+          actor,
+          requests,
+          id(args, 0, 'id'),
+          word(args, 1, 'payout transaction hash'),
+        );
         out.line(`${name} ${args.words[0]} approved`);
       },
     },
     [`${name}:reject`]: {
       usage: `${name}:reject <id> <reason…>`,
       summary: `Rejects a pending ${name}; its money comes back`,
-      async run(ctx, args, out) {
-        await rejectRequest(ctx, requests, id(args, 0, 'id'), rest(args, 1, 'reason'));
+      async run(ctx, args, out, actor) {
+        await rejectRequest(ctx, actor, requests, id(args, 0, 'id'), rest(args, 1, 'reason'));
         out.line(`${name} ${args.words[0]} rejected; money returned`);
       },
     },
@@ -166,16 +188,15 @@ function catalogCommands(table: CatalogTable): Record<string, Command> {
     [`${table}:add`]: {
       usage: `${table}:add <field>=<value>… (fields: ${names})`,
       summary: `Adds ${article} ${table}`,
-      async run(ctx, args, out) {
-        await addCatalogEntry(ctx, table, fieldsOf(args, 0));
-        out.line(`${table} added`);
+      async run(ctx, args, out, actor) {
+        out.line(`${table} ${await addCatalogEntry(ctx, actor, table, fieldsOf(args, 0))} added`);
       },
     },
     [`${table}:set`]: {
       usage: `${table}:set <id> <field>=<value>… (fields: ${names})`,
       summary: `Changes fields of ${article} ${table}`,
-      async run(ctx, args, out) {
-        await editCatalogEntry(ctx, table, id(args, 0, 'id'), fieldsOf(args, 1));
+      async run(ctx, args, out, actor) {
+        await editCatalogEntry(ctx, actor, table, id(args, 0, 'id'), fieldsOf(args, 1));
         out.line(`${table} ${args.words[0]} changed`);
       },
     },
@@ -186,8 +207,8 @@ export const commands: Readonly<Record<string, Command>> = {
   'ledger:check': {
     usage: 'ledger:check',
     summary: 'Checks every balance against the sum of its ledger entries',
-    async run(ctx, _args, out) {
-      const mismatches = await checkLedger(ctx.db);
+    async run(ctx, _args, out, actor) {
+      const mismatches = await runLedgerCheck(ctx, actor);
       for (const m of mismatches) {
         out.line(
           `user ${m.userId}: balance ${microsToText(m.balanceMicros)} vs entries ${microsToText(m.balanceEntriesMicros)}, ` +
@@ -209,18 +230,18 @@ export const commands: Readonly<Record<string, Command>> = {
   'user:block': {
     usage: 'user:block <user>',
     summary: 'Blocks an account: it can no longer earn or move money out',
-    async run(ctx, args, out) {
+    async run(ctx, args, out, actor) {
       const user = await findUser(ctx.db, word(args, 0, 'user'));
-      await setBlocked(ctx, user.id, true);
+      await setBlocked(ctx, actor, user.id, true);
       out.line(`user ${user.id} blocked`);
     },
   },
   'user:unblock': {
     usage: 'user:unblock <user>',
     summary: 'Unblocks an account',
-    async run(ctx, args, out) {
+    async run(ctx, args, out, actor) {
       const user = await findUser(ctx.db, word(args, 0, 'user'));
-      await setBlocked(ctx, user.id, false);
+      await setBlocked(ctx, actor, user.id, false);
       out.line(`user ${user.id} unblocked`);
     },
   },
@@ -228,10 +249,9 @@ export const commands: Readonly<Record<string, Command>> = {
     usage:
       'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <output or log index>',
     summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index)',
-    async run(ctx, args, out) {
-      const recipient = word(args, 0, 'user id or deposit address');
-      const outcome = await recordDeposit(ctx, {
-        recipient: /^\d{1,9}$/.test(recipient) ? Number(recipient) : recipient,
+    async run(ctx, args, out, actor) {
+      const outcome = await recordDeposit(ctx, actor, {
+        recipient: recipientOf(word(args, 0, 'user id or deposit address')),
         coinId: id(args, 1, 'coin id'),
         coinAmount: word(args, 2, 'coin amount'),
         txHash: word(args, 3, 'tx hash'),
@@ -243,6 +263,28 @@ export const commands: Readonly<Record<string, Command>> = {
           ? `deposit ${deposit.id}: credited $${microsToText(deposit.amount_micros)} to user ${deposit.user_id}`
           : `already recorded as deposit ${deposit.id} (user ${deposit.user_id}); nothing changed`,
       );
+    },
+  },
+  'deposits:flagged': {
+    usage: 'deposits:flagged',
+    summary: 'Lists credited deposits whose blocks left the chain; they stay credited until you act',
+    run: (ctx, _args, out) => printFlaggedDeposits(ctx, out),
+  },
+  'chain:status': {
+    usage: 'chain:status',
+    summary: 'Shows how far the deposit watcher has read each configured chain, and who holds its watch',
+    run: (ctx, _args, out) => printChainStates(ctx, out),
+  },
+  'chain:rescan': {
+    usage: 'chain:rescan <network> <block number>',
+    summary: 'Makes the deposit watcher read a chain again from a block on; nothing is credited twice',
+    async run(ctx, args, out) {
+      const network = word(args, 0, 'network').toLowerCase();
+      if (!isEvmChain(network))
+        throw new UsageError(`<network> is one of ${evmChainNames.join(', ')}, not "${network}"`);
+      const block = id(args, 1, 'block number');
+      await rescanFrom(ctx, network, block);
+      out.line(`${network} will be read again from block ${block}`);
     },
   },
   ...reviewCommands(withdrawalListing),
@@ -260,16 +302,16 @@ export const commands: Readonly<Record<string, Command>> = {
   'airdrop:approve': {
     usage: 'airdrop:approve <id>',
     summary: 'Approves a submission and credits the airdrop bonus',
-    async run(ctx, args, out) {
-      await approveAirdrop(ctx, id(args, 0, 'id'));
+    async run(ctx, args, out, actor) {
+      await approveAirdrop(ctx, actor, id(args, 0, 'id'));
       out.line(`airdrop ${args.words[0]} approved`);
     },
   },
   'airdrop:reject': {
     usage: 'airdrop:reject <id> <reason…>',
     summary: 'Rejects a submission',
-    async run(ctx, args, out) {
-      await rejectAirdrop(ctx, id(args, 0, 'id'), rest(args, 1, 'reason'));
+    async run(ctx, args, out, actor) {
+      await rejectAirdrop(ctx, actor, id(args, 0, 'id'), rest(args, 1, 'reason'));
       out.line(`airdrop ${args.words[0]} rejected`);
     },
   },
@@ -281,9 +323,9 @@ export const commands: Readonly<Record<string, Command>> = {
   'setting:set': {
     usage: 'setting:set <key> <value…>',
     summary: 'Changes a setting or an earning rule',
-    async run(ctx, args, out) {
+    async run(ctx, args, out, actor) {
       const key = word(args, 0, 'key');
-      await writeSettingText(ctx, key, rest(args, 1, 'value'));
+      await writeSettingText(ctx, actor, key, rest(args, 1, 'value'));
       out.line(`${key} set`);
     },
   },
@@ -298,26 +340,89 @@ export const commands: Readonly<Record<string, Command>> = {
   'notice:add': {
     usage: 'notice:add <title> <text…>',
     summary: 'Publishes a notice to every user',
-    async run(ctx, args, out) {
-      await addNotice(ctx, word(args, 0, 'title'), rest(args, 1, 'text'));
+    async run(ctx, args, out, actor) {
+      await addNotice(ctx, actor, word(args, 0, 'title'), rest(args, 1, 'text'));
       out.line('notice published');
     },
   },
   'notice:delete': {
     usage: 'notice:delete <id>',
     summary: 'Removes a notice',
-    async run(ctx, args, out) {
-      await removeNotice(ctx, id(args, 0, 'id'));
+    async run(ctx, args, out, actor) {
+      await removeNotice(ctx, actor, id(args, 0, 'id'));
       out.line(`notice ${args.words[0]} removed`);
     },
   },
   'addresses:assign': {
     usage: 'addresses:assign',
     summary: 'Gives a deposit address to every user without one (needs DEPOSIT_XPUB)',
-    async run(ctx, _args, out) {
+    async run(ctx, _args, out, actor) {
       if (ctx.config.depositXpub === undefined)
         throw new ServiceError(refusal.refused, 'DEPOSIT_XPUB is not set.');
-      out.line(`${await assignMissingDepositAddresses(ctx.db, ctx.config.depositXpub)} address(es) assigned`);
+      out.line(`${await assignAddressesOf(ctx, actor, ctx.config.depositXpub)} address(es) assigned`);
     },
   },
+  ...operatorCommands(),
 };
+
+function accessCommand(isDisabled: boolean): Command {
+  return {
+    usage: `operator:${isDisabled ? 'disable' : 'enable'} <operator id or e-mail>`,
+    summary: isDisabled
+      ? "Ends an operator's sessions and refuses their logins"
+      : 'Lets a disabled operator log in again',
+    async run(ctx, args, out, actor) {
+      const operator = await findOperator(ctx, word(args, 0, 'operator'));
+      await setOperatorDisabled(ctx, actor, operator.id, isDisabled);
+      out.line(`operator ${operator.id} ${isDisabled ? 'disabled' : 'enabled'}`);
+    },
+  };
+}
+
+function operatorCommands(): Record<string, Command> {
+  const roles = operatorRoles.join('|');
+  return {
+    'operators:list': {
+      usage: 'operators:list',
+      summary: "Lists the console's operators with their roles",
+      async run(ctx, _args, out) {
+        for (const o of await operatorRecords(ctx))
+          out.line(`id=${o.id} email=${o.email} role=${o.role} status="${o.status}"`);
+      },
+    },
+    'operator:add': {
+      usage: `operator:add <e-mail> <${roles}>`,
+      summary: 'Adds an operator of the console and prints the one-time setup link',
+      async run(ctx, args, out, actor) {
+        const { operator, setupLink } = await addOperator(
+          ctx,
+          actor,
+          word(args, 0, 'e-mail'),
+          word(args, 1, 'role'),
+        );
+        out.line(`operator ${operator.id} added as ${operator.role}; setup link (valid 24 hours, once):`);
+        out.line(setupLink);
+      },
+    },
+    'operator:role': {
+      usage: `operator:role <operator id or e-mail> <${roles}>`,
+      summary: "Changes an operator's role",
+      async run(ctx, args, out, actor) {
+        const operator = await findOperator(ctx, word(args, 0, 'operator'));
+        await changeOperatorRole(ctx, actor, operator.id, word(args, 1, 'role'));
+        out.line(`operator ${operator.id} is now ${args.words[1]}`);
+      },
+    },
+    'operator:disable': accessCommand(true),
+    'operator:enable': accessCommand(false),
+    'operator:link': {
+      usage: 'operator:link <operator id or e-mail>',
+      summary:
+        'A new setup link for a lost password or phone; the old password and authenticator stop working',
+      async run(ctx, args, out, actor) {
+        const operator = await findOperator(ctx, word(args, 0, 'operator'));
+        out.line(await issueSetupLink(ctx, actor, operator.id));
+      },
+    },
+  };
+}

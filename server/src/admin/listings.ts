@@ -3,11 +3,14 @@ import { microsToText } from '../lib/money';
 import { listNotices } from '../services/account/notices';
 import { findUser } from '../services/account/users';
 import { listCatalog } from '../services/catalog';
+import { coinsToPay } from '../services/console/records';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
-import { earningRulesAsText, readEarningRules } from '../services/earningRules';
-import { readSettings, settingsRecord } from '../services/settings';
+import { settingsAsText } from '../services/settings';
+import { readerOf } from '../services/wallet/chainDeposits';
+import { chainStates } from '../services/wallet/chainScan';
+import { listFlaggedDeposits } from '../services/wallet/deposits';
 import type {
   ReviewQueueTable,
   ReviewStatus,
@@ -23,21 +26,29 @@ import type { Output } from './output';
 
 const listLimit = 1000;
 
+/** What a terminal would act on rather than show: control characters, format marks, line breaks. */
+const terminalControl = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const terminalControls = new RegExp(terminalControl, 'gu');
+
+/**
+ * A value as the operator reads it. A text with blanks or controls is quoted and escaped, so a
+ * name a user chose can neither move the cursor, clear the screen nor fake another line.
+ */
+function shown(value: unknown): string {
+  if (typeof value !== 'string' || !(/\s/.test(value) || terminalControl.test(value))) {
+    return String(value);
+  }
+  return JSON.stringify(value).replace(
+    terminalControls,
+    (control) => `\\u${control.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** One line per row: `key=value` pairs, money as decimal text, times in UTC. */
 function line(fields: Readonly<Record<string, unknown>>): string {
   return Object.entries(fields)
-    .map(
-      ([key, value]) =>
-        `${key}=${typeof value === 'string' && /\s/.test(value) ? JSON.stringify(value) : String(value)}`,
-    )
+    .map(([key, value]) => `${key}=${shown(value)}`)
     .join(' ');
-}
-
-/** Dollars at a price as coins, exact to 8 decimals, rounded down. */
-function coinsToPay(amountMicros: number, priceMicros: number): string {
-  if (priceMicros <= 0) return '?';
-  const units = (BigInt(amountMicros) * 100_000_000n) / BigInt(priceMicros);
-  return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
 }
 
 export type ListedRequest = Reviewable & {
@@ -61,7 +72,7 @@ export const withdrawalListing: RequestListing<'withdrawals', WithdrawalRow> = {
     coin: w.coin_symbol,
     network: w.network,
     // What to pay: the dollars at the price the user was shown.
-    pay: coinsToPay(w.amount_micros, w.price_micros),
+    pay: coinsToPay(w.amount_micros, w.price_micros) ?? '?',
   }),
 };
 
@@ -112,11 +123,7 @@ export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: str
 }
 
 export async function printSettings(ctx: ServiceContext, out: Output): Promise<void> {
-  const settings = {
-    ...settingsRecord(await readSettings(ctx.db)),
-    ...earningRulesAsText(await readEarningRules(ctx.db)),
-  };
-  for (const [key, value] of Object.entries(settings)) out.line(`${key}=${String(value)}`);
+  for (const [key, value] of Object.entries(await settingsAsText(ctx.db))) out.line(`${key}=${value}`);
 }
 
 export async function printCatalog(
@@ -137,6 +144,8 @@ export async function printCatalog(
           withdraw: c.is_withdrawable,
           min: c.min_withdraw_micros === null ? 'none' : microsToText(c.min_withdraw_micros),
           order: c.sort_order,
+          contract: c.contract ?? 'none',
+          decimals: c.decimals,
           logo: c.logo,
         }),
       );
@@ -190,4 +199,49 @@ export async function printAirdrops(
     );
   }
   out.line(`${rows.length} submission(s)`);
+}
+
+export async function printFlaggedDeposits(ctx: ServiceContext, out: Output): Promise<void> {
+  const flagged = await listFlaggedDeposits(ctx, listLimit);
+  for (const d of flagged) {
+    out.line(
+      line({
+        id: d.id,
+        user: d.user_id,
+        usd: microsToText(d.amount_micros),
+        coins: d.coin_amount,
+        coin: d.coin_symbol,
+        network: d.network,
+        tx: d.tx_hash,
+        index: d.output_index,
+        block: d.block_number ?? 'none',
+        vanished: utcDateTime(d.vanished_at!),
+        ...(d.sameTransaction.length === 0 ? {} : { same_tx_as: d.sameTransaction.join(',') }),
+      }),
+    );
+  }
+  out.line(`${flagged.length} flagged deposit(s)`);
+}
+
+export async function printChainStates(ctx: ServiceContext, out: Output): Promise<void> {
+  const states = await chainStates(ctx);
+  for (const state of states) {
+    const chain = ctx.config.depositWatch.chains.find((candidate) => candidate.network === state.network)!;
+    let head: number | string;
+    try {
+      head = await readerOf(ctx, chain).headNumber();
+    } catch (error) {
+      head = `unknown (${error instanceof Error ? error.message : String(error)})`;
+    }
+    out.line(
+      line({
+        network: state.network,
+        confirmations: state.confirmations,
+        read_to: state.cursor ?? 'not yet',
+        head,
+        holder: state.holder !== null && state.heldUntil > ctx.now() ? state.holder : 'none',
+      }),
+    );
+  }
+  out.line(`${states.length} watched chain(s)`);
 }

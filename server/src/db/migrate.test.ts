@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import type { TestServer } from '../../test/harness';
 import { createUser, startTestServer, testDatabases } from '../../test/harness';
+import { newToken, sha256 } from '../lib/secrets';
 import { migrateToLatest, migrator } from './migrate';
 
 for (const database of testDatabases()) {
@@ -48,6 +51,25 @@ for (const database of testDatabases()) {
         },
         { kind: 'spin', ref: 'spin:7', idem_key: 'spin:7', note: null, amount_micros: 1_000_000 },
       ]);
+    });
+
+    test('a session from before session use was recorded counts as used at its login, and works', async () => {
+      const { id } = await createUser(server);
+      const { error } = await migrator(server.db).migrateTo('202612240900-ledger-notes');
+      assert.equal(error, undefined);
+      const token = newToken();
+      const loggedInAt = server.clock.now() - 86_400_000;
+      await sql`insert into sessions (token_hash, user_id, created_at) values (${sha256(token)}, ${id}, ${loggedInAt})`.execute(
+        server.db,
+      );
+      await migrateToLatest(server.db);
+      const session = await server.db
+        .selectFrom('sessions')
+        .select(['created_at', 'last_used_at'])
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(session, { created_at: loggedInAt, last_used_at: loggedInAt });
+      assert.equal((await server.api.form('get-profile', { token })).body.success, true);
     });
   });
 }

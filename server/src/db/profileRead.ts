@@ -11,6 +11,8 @@ import type { Database } from './schema';
 /** Everything the profile shows, as stored, with the session it was found by. */
 export type ProfileRow = {
   readonly token_hash: string;
+  readonly session_created_at: number;
+  readonly session_last_used_at: number;
   readonly name: string;
   readonly email: string;
   readonly status: string;
@@ -82,6 +84,8 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
     ])
     .select((eb) => [
       sessionOfToken(eb, slot).select('sessions.token_hash').as('token_hash'),
+      sessionOfToken(eb, slot).select('sessions.created_at').as('session_created_at'),
+      sessionOfToken(eb, slot).select('sessions.last_used_at').as('session_last_used_at'),
       countOn(eb, 'ad_views', slot).as('ads_count'),
       countOn(eb, 'spins', slot).as('spin_count'),
       eb
@@ -111,7 +115,14 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
 /** The profile of the session stored under `tokenHash`, with the counters of `day`. */
 export async function findProfileRow(db: Db, query: ProfileQuery): Promise<ProfileRow | undefined> {
   const [row] = await profileQuery(db, query);
-  if (row === undefined || row.token_hash == null) return undefined;
+  if (
+    row === undefined ||
+    row.token_hash == null ||
+    row.session_created_at == null ||
+    row.session_last_used_at == null
+  ) {
+    return undefined;
+  }
   // Scalar subqueries are typed as nullable, though a count or a sum always has its row.
   return {
     name: row.name,
@@ -123,6 +134,8 @@ export async function findProfileRow(db: Db, query: ProfileQuery): Promise<Profi
     deposit_address: row.deposit_address,
     plan_id: row.plan_id,
     token_hash: row.token_hash,
+    session_created_at: Number(row.session_created_at),
+    session_last_used_at: Number(row.session_last_used_at),
     ads_count: Number(row.ads_count),
     spin_count: Number(row.spin_count),
     open_period_ends_at: row.open_period_ends_at ?? null,

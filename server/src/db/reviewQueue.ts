@@ -1,6 +1,9 @@
 import type { Insertable, SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from './connection';
+import type { Page, PageRequest } from './pages';
+import { pageOf } from './pages';
 import type { SlotOf } from './preparedQuery';
 import { preparedQuery } from './preparedQuery';
 import type { Database, ReviewStatus } from './schema';
@@ -25,6 +28,8 @@ export type ReviewDecision = {
   readonly at: number;
 };
 
+export type RequestFilter = { readonly status?: ReviewStatus; readonly userId?: number };
+
 export type ReviewQueue<T extends ReviewQueueTable, R> = {
   insert(db: Db, request: Insertable<Database[T]>): Promise<number>;
   find(db: Db, id: number): Promise<R | undefined>;
@@ -33,7 +38,10 @@ export type ReviewQueue<T extends ReviewQueueTable, R> = {
   /** Oldest first, so an operator works through them in order. */
   list(db: Db, status: ReviewStatus | undefined, limit: number): Promise<R[]>;
   statuses(db: Db, ids: readonly number[]): Promise<Map<number, ReviewStatus>>;
-  countPending(db: Db): Promise<number>;
+  /** One page for the console, of one status and one user when given. */
+  page(db: Db, filter: RequestFilter, page: PageRequest): Promise<Page<R>>;
+  /** How many wait, and the sum of their amounts. */
+  pendingTotal(db: Db): Promise<{ count: number; amountMicros: number }>;
   /** Decides a pending request; returns false when it was not pending (already decided). */
   decide(db: Db, id: number, decision: ReviewDecision): Promise<boolean>;
 };
@@ -89,13 +97,28 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
       const found = await db.selectFrom(queueTable).select(['id', 'status']).where('id', 'in', ids).execute();
       return new Map(found.map((row) => [row.id, row.status]));
     },
-    async countPending(db) {
+    page(db, filter, page) {
+      let query = rows(db);
+      if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+      if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+      return pageOf(query, page, {
+        id: 'id',
+        created_at: 'created_at',
+        amount: 'amount_micros',
+        status: 'status',
+        user_id: 'user_id',
+      });
+    },
+    async pendingTotal(db) {
       const row = await db
         .selectFrom(queueTable)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          sql<number>`cast(coalesce(sum(amount_micros), 0) as bigint)`.as('total'),
+        ])
         .where('status', '=', 'pending')
         .executeTakeFirstOrThrow();
-      return Number(row.count);
+      return { count: Number(row.count), amountMicros: Number(row.total) };
     },
     async decide(db, id, decision) {
       const result = await db

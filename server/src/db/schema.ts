@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@moviro/protocol';
 import type { Generated } from 'kysely';
 
 import type { DayLabel } from '../lib/days';
@@ -31,6 +32,8 @@ export type SessionsTable = {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Recorded at most once a minute, so reading a session seldom writes. */
+  last_used_at: number;
 };
 
 export type OtpCodesTable = {
@@ -73,6 +76,10 @@ export type CoinsTable = {
   is_withdrawable: number;
   min_withdraw_micros: number | null;
   sort_order: number;
+  /** How the deposit watcher finds the coin: null not at all, `native`, or a token's contract address. */
+  contract: string | null;
+  /** Decimals of the coin's on-chain amounts (18 for most). */
+  decimals: Generated<number>;
 };
 
 export type PlansTable = {
@@ -130,12 +137,17 @@ export type Database = {
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
   deposits: DepositsTable;
+  chain_cursors: ChainCursorsTable;
+  chain_blocks: ChainBlocksTable;
   ad_views: AdViewsTable;
   spins: SpinsTable;
   mining_periods: MiningPeriodsTable;
   airdrops: AirdropsTable;
   plan_purchases: PlanPurchasesTable;
   cached_tables_version: CachedTablesVersionTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 };
 
 export type LedgerAsset = 'balance' | 'reward';
@@ -210,6 +222,30 @@ export type DepositsTable = {
   /** Dollars credited. */
   amount_micros: number;
   created_at: number;
+  /** The block the watcher found it in; null when recorded by hand. */
+  block_number: number | null;
+  block_hash: string | null;
+  /** When its block was found to have left the chain; the deposit stays credited, for the operator to look at. */
+  vanished_at: number | null;
+};
+
+export type ChainCursorsTable = {
+  network: string;
+  /** The last block read; -1 before the first. */
+  block_number: number;
+  /** Unknown after the operator moved the cursor. */
+  block_hash: string | null;
+  /** The process that holds the watch of this chain, until `lease_until`. */
+  lease_owner: string | null;
+  lease_until: Generated<number>;
+  updated_at: number;
+};
+
+/** The recent blocks the watcher read, by which it sees a reorganisation and where it began. */
+export type ChainBlocksTable = {
+  network: string;
+  number: number;
+  hash: string;
 };
 
 export type AdViewsTable = {
@@ -262,4 +298,48 @@ export type PlanPurchasesTable = {
   plan_id: number;
   amount_micros: number;
   created_at: number;
+};
+
+export type OperatorsTable = {
+  id: Generated<number>;
+  /** Trimmed and lower-cased. */
+  email: string;
+  role: OperatorRole;
+  /** scrypt, as users' passwords; null until the setup link was followed. */
+  password_hash: string | null;
+  /** The authenticator's secret, sealed with the console key. */
+  totp_secret: string | null;
+  totp_last_step: number | null;
+  /** SHA-256 of the one-time setup link's token. */
+  setup_token_hash: string | null;
+  setup_expires_at: number | null;
+  /** The secret shown on the setup page, sealed, until a code from it confirms the enrolment. */
+  pending_totp_secret: string | null;
+  is_disabled: Generated<number>;
+  created_at: number;
+};
+
+export type OperatorSessionsTable = {
+  /** SHA-256 of the session cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+};
+
+/** One row per change; the database refuses to change or remove one. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  at: number;
+  /** The operator who acted; null for the command line. */
+  operator_id: number | null;
+  /** Who acted, as people read it: an operator's address, or the command line and its user. */
+  actor: string;
+  /** What was done, such as "withdrawal.approve". */
+  action: string;
+  /** What it was done to, such as "withdrawal:12". */
+  target: string;
+  /** JSON of what changed, as it was before and after; null where there was nothing. */
+  before: string | null;
+  after: string | null;
 };

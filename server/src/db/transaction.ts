@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
 import { bindTransaction, unbindTransaction } from './sqliteDialect';
@@ -64,4 +66,12 @@ export function afterCommit(trx: Db, callback: () => void): void {
   const callbacks = committedCallbacks.get(trx);
   if (callbacks === undefined) committedCallbacks.set(trx, [callback]);
   else callbacks.push(callback);
+}
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock `name`, and holds it
+ * until this one ends. SQLite needs none, as its writing transactions run one at a time.
+ */
+export async function takeTransactionLock(trx: Db, name: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
 }

@@ -29,6 +29,7 @@ export function rejectedToken(name: TokenEndpoint): ServiceError {
 export type TokenCall<N extends TokenEndpoint> = {
   readonly session: Session;
   readonly form: FieldValues<N>;
+  readonly request: FastifyRequest;
   readonly reply: FastifyReply;
 };
 
@@ -39,7 +40,7 @@ async function sessionCall(
   name: TokenEndpoint,
 ): Promise<{ fields: FormFields; session: Session }> {
   const fields = readForm(request, endpoints[name].fields);
-  const session = await findSessionByToken(ctx.db, fields.get('token') ?? '');
+  const session = await findSessionByToken(ctx, fields.get('token') ?? '');
   if (session === undefined) throw rejectedToken(name);
   return { fields, session };
 }
@@ -53,7 +54,7 @@ export function tokenRoute<N extends TokenEndpoint>(
 ): void {
   endpointRoute(app, name, async (request, reply) => {
     const { fields, session } = await sessionCall(request, ctx, name);
-    return handler({ session, form: endpointForm(name, fields), reply });
+    return handler({ session, form: endpointForm(name, fields), request, reply });
   });
 }
 
@@ -65,7 +66,7 @@ export function ledgerRoute<N extends TokenEndpoint>(
   app: FastifyInstance,
   ctx: ServiceContext,
   name: N,
-  handler: (call: Omit<TokenCall<N>, 'reply'>) => Promise<ReplyOf<N>>,
+  handler: (call: Omit<TokenCall<N>, 'request' | 'reply'>) => Promise<ReplyOf<N>>,
 ): void {
   app.ledgerWrites.register(name, (session, fields) =>
     handler({ session, form: endpointForm(name, fields) }),

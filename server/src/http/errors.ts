@@ -9,6 +9,8 @@ import { httpStatus, statusOfRefusal } from './status';
 const texts = {
   tooLarge: 'The request is too large.',
   unreadable: 'The request could not be read.',
+  tooSlow: 'The request took too long to arrive. Please try again.',
+  headersTooLarge: 'The request headers are too large.',
   notFound: 'There is nothing at this address.',
   internal: 'Something went wrong on our side. Please try again later.',
 } as const;
@@ -55,16 +57,32 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
-/** Requests that break HTTP itself never reach a route; they still get the JSON envelope. */
-export function answerClientError(_error: Error, socket: Duplex): void {
-  if (!socket.writable) {
-    socket.destroy();
-    return;
+/** What a request that breaks HTTP itself, or arrives too slowly, is answered with. */
+function clientErrorAnswer(error: Error): { status: string; text: string } {
+  switch (codeOf(error)) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: '408 Request Timeout', text: texts.tooSlow };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: '431 Request Header Fields Too Large', text: texts.headersTooLarge };
+    default:
+      return { status: '400 Bad Request', text: texts.unreadable };
   }
-  const body = JSON.stringify(failed(texts.unreadable));
-  socket.end(
-    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+}
+
+/**
+ * Requests that break HTTP itself, or whose headers or body did not arrive in time, never reach
+ * a route; they still get the JSON envelope. The socket is destroyed after the answer: only
+ * ended, it would stay half open for as long as the client cares to keep it.
+ */
+export function answerClientError(error: Error, socket: Duplex): void {
+  if (socket.writable) {
+    const { status, text } = clientErrorAnswer(error);
+    const body = JSON.stringify(failed(text));
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Fastify's own refusals before routing, such as a URL that does not decode. */

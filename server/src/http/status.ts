@@ -7,6 +7,7 @@ import type { RefusalKind } from '../services/errors';
 export const statusOfRefusal = {
   invalid: 400,
   unauthorized: 401,
+  forbidden: 403,
   conflict: 409,
   refused: 422,
   tooMany: 429,

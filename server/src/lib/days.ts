@@ -51,3 +51,17 @@ export function utcDateTime(at: number): string {
 export function isoTime(at: number): string {
   return new Date(at).toISOString();
 }
+
+/** The first millisecond of the day of `at` in `timeZone`. */
+export function startOfDay(at: number, timeZone: string): number {
+  const day = dayOf(at, timeZone);
+  // Midnight of that date lies within a day of its UTC midnight; find the first instant on it.
+  let low = Date.parse(`${day}T00:00:00.000Z`) - 86_400_000;
+  let high = at;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (dayOf(middle, timeZone) === day) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}

@@ -26,6 +26,14 @@ export function isValidEvmAddress(address: string): boolean {
   return toChecksumAddress(address) === address;
 }
 
+/**
+ * An address money may be sent to: valid, and not the zero address, which is valid in form but
+ * belongs to nobody, so what is sent there is lost for good.
+ */
+export function isPayoutAddress(address: string): boolean {
+  return isValidEvmAddress(address) && !/^0x0{40}$/.test(address);
+}
+
 /** The address of a secp256k1 public key (compressed or not): the last 20 bytes of keccak-256 of X‖Y. */
 export function evmAddressOfPublicKey(publicKey: Uint8Array): string {
   const uncompressed = secp256k1.Point.fromBytes(publicKey).toBytes(false);

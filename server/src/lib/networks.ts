@@ -7,6 +7,22 @@ const evmChains = {
 
 export type EvmChain = keyof typeof evmChains;
 
+export const evmChainNames = Object.keys(evmChains) as readonly EvmChain[];
+
+/**
+ * Blocks a deposit's block must be deep (itself counted) before it is credited, unless the
+ * operator sets another figure: well past the depth at which each chain has reorganised.
+ */
+export const defaultConfirmations: Readonly<Record<EvmChain, number>> = {
+  bsc: 15,
+  polygon: 128,
+  ethereum: 12,
+};
+
+export function isEvmChain(name: string): name is EvmChain {
+  return Object.hasOwn(evmChains, name);
+}
+
 function normalized(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]/g, '');
 }

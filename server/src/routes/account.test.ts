@@ -127,6 +127,11 @@ for (const database of testDatabases()) {
         ['an e-mail without a domain', { email: 'rules@' }, /valid e-mail/],
         ['a password of 7 characters', { password: '1234567' }, /8 to 128/],
         ['a password of 129 characters', { password: 'x'.repeat(129) }, /8 to 128/],
+        ['eight spaces', { password: '        ' }, /one character repeated/],
+        ['a common password', { password: 'password' }, /too common/],
+        ['a common password in capitals', { password: 'PASSWORD123' }, /too common/],
+        ['a common password with a blank', { password: '12345678 ' }, /too common/],
+        ['the own address', { password: 'Rules@Example.com' }, /your e-mail address/],
         ['an unknown referral code', { refer_by: 'NOSUCH22' }, /referral code/],
       ];
       for (const [name, change, error] of cases) {
@@ -142,13 +147,13 @@ for (const database of testDatabases()) {
           .executeTakeFirst(),
         undefined,
       );
-      // Eight spaces are eight characters, and the untouched code still works.
+      // Blanks count as characters, and the untouched code still works.
       const ok = await server.api.form(
         'register',
-        registration('rules@example.com', code, { password: '        ' }),
+        registration('rules@example.com', code, { password: '  a b c  ' }),
       );
       assert.equal(ok.body.success, accountTexts.registered, ok.text);
-      await logIn(server, 'rules@example.com', '        ');
+      await logIn(server, 'rules@example.com', '  a b c  ');
     });
 
     test('login: one error for unknown address and wrong password, a new token each time', async () => {
@@ -206,6 +211,54 @@ for (const database of testDatabases()) {
         (await server.api.form('login', { email: user.email, password: 'first password' })).body.success,
         false,
       );
+    });
+
+    test('change-password and the reset page refuse common passwords and the own address too', async () => {
+      const user = await createSession(server, {
+        email: 'margaret.hamilton@example.com',
+        password: 'first password',
+      });
+      const refusals: [string, RegExp][] = [
+        ['iloveyou2', /too common/],
+        ['margaret.hamilton', /your e-mail address/],
+        [' MARGARET.HAMILTON@example.com', /your e-mail address/],
+        ['zzzzzzzzzz', /one character repeated/],
+      ];
+      await server.api.form('forgot-password', { email: user.email });
+      const link = resetLinkIn(await server.smtp.mailTo(user.email));
+      secrets.push(link);
+      for (const [password, error] of refusals) {
+        const change = await server.api.form('change-password', {
+          token: user.token,
+          old_password: 'first password',
+          new_password: password,
+        });
+        assert.deepEqual([change.status, change.body.success], [422, false], password);
+        assert.match(String(change.body.error), error, password);
+        const body = new FormData();
+        body.append('token', new URL(link).searchParams.get('token')!);
+        body.append('password', password);
+        body.append('confirmation', password);
+        const reset = await fetch(`${server.origin}/reset-password`, { method: 'POST', body });
+        assert.equal(reset.status, 422, password);
+        assert.match(await reset.text(), error, password);
+      }
+      await logIn(server, user.email, 'first password');
+    });
+
+    test('a reset link asked for before a password change ends with the change', async () => {
+      const user = await createSession(server, { password: 'first password' });
+      await server.api.form('forgot-password', { email: user.email });
+      const link = resetLinkIn(await server.smtp.mailTo(user.email));
+      secrets.push(link);
+      assert.match(await (await fetch(link)).text(), /Choose a new password/);
+      const change = await server.api.form('change-password', {
+        token: user.token,
+        old_password: 'first password',
+        new_password: 'second password',
+      });
+      assert.equal(change.body.success, accountTexts.passwordChanged);
+      assert.match(await (await fetch(link)).text(), /expired or has already been used/);
     });
 
     test('forgot-password: the same reply for every address; the link works once', async () => {
@@ -305,13 +358,20 @@ describe('an e-mail that cannot be sent', () => {
 describe('rate limits', () => {
   let server: TestServer;
   const window = { max: 2, windowMs: 60 * minute };
+  const guesses = {
+    perIp: { max: 4, windowMs: 60 * minute },
+    perAccountAndIp: window,
+    perAccount: { ...window, delayMs: 1, maxDelayMs: 1 },
+  };
   before(async () => {
     server = await startTestServer({
       rateLimits: {
-        login: { perAddress: window, perIp: { max: 4, windowMs: 60 * minute } },
+        login: guesses,
+        changePassword: guesses,
         sendOtp: { perAddress: window, perIp: window },
         register: { perAddress: window, perIp: window },
         forgotPassword: { perAddress: window, perIp: window },
+        consoleLogin: { perAddress: window, perIp: window },
       },
     });
   });

@@ -8,13 +8,13 @@ import { accountTexts, changePassword, login, register } from '../services/accou
 import { otpTexts, sendRegistrationCode } from '../services/account/otp';
 import { requestPasswordReset } from '../services/account/passwordReset';
 import { enforceRateLimit } from '../services/account/rateLimiter';
+import { endSession } from '../services/account/sessions';
 import type { ServiceContext } from '../services/context';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpointRoute(app, 'login', async (request) => {
     const { email, password } = readEndpointForm(request, 'login');
-    await enforceRateLimit(ctx, 'login', { address: normalizeEmail(email), ip: request.ip });
-    return succeeded('login', { token: await login(ctx, email, password) });
+    return succeeded('login', { token: await login(ctx, email, password, request.ip) });
   });
 
   endpointRoute(app, 'sendOtp', async (request) => {
@@ -37,8 +37,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('forgotPassword', requestPasswordReset(ctx, email));
   });
 
-  tokenRoute(app, ctx, 'changePassword', async ({ session, form }) => {
-    await changePassword(ctx, session, form.old_password, form.new_password);
+  tokenRoute(app, ctx, 'changePassword', async ({ session, form, request }) => {
+    await changePassword(ctx, session, { old: form.old_password, new: form.new_password }, request.ip);
     return succeeded('changePassword', accountTexts.passwordChanged);
+  });
+
+  tokenRoute(app, ctx, 'logout', async ({ session }) => {
+    await endSession(ctx.db, session);
+    return succeeded('logout', {});
   });
 }

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 
 import { assertLedgerSound } from '../../test/earningFixtures';
 import type { Reply, TestServer } from '../../test/harness';
-import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { adjustBalance } from '../services/wallet/adjustments';
 
 const bodies = Number(process.env.FUZZ_BODIES ?? 3000);
@@ -111,14 +111,14 @@ for (const database of testDatabases()) {
 
     test(`${bodies} generated bodies across every endpoint: JSON answers, no 5xx, the ledger sound`, async () => {
       const user = await createSession(server);
-      await adjustBalance(server.ctx, {
+      await adjustBalance(server.ctx, testActor, {
         userId: user.id,
         asset: 'balance',
         amount: '1000',
         direction: 'credit',
         reason: 'fuzz',
       });
-      await adjustBalance(server.ctx, {
+      await adjustBalance(server.ctx, testActor, {
         userId: user.id,
         asset: 'reward',
         amount: '1000',

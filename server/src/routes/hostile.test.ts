@@ -5,7 +5,7 @@ import { endpoints, isSet } from '@moviro/protocol';
 
 import { assertLedgerSound } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
-import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { listCoins } from '../db/repositories/coins';
 import { adjustBalance } from '../services/wallet/adjustments';
 
@@ -87,7 +87,7 @@ for (const database of testDatabases()) {
     async function fundedUser() {
       const user = await createSession(server);
       for (const asset of ['balance', 'reward'] as const) {
-        await adjustBalance(server.ctx, {
+        await adjustBalance(server.ctx, testActor, {
           userId: user.id,
           asset,
           amount: '100',

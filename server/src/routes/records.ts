@@ -14,7 +14,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Not a token route: the profile's one statement finds the session itself.
   endpointRoute(app, 'getProfile', async (request) => {
     const { token } = readEndpointForm(request, 'getProfile');
-    const profile = await profileOf(ctx.db, token, ctx.now());
+    const profile = await profileOf(ctx, token);
     if (profile === undefined) throw rejectedToken('getProfile');
     return succeeded('getProfile', { profile });
   });

@@ -8,7 +8,7 @@ import { isSet } from '@moviro/protocol';
 
 import { assertLedgerSound, balancesOf } from '../../test/earningFixtures';
 import type { ApiClient, TestServer } from '../../test/harness';
-import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, startTestServer, testActor, testDatabases } from '../../test/harness';
 import type { ServerProcess } from '../../test/serverProcess';
 import { startServerProcess } from '../../test/serverProcess';
 import { listCoins } from '../db/repositories/coins';
@@ -45,7 +45,7 @@ for (const database of testDatabases()) {
 
       async function fundedUser(asset: 'balance' | 'reward', amount: string) {
         const user = await createSession(server);
-        await adjustBalance(server.ctx, {
+        await adjustBalance(server.ctx, testActor, {
           userId: user.id,
           asset,
           amount,
@@ -54,7 +54,7 @@ for (const database of testDatabases()) {
         });
         if (asset === 'reward') {
           // The network fee of every transfer is paid in dollars.
-          await adjustBalance(server.ctx, {
+          await adjustBalance(server.ctx, testActor, {
             userId: user.id,
             asset: 'balance',
             amount: '100',
@@ -93,7 +93,9 @@ for (const database of testDatabases()) {
           .where('user_id', '=', user.id)
           .execute();
         const rejections = await Promise.allSettled(
-          Array.from({ length: 10 }, () => rejectRequest(server.ctx, withdrawals, pending!.id, 'race')),
+          Array.from({ length: 10 }, () =>
+            rejectRequest(server.ctx, testActor, withdrawals, pending!.id, 'race'),
+          ),
         );
         assert.equal(rejections.filter((outcome) => outcome.status === 'fulfilled').length, 1);
         assert.equal((await balancesOf(server.db, user.id)).balance_micros, 10_000_000);

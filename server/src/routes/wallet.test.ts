@@ -5,7 +5,7 @@ import type { PaymentRecord } from '@moviro/protocol';
 
 import { assertLedgerSound, balancesOf } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
-import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { listCoins } from '../db/repositories/coins';
 import { writeSettingValue } from '../db/repositories/settings';
 import { setBlocked } from '../services/account/users';
@@ -17,6 +17,8 @@ import { withdrawalTexts, withdrawals } from '../services/wallet/withdrawals';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'ab'.repeat(32)}`;
+/** Valid in form; whatever is sent to it is lost. */
+const zeroAddress = `0x${'0'.repeat(40)}`;
 
 for (const database of testDatabases()) {
   describe(`wallet on ${database}`, () => {
@@ -46,7 +48,7 @@ for (const database of testDatabases()) {
         ['reward', reward],
       ] as const) {
         if (amount !== '0') {
-          await adjustBalance(server.ctx, {
+          await adjustBalance(server.ctx, testActor, {
             userId: user.id,
             asset,
             amount,
@@ -85,8 +87,8 @@ for (const database of testDatabases()) {
         ['10', 'pending', '12.5', 'pending', 'withdraw'],
       );
 
-      await rejectRequest(server.ctx, withdrawals, Number(firstRow!.id), 'Address on a blocklist');
-      await approveRequest(server.ctx, withdrawals, Number(second!.id), payoutTx);
+      await rejectRequest(server.ctx, testActor, withdrawals, Number(firstRow!.id), 'Address on a blocklist');
+      await approveRequest(server.ctx, testActor, withdrawals, Number(second!.id), payoutTx);
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 17_500_000);
       assert.deepEqual(
         (await list('my-withdrew', user.token)).map((row) => row.status),
@@ -94,15 +96,18 @@ for (const database of testDatabases()) {
       );
 
       // Decided is decided: neither a second rejection nor an approval moves money again.
-      await assert.rejects(rejectRequest(server.ctx, withdrawals, Number(firstRow!.id), 'again'), {
+      await assert.rejects(rejectRequest(server.ctx, testActor, withdrawals, Number(firstRow!.id), 'again'), {
         message: walletTexts.alreadyDecided,
       });
-      await assert.rejects(approveRequest(server.ctx, withdrawals, Number(second!.id), payoutTx), {
+      await assert.rejects(approveRequest(server.ctx, testActor, withdrawals, Number(second!.id), payoutTx), {
         message: walletTexts.alreadyDecided,
       });
-      await assert.rejects(approveRequest(server.ctx, withdrawals, Number(firstRow!.id), 'not-a-hash'), {
-        message: walletTexts.invalidTxHash,
-      });
+      await assert.rejects(
+        approveRequest(server.ctx, testActor, withdrawals, Number(firstRow!.id), 'not-a-hash'),
+        {
+          message: walletTexts.invalidTxHash,
+        },
+      );
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 17_500_000);
 
       // The history, newest first, in the words the app classifies by.
@@ -148,7 +153,7 @@ for (const database of testDatabases()) {
         ],
       );
 
-      await rejectRequest(server.ctx, transfers, Number(row!.id), 'Not a BEP-20 wallet');
+      await rejectRequest(server.ctx, testActor, transfers, Number(row!.id), 'Not a BEP-20 wallet');
       assert.deepEqual(await balancesOf(server.db, user.id), {
         balance_micros: 1_000_000,
         reward_micros: 50_000_000,
@@ -198,6 +203,12 @@ for (const database of testDatabases()) {
           withdrawalTexts.invalidAddress('BEP20'),
         ],
         ['too short', { ...valid, toid: address.slice(0, 41) }, withdrawalTexts.invalidAddress('BEP20')],
+        ['the zero address', { ...valid, toid: zeroAddress }, withdrawalTexts.invalidAddress('BEP20')],
+        [
+          'the zero address, blanks around',
+          { ...valid, toid: ` ${zeroAddress} ` },
+          withdrawalTexts.invalidAddress('BEP20'),
+        ],
         ['an extra field', { ...valid, balance: '1000000' }, 'The field "balance" is not accepted here.'],
         ['a missing field', { id: valid.id, amount: valid.amount }, 'The field "toid" is missing.'],
         ...[
@@ -245,6 +256,7 @@ for (const database of testDatabases()) {
           { ...valid, toid: 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb' },
           transferTexts.invalidAddress,
         ],
+        ['the zero address', { ...valid, toid: zeroAddress }, transferTexts.invalidAddress],
         ['an extra field', { ...valid, status: 'completed' }, 'The field "status" is not accepted here.'],
         ...['-20', 'NaN', `0.${'1'.repeat(30)}`].map((amount): [string, Record<string, string>, string] => [
           `amount "${amount}"`,
@@ -284,12 +296,12 @@ for (const database of testDatabases()) {
       await writeSettingValue(server.db, 'crypto', '1');
       await writeSettingValue(server.db, 'm_transfer', '1');
 
-      await setBlocked(server.ctx, user.id, true);
+      await setBlocked(server.ctx, testActor, user.id, true);
       assert.equal((await withdraw()).body.error, 'Your account is blocked.');
       assert.equal((await transfer()).body.error, 'Your account is blocked.');
       // Its history stays readable: the dollar credit (coin credits are not dollar rows).
       assert.equal((await list('my-payments', user.token)).length, 1);
-      await setBlocked(server.ctx, user.id, false);
+      await setBlocked(server.ctx, testActor, user.id, false);
 
       for (const path of [
         'auth/withdrew',

@@ -5,8 +5,7 @@ import { succeeded } from '../http/envelope';
 import type { ServiceContext } from '../services/context';
 import { readSettings } from '../services/settings';
 import { assignDepositAddress } from '../services/wallet/addresses';
-import type { DepositSource } from '../services/wallet/deposits';
-import { collectDeposits } from '../services/wallet/deposits';
+import { askForLook } from '../services/wallet/depositLook';
 import {
   depositRecords,
   paymentRecords,
@@ -16,17 +15,14 @@ import {
 import { requestTransfer, transferTexts } from '../services/wallet/transfers';
 import { requestWithdrawal, withdrawalTexts } from '../services/wallet/withdrawals';
 
-/** Deposits are found by the configured sources; until one exists, an operator records them. */
-export function walletRoutes(
-  app: FastifyInstance,
-  ctx: ServiceContext,
-  depositSources: readonly DepositSource[] = [],
-): void {
+export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   tokenRoute(app, ctx, 'authDeposit', async ({ session }) => {
     // Users from before DEPOSIT_XPUB was set get their address here, on the wallet's first visit.
     await assignDepositAddress(ctx.db, session.userId, ctx.config.depositXpub);
-    const credited = await collectDeposits(ctx, depositSources, session.userId);
-    return succeeded('authDeposit', { message: `${credited} new deposit(s) credited.`, credited });
+    // The chains are looked at after the reply, so this request itself credits nothing; what
+    // is found shows in the next profile.
+    askForLook(ctx, session.userId);
+    return succeeded('authDeposit', { message: '0 new deposit(s) credited.', credited: 0 });
   });
 
   ledgerRoute(app, ctx, 'withdraw', async ({ session, form }) => {

@@ -43,6 +43,15 @@ describe('serving the web app', () => {
       const raw = await rawHttp(server, `GET ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
       assert.doesNotMatch(raw, /outside the build/, url);
     }
+    // A path segment longer than a file name may be names no file: the app's own address.
+    for (const url of [`/${'a'.repeat(256)}`, `/_expo/${'b'.repeat(1000)}/x.js`]) {
+      const reply = await fetch(`${server.origin}${url}`);
+      assert.deepEqual(
+        [reply.status, await reply.text()],
+        [200, '<!doctype html><title>Moviro app</title>'],
+        url,
+      );
+    }
     const badUrl = await server.api.raw(`${server.origin}/%E0%A4%A`, {});
     assert.deepEqual([badUrl.status, badUrl.body.success], [400, false]);
     const js = await fetch(`${server.origin}/_expo/static/js/web/entry-abc123.js`);
@@ -67,6 +76,65 @@ describe('serving the web app', () => {
     assert.match(reset.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   });
 
+  test('every reply carries the protective headers; only our own origin may frame the app', async () => {
+    const appPolicy = "frame-ancestors 'self';base-uri 'self';object-src 'none'";
+    const cases: [string, string, string | null][] = [
+      ['/', appPolicy, 'SAMEORIGIN'],
+      ['/Login', appPolicy, 'SAMEORIGIN'],
+      ['/api/get-settings', appPolicy, 'SAMEORIGIN'],
+      ['/api/nothing-here', appPolicy, 'SAMEORIGIN'],
+      [
+        '/reset-password',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        'SAMEORIGIN',
+      ],
+      // The app frames the privacy page from its own origins; X-Frame-Options could name none.
+      [
+        '/privacy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' http://localhost:19006",
+        null,
+      ],
+    ];
+    for (const [url, policy, frameOptions] of cases) {
+      const reply = await fetch(`${server.origin}${url}`);
+      assert.equal(reply.headers.get('content-security-policy'), policy, url);
+      assert.equal(reply.headers.get('x-frame-options'), frameOptions, url);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(reply.headers.get('cross-origin-opener-policy'), 'same-origin', url);
+      // Served over plain HTTP here: a browser would ignore it, and the operator's HTTPS sends it.
+      assert.equal(reply.headers.get('strict-transport-security'), null, url);
+    }
+    assert.equal(
+      (await fetch(`${server.origin}/`)).headers.get('referrer-policy'),
+      'strict-origin-when-cross-origin',
+    );
+  });
+
+  test('an uploaded picture has its own policy on every kind of reply, and any app may show it', async () => {
+    const etag = (await fetch(`${server.origin}/api/uploads/coin-bnb.svg`)).headers.get('etag')!;
+    const requests: [string, string, string, number][] = [
+      ['whole', 'GET', '', 200],
+      ['head', 'HEAD', '', 200],
+      ['in part', 'GET', 'Range: bytes=0-9\r\n', 206],
+      ['not modified', 'GET', `If-None-Match: ${etag}\r\n`, 304],
+    ];
+    for (const [name, method, header, status] of requests) {
+      const raw = await rawHttp(
+        server,
+        `${method} /api/uploads/coin-bnb.svg HTTP/1.1\r\nHost: x\r\n${header}Connection: close\r\n\r\n`,
+      );
+      const head = raw.slice(0, raw.indexOf('\r\n\r\n')).toLowerCase();
+      assert.match(head, new RegExp(`^http/1.1 ${status} `), name);
+      assert.match(
+        head,
+        /\r\ncontent-security-policy: default-src 'none'; style-src 'unsafe-inline'\r\n/,
+        name,
+      );
+      assert.match(head, /\r\ncross-origin-resource-policy: cross-origin\r\n/, name);
+      assert.match(head, /\r\nx-content-type-options: nosniff\r\n/, name);
+    }
+  });
+
   test('unknown API paths stay JSON errors, and uploads do not leave their folder', async () => {
     const escape = await rawHttp(
       server,
@@ -81,7 +149,14 @@ describe('serving the web app', () => {
       ),
       ['image/svg+xml', 'public, max-age=86400', "default-src 'none'; style-src 'unsafe-inline'", 'nosniff'],
     );
-    for (const url of ['/api/unknown', '/api/uploads/nope.svg', '/api']) {
+    const long = 'a'.repeat(256);
+    for (const url of [
+      '/api/unknown',
+      '/api/uploads/nope.svg',
+      '/api',
+      `/api/${long}`,
+      `/api/uploads/${long}.svg`,
+    ]) {
       const reply = await server.api.raw(`${server.origin}${url}`, {});
       assert.equal(reply.status, 404, url);
       assert.equal(reply.body.success, false, url);
@@ -99,6 +174,19 @@ describe('serving the web app', () => {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('served for an HTTPS address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { PUBLIC_URL: 'https://moviro.example' } });
+  });
+  after(() => server.close());
+
+  test('browsers are told to come back over HTTPS only, for this host alone', async () => {
+    const reply = await fetch(`${server.origin}/api/get-settings`);
+    assert.equal(reply.headers.get('strict-transport-security'), 'max-age=15552000');
   });
 });
 

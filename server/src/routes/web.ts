@@ -106,9 +106,13 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     decorateReply: false,
     index: false,
     cacheControl: false,
+    // Set before the body starts, for every reply with a file: whole, in part, or not modified.
+    // Any app origin may show the pictures.
     setHeaders(reply, file) {
       setFileHeaders(reply, file, 'public, max-age=86400');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      reply
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cross-origin-resource-policy', 'cross-origin');
     },
   });
 
@@ -121,8 +125,13 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);
+  // X-Frame-Options can name no other origin; the policy's frame-ancestors says who may frame it.
   app.get('/privacy', async (_request, reply) =>
-    reply.headers(privacyHeaders).type('text/html; charset=utf-8').send(privacyPage),
+    reply
+      .removeHeader('x-frame-options')
+      .headers(privacyHeaders)
+      .type('text/html; charset=utf-8')
+      .send(privacyPage),
   );
   // A shared referral link leads to the registration screen with the code filled in. The target
   // is always our own path; the code goes in escaped, so no link can send the visitor elsewhere.

@@ -4,6 +4,8 @@ export const refusal = {
   invalid: 'invalid',
   /** The token is missing or rejected. */
   unauthorized: 'unauthorized',
+  /** The caller is known but may not do this. */
+  forbidden: 'forbidden',
   /** A rule of the service refused a well-formed request. */
   refused: 'refused',
   /** The request clashes with what exists (an address already registered). */

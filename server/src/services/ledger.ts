@@ -2,8 +2,11 @@ import type { Db } from '../db/connection';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
 import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset } from '../db/schema';
-import { afterCommit } from '../db/transaction';
+import { afterCommit, inTransaction } from '../db/transaction';
 import { metrics } from '../lib/metrics';
+import type { Actor } from './audit';
+import { recordAudit } from './audit';
+import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
 
 export type { LedgerAsset, LedgerTotals };
@@ -126,3 +129,18 @@ export async function withInsufficientText<T>(text: string, booking: () => Promi
 export function checkLedger(db: Db): Promise<LedgerTotals[]> {
   return findLedgerMismatches(db);
 }
+
+/** An operator's ledger check; its outcome is kept in the audit trail, where the console shows the last one. */
+export async function runLedgerCheck(ctx: ServiceContext, actor: Actor): Promise<LedgerTotals[]> {
+  const mismatches = await checkLedger(ctx.db);
+  await inTransaction(ctx.db, (trx) =>
+    recordAudit(trx, actor, ctx.now(), {
+      action: ledgerCheckAction,
+      target: 'ledger',
+      after: { mismatches: mismatches.length, users: mismatches.slice(0, 20).map((m) => m.userId) },
+    }),
+  );
+  return mismatches;
+}
+
+export const ledgerCheckAction = 'ledger.check';

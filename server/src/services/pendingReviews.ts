@@ -5,10 +5,10 @@ import { withdrawalQueue } from '../db/repositories/withdrawals';
 
 /** What waits for an operator's decision, by kind, for the metrics. */
 export async function pendingReviews(db: Db): Promise<Record<'withdrawal' | 'transfer' | 'airdrop', number>> {
-  const [withdrawal, transfer, airdrop] = await Promise.all([
-    withdrawalQueue.countPending(db),
-    transferQueue.countPending(db),
+  const [withdrawals, transfers, airdrop] = await Promise.all([
+    withdrawalQueue.pendingTotal(db),
+    transferQueue.pendingTotal(db),
     countPendingAirdrops(db),
   ]);
-  return { withdrawal, transfer, airdrop };
+  return { withdrawal: withdrawals.count, transfer: transfers.count, airdrop };
 }

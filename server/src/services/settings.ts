@@ -4,11 +4,14 @@ import type { CachedTables } from '../db/cachedTables';
 import { cachedTables } from '../db/cachedTables';
 import type { Db } from '../db/connection';
 import { writeSettingValue } from '../db/repositories/settings';
+import { inTransaction } from '../db/transaction';
 import { microsToText } from '../lib/money';
 import type { ValueKind, ValueOf } from '../lib/valueKinds';
 import { readValue, valueMistake } from '../lib/valueKinds';
+import type { Actor } from './audit';
+import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
-import { writeEarningRule } from './earningRules';
+import { earningRulesAsText, readEarningRules, writeEarningRule } from './earningRules';
 import { ServiceError, refusal } from './errors';
 
 type SettingKind = Exclude<ValueKind, 'whole'>;
@@ -100,15 +103,42 @@ export function settingsRecord(settings: Settings): SettingsRecord {
   return Object.fromEntries(entries) as SettingsRecord;
 }
 
-/** Stores one setting from the operator's text, read as its kind, or an earning rule. */
-export async function writeSettingText(ctx: ServiceContext, key: string, text: string): Promise<void> {
+/** Every setting and earning rule as the operator reads and writes it. */
+export async function settingsAsText(db: Db): Promise<Record<string, string>> {
+  const settings = {
+    ...settingsRecord(await readSettings(db)),
+    ...earningRulesAsText(await readEarningRules(db)),
+  };
+  return Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, String(value)]));
+}
+
+async function writeOne(db: Db, key: string, text: string): Promise<void> {
   if (!Object.hasOwn(settingDefinitions, key)) {
-    await writeEarningRule(ctx.db, key, text);
+    await writeEarningRule(db, key, text);
     return;
   }
   const name = key as SettingName;
   const { kind } = settingDefinitions[name];
   const value = readValue(kind, text);
   if (value === undefined) throw new ServiceError(refusal.invalid, valueMistake(key, kind, text));
-  await writeSettingValue(ctx.db, name, encode(value));
+  await writeSettingValue(db, name, encode(value));
+}
+
+/** Stores one setting from the operator's text, read as its kind, or an earning rule. */
+export async function writeSettingText(
+  ctx: ServiceContext,
+  actor: Actor,
+  key: string,
+  text: string,
+): Promise<void> {
+  await inTransaction(ctx.db, async (trx) => {
+    const before = (await settingsAsText(trx))[key];
+    await writeOne(trx, key, text);
+    await recordAudit(trx, actor, ctx.now(), {
+      action: 'setting.set',
+      target: `setting:${key}`,
+      before: { [key]: before },
+      after: { [key]: (await settingsAsText(trx))[key] },
+    });
+  });
 }

@@ -48,6 +48,10 @@ export function listAllAds(db: Db): Promise<AdRow[]> {
   return db.selectFrom('ads').select(adColumns).orderBy('id').execute();
 }
 
-export async function insertAd(db: Db, ad: Insertable<AdsTable>): Promise<void> {
-  await db.insertInto('ads').values(ad).execute();
+export async function insertAd(db: Db, ad: Insertable<AdsTable>): Promise<number> {
+  return (await db.insertInto('ads').values(ad).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export function findAd(db: Db, id: number): Promise<AdRow | undefined> {
+  return db.selectFrom('ads').select(adColumns).where('id', '=', id).executeTakeFirst();
 }

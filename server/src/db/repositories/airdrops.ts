@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 
 import type { Db } from '../connection';
+import type { Page, PageRequest } from '../pages';
+import { pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
 import type { AirdropStatus, AirdropsTable } from '../schema';
@@ -74,6 +76,17 @@ export async function reviewAirdrop(
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export function listAirdropsPage(
+  db: Db,
+  filter: { readonly status?: AirdropStatus; readonly userId?: number },
+  page: PageRequest,
+): Promise<Page<AirdropRow>> {
+  let query = db.selectFrom('airdrops').select(airdropColumns);
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  return pageOf(query, page, { id: 'id', created_at: 'created_at', status: 'status', user_id: 'user_id' });
 }
 
 export async function countPendingAirdrops(db: Db): Promise<number> {

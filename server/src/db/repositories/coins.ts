@@ -5,28 +5,31 @@ import type { CoinsTable } from '../schema';
 
 export type CoinRow = Selectable<CoinsTable>;
 
+const coinColumns = [
+  'id',
+  'coin_symbol',
+  'coin_name',
+  'platform',
+  'logo',
+  'price_micros',
+  'is_depositable',
+  'is_withdrawable',
+  'min_withdraw_micros',
+  'sort_order',
+  'contract',
+  'decimals',
+] as const;
+
 export function listCoins(db: Db): Promise<CoinRow[]> {
-  return db
-    .selectFrom('coins')
-    .select([
-      'id',
-      'coin_symbol',
-      'coin_name',
-      'platform',
-      'logo',
-      'price_micros',
-      'is_depositable',
-      'is_withdrawable',
-      'min_withdraw_micros',
-      'sort_order',
-    ])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('coins').select(coinColumns).orderBy('sort_order').orderBy('id').execute();
 }
 
-export async function insertCoin(db: Db, coin: Insertable<CoinsTable>): Promise<void> {
-  await db.insertInto('coins').values(coin).execute();
+export function findCoin(db: Db, id: number): Promise<CoinRow | undefined> {
+  return db.selectFrom('coins').select(coinColumns).where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertCoin(db: Db, coin: Insertable<CoinsTable>): Promise<number> {
+  return (await db.insertInto('coins').values(coin).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function updateCoin(db: Db, id: number, changes: Updateable<CoinsTable>): Promise<boolean> {

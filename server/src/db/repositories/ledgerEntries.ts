@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 
 import type { Db } from '../connection';
 import { isPostgres } from '../dialect';
+import type { Page, PageRequest } from '../pages';
+import { pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, LedgerEntriesTable } from '../schema';
@@ -189,4 +191,38 @@ export function listPaymentEntries(
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+}
+
+export function listLedgerPage(
+  db: Db,
+  filter: { readonly userId?: number; readonly kind?: string; readonly asset?: LedgerEntryRow['asset'] },
+  page: PageRequest,
+): Promise<Page<LedgerEntryRow>> {
+  let query = db
+    .selectFrom('ledger_entries')
+    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'note', 'created_at']);
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
+  if (filter.asset !== undefined) query = query.where('asset', '=', filter.asset);
+  return pageOf(query, page, { id: 'id', created_at: 'created_at', amount: 'amount_micros', kind: 'kind' });
+}
+
+/** What each kind booked since `since`, by asset, and how many users had an entry. */
+export async function sumEntriesSince(
+  db: Db,
+  since: number,
+): Promise<{ byKind: { kind: string; asset: LedgerEntryRow['asset']; total: number }[]; users: number }> {
+  const byKind = await db
+    .selectFrom('ledger_entries')
+    .select(['kind', 'asset', sql<number>`cast(sum(amount_micros) as bigint)`.as('total')])
+    .where('created_at', '>=', since)
+    .groupBy(['kind', 'asset'])
+    .orderBy('kind')
+    .execute();
+  const users = await db
+    .selectFrom('ledger_entries')
+    .select(sql<number>`count(distinct user_id)`.as('count'))
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { byKind: byKind.map((row) => ({ ...row, total: Number(row.total) })), users: Number(users.count) };
 }

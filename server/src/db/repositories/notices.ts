@@ -12,8 +12,17 @@ export function listNoticesNewestFirst(db: Db): Promise<Selectable<NoticesTable>
     .execute();
 }
 
-export async function insertNotice(db: Db, notice: Insertable<NoticesTable>): Promise<void> {
-  await db.insertInto('notices').values(notice).execute();
+export async function insertNotice(db: Db, notice: Insertable<NoticesTable>): Promise<number> {
+  const row = await db.insertInto('notices').values(notice).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findNotice(db: Db, id: number): Promise<Selectable<NoticesTable> | undefined> {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'des', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function deleteNotice(db: Db, id: number): Promise<boolean> {

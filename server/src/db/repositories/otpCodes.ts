@@ -43,3 +43,14 @@ export async function deleteOtp(db: Db, email: string, codeHash?: string): Promi
   if (codeHash !== undefined) query = query.where('code_hash', '=', codeHash);
   await query.execute();
 }
+
+/** Deletes up to `limit` codes expired by `now`; how many. */
+export async function deleteExpiredOtps(db: Db, now: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('otp_codes')
+    .where('email', 'in', (eb) =>
+      eb.selectFrom('otp_codes').select('email').where('expires_at', '<=', now).limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -33,15 +33,28 @@ export async function claimPasswordReset(db: Db, tokenHash: string, now: number)
   return result.numUpdatedRows > 0n;
 }
 
-/** Other links of the user stop working once one has been used. */
+/** The user's links stop working, all but `exceptTokenHash` when given. */
 export async function deletePasswordResetsOfUser(
   db: Db,
   userId: number,
-  exceptTokenHash: string,
+  exceptTokenHash?: string,
 ): Promise<void> {
-  await db
+  let query = db.deleteFrom('password_resets').where('user_id', '=', userId);
+  if (exceptTokenHash !== undefined) query = query.where('token_hash', '!=', exceptTokenHash);
+  await query.execute();
+}
+
+/** Deletes up to `limit` links expired by `now` or used; how many. */
+export async function deleteSpentPasswordResets(db: Db, now: number, limit: number): Promise<number> {
+  const result = await db
     .deleteFrom('password_resets')
-    .where('user_id', '=', userId)
-    .where('token_hash', '!=', exceptTokenHash)
-    .execute();
+    .where('token_hash', 'in', (eb) =>
+      eb
+        .selectFrom('password_resets')
+        .select('token_hash')
+        .where((w) => w.or([w('expires_at', '<=', now), w('used_at', 'is not', null)]))
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -19,8 +19,17 @@ export function listPlans(db: Db): Promise<PlanRow[]> {
   return plansQuery(db, {});
 }
 
-export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<void> {
-  await db.insertInto('plans').values(plan).execute();
+/** One plan by its id, as the operator changes it. */
+export function findPlan(db: Db, id: number): Promise<PlanRow | undefined> {
+  return db
+    .selectFrom('plans')
+    .select(['id', 'name', 'ads', 'spin', 'amount_micros'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<number> {
+  return (await db.insertInto('plans').values(plan).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function updatePlan(db: Db, id: number, changes: Updateable<PlansTable>): Promise<boolean> {

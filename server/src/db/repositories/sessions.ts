@@ -1,25 +1,42 @@
 import type { Db } from '../connection';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
+import type { SessionsTable } from '../schema';
+
+export type SessionRow = Pick<SessionsTable, 'token_hash' | 'user_id' | 'created_at' | 'last_used_at'>;
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash, user_id: userId, created_at: now })
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
     .execute();
 }
 
 // Every call with a token looks its session up first.
 const sessionQuery = preparedQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
-  db.selectFrom('sessions').select(['token_hash', 'user_id']).where('token_hash', '=', slot('tokenHash')),
+  db
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', slot('tokenHash')),
 );
 
-export async function findSession(
-  db: Db,
-  tokenHash: string,
-): Promise<{ token_hash: string; user_id: number } | undefined> {
+export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
   const [row] = await sessionQuery(db, { tokenHash });
   return row;
+}
+
+/** Records a use at `now` unless one was recorded less than `stepMs` before. */
+export async function touchSession(db: Db, tokenHash: string, now: number, stepMs: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_at', '<=', now - stepMs)
+    .execute();
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 /** Ends every session of the user except `keepTokenHash`, when given. */
@@ -27,4 +44,23 @@ export async function deleteSessionsOfUser(db: Db, userId: number, keepTokenHash
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepTokenHash !== undefined) query = query.where('token_hash', '!=', keepTokenHash);
   await query.execute();
+}
+
+/** Deletes up to `limit` sessions begun by `ended.createdBy` or last used by `ended.usedBy`; how many. */
+export async function deleteEndedSessions(
+  db: Db,
+  ended: { readonly createdBy: number; readonly usedBy: number },
+  limit: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('token_hash', 'in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where((w) => w.or([w('created_at', '<=', ended.createdBy), w('last_used_at', '<=', ended.usedBy)]))
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,7 +1,10 @@
 import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from '../connection';
 import { isPostgres } from '../dialect';
+import type { Page, PageRequest } from '../pages';
+import { containing, pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, UsersTable } from '../schema';
@@ -160,6 +163,26 @@ const balanceChangeQueries = {
   reward: balanceChangeQuery('reward_micros'),
 } as const;
 
+/** Addresses per query, well below what either database takes as parameters of one statement. */
+const addressesPerQuery = 500;
+
+/** The users whose deposit addresses are among `addresses` (checksummed, as they are stored), by address. */
+export async function findUsersByDepositAddresses(
+  db: Db,
+  addresses: readonly string[],
+): Promise<Map<string, number>> {
+  const users = new Map<string, number>();
+  for (let at = 0; at < addresses.length; at += addressesPerQuery) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'deposit_address'])
+      .where('deposit_address', 'in', addresses.slice(at, at + addressesPerQuery))
+      .execute();
+    for (const row of rows) if (row.deposit_address !== null) users.set(row.deposit_address, row.id);
+  }
+  return users;
+}
+
 /**
  * Adds `amountMicros` to one balance in a single conditional update, so that two concurrent
  * debits cannot both pass a check made before either wrote. Returns whether the row changed.
@@ -197,4 +220,40 @@ const lockQuery = preparedQuery((db, slot: SlotOf<{ userId: number }>) => {
 export async function lockUser(db: Db, userId: number): Promise<LockedUser | undefined> {
   const [row] = await lockQuery(db, { userId });
   return row && { ...row, tables_version: Number(row.tables_version) };
+}
+
+export type UserFilter = {
+  /** An id, a deposit address, or part of an e-mail address. */
+  readonly q?: string;
+  readonly status?: UsersTable['status'];
+};
+
+/** Users for the operator: found by id, deposit address (in any letter case) or part of the address. */
+export function listUsersPage(db: Db, filter: UserFilter, page: PageRequest): Promise<Page<UserRow>> {
+  let query = db.selectFrom('users').select(userColumns);
+  const q = filter.q?.trim() ?? '';
+  if (/^\d{1,9}$/.test(q)) query = query.where('id', '=', Number(q));
+  else if (/^0x[0-9a-fA-F]{40}$/.test(q))
+    query = query.where((eb) => eb(eb.fn('lower', ['deposit_address']), '=', q.toLowerCase()));
+  else if (q !== '')
+    query = query.where((eb) => eb('email', 'like', sql<string>`${containing(q.toLowerCase())} escape '\\'`));
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  return pageOf(query, page, {
+    id: 'id',
+    email: 'email',
+    name: 'name',
+    status: 'status',
+    balance: 'balance_micros',
+    reward: 'reward_micros',
+    created_at: 'created_at',
+  });
+}
+
+export async function countUsersCreatedSince(db: Db, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

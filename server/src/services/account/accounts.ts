@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { deletePasswordResetsOfUser } from '../../db/repositories/passwordResets';
 import { deleteSessionsOfUser } from '../../db/repositories/sessions';
 import {
   findUserByEmail,
@@ -8,7 +9,7 @@ import {
   isReferralCodeTaken,
   updatePasswordHash,
 } from '../../db/repositories/users';
-import { inTransaction } from '../../db/transaction';
+import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { hashPassword, parseHash, verifyPassword } from '../../lib/passwords';
 import { newReadableCode } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
@@ -16,11 +17,13 @@ import { ServiceError, refusal } from '../errors';
 import { assignDepositAddress } from '../wallet/addresses';
 import { checkEmail, checkName, checkNewPassword, normalizeEmail } from './accountRules';
 import { refusalOfCodeCheck, useRegistrationCode } from './otp';
+import { checkPasswordGuess } from './rateLimiter';
 import type { Session } from './sessions';
 import { openSession } from './sessions';
 
 export const accountTexts = {
   registered: 'Your account has been created. Please log in.',
+  emailTaken: 'An account with this e-mail address already exists.',
   unknownReferrer: 'This referral code does not exist.',
   badLogin: 'Invalid e-mail or password.',
   passwordChanged: 'Your password has been changed.',
@@ -38,6 +41,10 @@ async function uniqueReferralCode(trx: Db): Promise<string> {
   }
 }
 
+function emailTaken(): ServiceError {
+  return new ServiceError(refusal.conflict, accountTexts.emailTaken);
+}
+
 export type Registration = {
   readonly name: string;
   readonly email: string;
@@ -49,15 +56,16 @@ export type Registration = {
 export async function register(ctx: ServiceContext, input: Registration): Promise<number> {
   const name = checkName(input.name);
   const email = checkEmail(normalizeEmail(input.email));
-  const password = checkNewPassword(input.password);
+  const password = checkNewPassword(input.password, email);
   const referBy = input.referBy.trim();
   const passwordHash = await hashPassword(password, passwordParams(ctx));
   const now = ctx.now();
 
   const outcome = await inTransaction(ctx.db, async (trx) => {
-    if ((await findUserByEmail(trx, email)) !== undefined) {
-      throw new ServiceError(refusal.conflict, 'An account with this e-mail address already exists.');
-    }
+    // Registrations of one address run one after another, so the later ones find the account
+    // and get the refusal a second registration gets, whatever the timing.
+    await takeTransactionLock(trx, `registration:${email}`);
+    if ((await findUserByEmail(trx, email)) !== undefined) throw emailTaken();
     const referrerId = referBy === '' ? null : await findUserIdByReferralCode(trx, referBy.toUpperCase());
     if (referrerId === undefined) throw new ServiceError(refusal.refused, accountTexts.unknownReferrer);
     const check = await useRegistrationCode(trx, email, input.otp.trim(), now);
@@ -80,7 +88,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
 const decoyHashes = new Map<number, Promise<string>>();
 
 /** Unknown addresses cost one hash too, so the reply time does not tell which addresses exist. */
-function decoy(ctx: ServiceContext): Promise<string> {
+export function decoyHash(ctx: ServiceContext): Promise<string> {
   const params = passwordParams(ctx);
   let hash = decoyHashes.get(params.logN);
   if (hash === undefined) {
@@ -90,9 +98,18 @@ function decoy(ctx: ServiceContext): Promise<string> {
   return hash;
 }
 
-export async function login(ctx: ServiceContext, rawEmail: string, password: string): Promise<string> {
-  const user = await findUserByEmail(ctx.db, normalizeEmail(rawEmail));
-  const isMatch = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx)));
+/** A new session for the account's password, given from the client `ip`. */
+export async function login(
+  ctx: ServiceContext,
+  rawEmail: string,
+  password: string,
+  ip: string,
+): Promise<string> {
+  const email = normalizeEmail(rawEmail);
+  const user = await findUserByEmail(ctx.db, email);
+  const isMatch = await checkPasswordGuess(ctx, 'login', { account: email, ip }, async () =>
+    verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx))),
+  );
   if (user === undefined || !isMatch) throw new ServiceError(refusal.refused, accountTexts.badLogin);
   // A hash made at a lower cost than today's setting is upgraded while the password is at hand.
   const stored = parseHash(user.password_hash);
@@ -102,19 +119,24 @@ export async function login(ctx: ServiceContext, rawEmail: string, password: str
   return openSession(ctx.db, user.id, ctx.now());
 }
 
+/** A wrong old password counts as a guess, as at login: a stolen session must not try them all. */
 export async function changePassword(
   ctx: ServiceContext,
   session: Session,
-  oldPassword: string,
-  newPassword: string,
+  passwords: { readonly old: string; readonly new: string },
+  ip: string,
 ): Promise<void> {
   const user = await findUserById(ctx.db, session.userId);
-  if (user === undefined || !(await verifyPassword(oldPassword, user.password_hash))) {
-    throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
-  }
-  const passwordHash = await hashPassword(checkNewPassword(newPassword), passwordParams(ctx));
+  if (user === undefined) throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
+  const isMatch = await checkPasswordGuess(ctx, 'changePassword', { account: String(user.id), ip }, () =>
+    verifyPassword(passwords.old, user.password_hash),
+  );
+  if (!isMatch) throw new ServiceError(refusal.refused, accountTexts.wrongOldPassword);
+  const passwordHash = await hashPassword(checkNewPassword(passwords.new, user.email), passwordParams(ctx));
+  // The other sessions end, and so do reset links asked for before: they were for the old password.
   await inTransaction(ctx.db, async (trx) => {
     await updatePasswordHash(trx, user.id, passwordHash);
     await deleteSessionsOfUser(trx, user.id, session.tokenHash);
+    await deletePasswordResetsOfUser(trx, user.id);
   });
 }

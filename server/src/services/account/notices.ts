@@ -2,9 +2,17 @@ import type { NoticeRecord } from '@moviro/protocol';
 import type { Selectable } from 'kysely';
 
 import type { Db } from '../../db/connection';
-import { deleteNotice, insertNotice, listNoticesNewestFirst } from '../../db/repositories/notices';
+import {
+  deleteNotice,
+  findNotice,
+  insertNotice,
+  listNoticesNewestFirst,
+} from '../../db/repositories/notices';
 import type { NoticesTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { isoTime } from '../../lib/days';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 
@@ -24,12 +32,34 @@ export async function noticeRecords(db: Db): Promise<NoticeRecord[]> {
   }));
 }
 
-export async function addNotice(ctx: ServiceContext, title: string, text: string): Promise<void> {
+export async function addNotice(
+  ctx: ServiceContext,
+  actor: Actor,
+  title: string,
+  text: string,
+): Promise<void> {
   if (title.trim() === '' || text.trim() === '')
     throw new ServiceError(refusal.invalid, 'A notice needs a title and a text.');
-  await insertNotice(ctx.db, { title: title.trim(), des: text.trim(), created_at: ctx.now() });
+  const notice = { title: title.trim(), des: text.trim(), created_at: ctx.now() };
+  await inTransaction(ctx.db, async (trx) => {
+    const id = await insertNotice(trx, notice);
+    await recordAudit(trx, actor, notice.created_at, {
+      action: 'notice.add',
+      target: `notice:${id}`,
+      after: { title: notice.title, des: notice.des },
+    });
+  });
 }
 
-export async function removeNotice(ctx: ServiceContext, id: number): Promise<void> {
-  if (!(await deleteNotice(ctx.db, id))) throw new ServiceError(refusal.refused, `There is no notice ${id}.`);
+export async function removeNotice(ctx: ServiceContext, actor: Actor, id: number): Promise<void> {
+  await inTransaction(ctx.db, async (trx) => {
+    const notice = await findNotice(trx, id);
+    if (notice === undefined || !(await deleteNotice(trx, id)))
+      throw new ServiceError(refusal.refused, `There is no notice ${id}.`);
+    await recordAudit(trx, actor, ctx.now(), {
+      action: 'notice.delete',
+      target: `notice:${id}`,
+      before: { title: notice.title, des: notice.des },
+    });
+  });
 }

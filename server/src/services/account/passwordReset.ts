@@ -5,7 +5,8 @@ import {
   insertPasswordReset,
 } from '../../db/repositories/passwordResets';
 import { deleteSessionsOfUser } from '../../db/repositories/sessions';
-import { findUserByEmail, updatePasswordHash } from '../../db/repositories/users';
+import type { UserRow } from '../../db/repositories/users';
+import { findUserByEmail, findUserById, updatePasswordHash } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
 import { hashPassword } from '../../lib/passwords';
 import { newToken, sha256 } from '../../lib/secrets';
@@ -52,9 +53,15 @@ export function requestPasswordReset(ctx: ServiceContext, rawEmail: string): str
   return resetTexts.requested;
 }
 
-export async function isResetLinkUsable(ctx: ServiceContext, token: string): Promise<boolean> {
+/** The link's user, while the link is neither used nor expired. */
+async function userOfResetLink(ctx: ServiceContext, token: string): Promise<UserRow | undefined> {
   const reset = await findPasswordReset(ctx.db, sha256(token));
-  return reset !== undefined && reset.used_at === null && reset.expires_at > ctx.now();
+  if (reset === undefined || reset.used_at !== null || reset.expires_at <= ctx.now()) return undefined;
+  return findUserById(ctx.db, reset.user_id);
+}
+
+export async function isResetLinkUsable(ctx: ServiceContext, token: string): Promise<boolean> {
+  return (await userOfResetLink(ctx, token)) !== undefined;
 }
 
 /** Sets the new password, ends every session of the account and logs nobody in. */
@@ -64,9 +71,10 @@ export async function resetPassword(
   password: string,
   confirmation: string,
 ): Promise<void> {
-  if (!(await isResetLinkUsable(ctx, token))) throw new ServiceError(refusal.refused, resetTexts.linkInvalid);
+  const user = await userOfResetLink(ctx, token);
+  if (user === undefined) throw new ServiceError(refusal.refused, resetTexts.linkInvalid);
   if (password !== confirmation) throw new ServiceError(refusal.refused, resetTexts.mismatch);
-  const passwordHash = await hashPassword(checkNewPassword(password), passwordParams(ctx));
+  const passwordHash = await hashPassword(checkNewPassword(password, user.email), passwordParams(ctx));
   const tokenHash = sha256(token);
   await inTransaction(ctx.db, async (trx) => {
     const reset = await findPasswordReset(trx, tokenHash);

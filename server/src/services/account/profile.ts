@@ -1,24 +1,26 @@
 import type { ProfileRecord } from '@moviro/protocol';
 
-import type { Db } from '../../db/connection';
 import { findProfileRow } from '../../db/profileRead';
 import { dayOf } from '../../lib/days';
 import { microsToText } from '../../lib/money';
 import { isSameDigest } from '../../lib/secrets';
+import type { ServiceContext } from '../context';
 import { earningKinds } from '../earning/earningKinds';
 import { earningProfile } from '../earning/earningProfile';
 import { heldRules, planOf, rulesInForce } from '../rulesInForce';
-import { tokenHashOf } from './sessions';
+import { isSessionOpen, noteSessionUse, tokenHashOf } from './sessions';
 
 const referralKind = earningKinds.referralBonus;
 
 /**
- * The profile of the session that `token` names, which every screen reads; `now` decides the
- * day of the daily counters. Nothing for a token that names no session.
+ * The profile of the session that `token` names, which every screen reads; the time decides the
+ * day of the daily counters. Nothing for a token that names no open session.
  */
-export async function profileOf(db: Db, token: string, now: number): Promise<ProfileRecord | undefined> {
+export async function profileOf(ctx: ServiceContext, token: string): Promise<ProfileRecord | undefined> {
   const tokenHash = tokenHashOf(token);
   if (tokenHash === undefined) return undefined;
+  const { db } = ctx;
+  const now = ctx.now();
   // The day is counted in the time zone of the rules this process holds; the statement reads
   // the rules' version along, and counts once more in the rare case a new zone moved the day.
   const day = dayOf(now, (await heldRules(db)).earning.dayTimeZone);
@@ -30,6 +32,9 @@ export async function profileOf(db: Db, token: string, now: number): Promise<Pro
     user = await findProfileRow(db, { tokenHash, day: today, referralKind });
     if (user === undefined) return undefined;
   }
+  const session = { createdAt: user.session_created_at, lastUsedAt: user.session_last_used_at };
+  if (!isSessionOpen(session, now, ctx.config.sessions)) return undefined;
+  noteSessionUse(ctx, tokenHash, user.session_last_used_at, now);
   return {
     name: user.name,
     full_name: user.name,

@@ -1,17 +1,63 @@
-import { hitRateLimit } from '../../db/repositories/rateLimits';
-import type { RateLimitedAction } from '../../lib/rateLimits';
-import { isOverRateLimit } from '../../lib/rateLimits';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { RateLimit } from '../../config';
+import {
+  clearRateLimit,
+  countRateLimitHit,
+  hitRateLimit,
+  readRateLimit,
+} from '../../db/repositories/rateLimits';
+import type { GuessAction, RequestAction } from '../../lib/rateLimits';
+import { admitRequest, guessDelayMs, rateLimitKeys } from '../../lib/rateLimits';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 
-/** Refuses the attempt past either limit of the action; the counters live in the database. */
+function tooMany(): ServiceError {
+  return new ServiceError(refusal.tooMany, 'Too many attempts. Please wait a few minutes and try again.');
+}
+
+/** Refuses the request past either limit of the action; the counters live in the database. */
 export async function enforceRateLimit(
   ctx: ServiceContext,
-  action: RateLimitedAction,
+  action: RequestAction,
   client: { readonly address: string; readonly ip: string },
 ): Promise<void> {
-  const countHit = (key: string, now: number, windowMs: number) => hitRateLimit(ctx.db, key, now, windowMs);
-  if (await isOverRateLimit(countHit, ctx.config.rateLimits[action], action, client, ctx.now())) {
-    throw new ServiceError(refusal.tooMany, 'Too many attempts. Please wait a few minutes and try again.');
+  const countHit = (key: string, now: number, limit: RateLimit) => hitRateLimit(ctx.db, key, now, limit);
+  if (!(await admitRequest(countHit, ctx.config.rateLimits[action], action, client, ctx.now()))) {
+    throw tooMany();
   }
+}
+
+/**
+ * Runs `check` on a password given for `account` from the client `ip`; whether it was right.
+ * A client IP is refused past its attempts, and past its wrong passwords for this account (the
+ * attempt is counted before the check, so concurrent guesses cannot pass the limit; a right
+ * password clears that count). Wrong passwords for the account from anywhere only slow every
+ * attempt down, so nobody can lock the owner out, who still gets in from another address.
+ */
+export async function checkPasswordGuess(
+  ctx: ServiceContext,
+  action: GuessAction,
+  client: { readonly account: string; readonly ip: string },
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  const limits = ctx.config.rateLimits[action];
+  const now = ctx.now();
+  const pairKey = rateLimitKeys.accountAndIpFailures(action, client.account, client.ip);
+  const accountKey = rateLimitKeys.accountFailures(action, client.account);
+  if (
+    !(await hitRateLimit(ctx.db, rateLimitKeys.ip(action, client.ip), now, limits.perIp)) ||
+    !(await hitRateLimit(ctx.db, pairKey, now, limits.perAccountAndIp))
+  ) {
+    throw tooMany();
+  }
+  const failures = await readRateLimit(ctx.db, accountKey, now, limits.perAccount.windowMs);
+  const delayMs = guessDelayMs(failures, limits.perAccount);
+  if (delayMs > 0) await sleep(delayMs);
+  if (await check()) {
+    await clearRateLimit(ctx.db, pairKey);
+    return true;
+  }
+  await countRateLimitHit(ctx.db, accountKey, now, limits.perAccount.windowMs);
+  return false;
 }

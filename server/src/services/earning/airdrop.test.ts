@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
-import { createUser, startTestServer, testDatabases } from '../../../test/harness';
+import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import { approveAirdrop, joinAirdrop, listAirdrops, rejectAirdrop } from './airdrop';
 
 const submission = { twitter: 'fan', retweet: 'fan', telegram: 'chan', telegram2: 'group' };
@@ -26,27 +26,27 @@ for (const database of testDatabases()) {
 
     test('approval credits the airdrop bonus once', async () => {
       const { userId, airdropId } = await submitted();
-      const approved = await approveAirdrop(server.ctx, airdropId);
+      const approved = await approveAirdrop(server.ctx, testActor, airdropId);
       assert.equal(approved.status, 'approved');
-      await assert.rejects(approveAirdrop(server.ctx, airdropId), /already been reviewed/);
-      await assert.rejects(rejectAirdrop(server.ctx, airdropId, 'late'), /already been reviewed/);
+      await assert.rejects(approveAirdrop(server.ctx, testActor, airdropId), /already been reviewed/);
+      await assert.rejects(rejectAirdrop(server.ctx, testActor, airdropId, 'late'), /already been reviewed/);
       assert.equal((await balancesOf(server.db, userId)).reward_micros, 50_000_000);
       await assertLedgerSound(server.db);
     });
 
     test('rejection keeps the reason and credits nothing', async () => {
       const { userId, airdropId } = await submitted();
-      const rejected = await rejectAirdrop(server.ctx, airdropId, '  Not a member of the group ');
+      const rejected = await rejectAirdrop(server.ctx, testActor, airdropId, '  Not a member of the group ');
       assert.deepEqual([rejected.status, rejected.reason], ['rejected', 'Not a member of the group']);
       assert.ok((await listAirdrops(server.db, 'rejected')).some((airdrop) => airdrop.id === airdropId));
       assert.equal((await balancesOf(server.db, userId)).reward_micros, 0);
-      await assert.rejects(approveAirdrop(server.ctx, 999_999), /no such airdrop/);
+      await assert.rejects(approveAirdrop(server.ctx, testActor, 999_999), /no such airdrop/);
     });
 
     test('concurrent approvals credit once', async () => {
       const { userId, airdropId } = await submitted();
       const outcomes = await Promise.allSettled(
-        Array.from({ length: 10 }, () => approveAirdrop(server.ctx, airdropId)),
+        Array.from({ length: 10 }, () => approveAirdrop(server.ctx, testActor, airdropId)),
       );
       assert.equal(outcomes.filter((outcome) => outcome.status === 'fulfilled').length, 1);
       assert.equal((await balancesOf(server.db, userId)).reward_micros, 50_000_000);

@@ -12,6 +12,8 @@ import {
 import type { AirdropStatus } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { lockActiveUser } from '../activeUser';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
@@ -97,6 +99,7 @@ export async function listAirdrops(db: Db, status?: AirdropStatus): Promise<Aird
 
 async function review(
   ctx: ServiceContext,
+  actor: Actor,
   id: number,
   outcome: { status: 'approved' | 'rejected'; reason: string },
 ): Promise<AirdropRow> {
@@ -119,15 +122,26 @@ async function review(
         at: now,
       });
     }
+    await recordAudit(trx, actor, now, {
+      action: outcome.status === 'approved' ? 'airdrop.approve' : 'airdrop.reject',
+      target: `airdrop:${id}`,
+      before: { status: airdrop.status },
+      after: outcome,
+    });
     return { ...airdrop, ...outcome, reviewed_at: now };
   });
 }
 
 /** Approves a pending submission and credits the airdrop bonus in coins. */
-export function approveAirdrop(ctx: ServiceContext, id: number): Promise<AirdropRow> {
-  return review(ctx, id, { status: 'approved', reason: '' });
+export function approveAirdrop(ctx: ServiceContext, actor: Actor, id: number): Promise<AirdropRow> {
+  return review(ctx, actor, id, { status: 'approved', reason: '' });
 }
 
-export function rejectAirdrop(ctx: ServiceContext, id: number, reason: string): Promise<AirdropRow> {
-  return review(ctx, id, { status: 'rejected', reason: reason.trim() });
+export function rejectAirdrop(
+  ctx: ServiceContext,
+  actor: Actor,
+  id: number,
+  reason: string,
+): Promise<AirdropRow> {
+  return review(ctx, actor, id, { status: 'rejected', reason: reason.trim() });
 }

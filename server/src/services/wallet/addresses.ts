@@ -1,6 +1,10 @@
 import type { Db } from '../../db/connection';
 import { listUserIdsWithoutDepositAddress, setDepositAddressIfMissing } from '../../db/repositories/users';
+import { inTransaction } from '../../db/transaction';
 import { depositAddressAt } from '../../lib/depositAddress';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
+import type { ServiceContext } from '../context';
 
 /**
  * Gives the user their one deposit address. The index is the user's id, unique without any
@@ -10,6 +14,21 @@ import { depositAddressAt } from '../../lib/depositAddress';
 export async function assignDepositAddress(db: Db, userId: number, xpub: string | undefined): Promise<void> {
   if (xpub === undefined) return;
   await setDepositAddressIfMissing(db, userId, userId, depositAddressAt(xpub, userId));
+}
+
+/** Gives an address to every user who has none, as one change of the audit trail. */
+export async function assignAddressesOf(ctx: ServiceContext, actor: Actor, xpub: string): Promise<number> {
+  return inTransaction(ctx.db, async (trx) => {
+    const assigned = await assignMissingDepositAddresses(trx, xpub);
+    if (assigned > 0) {
+      await recordAudit(trx, actor, ctx.now(), {
+        action: 'addresses.assign',
+        target: 'users',
+        after: { assigned },
+      });
+    }
+    return assigned;
+  });
 }
 
 /** Gives an address to every user who has none; returns how many got one. */

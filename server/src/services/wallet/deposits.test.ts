@@ -6,12 +6,11 @@ import { HDKey } from '@scure/bip32';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
-import { createSession, createUser, startTestServer, testDatabases } from '../../../test/harness';
+import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import { listCoins } from '../../db/repositories/coins';
 import { depositAddressAt } from '../../lib/depositAddress';
 import { assignMissingDepositAddresses } from './addresses';
-import type { DepositSource } from './deposits';
-import { collectDeposits, depositTexts, dollarsOfCoins, recordDeposit } from './deposits';
+import { depositTexts, dollarsOfCoins, recordDeposit } from './deposits';
 
 const tx = (n: number) => `0x${n.toString(16).padStart(64, '0')}`;
 
@@ -51,7 +50,7 @@ for (const database of testDatabases()) {
         txHash: tx(1),
         outputIndex: 0,
       };
-      const first = await recordDeposit(server.ctx, deposit);
+      const first = await recordDeposit(server.ctx, testActor, deposit);
       assert.equal(first.isNew, true);
       assert.equal(first.deposit.amount_micros, 306_200_000);
 
@@ -62,13 +61,15 @@ for (const database of testDatabases()) {
         { ...deposit, coinId: coinIds.USDT!, coinAmount: '300' },
       ];
       for (const repeat of repeats) {
-        const outcome = await recordDeposit(server.ctx, repeat);
+        const outcome = await recordDeposit(server.ctx, testActor, repeat);
         assert.equal(outcome.isNew, false);
         assert.equal(outcome.deposit.id, first.deposit.id);
       }
       // Concurrent recordings of one new output credit it once.
       const racing = await Promise.all(
-        Array.from({ length: 10 }, () => recordDeposit(server.ctx, { ...deposit, outputIndex: 1 })),
+        Array.from({ length: 10 }, () =>
+          recordDeposit(server.ctx, testActor, { ...deposit, outputIndex: 1 }),
+        ),
       );
       assert.equal(racing.filter((outcome) => outcome.isNew).length, 1);
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 612_400_000);
@@ -105,37 +106,24 @@ for (const database of testDatabases()) {
         [{ coinAmount: '0.0000001' }, depositTexts.worthless],
       ];
       for (const [change, error] of cases) {
-        await assert.rejects(recordDeposit(server.ctx, { ...valid, ...change }), { message: error }, error);
+        await assert.rejects(
+          recordDeposit(server.ctx, testActor, { ...valid, ...change }),
+          { message: error },
+          error,
+        );
       }
       assert.equal((await balancesOf(server.db, user.id)).balance_micros, 0);
     });
 
-    test('a deposit source is asked for the address and each deposit is credited once', async () => {
+    test('the operator may name the user by the address the coins arrived at, in any letter case', async () => {
       const user = await createUser(server);
       await assignMissingDepositAddresses(server.db, server.config.depositXpub!);
-      const asked: string[] = [];
-      const source: DepositSource = {
-        name: 'in-memory chain',
-        async depositsTo(address) {
-          asked.push(address);
-          return [
-            { coinId: coinIds.USDT!, coinAmount: '25', txHash: tx(3), outputIndex: 0 },
-            { coinId: coinIds.USDT!, coinAmount: '5', txHash: tx(3), outputIndex: 1 },
-          ];
-        },
-      };
-      assert.equal(await collectDeposits(server.ctx, [source], user.id), 2);
-      assert.equal(await collectDeposits(server.ctx, [source], user.id), 0);
       const stored = await server.db
         .selectFrom('users')
         .select('deposit_address')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      assert.deepEqual(asked, [stored.deposit_address, stored.deposit_address]);
-      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 30_000_000);
-
-      // The operator may name the user by the address the coins arrived at, in any letter case.
-      const byAddress = await recordDeposit(server.ctx, {
+      const byAddress = await recordDeposit(server.ctx, testActor, {
         recipient: stored.deposit_address!.toLowerCase(),
         coinId: coinIds.USDT!,
         coinAmount: '1',

@@ -1,11 +1,20 @@
+import type { Db } from '../../db/connection';
 import { listCoins } from '../../db/repositories/coins';
-import type { DepositRow } from '../../db/repositories/deposits';
-import { findDepositByOutput, insertDepositOnce } from '../../db/repositories/deposits';
-import { findUserIdByDepositAddress } from '../../db/repositories/users';
-import { findUserById } from '../../db/repositories/users';
+import type { BlockRef, DepositRow } from '../../db/repositories/deposits';
+import {
+  anchorDeposit,
+  findDepositByOutput,
+  insertDepositOnce,
+  listDepositsOfTransactions,
+  listVanishedDeposits,
+} from '../../db/repositories/deposits';
+import { findUserById, findUserIdByDepositAddress } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
 import { isValidEvmAddress, normalizedTxHash, toChecksumAddress } from '../../lib/evmAddress';
+import { microsToText } from '../../lib/money';
 import { networkKeyOf } from '../../lib/networks';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
@@ -44,9 +53,22 @@ export type ObservedDeposit = {
   readonly coinAmount: string;
   readonly txHash: string;
   readonly outputIndex: number;
+  /** The block the watcher found it in; absent when an operator records it. */
+  readonly block?: BlockRef;
 };
 
-export type DepositOutcome = { readonly deposit: DepositRow; readonly isNew: boolean };
+/** An operator's text for the recipient: a user id, or the deposit address the coins came to. */
+export function recipientOf(text: string): number | string {
+  const trimmed = text.trim();
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : trimmed;
+}
+
+export type DepositOutcome = {
+  readonly deposit: DepositRow;
+  readonly isNew: boolean;
+  /** Its block had left the chain, and now it is seen in another. */
+  readonly isFoundAgain: boolean;
+};
 
 async function recipientId(ctx: ServiceContext, recipient: number | string): Promise<number> {
   if (typeof recipient === 'number') {
@@ -58,79 +80,111 @@ async function recipientId(ctx: ServiceContext, recipient: number | string): Pro
   throw new ServiceError(refusal.refused, depositTexts.unknownUser);
 }
 
+/** A deposit recorded before; seen in a block now, it is tied to that block. */
+async function seenAgain(trx: Db, deposit: DepositRow, block: BlockRef | undefined): Promise<DepositOutcome> {
+  const hasMoved = block !== undefined && (deposit.block_hash !== block.hash || deposit.vanished_at !== null);
+  if (!hasMoved) return { deposit, isNew: false, isFoundAgain: false };
+  await anchorDeposit(trx, deposit.id, block);
+  return {
+    deposit: { ...deposit, block_number: block.number, block_hash: block.hash, vanished_at: null },
+    isNew: false,
+    isFoundAgain: deposit.vanished_at !== null,
+  };
+}
+
 /**
  * Credits a deposit in dollars at the coin's current price, exactly once per (network,
  * transaction, output or log index): recording it again, from anywhere, changes nothing.
  */
-export async function recordDeposit(ctx: ServiceContext, observed: ObservedDeposit): Promise<DepositOutcome> {
+export async function recordDeposit(
+  ctx: ServiceContext,
+  actor: Actor,
+  observed: ObservedDeposit,
+): Promise<DepositOutcome> {
   const userId = await recipientId(ctx, observed.recipient);
   const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === observed.coinId);
   if (coin === undefined) throw new ServiceError(refusal.refused, depositTexts.unknownCoin);
-  if (coin.price_micros <= 0) throw new ServiceError(refusal.refused, depositTexts.unpriced);
   const txHash = normalizedTxHash(observed.txHash);
   if (txHash === undefined) throw new ServiceError(refusal.invalid, depositTexts.invalidTxHash);
-  if (
-    !Number.isSafeInteger(observed.outputIndex) ||
-    observed.outputIndex < 0 ||
-    observed.outputIndex > 2 ** 31
-  ) {
+  const index = observed.outputIndex;
+  if (!Number.isSafeInteger(index) || index < 0 || index > 2 ** 31) {
     throw new ServiceError(refusal.invalid, depositTexts.invalidIndex);
   }
   const coinAmount = observed.coinAmount.trim();
   const amountMicros = dollarsOfCoins(coinAmount, coin.price_micros);
-  if (amountMicros <= 0) throw new ServiceError(refusal.refused, depositTexts.worthless);
   const network = networkKeyOf(coin);
   const now = ctx.now();
 
   return inTransaction(ctx.db, async (trx) => {
+    // One recorded before is answered as it is, whatever its coin's price is now.
+    const known = await findDepositByOutput(trx, network, txHash, index);
+    if (known !== undefined) return seenAgain(trx, known, observed.block);
+    if (coin.price_micros <= 0) throw new ServiceError(refusal.refused, depositTexts.unpriced);
+    if (amountMicros <= 0) throw new ServiceError(refusal.refused, depositTexts.worthless);
     const id = await insertDepositOnce(trx, {
       user_id: userId,
       coin_id: coin.id,
       coin_symbol: coin.coin_symbol,
       network,
       tx_hash: txHash,
-      output_index: observed.outputIndex,
+      output_index: index,
       coin_amount: coinAmount,
       price_micros: coin.price_micros,
       amount_micros: amountMicros,
       created_at: now,
+      block_number: observed.block?.number ?? null,
+      block_hash: observed.block?.hash ?? null,
     });
-    if (id !== undefined) {
-      await book(trx, {
-        userId,
-        asset: 'balance',
-        amountMicros,
-        kind: depositKind,
-        cause: ['deposit', id],
-        once: `${network}:${txHash}:${observed.outputIndex}`,
-        at: now,
-      });
-    }
-    const deposit = await findDepositByOutput(trx, network, txHash, observed.outputIndex);
+    const deposit = await findDepositByOutput(trx, network, txHash, index);
     if (deposit === undefined) throw new Error('a recorded deposit vanished');
-    return { deposit, isNew: id !== undefined };
+    // Another process recorded it first.
+    if (id === undefined) return seenAgain(trx, deposit, observed.block);
+    await book(trx, {
+      userId,
+      asset: 'balance',
+      amountMicros,
+      kind: depositKind,
+      cause: ['deposit', id],
+      once: `${network}:${txHash}:${index}`,
+      at: now,
+    });
+    await recordAudit(trx, actor, now, {
+      action: 'deposit.record',
+      target: `deposit:${id}`,
+      after: {
+        user: userId,
+        coin: coin.coin_symbol,
+        coins: coinAmount,
+        dollars: microsToText(amountMicros),
+        tx: txHash,
+        index,
+      },
+    });
+    return { deposit, isNew: true, isFoundAgain: false };
   });
 }
 
-/** Somewhere deposits can be seen, such as a chain indexer; none is built in yet. */
-export type DepositSource = {
-  readonly name: string;
-  depositsTo(address: string): Promise<readonly Omit<ObservedDeposit, 'recipient'>[]>;
+export type FlaggedDeposit = DepositRow & {
+  /** Other deposits of the same transaction: where a vanished one may have come back under another index. */
+  readonly sameTransaction: readonly number[];
 };
 
-/** Asks every source for deposits to the user's address and credits the new ones. */
-export async function collectDeposits(
-  ctx: ServiceContext,
-  sources: readonly DepositSource[],
-  userId: number,
-): Promise<number> {
-  const user = await findUserById(ctx.db, userId);
-  if (user?.deposit_address == null) return 0;
-  let credited = 0;
-  for (const source of sources) {
-    for (const observed of await source.depositsTo(user.deposit_address)) {
-      if ((await recordDeposit(ctx, { ...observed, recipient: userId })).isNew) credited++;
-    }
-  }
-  return credited;
+/** Credited deposits whose blocks left the chain: still credited, for the operator to look at. */
+export async function listFlaggedDeposits(ctx: ServiceContext, limit = 1000): Promise<FlaggedDeposit[]> {
+  const flagged = await listVanishedDeposits(ctx.db, limit);
+  const byNetwork = new Map<string, string[]>();
+  for (const deposit of flagged)
+    byNetwork.set(deposit.network, [...(byNetwork.get(deposit.network) ?? []), deposit.tx_hash]);
+  const related: DepositRow[] = [];
+  for (const [network, txHashes] of byNetwork)
+    related.push(...(await listDepositsOfTransactions(ctx.db, network, txHashes)));
+  return flagged.map((deposit) => ({
+    ...deposit,
+    sameTransaction: related
+      .filter(
+        (other) =>
+          other.network === deposit.network && other.tx_hash === deposit.tx_hash && other.id !== deposit.id,
+      )
+      .map((other) => other.id),
+  }));
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { assertLedgerSound, credit } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
-import { createUser, startTestServer, testDatabases } from '../../../test/harness';
+import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import { listCoins } from '../../db/repositories/coins';
 import { writeSettingValue } from '../../db/repositories/settings';
 import { rejectRequest } from './reviews';
@@ -38,8 +38,8 @@ for (const database of testDatabases()) {
         address,
       });
       const t = await requestTransfer(server.ctx, session, { amount: '20', address });
-      await rejectRequest(server.ctx, withdrawals, w, 'Wrong network');
-      await rejectRequest(server.ctx, transfers, t, 'Wrong network');
+      await rejectRequest(server.ctx, testActor, withdrawals, w, 'Wrong network');
+      await rejectRequest(server.ctx, testActor, transfers, t, 'Wrong network');
 
       const entries = await server.db
         .selectFrom('ledger_entries')
@@ -77,7 +77,7 @@ for (const database of testDatabases()) {
         { userId: user.id, tokenHash: '' },
         { amount: '20', address },
       );
-      await rejectRequest(server.ctx, transfers, t, 'Wrong network');
+      await rejectRequest(server.ctx, testActor, transfers, t, 'Wrong network');
       const kinds = await server.db
         .selectFrom('ledger_entries')
         .select('kind')

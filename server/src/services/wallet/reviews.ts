@@ -6,6 +6,8 @@ import type { Database, ReviewStatus } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import type { Session } from '../account/sessions';
 import { lockActiveUser } from '../activeUser';
+import type { Actor } from '../audit';
+import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import type { LedgerAsset } from '../ledger';
@@ -93,6 +95,7 @@ async function pending<T extends ReviewQueueTable, R extends Reviewable>(
 /** Marks a pending request paid out, with the payout's transaction hash. */
 export async function approveRequest<T extends ReviewQueueTable, R extends Reviewable>(
   ctx: ServiceContext,
+  actor: Actor,
   requests: ReviewedRequests<T, R>,
   id: number,
   payoutTx: string,
@@ -100,14 +103,23 @@ export async function approveRequest<T extends ReviewQueueTable, R extends Revie
   const hash = payoutTxHash(payoutTx);
   await pending(ctx.db, requests, id);
   const decision = { status: 'completed', payout_tx: hash, reason: null, at: ctx.now() } as const;
-  if (!(await requests.queue.decide(ctx.db, id, decision))) {
-    throw new ServiceError(refusal.conflict, walletTexts.alreadyDecided);
-  }
+  await inTransaction(ctx.db, async (trx) => {
+    if (!(await requests.queue.decide(trx, id, decision))) {
+      throw new ServiceError(refusal.conflict, walletTexts.alreadyDecided);
+    }
+    await recordAudit(trx, actor, decision.at, {
+      action: `${requests.name}.approve`,
+      target: `${requests.name}:${id}`,
+      before: { status: 'pending' },
+      after: { status: decision.status, payout_tx: hash },
+    });
+  });
 }
 
 /** Refuses a pending request and gives its money back, in one transaction. */
 export async function rejectRequest<T extends ReviewQueueTable, R extends Reviewable>(
   ctx: ServiceContext,
+  actor: Actor,
   requests: ReviewedRequests<T, R>,
   id: number,
   rawReason: string,
@@ -131,6 +143,12 @@ export async function rejectRequest<T extends ReviewQueueTable, R extends Review
         at: now,
       });
     }
+    await recordAudit(trx, actor, now, {
+      action: `${requests.name}.reject`,
+      target: `${requests.name}:${id}`,
+      before: { status: 'pending' },
+      after: { status: 'rejected', reason },
+    });
   });
 }
 

@@ -1,6 +1,6 @@
 import type { TransferRow } from '../../db/repositories/transfers';
 import { transferQueue } from '../../db/repositories/transfers';
-import { isValidEvmAddress } from '../../lib/evmAddress';
+import { isPayoutAddress } from '../../lib/evmAddress';
 import { microsToText } from '../../lib/money';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
@@ -47,7 +47,7 @@ export async function requestTransfer(
     );
   }
   const address = input.address.trim();
-  if (!isValidEvmAddress(address)) throw new ServiceError(refusal.refused, transferTexts.invalidAddress);
+  if (!isPayoutAddress(address)) throw new ServiceError(refusal.refused, transferTexts.invalidAddress);
 
   const feeMicros = settings.fee;
   return openRequest(

@@ -9,7 +9,7 @@ import fc from 'fast-check';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { ApiClient, TestServer } from '../../../test/harness';
-import { createUser, startTestServer, testDatabases } from '../../../test/harness';
+import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import type { ServerProcess } from '../../../test/serverProcess';
 import { startServerProcess } from '../../../test/serverProcess';
 import { listCoins } from '../../db/repositories/coins';
@@ -154,7 +154,7 @@ const cents = fc.integer({ min: 1, max: 4_000 }).map((n) => n * 10_000);
 const commands = [
   fc.tuple(userIndex, fc.constantFrom('balance', 'reward' as const), cents).map(([user, asset, micros]) =>
     command(`credit(${user}, ${asset}, ${microsToText(micros)})`, async (model, world) => {
-      await adjustBalance(world.server.ctx, {
+      await adjustBalance(world.server.ctx, testActor, {
         userId: world.userIds[user]!,
         asset,
         amount: microsToText(micros),
@@ -275,9 +275,21 @@ const commands = [
             const [held] = pending.splice(pick % pending.length, 1);
             const requests = kind === 'withdrawal' ? withdrawals : transfers;
             if (decision === 'approve') {
-              await approveRequest(world.server.ctx, requests as typeof withdrawals, held!.id, payoutTx);
+              await approveRequest(
+                world.server.ctx,
+                testActor,
+                requests as typeof withdrawals,
+                held!.id,
+                payoutTx,
+              );
             } else {
-              await rejectRequest(world.server.ctx, requests as typeof withdrawals, held!.id, 'property');
+              await rejectRequest(
+                world.server.ctx,
+                testActor,
+                requests as typeof withdrawals,
+                held!.id,
+                'property',
+              );
               model.balances[held!.userIndex]!.balance += held!.balance;
               model.balances[held!.userIndex]!.reward += held!.reward;
             }

@@ -1,7 +1,7 @@
 import { listCoins } from '../../db/repositories/coins';
 import type { WithdrawalRow } from '../../db/repositories/withdrawals';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
-import { isValidEvmAddress } from '../../lib/evmAddress';
+import { isPayoutAddress } from '../../lib/evmAddress';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
 import { evmChainOf } from '../../lib/networks';
@@ -56,7 +56,7 @@ export async function requestWithdrawal(
   }
   // The app sends the address exactly as pasted, blanks included.
   const address = input.address.trim();
-  if (!isValidEvmAddress(address)) {
+  if (!isPayoutAddress(address)) {
     throw new ServiceError(
       refusal.refused,
       withdrawalTexts.invalidAddress(coin.platform || coin.coin_symbol),

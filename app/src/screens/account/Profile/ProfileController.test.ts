@@ -1,4 +1,4 @@
-import { TEST_BASE_URL, flush } from '@/platform/testing';
+import { ScriptedHttp, TEST_BASE_URL, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
 import { screenHarness } from '@/screens/testing/screenHarness';
 
@@ -175,7 +175,44 @@ describe('logout', () => {
     expect(h.navigator.moves).toEqual([]);
     h.timers.advance(1);
     expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'FirstPage' }]);
+    expect(h.http.sent.map((request) => request.url)).toEqual([`${TEST_BASE_URL}logout`]);
+  });
+
+  test('first asks the server to end the session, with the token, and waits for no reply', async () => {
+    const h = start(everything);
+    h.http.hold();
+    await h.screen.logOut();
+    expect(ScriptedHttp.fields(h.http.to('logout')[0])).toEqual([['token', 'T']]);
+    expect(h.store.entries.has('token')).toBe(false);
+    expect(h.toast.texts).toEqual(['Successfully Logout']);
+    h.timers.advance(500);
+    expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'FirstPage' }]);
+    h.http.answer('logout', { json: { success: true } });
+    await flush();
+    expect(h.log.has('Logout call reply:')).toBe(true);
+  });
+
+  test.each<[string, Scripted]>([
+    ['no connection', { fail: 'offline' }],
+    ['a rejected token', { status: 401, json: { success: false, error: 'Invalid token' } }],
+    ['an HTML page', { text: '<html/>' }],
+  ])('a logout call answered with %s changes nothing of the logout', async (_name, scripted) => {
+    const h = start(everything);
+    h.http.reply('logout', scripted);
+    await h.screen.logOut();
+    await flush();
+    h.timers.advance(500);
+    expect(h.store.entries.has('token')).toBe(false);
+    expect(h.toast.texts).toEqual(['Successfully Logout']);
+    expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'FirstPage' }]);
+    expect(h.log.has('Logout call')).toBe(true);
+  });
+
+  test('without a stored token no logout call is made', async () => {
+    const h = start({ cached_myairdrop: '{}' });
+    await h.screen.logOut();
     expect(h.http.sent).toEqual([]);
+    expect(h.store.entries.has('cached_myairdrop')).toBe(false);
   });
 
   test('a failing removal is logged; no toast, no move', async () => {

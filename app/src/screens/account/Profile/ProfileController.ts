@@ -2,6 +2,7 @@ import { isSet } from '@moviro/protocol';
 
 import { buildSettings } from '@/config/buildSettings';
 import type { AppUrl } from '@/net/appUrl';
+import { endServerSession } from '@/net/logout';
 import { textOf } from '@/net/patterns';
 import { pictureAddress } from '@/net/picture';
 import { profileData } from '@/net/profile';
@@ -78,8 +79,12 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (result.ok) this.showProfile(result.value);
   }
 
-  /** Removes exactly the token and the cached airdrop submission; every other entry stays. */
+  /**
+   * Removes exactly the token and the cached airdrop submission; every other entry stays. The
+   * server is first asked to end the session, with the token, and is not waited for.
+   */
   async logOut(): Promise<void> {
+    await endServerSession(this.net, 'Logout call');
     try {
       await removeKey(this.platform.store, storeKeys.token);
       await removeKey(this.platform.store, storeKeys.cachedMyAirdrop);

@@ -1,0 +1,107 @@
+import type { OperatorRole } from '@moviro/protocol';
+import { Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { Button, useNotify, useRefresh } from 'react-admin';
+
+import { useMayAct } from './roles';
+
+export type ActionField = {
+  readonly name: string;
+  readonly label: string;
+  readonly choices?: readonly string[];
+};
+
+type ActionDialogProps = {
+  /** The button that opens the dialog, and the dialog's title. */
+  readonly label: string;
+  readonly role: OperatorRole;
+  /** What happens, in plain words, with the amounts: read before anything moves. */
+  readonly summary: (values: Readonly<Record<string, string>>) => ReactNode;
+  readonly fields?: readonly ActionField[];
+  readonly confirmLabel: string;
+  readonly color?: 'primary' | 'error';
+  run(values: Readonly<Record<string, string>>): Promise<unknown>;
+  readonly done: string;
+};
+
+/**
+ * A change the operator confirms in a dialog that says what it will do; nothing is sent before
+ * the confirm button. Shown only to roles that may make it.
+ */
+export function ActionDialog(props: ActionDialogProps) {
+  const mayAct = useMayAct(props.role);
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [isOpen, setOpen] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const initial = () =>
+    Object.fromEntries((props.fields ?? []).map((field) => [field.name, field.choices?.[0] ?? '']));
+  const [values, setValues] = useState<Record<string, string>>(initial);
+  if (!mayAct) return null;
+
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      await props.run(values);
+      notify(props.done, { type: 'success' });
+      setOpen(false);
+      refresh();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const isComplete = (props.fields ?? []).every((field) => values[field.name]?.trim());
+
+  return (
+    <>
+      <Button
+        label={props.label}
+        color={props.color ?? 'primary'}
+        variant="outlined"
+        onClick={() => {
+          setValues(initial());
+          setOpen(true);
+        }}
+      />
+      <Dialog open={isOpen} onClose={() => setOpen(false)} fullWidth maxWidth="sm">
+        <DialogTitle>{props.label}</DialogTitle>
+        <DialogContent>
+          <Typography component="div" sx={{ mb: 2 }}>
+            {props.summary(values)}
+          </Typography>
+          {(props.fields ?? []).map((field) => (
+            <TextField
+              key={field.name}
+              label={field.label}
+              value={values[field.name] ?? ''}
+              select={field.choices !== undefined}
+              slotProps={{ select: { native: true } }}
+              onChange={(event) => setValues({ ...values, [field.name]: event.target.value })}
+              fullWidth
+              margin="dense"
+            >
+              {field.choices?.map((choice) => (
+                <option key={choice} value={choice}>
+                  {choice}
+                </option>
+              ))}
+            </TextField>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button label="Cancel" onClick={() => setOpen(false)} />
+          <Button
+            label={props.confirmLabel}
+            color={props.color ?? 'primary'}
+            variant="contained"
+            disabled={isBusy || !isComplete}
+            onClick={() => void confirm()}
+          />
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+/** The admin API's address, on the console's own origin. */
+export const apiBase = '/admin/api';
+
+/** A refusal of the admin API, with its status and the text to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The session's CSRF token, which every change carries; kept in memory only. */
+let csrfToken: string | undefined;
+
+export function setCsrfToken(token: string | undefined): void {
+  csrfToken = token;
+}
+
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** One JSON call of the admin API; a refusal becomes an ApiError with the server's words. */
+export async function callApi<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (method !== 'GET' && csrfToken !== undefined) headers['x-csrf-token'] = csrfToken;
+  const response = await fetchImpl(`${apiBase}${path}`, {
+    method,
+    headers,
+    credentials: 'same-origin',
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const reply = (await response.json().catch(() => ({}))) as { error?: string };
+  if (!response.ok)
+    throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`);
+  return reply as T;
+}

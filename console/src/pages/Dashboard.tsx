@@ -1,0 +1,130 @@
+import { Card, CardContent, Grid, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { Button, Link, Title, useNotify } from 'react-admin';
+
+import { callApi } from '../api/client';
+
+type DashboardData = {
+  signups_today: number;
+  active_users_today: number;
+  credited_today: { kind: string; asset: 'balance' | 'reward'; amount: string }[];
+  pending: {
+    withdrawals: { count: number; dollars: string };
+    transfers: { count: number; coins: string };
+    airdrops: { count: number };
+  };
+  last_ledger_check: { at: number; actor: string; after: { mismatches: number; users: number[] } } | null;
+};
+
+function Tile({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Grid size={{ xs: 12, md: 4 }}>
+      <Card sx={{ height: '100%' }}>
+        <CardContent>
+          <Typography variant="overline" color="text.secondary">
+            {title}
+          </Typography>
+          {children}
+        </CardContent>
+      </Card>
+    </Grid>
+  );
+}
+
+/** Today at a glance: who came, what earning paid, what waits, and whether the ledger holds. */
+export function Dashboard() {
+  const notify = useNotify();
+  const [data, setData] = useState<DashboardData>();
+  const load = () =>
+    callApi<DashboardData>('GET', '/dashboard').then(setData, (error: Error) => notify(error.message));
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const check = async () => {
+    const { mismatches } = await callApi<{ mismatches: unknown[] }>('POST', '/ledger-check');
+    notify(
+      mismatches.length === 0 ? 'The ledger holds.' : `${mismatches.length} user(s) differ from the ledger.`,
+      {
+        type: mismatches.length === 0 ? 'success' : 'error',
+      },
+    );
+    await load();
+  };
+  if (data === undefined) return <Title title="Dashboard" />;
+  const { pending, last_ledger_check: lastCheck } = data;
+  return (
+    <Grid container spacing={2} sx={{ mt: 1 }}>
+      <Title title="Dashboard" />
+      <Tile title="Today">
+        <Typography variant="h4" data-testid="signups-today">
+          {data.signups_today}
+        </Typography>
+        <Typography color="text.secondary">sign-ups</Typography>
+        <Typography variant="h4">{data.active_users_today}</Typography>
+        <Typography color="text.secondary">active users</Typography>
+      </Tile>
+      <Tile title="Credited today by earning">
+        <Table size="small">
+          <TableBody>
+            {data.credited_today.length === 0 && (
+              <TableRow>
+                <TableCell>Nothing yet</TableCell>
+              </TableRow>
+            )}
+            {data.credited_today.map((row) => (
+              <TableRow key={`${row.kind}-${row.asset}`}>
+                <TableCell>{row.kind}</TableCell>
+                <TableCell align="right">
+                  {row.asset === 'balance' ? `$${row.amount}` : `${row.amount} coins`}
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Tile>
+      <Tile title="Waiting for review">
+        <Table size="small">
+          <TableBody>
+            <TableRow>
+              <TableCell>
+                <Link to="/withdrawals">Withdrawals</Link>
+              </TableCell>
+              <TableCell align="right" data-testid="pending-withdrawals">
+                {pending.withdrawals.count} · ${pending.withdrawals.dollars}
+              </TableCell>
+            </TableRow>
+            <TableRow>
+              <TableCell>
+                <Link to="/transfers">Transfers</Link>
+              </TableCell>
+              <TableCell align="right">
+                {pending.transfers.count} · {pending.transfers.coins} coins
+              </TableCell>
+            </TableRow>
+            <TableRow>
+              <TableCell>
+                <Link to="/airdrops">Airdrop submissions</Link>
+              </TableCell>
+              <TableCell align="right">{pending.airdrops.count}</TableCell>
+            </TableRow>
+          </TableBody>
+        </Table>
+      </Tile>
+      <Tile title="Last ledger check">
+        {lastCheck === null ? (
+          <Typography>Never run.</Typography>
+        ) : (
+          <Typography data-testid="last-ledger-check">
+            {new Date(lastCheck.at).toLocaleString()} by {lastCheck.actor}:{' '}
+            {lastCheck.after.mismatches === 0
+              ? 'every balance equals its entries'
+              : `${lastCheck.after.mismatches} user(s) differ`}
+          </Typography>
+        )}
+        <Button label="Run the ledger check" variant="outlined" sx={{ mt: 1 }} onClick={() => void check()} />
+      </Tile>
+    </Grid>
+  );
+}

@@ -1,0 +1,33 @@
+import { useRecordContext } from 'react-admin';
+
+import { PanelTable } from './fields';
+
+type LedgerRow = {
+  id: number;
+  asset: string;
+  amount: string;
+  kind: string;
+  ref: string;
+  note: string | null;
+  created_at: number;
+};
+
+/** The user's newest ledger entries, given with the request. */
+export function LedgerPanel() {
+  const record = useRecordContext<{ ledger?: LedgerRow[] }>();
+  return (
+    <PanelTable
+      title="Newest ledger entries"
+      head={['When', 'Kind', 'Amount', 'Cause']}
+      rows={(record?.ledger ?? []).map((entry) => ({
+        key: entry.id,
+        cells: [
+          new Date(entry.created_at).toLocaleString(),
+          entry.kind,
+          entry.asset === 'balance' ? `$${entry.amount}` : `${entry.amount} coins`,
+          entry.note ?? entry.ref,
+        ],
+      }))}
+    />
+  );
+}

@@ -1,0 +1,143 @@
+import { Box, Card, CardContent, Grid, Typography } from '@mui/material';
+import {
+  Datagrid,
+  List,
+  NumberField,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TopToolbar,
+  useRecordContext,
+} from 'react-admin';
+
+import { ActionDialog } from '../ActionDialog';
+import { callApi } from '../api/client';
+import { HistoryPanel, TimeField, UserLink, statusFilter, userFilter } from './fields';
+import { LedgerPanel } from './ledger';
+
+type Kind = 'withdrawal' | 'transfer';
+
+type RequestRecord = {
+  id: number;
+  status: string;
+  amount: string;
+  address: string;
+  coin_symbol?: string;
+  pay?: string | null;
+  fee?: string;
+  /** Only on the request's own page, not in the list it may first be drawn from. */
+  user?: { id: number; email: string; status: string; balance: string; reward: string; history: never[] };
+};
+
+/** What leaves, in the words the operator checks before paying: coins, dollars, address. */
+function payout(kind: Kind, request: RequestRecord): string {
+  return kind === 'withdrawal'
+    ? `Pay ${request.pay ?? '?'} ${request.coin_symbol ?? ''} ($${request.amount}) to ${request.address}`
+    : `Send ${request.amount} coins to ${request.address} (fee $${request.fee ?? '0'})`;
+}
+
+function Decisions({ kind }: { kind: Kind }) {
+  const request = useRecordContext<RequestRecord>();
+  if (request?.user === undefined || request.status !== 'pending') return null;
+  const { user } = request;
+  const path = `/${kind}s/${request.id}`;
+  return (
+    <TopToolbar>
+      <ActionDialog
+        label="Approve"
+        role="finance"
+        confirmLabel="Confirm the payout"
+        summary={() => `${payout(kind, request)}. Mark it paid with the payout's transaction hash.`}
+        fields={[{ name: 'payout_tx', label: 'Payout transaction hash' }]}
+        run={(values) => callApi('POST', `${path}/approve`, values)}
+        done={`The ${kind} is marked paid.`}
+      />
+      <ActionDialog
+        label="Reject"
+        role="finance"
+        color="error"
+        confirmLabel="Reject and give the money back"
+        summary={() =>
+          `${payout(kind, request)}: refused. The money goes back to ${user.email}, who reads the reason in their history.`
+        }
+        fields={[{ name: 'reason', label: 'Reason' }]}
+        run={(values) => callApi('POST', `${path}/reject`, values)}
+        done={`The ${kind} is rejected; the money is back.`}
+      />
+    </TopToolbar>
+  );
+}
+
+function UserBeside() {
+  const user = useRecordContext<RequestRecord>()?.user;
+  if (user === undefined) return null;
+  return (
+    <Box>
+      <Card variant="outlined">
+        <CardContent>
+          <Typography variant="subtitle1">
+            {user.email} · {user.status}
+          </Typography>
+          <Typography data-testid="user-balances">
+            Balance ${user.balance} · {user.reward} coins
+          </Typography>
+        </CardContent>
+      </Card>
+      <HistoryPanel rows={user.history} />
+    </Box>
+  );
+}
+
+/** A queue of requests that hold money until an operator decides them. */
+export function requestViews(kind: Kind) {
+  const list = () => (
+    <List
+      exporter={false}
+      filters={[statusFilter(['pending', 'completed', 'rejected']), userFilter]}
+      filterDefaultValues={{ status: 'pending' }}
+      sort={{ field: 'created_at', order: 'ASC' }}
+    >
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <NumberField source="id" />
+        <UserLink />
+        <TextField source="amount" label={kind === 'withdrawal' ? 'Dollars' : 'Coins'} />
+        {kind === 'withdrawal' ? <TextField source="coin_symbol" label="Coin" sortable={false} /> : null}
+        {kind === 'withdrawal' ? <TextField source="pay" label="To pay" sortable={false} /> : null}
+        <TextField source="address" sortable={false} />
+        <TextField source="status" />
+        <TimeField source="created_at" label="Asked" />
+      </Datagrid>
+    </List>
+  );
+  const show = () => (
+    <Show actions={<Decisions kind={kind} />}>
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, md: 6 }}>
+          <SimpleShowLayout>
+            <NumberField source="id" />
+            <UserLink />
+            <TextField source="status" />
+            <TextField source="amount" label={kind === 'withdrawal' ? 'Dollars' : 'Coins'} />
+            {kind === 'withdrawal' ? (
+              <TextField source="pay" label="Coins to pay" />
+            ) : (
+              <TextField source="fee" />
+            )}
+            {kind === 'withdrawal' ? <TextField source="coin_symbol" label="Coin" /> : null}
+            {kind === 'withdrawal' ? <TextField source="network" /> : null}
+            <TextField source="address" />
+            <TextField source="payout_tx" label="Payout transaction" emptyText="—" />
+            <TextField source="reason" emptyText="—" />
+            <TimeField source="created_at" label="Asked" />
+            <TimeField source="decided_at" label="Decided" />
+          </SimpleShowLayout>
+        </Grid>
+        <Grid size={{ xs: 12, md: 6 }} sx={{ p: 2 }}>
+          <UserBeside />
+          <LedgerPanel />
+        </Grid>
+      </Grid>
+    </Show>
+  );
+  return { list, show, options: { label: `${kind[0]!.toUpperCase()}${kind.slice(1)}s` } };
+}

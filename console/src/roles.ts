@@ -1,0 +1,9 @@
+import type { OperatorRole } from '@moviro/protocol';
+import { mayAct } from '@moviro/protocol';
+import { usePermissions } from 'react-admin';
+
+/** Whether the operator may do what `needed` guards: the console shows only what the server allows. */
+export function useMayAct(needed: OperatorRole): boolean {
+  const { permissions } = usePermissions<OperatorRole>();
+  return permissions !== undefined && mayAct(permissions, needed);
+}

@@ -1,0 +1,51 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
+
+const day = 86_400;
+
+/**
+ * The headers helmet's middleware sets for these options, worked out once. Helmet builds its
+ * middleware anew for every request when used as a Fastify plugin, which cost get-profile a
+ * sixth of its throughput; none of our options depends on the request.
+ */
+function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * The usual protective headers on every reply: no page of ours may be framed but by our own
+ * origin, no type is sniffed. Pages with needs of their own (the privacy page, which the app
+ * frames; the reset page; the pictures) set theirs in routes/web.ts, over these.
+ */
+export function installSecurityHeaders(app: FastifyInstance, publicUrl: string): void {
+  const headers = helmetHeaders({
+    // Only what cannot break the app: which scripts, pictures and videos it loads is its own.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        'frame-ancestors': ["'self'"],
+        'base-uri': ["'self'"],
+        'object-src': ["'none'"],
+      },
+    },
+    // The videos the app embeds need its origin as the referrer; the reset page sends none.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity:
+      new URL(publicUrl).protocol === 'https:' ? { maxAge: 180 * day, includeSubDomains: false } : false,
+  });
+  // A callback hook: an async one costs a promise on every request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
