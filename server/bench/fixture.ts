@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import pg from 'pg';
 
@@ -49,8 +51,25 @@ export async function withSchema(
   return { url: scoped.href, schema, drop: () => run(`drop schema ${schema} cascade`) };
 }
 
-/** Users whose plan allows far more than a run can use, so that every write is a real credit. */
-export async function createFixture(postgresUrl: string | undefined): Promise<Fixture> {
+/** The schema of the server in `serverRoot`, another checkout, made by its own migrations. */
+async function migrateWith(serverRoot: string, databaseUrl: string): Promise<void> {
+  const module = (name: string) => JSON.stringify(path.join(serverRoot, 'src/db', name));
+  const script = `
+    const { connect } = await import(${module('connection.ts')});
+    const { migrateToLatest } = await import(${module('migrate.ts')});
+    const db = connect(process.env.DATABASE_URL);
+    await migrateToLatest(db);
+    await db.destroy();`;
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+  });
+}
+
+/**
+ * Users whose plan allows far more than a run can use, so that every write is a real credit;
+ * with `serverRoot`, in the schema of that checkout's server.
+ */
+export async function createFixture(postgresUrl: string | undefined, serverRoot?: string): Promise<Fixture> {
   let databaseUrl: string;
   let dropDatabase: () => Promise<void>;
   if (postgresUrl === undefined) {
@@ -64,9 +83,10 @@ export async function createFixture(postgresUrl: string | undefined): Promise<Fi
   }
   const db = connect(databaseUrl);
   try {
-    await migrateToLatest(db);
+    if (serverRoot === undefined) await migrateToLatest(db);
+    else await migrateWith(serverRoot, databaseUrl);
     await insertPlan(db, { name: 'Bench', ads: 1_000_000, spin: 1_000_000_000, amount_micros: 0 });
-    const [plan] = await listPlans(db);
+    const plan = (await listPlans(db)).find((candidate) => candidate.name === 'Bench');
     const ad = {
       title: 'Bench ad',
       duration: '30 seconds',

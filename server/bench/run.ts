@@ -1,4 +1,5 @@
 import os from 'node:os';
+import path from 'node:path';
 
 import { defaultThreadPoolSize } from '../src/config';
 import { connect } from '../src/db/connection';
@@ -20,17 +21,68 @@ const warmUpSeconds = 2;
 const manyGenerators = 4;
 const processCounts = [1, 2, 4, 8] as const;
 
-type Row = { figure: string; measured: string; baseline: string; ratio: number; goal: string };
+type Row = {
+  figure: string;
+  measured: string;
+  baseline: string;
+  ratio: number;
+  goal: string;
+  /** The same ratio for the earlier checkout, over the same baseline. */
+  before?: number;
+};
 const rows: Row[] = [];
 const notes: string[] = [];
+
+/** The server folder of an earlier checkout (installed), measured in the same run beside this one. */
+const earlierRoot = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE, 'server') : undefined;
+/** What the earlier checkout reached with one process, by database and endpoint. */
+const earlier = new Map<string, LoadResult>();
+/** This checkout's one process on the same, for the comparison. */
+const afterOneProcess = new Map<string, LoadResult>();
 
 function rate(result: LoadResult): string {
   return `${result.perSecond.toFixed(0)}/s`;
 }
 
-function row(figure: string, measured: string, baseline: string, ratio: number, goal: string): void {
-  rows.push({ figure, measured, baseline, ratio, goal });
+function row(
+  figure: string,
+  measured: string,
+  baseline: string,
+  ratio: number,
+  goal: string,
+  before?: number,
+): void {
+  rows.push({ figure, measured, baseline, ratio, goal, ...(before === undefined ? {} : { before }) });
   console.error(`  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)}`);
+}
+
+/** The earlier checkout's rate for `key` over `baseline`, when it was measured. */
+function earlierRatio(key: string, baseline: number): number | undefined {
+  const result = earlier.get(key);
+  return result === undefined ? undefined : result.perSecond / baseline;
+}
+
+/** The earlier checkout, one process, on the endpoints that have a figure; its own schema. */
+async function benchEarlier(serverRoot: string, postgresUrl: string | undefined): Promise<void> {
+  const databases = postgresUrl === undefined ? ['SQLite'] : ['SQLite', 'PostgreSQL'];
+  for (const database of databases) {
+    console.error(`${database}, the earlier checkout (${serverRoot})`);
+    const fixture = await createFixture(database === 'SQLite' ? undefined : postgresUrl, serverRoot);
+    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
+    try {
+      await withTarget(startServer(fixture.databaseUrl, 1, {}, serverRoot), async (target) => {
+        const endpoints: Recipe['endpoint'][] =
+          database === 'SQLite' ? ['get-profile', 'spin/play', 'ad/view'] : ['get-profile', 'spin/play'];
+        for (const endpoint of endpoints) {
+          const result = await measure(target, { ...recipe, endpoint }, new RequestCursor(), 1);
+          console.error(`  ${endpoint}: ${rate(result)}`);
+          earlier.set(`${database} ${endpoint}`, result);
+        }
+      });
+    } finally {
+      await fixture.drop();
+    }
+  }
 }
 
 /** The load, once as a warm-up (the JIT, the caches, every worker listening), then measured. */
@@ -55,43 +107,69 @@ async function withTarget<T>(start: Promise<Target>, use: (target: Target) => Pr
   }
 }
 
-async function assertLedgerSound(fixture: Fixture, label: string): Promise<void> {
+/** How many users' balances differ from their entries (or are negative). */
+async function ledgerMismatches(fixture: Fixture): Promise<number> {
   const db = connect(fixture.databaseUrl);
   try {
-    const mismatches = await checkLedger(db);
-    notes.push(
-      mismatches.length === 0
-        ? `${label}: the ledger check after the load finds every balance equal to its entries, none negative`
-        : `${label}: the ledger check finds ${mismatches.length} users whose balances differ from their entries`,
-    );
-    if (mismatches.length > 0) process.exitCode = 1;
+    return (await checkLedger(db)).length;
   } finally {
     await db.destroy();
   }
 }
 
-type Scaling = { reads: LoadResult[]; writes: LoadResult[] };
+function noteLedger(label: string, mismatches: number): void {
+  notes.push(
+    mismatches === 0
+      ? `${label}: the ledger check after each load finds every balance equal to its entries, none negative`
+      : `${label}: the ledger checks find ${mismatches} users whose balances differ from their entries`,
+  );
+  if (mismatches > 0) process.exitCode = 1;
+}
 
-/** get-profile and spin/play at each number of processes, from several load generators. */
+type Scaling = { reads: LoadResult[]; writes: LoadResult[]; mismatches: number };
+
+/**
+ * get-profile and spin/play at each number of processes, from several load generators. The
+ * reads share one database. Each number of processes writes to a database of its own: writes
+ * grow the tables, so on a shared one each run would meet more rows than the one before it.
+ */
 async function scaling(
-  fixture: Fixture,
-  cursor: RequestCursor,
+  postgresUrl: string | undefined,
   env: (workers: number) => Record<string, string>,
 ): Promise<Scaling> {
-  const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
-  // Every read first: reads meet the same data whatever number of processes serves them.
-  const pass = async (endpoint: Recipe['endpoint']): Promise<LoadResult[]> => {
-    const results: LoadResult[] = [];
-    for (const workers of processCounts) {
-      const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
-        measure(target, { ...recipe, endpoint }, cursor, manyGenerators),
-      );
-      console.error(`  ${endpoint}, ${workers} processes: ${rate(result)}`);
-      results.push(result);
-    }
-    return results;
+  const run = async (
+    fixture: Fixture,
+    endpoint: Recipe['endpoint'],
+    workers: number,
+    cursor: RequestCursor,
+  ) => {
+    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds, endpoint };
+    const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
+      measure(target, recipe, cursor, manyGenerators),
+    );
+    console.error(`  ${endpoint}, ${workers} processes: ${rate(result)}`);
+    return result;
   };
-  return { reads: await pass('get-profile'), writes: await pass('spin/play') };
+  const reads: LoadResult[] = [];
+  const readFixture = await createFixture(postgresUrl);
+  try {
+    const cursor = new RequestCursor();
+    for (const workers of processCounts) reads.push(await run(readFixture, 'get-profile', workers, cursor));
+  } finally {
+    await readFixture.drop();
+  }
+  const writes: LoadResult[] = [];
+  let mismatches = 0;
+  for (const workers of processCounts) {
+    const fixture = await createFixture(postgresUrl);
+    try {
+      writes.push(await run(fixture, 'spin/play', workers, new RequestCursor()));
+      mismatches += await ledgerMismatches(fixture);
+    } finally {
+      await fixture.drop();
+    }
+  }
+  return { reads, writes, mismatches };
 }
 
 const scalingRows: string[] = [];
@@ -111,6 +189,7 @@ async function benchSqlite(): Promise<void> {
   const fixture = await createFixture(undefined);
   const cursor = new RequestCursor();
   const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
+  let oneProcessMismatches: number;
   try {
     const one = await withTarget(startServer(fixture.databaseUrl, 1), async (target) => {
       const profile = await measure(target, { ...recipe, endpoint: 'get-profile' }, cursor, 1);
@@ -124,6 +203,9 @@ async function benchSqlite(): Promise<void> {
       ).text();
       return { profile, spin, adView, reply };
     });
+    afterOneProcess.set('SQLite get-profile', one.profile);
+    afterOneProcess.set('SQLite spin/play', one.spin);
+    afterOneProcess.set('SQLite ad/view', one.adView);
     const bare = await withTarget(startScript('targets.ts', ['bare', one.reply]), (target) =>
       measure(target, { ...recipe, endpoint: 'get-profile' }, cursor, 1),
     );
@@ -133,27 +215,31 @@ async function benchSqlite(): Promise<void> {
       rate(bare),
       one.profile.perSecond / bare.perSecond,
       '≥ 0.5',
+      earlierRatio('SQLite get-profile', bare.perSecond),
     );
     for (const [name, result] of [
       ['spin/play', one.spin],
       ['ad/view', one.adView],
     ] as const) {
+      const earlierProfile = earlier.get('SQLite get-profile');
       row(
         `${name} / get-profile`,
         rate(result),
         rate(one.profile),
         result.perSecond / one.profile.perSecond,
         '≥ 0.5',
+        earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
       );
     }
-    console.error('SQLite, processes');
-    const { reads, writes } = await scaling(fixture, cursor, () => ({}));
-    scalingRow('SQLite get-profile, per process', reads, true);
-    scalingRow('SQLite spin/play, against one', writes, false);
-    await assertLedgerSound(fixture, 'SQLite');
+    oneProcessMismatches = await ledgerMismatches(fixture);
   } finally {
     await fixture.drop();
   }
+  console.error('SQLite, processes');
+  const { reads, writes, mismatches } = await scaling(undefined, () => ({}));
+  scalingRow('SQLite get-profile, per process', reads, true);
+  scalingRow('SQLite spin/play, against one', writes, false);
+  noteLedger('SQLite', oneProcessMismatches + mismatches);
 }
 
 async function benchPostgres(url: string): Promise<void> {
@@ -161,28 +247,26 @@ async function benchPostgres(url: string): Promise<void> {
   const tps = (await hasPgbench()) ? await pgbenchSimpleUpdate(url, connections, seconds) : undefined;
   if (tps === undefined)
     notes.push('pgbench is not on this machine: spin/play on PostgreSQL has no baseline');
-  const fixture = await createFixture(url);
-  try {
-    // Enough connections for the requests each process holds at once, within the server's limit.
-    const env = (workers: number) => ({ DATABASE_POOL_SIZE: String(Math.min(10, Math.ceil(64 / workers))) });
-    const { reads, writes } = await scaling(fixture, new RequestCursor(), env);
-    if (tps !== undefined) {
-      const baseline = `${tps.toFixed(0)}/s`;
-      row('spin/play, 1 process / pgbench', rate(writes[0]!), baseline, writes[0]!.perSecond / tps, '≥ 0.1');
-      row(
-        'spin/play, 4 processes / pgbench',
-        rate(writes[2]!),
-        baseline,
-        writes[2]!.perSecond / tps,
-        '≥ 0.3',
-      );
-    }
-    scalingRow('PostgreSQL get-profile, per process', reads, true);
-    scalingRow('PostgreSQL spin/play, against one', writes, false);
-    await assertLedgerSound(fixture, 'PostgreSQL');
-  } finally {
-    await fixture.drop();
+  // Enough connections for the requests each process holds at once, within the server's limit.
+  const env = (workers: number) => ({ DATABASE_POOL_SIZE: String(Math.min(10, Math.ceil(64 / workers))) });
+  const { reads, writes, mismatches } = await scaling(url, env);
+  afterOneProcess.set('PostgreSQL get-profile', reads[0]!);
+  afterOneProcess.set('PostgreSQL spin/play', writes[0]!);
+  if (tps !== undefined) {
+    const baseline = `${tps.toFixed(0)}/s`;
+    row(
+      'spin/play, 1 process / pgbench',
+      rate(writes[0]!),
+      baseline,
+      writes[0]!.perSecond / tps,
+      '≥ 0.1',
+      earlierRatio('PostgreSQL spin/play', tps),
+    );
+    row('spin/play, 4 processes / pgbench', rate(writes[2]!), baseline, writes[2]!.perSecond / tps, '≥ 0.3');
   }
+  scalingRow('PostgreSQL get-profile, per process', reads, true);
+  scalingRow('PostgreSQL spin/play, against one', writes, false);
+  noteLedger('PostgreSQL', mismatches);
 }
 
 /** Logins a second against what the thread pool can hash, and get-profile's p99 meanwhile. */
@@ -235,11 +319,25 @@ function print(): void {
     '',
     `Moviro server bench: ${connections} connections, ${seconds} s a figure, ${os.availableParallelism()} cores`,
     '',
-    `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}   goal`,
+    `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'before'.padStart(8)}   goal`,
     ...rows.map(
       (r) =>
-        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}   ${r.goal}`,
+        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${r.goal}`,
     ),
+    ...(earlierRoot === undefined
+      ? []
+      : [
+          '',
+          `one process, the earlier checkout (${earlierRoot}) and this one`,
+          ...[...earlier].map(([key, before]) => {
+            const after = afterOneProcess.get(key);
+            const change =
+              after === undefined
+                ? ''
+                : `${rate(after).padStart(10)}${(after.perSecond / before.perSecond).toFixed(2).padStart(8)}`;
+            return `${key.padEnd(34)}${rate(before).padStart(10)}${change}`;
+          }),
+        ]),
     '',
     `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
     `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
@@ -251,8 +349,9 @@ function print(): void {
 }
 
 async function main(): Promise<void> {
-  await benchSqlite();
   const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (earlierRoot !== undefined) await benchEarlier(earlierRoot, postgresUrl);
+  await benchSqlite();
   if (postgresUrl === undefined) {
     notes.push('PostgreSQL: skipped; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database to run it');
   } else {

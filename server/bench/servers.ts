@@ -30,14 +30,18 @@ async function stopped(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Polls `/readyz` until it answers 200. */
-async function ready(origin: string, child: ChildProcess): Promise<void> {
+/**
+ * Polls `/readyz` until it answers 200; a server of an earlier checkout, which may have no such
+ * path, is ready once it answers at all.
+ */
+async function ready(origin: string, child: ChildProcess, isEarlier: boolean): Promise<void> {
   const deadline = Date.now() + startLimitMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`the server exited with ${child.exitCode} before it was ready`);
     try {
-      if ((await fetch(`${origin}/readyz`)).ok) return;
+      const response = await fetch(`${origin}/readyz`);
+      if (response.ok || isEarlier) return;
     } catch {
       // Not listening yet.
     }
@@ -48,16 +52,19 @@ async function ready(origin: string, child: ChildProcess): Promise<void> {
 
 /**
  * The server as it runs in production, `workers` processes of it (WORKERS), over a prepared
- * database; logging warnings only, so that request lines cost nothing.
+ * database; logging warnings only, so that request lines cost nothing. `serverRoot` is the
+ * server folder of another checkout, to measure an earlier version beside this one.
  */
 export async function startServer(
   databaseUrl: string,
   workers: number,
   env: Readonly<Record<string, string>> = {},
+  serverRoot?: string,
 ): Promise<Target> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-bench-server-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const entry = serverRoot === undefined ? serverEntry : path.join(serverRoot, 'src/server.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       DATABASE_URL: databaseUrl,
@@ -73,7 +80,7 @@ export async function startServer(
   });
   const origin = `http://127.0.0.1:${port}`;
   try {
-    await ready(origin, child);
+    await ready(origin, child, serverRoot !== undefined);
   } catch (error) {
     await stopped(child);
     throw error;

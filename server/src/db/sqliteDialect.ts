@@ -235,9 +235,12 @@ export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialec
   read.pragma('synchronous = FULL');
   read.pragma('foreign_keys = ON');
   const write = new SqliteDatabase(file);
-  write.pragma('busy_timeout = 0');
+  // Its first statement reads the file's header, which waits while another process that opens
+  // the file at the same time switches it to WAL; only then does it stop waiting for locks.
+  write.pragma('busy_timeout = 5000');
   write.pragma('synchronous = FULL');
   write.pragma('foreign_keys = ON');
+  write.pragma('busy_timeout = 0');
   return new GroupCommitDialect(
     new SqliteFile(read, write, { lockWaitMs: 5_000, maxBatch: 256, ...options }),
   );
