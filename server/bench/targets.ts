@@ -9,11 +9,11 @@ import type { RateLimits } from '../src/config';
 import { loadConfig } from '../src/config';
 import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
+import { findUserByEmail } from '../src/db/repositories/users';
 import { demoEmail, seedDemoData } from '../src/demoData';
+import { openSession } from '../src/services/account/sessions';
 
-/** Runs in a child process so that the load generator does not share its event loop. */
-export type TargetMessage =
-  { kind: 'app'; port: number; email: string; password: string } | { kind: 'bare'; port: number };
+/** Each runs in a process of its own, so that the load generators do not share its event loop. */
 
 const unlimited = { max: 1_000_000_000, windowMs: 60_000 };
 const unlimitedRequests = { perAddress: unlimited, perIp: unlimited };
@@ -33,20 +33,22 @@ const rateLimits: RateLimits = {
   consoleLogin: unlimitedRequests,
 };
 
-async function serveApp(): Promise<TargetMessage> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-bench-'));
+/** The app over the demo data, with no rate limits. */
+async function serveApp(): Promise<Record<string, unknown>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-bench-logins-'));
   const config = { ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }), rateLimits };
   const db = connect(config.databaseUrl);
   await migrateToLatest(db);
   const password = await seedDemoData(db, config, Date.now());
+  const user = await findUserByEmail(db, demoEmail);
+  const token = await openSession(db, user!.id, Date.now());
   const { app } = buildApp({ config, db });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { kind: 'app', port, email: demoEmail, password: password ?? '' };
+  return { port: (app.server.address() as AddressInfo).port, email: demoEmail, password, token };
 }
 
-/** node:http alone: reads the same request and answers the same bytes. */
-async function serveBare(reply: string): Promise<TargetMessage> {
+/** node:http alone: reads the request and answers the same bytes as get-profile. */
+async function serveBare(reply: string): Promise<Record<string, unknown>> {
   const server = http.createServer((request, response) => {
     request.on('data', () => {});
     request.on('end', () => {
@@ -55,7 +57,7 @@ async function serveBare(reply: string): Promise<TargetMessage> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { kind: 'bare', port: (server.address() as AddressInfo).port };
+  return { port: (server.address() as AddressInfo).port };
 }
 
 const [kind, reply] = process.argv.slice(2);
@@ -66,4 +68,4 @@ const [kind, reply] = process.argv.slice(2);
     process.exit(1);
   },
 );
-process.on('SIGINT', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));

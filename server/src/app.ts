@@ -7,15 +7,19 @@ import type { Config } from './config';
 import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
+import { installLedgerWrites } from './http/ledgerWrites';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
+import { terminalLog } from './lib/terminalLog';
+import type { WriterClient } from './lib/writerChannel';
 import { accountRoutes } from './routes/account';
 import { adminApi } from './routes/admin/adminApi';
 import { consoleFiles } from './routes/admin/consoleFiles';
 import { earningRoutes } from './routes/earning';
+import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
@@ -29,8 +33,10 @@ export type AppDependencies = {
   readonly db: Db;
   readonly mailer?: Mailer;
   readonly now?: Clock;
-  /** Where log lines go; standard output when absent. */
+  /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
+  /** The process that runs the ledger writes of all, when this is not it (http/ledgerWrites.ts). */
+  readonly writer?: WriterClient;
 };
 
 /** How often ended sessions, expired codes and links and old rate-limit counters are deleted. */
@@ -73,10 +79,11 @@ function connectionOptions(config: Config) {
 /** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
 export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
   const { config, db } = deps;
+  const logStream = deps.logStream ?? terminalLog();
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(deps.logStream === undefined ? {} : { stream: deps.logStream }),
+      ...(logStream === undefined ? {} : { stream: logStream }),
       // Never the headers, query or body: they may hold tokens, codes or passwords; never the
       // values a database error quotes.
       serializers: { req: (request: { method: string }) => ({ method: request.method }), err: errorForLog },
@@ -120,6 +127,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   installRequestLog(app);
+  installLedgerWrites(app, deps.writer);
   installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
@@ -136,6 +144,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   adminApi(app, ctx);
   consoleFiles(app, ctx);
   webRoutes(app, ctx);
+  healthRoutes(app, ctx);
 
   app.addHook('onReady', async () => {
     app.log.info(`E-mails go to ${mailer.destination}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, defaultThreadPoolSize, loadConfig } from './config';
 
 test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to the outbox', () => {
   const config = loadConfig({});
@@ -51,6 +51,10 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ PUBLIC_URL: 'moviro.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://moviro.example' }, /PUBLIC_URL/],
     [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'many' }, /WORKERS/],
+    [{ THREAD_POOL_SIZE: '0' }, /THREAD_POOL_SIZE/],
+    [{ METRICS_PORT: 'x' }, /METRICS_PORT/],
     [{ CONSOLE_KEY: 'c2hvcnQ=' }, /CONSOLE_KEY/],
     [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
     [
@@ -75,6 +79,29 @@ test('a setting that cannot be right stops the start with its name', () => {
       () => loadConfig(env),
       (error) => error instanceof ConfigError && message.test(error.message),
     );
+  }
+});
+
+test('processes and threads: one process by default, "auto" for the cores, threads shared out', () => {
+  const defaults = loadConfig({});
+  assert.equal(defaults.workers, 1);
+  assert.equal(defaults.metricsPort, undefined);
+  assert.ok(loadConfig({ WORKERS: 'auto' }).workers >= 1);
+  const set = loadConfig({ WORKERS: '3', THREAD_POOL_SIZE: '5', METRICS_PORT: '9464' });
+  assert.deepEqual(
+    [set.workers, set.threadPoolSize, set.metricsPort, set.metricsHost],
+    [3, 5, 9464, '127.0.0.1'],
+  );
+  const cases: [cores: number, workers: number, threads: number][] = [
+    [16, 1, 8],
+    [4, 1, 3],
+    [1, 1, 1],
+    [16, 4, 3],
+    [15, 8, 1],
+    [8, 16, 1],
+  ];
+  for (const [cores, workers, threads] of cases) {
+    assert.equal(defaultThreadPoolSize(cores, workers), threads, `${cores} cores, ${workers} workers`);
   }
 });
 

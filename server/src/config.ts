@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { HDKey } from '@scure/bip32';
@@ -95,6 +96,27 @@ export type Config = {
   readonly consoleKey: string | undefined;
   readonly consoleKeyFile: string;
   readonly depositWatch: DepositWatch;
+} & ProcessSettings;
+
+/** How the server runs on its machine: processes, threads, and the operator's address. */
+export type ProcessSettings = {
+  /** Server processes sharing the port. */
+  readonly workers: number;
+  /** libuv's thread pool of each process, where passwords are hashed. */
+  readonly threadPoolSize: number;
+  /** The size the process was started with (UV_THREADPOOL_SIZE), which libuv fixes at start. */
+  readonly threadPoolSizeAtStart: number | undefined;
+  /** The operator's address for metrics; none unless a port is given. */
+  readonly metricsPort: number | undefined;
+  readonly metricsHost: string;
+  /** Connections to PostgreSQL each process keeps open at most. */
+  readonly databasePoolSize: number;
+  /**
+   * Set by the primary for its workers on one SQLite file, never by hand: where the process that
+   * runs every ledger write listens for the others, and whether this process is it.
+   */
+  readonly writerSocket: string | undefined;
+  readonly isWriter: boolean;
 };
 
 const minute = 60_000;
@@ -207,6 +229,37 @@ function extendedPublicKey(env: Env): string | undefined {
   return raw;
 }
 
+/**
+ * The hashing of logins needs threads and every process's event loop a core of its own: each
+ * process gets the cores left over, shared out, at most 8 and at least 1.
+ */
+export function defaultThreadPoolSize(cores: number, workers: number): number {
+  return Math.max(1, Math.min(8, Math.floor((cores - workers) / workers)));
+}
+
+function processSettings(env: Env): ProcessSettings {
+  const cores = os.availableParallelism();
+  const workers = text(env, 'WORKERS', '1') === 'auto' ? cores : integer(env, 'WORKERS', 1, 1, 256);
+  const metricsPort = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
+  const atStart = env.UV_THREADPOOL_SIZE?.trim() ? integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024) : undefined;
+  return {
+    workers,
+    threadPoolSize: integer(
+      env,
+      'THREAD_POOL_SIZE',
+      atStart ?? defaultThreadPoolSize(cores, workers),
+      1,
+      1024,
+    ),
+    threadPoolSizeAtStart: atStart,
+    metricsPort,
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    writerSocket: env.MOVIRO_WRITER_SOCKET?.trim() || undefined,
+    isWriter: env.MOVIRO_WORKER_ROLE === 'writer',
+  };
+}
+
 function isHttpUrl(raw: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(raw).protocol);
@@ -291,6 +344,7 @@ export function loadConfig(env: Env): Config {
     priceFeedUrl: env.PRICE_FEED_URL?.trim()
       ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
       : undefined,
+    ...processSettings(env),
     consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../console/dist')),
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
     consoleKey: consoleKey(env),

@@ -12,9 +12,9 @@ export type ChildRun = {
   readonly child: ChildProcess;
   /** What the process printed so far, on both streams. */
   output(): string;
-  /** Ends the process with SIGKILL: no shutdown, no flush, as a power cut would. */
+  /** Ends the process and all it started with SIGKILL: no shutdown, no flush, as a power cut would. */
   kill(): Promise<void>;
-  /** SIGTERM, and SIGKILL if it has not ended within a few seconds. */
+  /** SIGTERM, and SIGKILL to all it started if it has not ended within a few seconds. */
   stop(): Promise<void>;
 };
 
@@ -27,7 +27,8 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
- * in what it prints, once it prints it.
+ * in what it prints, once it prints it. It leads a process group of its own, so that a kill
+ * ends every process it started.
  */
 export async function startChild(
   entry: string,
@@ -38,7 +39,9 @@ export async function startChild(
   const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  const killAll = () => process.kill(-child.pid!, 'SIGKILL');
   // Read as long as it runs, so a full pipe never blocks the child.
   let output = '';
   const onData = (chunk: Buffer) => {
@@ -49,7 +52,7 @@ export async function startChild(
   let onReady = () => {};
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      killAll();
       reject(new Error(`${path.basename(entry)} did not start within ${startLimitMs} ms:\n${output}`));
     }, startLimitMs);
     onReady = () => {
@@ -72,12 +75,12 @@ export async function startChild(
     child,
     output: () => output,
     async kill() {
-      child.kill('SIGKILL');
+      killAll();
       await exited(child);
     },
     async stop() {
       child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      const timer = setTimeout(killAll, 10_000);
       await exited(child);
       clearTimeout(timer);
     },
@@ -89,14 +92,17 @@ const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
 
 /**
  * The real server in a process of its own, on a free port, over the database it is given
- * (migrated or not). Resolves once it listens.
+ * (migrated or not); with WORKERS, that many under their primary. Resolves once every server
+ * process listens.
  */
 export async function startServerProcess(env: Readonly<Record<string, string>>): Promise<ServerProcess> {
   const { run, match } = await startChild(
     serverEntry,
     [],
     { ...childEnv, PORT: '0', ...env },
-    /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+    Number(env.WORKERS ?? 1) > 1
+      ? /\d+ server processes listening at (http:\/\/127\.0\.0\.1:\d+)/
+      : /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
   );
   return { ...run, api: new ApiClient(match[1]!) };
 }

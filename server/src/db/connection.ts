@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import SqliteDatabase from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { isPostgresUrl } from '../config';
+import { namingPool } from './namedStatements';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import type { Database } from './schema';
+import type { SqliteOptions } from './sqliteDialect';
 import { sqliteDialect } from './sqliteDialect';
 
 export type Db = Kysely<Database>;
@@ -21,25 +22,42 @@ function parseInt8(value: string): number {
   return parsed;
 }
 
-export function connect(databaseUrl: string): Db {
+export type ConnectOptions = SqliteOptions & {
+  /** Connections to PostgreSQL this process keeps open at most; 10 unless given. */
+  readonly poolSize?: number;
+  /** Told of a pooled PostgreSQL connection that failed while idle (the server restarted, say). */
+  readonly onIdleError?: (error: Error) => void;
+};
+
+/** The pools behind the Kysely instances of PostgreSQL, for the metrics. */
+const pools = new WeakMap<object, pg.Pool>();
+
+export function connect(databaseUrl: string, options: ConnectOptions = {}): Db {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === int8Oid ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+    // The pool drops the failed connection itself; unheard, the event would end the process.
+    pool.on('error', (error) => options.onIdleError?.(error));
+    const db = new Kysely<Database>({
+      dialect: new OwnSchemaPostgresDialect({ pool: namingPool(pool) as unknown as pg.Pool }),
+    });
+    pools.set(db.getExecutor().adapter, pool);
+    return db;
   }
   fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
-  const sqlite = new SqliteDatabase(databaseUrl);
-  // WAL lets readers of other processes go on while one writes; the timeout waits out their locks.
-  // FULL syncs every commit, so an acknowledged credit survives a power cut, not only a crash.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: sqliteDialect(databaseUrl, options) });
+}
+
+export type PoolCounts = { readonly total: number; readonly idle: number; readonly waiting: number };
+
+/** The connections of `db`'s pool, when it is PostgreSQL. */
+export function poolCounts(db: Db): PoolCounts | undefined {
+  const pool = pools.get(db.getExecutor().adapter);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }

@@ -49,5 +49,20 @@ async function migrateOrThrow(migrating: Migrator): Promise<void> {
  */
 export async function migrateToLatest(db: Db): Promise<void> {
   if (isPostgres(db)) return migrateOrThrow(migrator(db));
-  await inTransaction(db, (trx) => migrateOrThrow(migrator(trx, true)));
+  await inTransaction(db, (trx) => migrateOrThrow(migrator(asConnection(trx), true)));
+}
+
+/**
+ * The migrator asks its database for a connection, which a transaction does not give: this
+ * view of `trx` hands out the transaction itself. Its members are bound to `trx`, whose
+ * private fields a proxy cannot reach.
+ */
+function asConnection(trx: Db): Db {
+  return new Proxy(trx, {
+    get(target, key) {
+      if (key === 'connection') return () => ({ execute: (run: (db: Db) => unknown) => run(target) });
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }

@@ -1,6 +1,9 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
 import type { Db } from './connection';
+import { isPostgres } from './dialect';
+import { nameStatement } from './namedStatements';
+import { runNow } from './sqliteDialect';
 
 /** Stands in the built query for a value bound at each run; found again by identity. */
 class Slot {
@@ -12,7 +15,8 @@ export type SlotOf<P> = <K extends keyof P & string>(name: K) => P[K];
 
 /**
  * A query built and compiled once per dialect, each run only binding its values. Building and
- * compiling costs more than SQLite takes to run a short read, and the hot reads have one shape.
+ * compiling costs more than SQLite takes to run a short query, and these queries have one
+ * shape. PostgreSQL keeps each prepared by name; on SQLite they skip Kysely's executor.
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(
   build: (db: Db, slot: SlotOf<P>) => Compilable<R>,
@@ -26,10 +30,13 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     if (compiled === undefined) {
       compiled = build(db, slot).compile();
       compiledByAdapter.set(adapter, compiled);
+      if (isPostgres(db)) nameStatement(compiled.sql);
     }
     const parameters = compiled.parameters.map((value) =>
       value instanceof Slot ? values[value.name] : value,
     );
+    const rows = runNow(db, { sql: compiled.sql, parameters });
+    if (rows !== undefined) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }

@@ -5,10 +5,8 @@ import type { DayLabel } from '../lib/days';
 import type { Db } from './connection';
 import type { SlotOf } from './preparedQuery';
 import { preparedQuery } from './preparedQuery';
-import { freePlanId } from './repositories/plans';
+import { cachedTablesVersionOf } from './repositories/cachedTablesVersion';
 import type { Database } from './schema';
-
-export type DayCounts = { readonly ads: number; readonly spins: number };
 
 /** Everything the profile shows, as stored, with the session it was found by. */
 export type ProfileRow = {
@@ -22,70 +20,54 @@ export type ProfileRow = {
   readonly reward_micros: number;
   readonly referral_code: string;
   readonly deposit_address: string | null;
-  /** The user's plan, or the Free plan for a user who bought none; null when it is gone. */
+  /** The plan the user bought; null for the Free plan. */
   readonly plan_id: number | null;
-  readonly plan_ads: number | null;
-  readonly plan_spin: number | null;
+  /** Ads viewed and spins made on the day asked for. */
+  readonly ads_count: number;
+  readonly spin_count: number;
   /** The end of the period not yet closed, running or ended. */
   readonly open_period_ends_at: number | null;
   readonly referral_earnings_micros: number;
   readonly referral_count: number;
-  /** The setting asked for along with the profile; null when it was never set. */
-  readonly setting_value: string | null;
-  /** Ads viewed and spins made on each of the days asked for. */
-  readonly counts_by_day: ReadonlyMap<DayLabel, DayCounts>;
+  /** The version of the cached tables (settings, plans) as this statement read them. */
+  readonly tables_version: number;
 };
 
 export type ProfileQuery = {
   readonly tokenHash: string;
-  readonly settingKey: string;
+  readonly day: DayLabel;
   readonly referralKind: string;
-  readonly days: readonly [DayLabel, DayLabel, DayLabel];
 };
 
-type Slots = {
-  tokenHash: string;
-  settingKey: string;
-  referralKind: string;
-  day0: DayLabel;
-  day1: DayLabel;
-  day2: DayLabel;
-};
+type Slots = { tokenHash: string; day: DayLabel; referralKind: string };
 
 type UsersScope = ExpressionBuilder<Database, 'users'>;
 
-function countOn(eb: UsersScope, table: 'ad_views' | 'spins', day: DayLabel) {
+/**
+ * The session that the token names. Both uses below take it from here, so a condition on the
+ * session (its age, its last use) is written once and holds for the whole statement.
+ */
+function sessionOfToken(eb: UsersScope, slot: SlotOf<Slots>) {
+  return eb.selectFrom('sessions').where('sessions.token_hash', '=', slot('tokenHash'));
+}
+
+function countOn(eb: UsersScope, table: 'ad_views' | 'spins', slot: SlotOf<Slots>) {
   return eb
     .selectFrom(table)
     .select(eb.fn.countAll<number>().as('count'))
     .whereRef(`${table}.user_id`, '=', 'users.id')
-    .where(`${table}.day`, '=', day);
+    .where(`${table}.day`, '=', slot('day'));
 }
 
-function sessionColumn<C extends 'token_hash' | 'created_at' | 'last_used_at'>(
-  eb: UsersScope,
-  column: C,
-  tokenHash: string,
-) {
-  return eb
-    .selectFrom('sessions')
-    .select(`sessions.${column}` as `sessions.${C}`)
-    .whereRef('sessions.user_id', '=', 'users.id')
-    .where('sessions.token_hash', '=', tokenHash);
-}
-
-function planColumn(db: Db, eb: UsersScope, column: 'id' | 'ads' | 'spin') {
-  return eb
-    .selectFrom('plans')
-    .select(`plans.${column}`)
-    .where('plans.id', '=', eb.fn.coalesce('users.plan_id', freePlanId(db)));
-}
-
-/**
- * get-profile is called by every screen, so the session, the user, the counters and the setting
- * come in one statement: on SQLite each statement takes and drops the file's read lock, on
- * PostgreSQL each is a round trip. It has scalar subqueries only, no join: SQLite (built with
- * STAT4) plans a join again at every new binding, which costs more than the whole read.
+/*
+ * Tuned: get-profile is the call every screen makes, and this statement is most of its cost.
+ *
+ * One statement, because on SQLite each statement takes and drops the file's read lock and on
+ * PostgreSQL each is a round trip. Scalar subqueries only, no join: SQLite (built with STAT4)
+ * plans a join again at every new binding, which costs several times the whole read. Settings
+ * and plans are not read here: the process keeps them (db/cachedTables.ts), and the version
+ * read along tells whether its copy is current. It runs precompiled: on SQLite outside
+ * Kysely's executor, on PostgreSQL as a named statement with a generic plan.
  */
 const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
   db
@@ -98,20 +80,14 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
       'users.reward_micros',
       'users.referral_code',
       'users.deposit_address',
+      'users.plan_id',
     ])
     .select((eb) => [
-      sessionColumn(eb, 'token_hash', slot('tokenHash')).as('token_hash'),
-      sessionColumn(eb, 'created_at', slot('tokenHash')).as('session_created_at'),
-      sessionColumn(eb, 'last_used_at', slot('tokenHash')).as('session_last_used_at'),
-      planColumn(db, eb, 'id').as('plan_id'),
-      planColumn(db, eb, 'ads').as('plan_ads'),
-      planColumn(db, eb, 'spin').as('plan_spin'),
-      countOn(eb, 'ad_views', slot('day0')).as('ads_count_0'),
-      countOn(eb, 'ad_views', slot('day1')).as('ads_count_1'),
-      countOn(eb, 'ad_views', slot('day2')).as('ads_count_2'),
-      countOn(eb, 'spins', slot('day0')).as('spin_count_0'),
-      countOn(eb, 'spins', slot('day1')).as('spin_count_1'),
-      countOn(eb, 'spins', slot('day2')).as('spin_count_2'),
+      sessionOfToken(eb, slot).select('sessions.token_hash').as('token_hash'),
+      sessionOfToken(eb, slot).select('sessions.created_at').as('session_created_at'),
+      sessionOfToken(eb, slot).select('sessions.last_used_at').as('session_last_used_at'),
+      countOn(eb, 'ad_views', slot).as('ads_count'),
+      countOn(eb, 'spins', slot).as('spin_count'),
       eb
         .selectFrom('mining_periods')
         .select('mining_periods.ends_at')
@@ -131,36 +107,19 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
         .select(eb.fn.countAll<number>().as('count'))
         .whereRef('referred.referred_by', '=', 'users.id')
         .as('referral_count'),
-      eb
-        .selectFrom('settings')
-        .select('settings.value')
-        .where('settings.key', '=', slot('settingKey'))
-        .as('setting_value'),
+      cachedTablesVersionOf(db).as('tables_version'),
     ])
-    .where('users.id', '=', (eb) =>
-      eb
-        .selectFrom('sessions')
-        .select('sessions.user_id')
-        .where('sessions.token_hash', '=', slot('tokenHash')),
-    ),
+    .where('users.id', '=', (eb) => sessionOfToken(eb, slot).select('sessions.user_id')),
 );
 
-/** The profile of the session stored under `tokenHash`, with the counters of each of `days`. */
+/** The profile of the session stored under `tokenHash`, with the counters of `day`. */
 export async function findProfileRow(db: Db, query: ProfileQuery): Promise<ProfileRow | undefined> {
-  const [day0, day1, day2] = query.days;
-  const [row] = await profileQuery(db, {
-    tokenHash: query.tokenHash,
-    settingKey: query.settingKey,
-    referralKind: query.referralKind,
-    day0,
-    day1,
-    day2,
-  });
+  const [row] = await profileQuery(db, query);
   if (
     row === undefined ||
-    row.token_hash === null ||
-    row.session_created_at === null ||
-    row.session_last_used_at === null
+    row.token_hash == null ||
+    row.session_created_at == null ||
+    row.session_last_used_at == null
   ) {
     return undefined;
   }
@@ -173,20 +132,15 @@ export async function findProfileRow(db: Db, query: ProfileQuery): Promise<Profi
     reward_micros: row.reward_micros,
     referral_code: row.referral_code,
     deposit_address: row.deposit_address,
+    plan_id: row.plan_id,
     token_hash: row.token_hash,
-    session_created_at: row.session_created_at,
-    session_last_used_at: row.session_last_used_at,
-    plan_id: row.plan_id ?? null,
-    plan_ads: row.plan_ads ?? null,
-    plan_spin: row.plan_spin ?? null,
+    session_created_at: Number(row.session_created_at),
+    session_last_used_at: Number(row.session_last_used_at),
+    ads_count: Number(row.ads_count),
+    spin_count: Number(row.spin_count),
     open_period_ends_at: row.open_period_ends_at ?? null,
     referral_earnings_micros: Number(row.referral_earnings_micros),
     referral_count: Number(row.referral_count),
-    setting_value: row.setting_value ?? null,
-    counts_by_day: new Map([
-      [day0, { ads: Number(row.ads_count_0), spins: Number(row.spin_count_0) }],
-      [day1, { ads: Number(row.ads_count_1), spins: Number(row.spin_count_1) }],
-      [day2, { ads: Number(row.ads_count_2), spins: Number(row.spin_count_2) }],
-    ]),
+    tables_version: Number(row.tables_version),
   };
 }

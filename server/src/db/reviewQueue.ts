@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from './connection';
 import type { Page, PageRequest } from './pages';
 import { pageOf } from './pages';
+import type { SlotOf } from './preparedQuery';
+import { preparedQuery } from './preparedQuery';
 import type { Database, ReviewStatus } from './schema';
 
 /** The tables of requests that hold money until an operator decides them. */
@@ -55,9 +57,26 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
 ): ReviewQueue<T, R> {
   const queueTable: ReviewQueueTable = table;
   const rows = (db: Db): SelectQueryBuilder<Database, ReviewQueueTable, R> => selectRows(db);
+  // A request names the same columns every time: its insert is compiled once, by its columns.
+  const inserts = new Map<string, (db: Db, request: Insertable<Database[T]>) => Promise<{ id: number }[]>>();
+  const insertOf = (columns: readonly string[]) => {
+    const key = columns.join(',');
+    let insert = inserts.get(key);
+    if (insert === undefined) {
+      insert = preparedQuery((db, slot: SlotOf<Insertable<Database[T]>>) =>
+        db
+          .insertInto(queueTable)
+          .values(Object.fromEntries(columns.map((column) => [column, slot(column as never)])) as never)
+          .returning('id'),
+      );
+      inserts.set(key, insert);
+    }
+    return insert;
+  };
   return {
     async insert(db, request) {
-      const row = await db.insertInto(table).values(request).returning('id').executeTakeFirstOrThrow();
+      const [row] = await insertOf(Object.keys(request))(db, request);
+      if (row === undefined) throw new Error(`the ${table} request was not recorded`);
       return row.id;
     },
     find: (db, id) => rows(db).where('id', '=', id).executeTakeFirst(),

@@ -115,6 +115,12 @@ export type SeasonsTable = {
   ends_at: number;
 };
 
+/** One row: raised with every change of the tables each process keeps a copy of. */
+export type CachedTablesVersionTable = {
+  id: number;
+  version: number;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -138,6 +144,7 @@ export type Database = {
   mining_periods: MiningPeriodsTable;
   airdrops: AirdropsTable;
   plan_purchases: PlanPurchasesTable;
+  cached_tables_version: CachedTablesVersionTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;

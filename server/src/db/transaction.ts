@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
+import { bindTransaction, unbindTransaction } from './sqliteDialect';
 
 const retryableSqlStates = new Set(['40001', '40P01']);
 const maxAttempts = 5;
@@ -17,38 +18,54 @@ function isRetryable(error: unknown): boolean {
 }
 
 /**
- * Runs `work` in one transaction and commits when it resolves. Code inside must use `trx`,
- * never the outer `db` (on SQLite that would wait for itself).
+ * Runs `work` in one transaction and commits when it resolves; resolves once the commit is
+ * durable. Code inside must use `trx`, never the outer `db` (which would not see what the
+ * transaction wrote, and on SQLite would wait for it to end before writing).
  *
- * SQLite: Kysely holds its single connection for the whole callback, which queues every other
- * query of the process behind it, and BEGIN IMMEDIATE takes the write lock up front so a read
- * followed by a write cannot be overtaken by another process.
+ * SQLite: the transactions that arrive together share one commit (sqliteDialect.ts), each in a
+ * savepoint of its own, one after another, with the file's write lock held throughout, so a
+ * read followed by a write cannot be overtaken by another process.
  * PostgreSQL: READ COMMITTED; callers use conditional updates or row locks, and serialization
  * failures and deadlocks are retried a few times.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) {
-    return db.connection().execute(async (connection) => {
-      await sql`begin immediate`.execute(connection);
-      try {
-        const result = await work(connection);
-        await sql`commit`.execute(connection);
-        return result;
-      } catch (error) {
-        // SQLite may have ended the transaction itself (a full disk, say); the first error is the one to report.
-        await sql`rollback`.execute(connection).catch(() => undefined);
-        throw error;
-      }
-    });
-  }
   for (let attempt = 1; ; attempt++) {
+    let transaction: Db | undefined;
     try {
-      return await db.transaction().setIsolationLevel('read committed').execute(work);
+      const result = await db.transaction().execute((trx) => {
+        transaction = trx;
+        bindTransaction(trx);
+        return work(trx);
+      });
+      for (const callback of committedCallbacks.get(transaction!) ?? []) callback();
+      return result;
     } catch (error) {
-      if (attempt >= maxAttempts || !isRetryable(error)) throw error;
+      if (!isPostgres(db) || attempt >= maxAttempts || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, attempt * 10 * Math.random()));
+    } finally {
+      if (transaction !== undefined) {
+        unbindTransaction(transaction);
+        committedCallbacks.delete(transaction);
+      }
     }
   }
+}
+
+/** By transaction while it runs; a Map, not a WeakMap, as these are many and short-lived. */
+const committedCallbacks = new Map<Db, (() => void)[]>();
+
+/**
+ * Runs `callback` once the transaction `trx` of `inTransaction` has committed, and never when it
+ * is rolled back; at once for a `db` that is not a transaction.
+ */
+export function afterCommit(trx: Db, callback: () => void): void {
+  if (!trx.isTransaction) {
+    callback();
+    return;
+  }
+  const callbacks = committedCallbacks.get(trx);
+  if (callbacks === undefined) committedCallbacks.set(trx, [callback]);
+  else callbacks.push(callback);
 }
 
 /**

@@ -9,6 +9,7 @@ import type { ServiceContext } from '../services/context';
 import { ServiceError, refusal } from '../services/errors';
 import type { TokenEndpoint } from './body';
 import { endpointForm, readForm } from './body';
+import type { FormFields } from './multipart';
 
 /** Registers endpoint `name` at the method and path of the wire table; it answers what the endpoint answers. */
 export function endpointRoute<N extends EndpointName>(
@@ -32,6 +33,18 @@ export type TokenCall<N extends TokenEndpoint> = {
   readonly reply: FastifyReply;
 };
 
+/** The form of a token endpoint's request and the session its token names; refused without one. */
+async function sessionCall(
+  request: FastifyRequest,
+  ctx: ServiceContext,
+  name: TokenEndpoint,
+): Promise<{ fields: FormFields; session: Session }> {
+  const fields = readForm(request, endpoints[name].fields);
+  const session = await findSessionByToken(ctx, fields.get('token') ?? '');
+  if (session === undefined) throw rejectedToken(name);
+  return { fields, session };
+}
+
 /** An endpoint called for the logged-in user: its handler runs only for the session its token names. */
 export function tokenRoute<N extends TokenEndpoint>(
   app: FastifyInstance,
@@ -40,9 +53,26 @@ export function tokenRoute<N extends TokenEndpoint>(
   handler: (call: TokenCall<N>) => Promise<ReplyOf<N>>,
 ): void {
   endpointRoute(app, name, async (request, reply) => {
-    const fields = readForm(request, endpoints[name].fields);
-    const session = await findSessionByToken(ctx, fields.get('token') ?? '');
-    if (session === undefined) throw rejectedToken(name);
+    const { fields, session } = await sessionCall(request, ctx, name);
     return handler({ session, form: endpointForm(name, fields), request, reply });
+  });
+}
+
+/**
+ * A token endpoint that books on the ledger. Its handler gets the session and the form only, so
+ * that it may run in the process that writes for the others (ledgerWrites.ts).
+ */
+export function ledgerRoute<N extends TokenEndpoint>(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  name: N,
+  handler: (call: Omit<TokenCall<N>, 'request' | 'reply'>) => Promise<ReplyOf<N>>,
+): void {
+  app.ledgerWrites.register(name, (session, fields) =>
+    handler({ session, form: endpointForm(name, fields) }),
+  );
+  endpointRoute(app, name, async (request) => {
+    const { fields, session } = await sessionCall(request, ctx, name);
+    return (await app.ledgerWrites.run(name, session, fields)) as ReplyOf<N>;
   });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ServiceError } from '../services/errors';
-import { boundaryOf, parseMultipart } from './multipart';
+import { boundaryOf, parseMultipart, readAnyForm, readPlainForm } from './multipart';
 
 const boundary = 'XyZ';
 
@@ -61,4 +61,31 @@ describe('multipart form parser', () => {
       );
     });
   }
+
+  test('the plain reader reads the forms it takes as the full reader does, and leaves it the others', () => {
+    const cases: [string, Buffer, boolean][] = [
+      ['fields as the app writes them', body(field('token', 'abc'), field('win_amount', '0.05')), true],
+      [
+        'an empty value, and one with a line break and dashes',
+        body(field('a', ''), field('b', 'x\r\n--y')),
+        true,
+      ],
+      ['a name and a value beyond ASCII', body(field('näme', 'Zoë 🎬')), true],
+      ['a preamble', Buffer.concat([Buffer.from('preamble\r\n'), body(field('a', '1'))]), false],
+      [
+        'a second header line',
+        body('Content-Disposition: form-data; name="a"\r\nContent-Length: 1\r\n\r\n1'),
+        false,
+      ],
+      ['a header in lower case', body('content-disposition: form-data; name="a"\r\n\r\n1'), false],
+      ['an escaped quote in the name', body('Content-Disposition: form-data; name="a\\"b"\r\n\r\n1'), false],
+      ['a name without quotes', body('Content-Disposition: form-data; name=a\r\n\r\n1'), false],
+    ];
+    for (const [name, input, isPlain] of cases) {
+      const plain = readPlainForm(input, boundary);
+      assert.equal(plain !== undefined, isPlain, name);
+      if (plain !== undefined) assert.deepEqual(plain, readAnyForm(input, boundary), name);
+    }
+    for (const [name, input] of refused) assert.equal(readPlainForm(input, boundary), undefined, name);
+  });
 });

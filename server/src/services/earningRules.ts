@@ -1,7 +1,9 @@
 import { wheelPrizes } from '@moviro/protocol';
 
+import type { CachedTables } from '../db/cachedTables';
+import { cachedTables } from '../db/cachedTables';
 import type { Db } from '../db/connection';
-import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
+import { writeSettingValue } from '../db/repositories/settings';
 import { isTimeZone } from '../lib/days';
 import { microsToText, requireMicros } from '../lib/money';
 import { readValue } from '../lib/valueKinds';
@@ -86,18 +88,24 @@ function ruleValue(rule: Rule, text: string | undefined): EarningRules[keyof Ear
   return (text === undefined ? undefined : rule.parse(text.trim())) ?? rule.fallback;
 }
 
-export async function readEarningRules(db: Db): Promise<EarningRules> {
-  const stored = await readSettingValues(db);
-  const rules: Record<string, unknown> = {};
-  for (const [key, rule] of Object.entries(earningRuleKeys) as [EarningRuleKey, Rule][]) {
-    rules[rule.field] = ruleValue(rule, stored.get(key));
+const decoded = new WeakMap<CachedTables, EarningRules>();
+
+/** The earning rules of a copy of the cached tables, read once per copy. */
+export function earningRulesOf(tables: CachedTables): EarningRules {
+  let rules = decoded.get(tables);
+  if (rules === undefined) {
+    const values: Record<string, unknown> = {};
+    for (const [key, rule] of Object.entries(earningRuleKeys) as [EarningRuleKey, Rule][]) {
+      values[rule.field] = ruleValue(rule, tables.settings.get(key));
+    }
+    rules = values as EarningRules;
+    decoded.set(tables, rules);
   }
-  return rules as EarningRules;
+  return rules;
 }
 
-/** The day's time zone from the stored text of `day_time_zone`, read by the caller. */
-export function dayTimeZoneOf(text: string | undefined): string {
-  return ruleValue(earningRuleKeys.day_time_zone, text) as string;
+export async function readEarningRules(db: Db): Promise<EarningRules> {
+  return earningRulesOf(await cachedTables(db));
 }
 
 /** The rules as the operator reads and writes them. */

@@ -1,13 +1,9 @@
 import type { Db } from '../db/connection';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
-import {
-  findLedgerEntryByKey,
-  findLedgerMismatches,
-  insertLedgerEntry,
-} from '../db/repositories/ledgerEntries';
-import { changeBalance } from '../db/repositories/users';
+import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset } from '../db/schema';
-import { inTransaction } from '../db/transaction';
+import { afterCommit, inTransaction } from '../db/transaction';
+import { metrics } from '../lib/metrics';
 import type { Actor } from './audit';
 import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
@@ -90,17 +86,18 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     throw new RangeError(`a ledger amount must be a non-zero whole number of micros, not ${amountMicros}`);
   }
   const key = keyOf(booking);
-  const isNew = await insertLedgerEntry(trx, {
-    user_id: userId,
+  const outcome = await postEntry(trx, {
+    userId,
     asset,
-    amount_micros: amountMicros,
+    amountMicros,
     kind,
     ref: referenceOf(booking.cause),
-    idem_key: key,
+    idemKey: key,
     note: booking.note ?? null,
-    created_at: at,
+    createdAt: at,
+    ceilingMicros: maxBalanceMicros,
   });
-  if (!isNew) {
+  if (outcome === 'keyTaken') {
     const booked = await findLedgerEntryByKey(trx, key);
     const isSame =
       booked?.user_id === userId &&
@@ -110,10 +107,11 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     if (!isSame) throw new LedgerKeyClash(key);
     return 'alreadyBooked';
   }
-  if (!(await changeBalance(trx, userId, asset, amountMicros, maxBalanceMicros))) {
+  if (outcome === 'refused') {
     if (amountMicros < 0) throw new InsufficientBalanceError(asset);
     throw new ServiceError(refusal.refused, ledgerTexts.tooLarge);
   }
+  afterCommit(trx, () => metrics.ledgerEntries.inc({ kind, asset }));
   return 'booked';
 }
 

@@ -1,7 +1,9 @@
 import type { SettingsRecord } from '@moviro/protocol';
 
+import type { CachedTables } from '../db/cachedTables';
+import { cachedTables } from '../db/cachedTables';
 import type { Db } from '../db/connection';
-import { readSettingValues, writeSettingValue } from '../db/repositories/settings';
+import { writeSettingValue } from '../db/repositories/settings';
 import { inTransaction } from '../db/transaction';
 import { microsToText } from '../lib/money';
 import type { ValueKind, ValueOf } from '../lib/valueKinds';
@@ -57,13 +59,24 @@ function encode(value: ValueOf<SettingKind>): string {
   return typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
 }
 
+const decoded = new WeakMap<CachedTables, Settings>();
+
+/** The settings of a copy of the cached tables, decoded once per copy. */
+export function settingsOf(tables: CachedTables): Settings {
+  let settings = decoded.get(tables);
+  if (settings === undefined) {
+    const entries = Object.entries(settingDefinitions).map(([name, definition]) => [
+      name,
+      decode(definition, tables.settings.get(name)),
+    ]);
+    settings = Object.fromEntries(entries) as Settings;
+    decoded.set(tables, settings);
+  }
+  return settings;
+}
+
 export async function readSettings(db: Db): Promise<Settings> {
-  const stored = await readSettingValues(db);
-  const entries = Object.entries(settingDefinitions).map(([name, definition]) => [
-    name,
-    decode(definition, stored.get(name)),
-  ]);
-  return Object.fromEntries(entries) as Settings;
+  return settingsOf(await cachedTables(db));
 }
 
 export async function writeSetting<N extends SettingName>(

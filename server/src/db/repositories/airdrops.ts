@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../connection';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 import type { AirdropStatus, AirdropsTable } from '../schema';
 
 export type AirdropRow = Selectable<AirdropsTable>;
@@ -27,18 +29,33 @@ export function findAirdrop(db: Db, id: number): Promise<AirdropRow | undefined>
   return db.selectFrom('airdrops').select(airdropColumns).where('id', '=', id).executeTakeFirst();
 }
 
-/** Inserts the submission unless the user has one; returns whether this call inserted it. */
-export async function insertAirdrop(
-  db: Db,
-  airdrop: { user_id: number; telegram: string; telegram2: string; twitter: string; created_at: number },
-): Promise<boolean> {
-  const row = await db
+type Submission = {
+  user_id: number;
+  telegram: string;
+  telegram2: string;
+  twitter: string;
+  created_at: number;
+};
+
+const submissionQuery = preparedQuery((db, slot: SlotOf<Submission>) =>
+  db
     .insertInto('airdrops')
-    .values({ ...airdrop, status: 'pending', reviewed_at: null })
+    .values({
+      user_id: slot('user_id'),
+      telegram: slot('telegram'),
+      telegram2: slot('telegram2'),
+      twitter: slot('twitter'),
+      created_at: slot('created_at'),
+      status: 'pending',
+      reviewed_at: null,
+    })
     .onConflict((oc) => oc.column('user_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+    .returning('id'),
+);
+
+/** Inserts the submission unless the user has one; returns whether this call inserted it. */
+export async function insertAirdrop(db: Db, airdrop: Submission): Promise<boolean> {
+  return (await submissionQuery(db, airdrop)).length > 0;
 }
 
 export function listAirdropsByStatus(db: Db, status: AirdropStatus | undefined): Promise<AirdropRow[]> {

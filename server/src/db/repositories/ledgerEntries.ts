@@ -2,21 +2,111 @@ import type { Insertable, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from '../connection';
+import { isPostgres } from '../dialect';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
-import type { LedgerEntriesTable } from '../schema';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
+import type { LedgerAsset, LedgerEntriesTable } from '../schema';
+import { changeBalance } from './users';
 
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
 
-/** Inserts the entry unless its key is taken; returns whether this call inserted it. */
-export async function insertLedgerEntry(db: Db, entry: Insertable<LedgerEntriesTable>): Promise<boolean> {
-  const row = await db
+type NewEntry = Omit<Insertable<LedgerEntriesTable>, 'id'> & { readonly note: string | null };
+
+type Posting = {
+  userId: number;
+  asset: LedgerAsset;
+  amountMicros: number;
+  kind: string;
+  ref: string;
+  idemKey: string;
+  note: string | null;
+  createdAt: number;
+  ceilingMicros: number;
+};
+
+/** What became of a posting: booked with its balance change, its key taken before, or refused. */
+export type PostingOutcome = 'booked' | 'keyTaken' | 'refused';
+
+const balanceColumns = { balance: 'balance_micros', reward: 'reward_micros' } as const;
+
+function entryOf(slot: SlotOf<Posting>): NewEntry {
+  return {
+    user_id: slot('userId'),
+    asset: slot('asset'),
+    amount_micros: slot('amountMicros'),
+    kind: slot('kind'),
+    ref: slot('ref'),
+    idem_key: slot('idemKey'),
+    note: slot('note'),
+    created_at: slot('createdAt'),
+  };
+}
+
+const insertEntryQuery = preparedQuery((db, slot: SlotOf<Posting>) =>
+  db
     .insertInto('ledger_entries')
-    .values(entry)
+    .values(entryOf(slot))
     .onConflict((oc) => oc.column('idem_key').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+    .returning('id'),
+);
+
+/**
+ * On PostgreSQL the entry and its balance change are one statement, one round trip: the balance
+ * changes only when the entry was inserted, and only within zero and the ceiling.
+ */
+function postingQuery(asset: LedgerAsset) {
+  const column = balanceColumns[asset];
+  return preparedQuery((db, slot: SlotOf<Posting>) =>
+    db
+      .with('entry', (db) =>
+        db
+          .insertInto('ledger_entries')
+          .values(entryOf(slot))
+          .onConflict((oc) => oc.column('idem_key').doNothing())
+          .returning('id'),
+      )
+      .with('changed', (db) =>
+        db
+          .updateTable('users')
+          .set((eb) => ({ [column]: eb(column, '+', slot('amountMicros')) }))
+          .where('id', '=', slot('userId'))
+          .where((eb) => eb.exists(eb.selectFrom('entry').select('entry.id')))
+          .where((eb) => eb(eb(column, '+', slot('amountMicros')), '>=', 0))
+          .where((eb) => eb(eb(column, '+', slot('amountMicros')), '<=', slot('ceilingMicros')))
+          .returning('id'),
+      )
+      .selectNoFrom((eb) => [
+        eb.selectFrom('entry').select(eb.fn.countAll<number>().as('count')).as('inserted'),
+        eb.selectFrom('changed').select(eb.fn.countAll<number>().as('count')).as('changed'),
+      ]),
+  );
+}
+
+const postingQueries = { balance: postingQuery('balance'), reward: postingQuery('reward') } as const;
+
+/**
+ * Inserts the entry unless its key is taken and, when inserted, adds its amount to the user's
+ * balance in one conditional update, so that two concurrent debits cannot both pass a check made
+ * before either wrote. A refused change leaves the entry inserted: the caller's transaction
+ * must be rolled back.
+ */
+export async function postEntry(db: Db, posting: Posting): Promise<PostingOutcome> {
+  if (isPostgres(db)) {
+    const [row] = await postingQueries[posting.asset](db, posting);
+    if (Number(row?.inserted) === 0) return 'keyTaken';
+    return Number(row?.changed) === 0 ? 'refused' : 'booked';
+  }
+  if ((await insertEntryQuery(db, posting)).length === 0) return 'keyTaken';
+  const isChanged = await changeBalance(
+    db,
+    posting.userId,
+    posting.asset,
+    posting.amountMicros,
+    posting.ceilingMicros,
+  );
+  return isChanged ? 'booked' : 'refused';
 }
 
 /** What was booked under a key: compared with a booking that finds its key taken. */

@@ -1,52 +1,48 @@
-import type { Selectable } from 'kysely';
-
 import type { Db } from '../connection';
-import type { MiningPeriodsTable } from '../schema';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 
-export type MiningPeriodRow = Selectable<MiningPeriodsTable>;
-
-const periodColumns = ['id', 'user_id', 'started_at', 'ends_at', 'bonus_micros', 'settled_at'] as const;
-
-/** The user's period that has not been closed yet, running or ended. */
-export function findOpenPeriod(db: Db, userId: number): Promise<MiningPeriodRow | undefined> {
-  return db
-    .selectFrom('mining_periods')
-    .select(periodColumns)
-    .where('user_id', '=', userId)
-    .where('settled_at', 'is', null)
-    .executeTakeFirst();
-}
+const everMinedQuery = preparedQuery((db, slot: SlotOf<{ userId: number }>) =>
+  db.selectFrom('mining_periods').select('id').where('user_id', '=', slot('userId')).limit(1),
+);
 
 export async function hasEverMined(db: Db, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('mining_periods')
-    .select('id')
-    .where('user_id', '=', userId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await everMinedQuery(db, { userId })).length > 0;
 }
 
-export async function insertPeriod(
-  db: Db,
-  period: { user_id: number; started_at: number; ends_at: number; bonus_micros: number },
-): Promise<number> {
-  const row = await db
+type NewPeriod = { userId: number; startedAt: number; endsAt: number; bonusMicros: number };
+
+const openPeriodQuery = preparedQuery((db, slot: SlotOf<NewPeriod>) =>
+  db
     .insertInto('mining_periods')
-    .values({ ...period, settled_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .values({
+      user_id: slot('userId'),
+      started_at: slot('startedAt'),
+      ends_at: slot('endsAt'),
+      bonus_micros: slot('bonusMicros'),
+      settled_at: null,
+    })
+    .onConflict((oc) => oc.column('user_id').where('settled_at', 'is', null).doNothing())
+    .returning('id'),
+);
+
+/** Opens a period unless the user has one not yet closed; returns its id, or nothing. */
+export async function insertOpenPeriod(db: Db, period: NewPeriod): Promise<number | undefined> {
+  const [row] = await openPeriodQuery(db, period);
+  return row?.id;
 }
+
+const settleQuery = preparedQuery((db, slot: SlotOf<{ userId: number; now: number }>) =>
+  db
+    .updateTable('mining_periods')
+    .set({ settled_at: slot('now') })
+    .where('user_id', '=', slot('userId'))
+    .where('settled_at', 'is', null)
+    .where('ends_at', '<=', slot('now'))
+    .returning('id'),
+);
 
 /** Closes the user's periods that have ended; returns how many this call closed. */
 export async function settleEndedPeriods(db: Db, userId: number, now: number): Promise<number> {
-  const result = await db
-    .updateTable('mining_periods')
-    .set({ settled_at: now })
-    .where('user_id', '=', userId)
-    .where('settled_at', 'is', null)
-    .where('ends_at', '<=', now)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return (await settleQuery(db, { userId, now })).length;
 }

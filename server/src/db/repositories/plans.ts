@@ -1,32 +1,31 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { Db } from '../connection';
+import { preparedQuery } from '../preparedQuery';
 import type { PlansTable } from '../schema';
 
 export type PlanRow = Selectable<PlansTable>;
 
-const planColumns = ['id', 'name', 'ads', 'spin', 'amount_micros'] as const;
+/** Cheapest first, the older of equals first: the first plan is the Free plan. */
+const plansQuery = preparedQuery((db) =>
+  db
+    .selectFrom('plans')
+    .select(['id', 'name', 'ads', 'spin', 'amount_micros'])
+    .orderBy('amount_micros')
+    .orderBy('id'),
+);
 
 export function listPlans(db: Db): Promise<PlanRow[]> {
-  return db.selectFrom('plans').select(planColumns).orderBy('amount_micros').orderBy('id').execute();
+  return plansQuery(db, {});
 }
 
+/** One plan by its id, as the operator changes it. */
 export function findPlan(db: Db, id: number): Promise<PlanRow | undefined> {
-  return db.selectFrom('plans').select(planColumns).where('id', '=', id).executeTakeFirst();
-}
-
-/** The id of the plan of users who bought none: the cheapest, the older of equals. */
-export function freePlanId(db: Db) {
   return db
-    .selectFrom('plans as cheapest')
-    .select('cheapest.id')
-    .orderBy('cheapest.amount_micros')
-    .orderBy('cheapest.id')
-    .limit(1);
-}
-
-export function findFreePlan(db: Db): Promise<PlanRow | undefined> {
-  return db.selectFrom('plans').select(planColumns).where('id', '=', freePlanId(db)).executeTakeFirst();
+    .selectFrom('plans')
+    .select(['id', 'name', 'ads', 'spin', 'amount_micros'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<number> {

@@ -1,10 +1,10 @@
 import type { Db } from '../connection';
 import { preparedQuery } from '../preparedQuery';
 
-// Read by most calls: the rules are the operator's to change at any moment, so never kept.
 const settingsQuery = preparedQuery((db) => db.selectFrom('settings').select(['key', 'value']));
 
-export async function readSettingValues(db: Db): Promise<Map<string, string>> {
+/** Every stored setting, read from the table: the processes serve them from `cachedTables`. */
+export async function readSettingRows(db: Db): Promise<Map<string, string>> {
   const rows = await settingsQuery(db, {});
   return new Map(rows.map((row) => [row.key, row.value]));
 }

@@ -5,7 +5,10 @@ import type { Db } from '../connection';
 import { isPostgres } from '../dialect';
 import type { Page, PageRequest } from '../pages';
 import { containing, pageOf } from '../pages';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, UsersTable } from '../schema';
+import { cachedTablesVersionOf } from './cachedTablesVersion';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -29,12 +32,22 @@ export type NewUser = Pick<UserRow, 'name' | 'email' | 'password_hash' | 'referr
   readonly created_at: number;
 };
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
+const userByIdQuery = preparedQuery((db, slot: SlotOf<{ id: number }>) =>
+  db.selectFrom('users').select(userColumns).where('id', '=', slot('id')),
+);
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  const [row] = await userByIdQuery(db, { id });
+  return row;
 }
 
-export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
+const userByEmailQuery = preparedQuery((db, slot: SlotOf<{ email: string }>) =>
+  db.selectFrom('users').select(userColumns).where('email', '=', slot('email')),
+);
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  const [row] = await userByEmailQuery(db, { email });
+  return row;
 }
 
 export async function findUserIdByReferralCode(db: Db, code: string): Promise<number | undefined> {
@@ -79,24 +92,35 @@ export async function setUserStatus(db: Db, userId: number, status: UsersTable['
   return result.numUpdatedRows > 0n;
 }
 
+const setPlanQuery = preparedQuery((db, slot: SlotOf<{ userId: number; planId: number }>) =>
+  db
+    .updateTable('users')
+    .set({ plan_id: slot('planId') })
+    .where('id', '=', slot('userId')),
+);
+
 export async function setUserPlan(db: Db, userId: number, planId: number): Promise<void> {
-  await db.updateTable('users').set({ plan_id: planId }).where('id', '=', userId).execute();
+  await setPlanQuery(db, { userId, planId });
 }
 
 /** Gives the user an address unless one is stored already; returns whether this call did. */
+const setAddressQuery = preparedQuery(
+  (db, slot: SlotOf<{ userId: number; index: number; address: string }>) =>
+    db
+      .updateTable('users')
+      .set({ deposit_index: slot('index'), deposit_address: slot('address') })
+      .where('id', '=', slot('userId'))
+      .where('deposit_address', 'is', null)
+      .returning('id'),
+);
+
 export async function setDepositAddressIfMissing(
   db: Db,
   userId: number,
   index: number,
   address: string,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set({ deposit_index: index, deposit_address: address })
-    .where('id', '=', userId)
-    .where('deposit_address', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return (await setAddressQuery(db, { userId, index, address })).length > 0;
 }
 
 export async function listUserIdsWithoutDepositAddress(db: Db, limit: number): Promise<number[]> {
@@ -119,6 +143,25 @@ export async function findUserIdByDepositAddress(db: Db, address: string): Promi
     .executeTakeFirst();
   return row?.id;
 }
+
+type BalanceChange = { userId: number; amountMicros: number; ceilingMicros: number };
+
+function balanceChangeQuery(column: 'balance_micros' | 'reward_micros') {
+  return preparedQuery((db, slot: SlotOf<BalanceChange>) =>
+    db
+      .updateTable('users')
+      .set((eb) => ({ [column]: eb(column, '+', slot('amountMicros')) }))
+      .where('id', '=', slot('userId'))
+      .where((eb) => eb(eb(column, '+', slot('amountMicros')), '>=', 0))
+      .where((eb) => eb(eb(column, '+', slot('amountMicros')), '<=', slot('ceilingMicros')))
+      .returning('id'),
+  );
+}
+
+const balanceChangeQueries = {
+  balance: balanceChangeQuery('balance_micros'),
+  reward: balanceChangeQuery('reward_micros'),
+} as const;
 
 /** Addresses per query, well below what either database takes as parameters of one statement. */
 const addressesPerQuery = 500;
@@ -151,30 +194,32 @@ export async function changeBalance(
   amountMicros: number,
   ceilingMicros: number,
 ): Promise<boolean> {
-  const column = asset === 'balance' ? 'balance_micros' : 'reward_micros';
-  const result = await db
-    .updateTable('users')
-    .set((eb) => ({ [column]: eb(column, '+', amountMicros) }))
-    .where('id', '=', userId)
-    .where((eb) => eb(eb(column, '+', amountMicros), '>=', 0))
-    .where((eb) => eb(eb(column, '+', amountMicros), '<=', ceilingMicros))
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return (await balanceChangeQueries[asset](db, { userId, amountMicros, ceilingMicros })).length > 0;
 }
 
-export type LockedUser = Pick<Selectable<UsersTable>, 'id' | 'status' | 'plan_id' | 'referred_by'>;
+export type LockedUser = Pick<Selectable<UsersTable>, 'id' | 'status' | 'plan_id' | 'referred_by'> & {
+  /** The version of the cached tables when the lock was taken: the rules in force. */
+  readonly tables_version: number;
+};
+
+const lockQuery = preparedQuery((db, slot: SlotOf<{ userId: number }>) => {
+  const query = db
+    .selectFrom('users')
+    .select(['id', 'status', 'plan_id', 'referred_by'])
+    .select(cachedTablesVersionOf(db).as('tables_version'))
+    .where('id', '=', slot('userId'));
+  return isPostgres(db) ? query.forUpdate('users') : query;
+});
 
 /**
  * Reads the user and, on PostgreSQL, locks the row until the transaction ends, so that one
  * user's earning actions from any number of processes run one after another. SQLite needs no
- * lock: its transactions that write begin with BEGIN IMMEDIATE.
+ * lock: a transaction that writes holds the file's write lock from its start. The version of
+ * the cached tables comes with it, so the rules are read as they are in force for this action.
  */
-export function lockUser(db: Db, userId: number): Promise<LockedUser | undefined> {
-  const query = db
-    .selectFrom('users')
-    .select(['id', 'status', 'plan_id', 'referred_by'])
-    .where('id', '=', userId);
-  return (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
+export async function lockUser(db: Db, userId: number): Promise<LockedUser | undefined> {
+  const [row] = await lockQuery(db, { userId });
+  return row && { ...row, tables_version: Number(row.tables_version) };
 }
 
 export type UserFilter = {

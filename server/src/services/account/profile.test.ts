@@ -4,8 +4,6 @@ import { after, before, describe, test } from 'node:test';
 import { seedEarning } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
 import { createSession, startTestServer, testDatabases } from '../../../test/harness';
-import { insertAdView } from '../../db/repositories/adViews';
-import { insertSpin } from '../../db/repositories/spins';
 import { writeEarningRule } from '../earningRules';
 
 for (const database of testDatabases()) {
@@ -23,16 +21,16 @@ for (const database of testDatabases()) {
       token = user.token;
       for (const [day, [ads, spins]] of Object.entries(stored)) {
         for (const adId of adIds.slice(0, ads)) {
-          await insertAdView(server.db, {
-            user_id: user.id,
-            ad_id: adId,
-            day,
-            price_micros: 1,
-            created_at: 0,
-          });
+          await server.db
+            .insertInto('ad_views')
+            .values({ user_id: user.id, ad_id: adId, day, price_micros: 1, created_at: 0 })
+            .execute();
         }
         for (let slot = 1; slot <= spins; slot++) {
-          await insertSpin(server.db, { user_id: user.id, day, slot, prize_micros: 1, created_at: 0 });
+          await server.db
+            .insertInto('spins')
+            .values({ user_id: user.id, day, slot, prize_micros: 1, created_at: 0 })
+            .execute();
         }
       }
     });

@@ -1,21 +1,21 @@
 import type { AdRecord } from '@moviro/protocol';
 
+import type { Db } from '../../db/connection';
 import type { AdRow } from '../../db/repositories/ads';
 import { findActiveAd, listAdsNotViewedOn } from '../../db/repositories/ads';
 import { countAdViewsOn, insertAdView } from '../../db/repositories/adViews';
 import { findUserById } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
+import type { DayLabel } from '../../lib/days';
 import { dayOf } from '../../lib/days';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
 import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
-import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
-import { readSettings } from '../settings';
+import { planOf, rulesInForce } from '../rulesInForce';
 import { earningKinds } from './earningKinds';
-import { planOf } from './plans';
 
 export const adTexts = {
   limitReached: (limit: number) =>
@@ -48,17 +48,13 @@ function adRecord(ad: AdRow, priceText: string): AdRecord {
 
 /** Today's ads that the user has not watched yet, with the day's counts. */
 export async function adsOnOffer(ctx: ServiceContext, userId: number): Promise<AdsOffer> {
-  const [rules, settings, user] = await Promise.all([
-    readEarningRules(ctx.db),
-    readSettings(ctx.db),
-    findUserById(ctx.db, userId),
-  ]);
-  const day = dayOf(ctx.now(), rules.dayTimeZone);
-  const totalLimit = (await planOf(ctx.db, user?.plan_id ?? null))?.ads ?? 0;
+  const [rules, user] = await Promise.all([rulesInForce(ctx.db), findUserById(ctx.db, userId)]);
+  const day = dayOf(ctx.now(), rules.earning.dayTimeZone);
+  const totalLimit = planOf(rules, user?.plan_id ?? null)?.ads ?? 0;
   const adsCount = await countAdViewsOn(ctx.db, userId, day);
   const remainingAds = Math.max(0, totalLimit - adsCount);
   const ads = remainingAds === 0 ? [] : await listAdsNotViewedOn(ctx.db, userId, day);
-  const price = microsToText(settings.ads_price);
+  const price = microsToText(rules.settings.ads_price);
   return { ads: ads.map((ad) => adRecord(ad, price)), adsCount, totalLimit, remainingAds };
 }
 
@@ -74,25 +70,14 @@ export async function viewAd(
   const adId = parseId(adIdText);
   if (adId === undefined) throw new ServiceError(refusal.refused, adTexts.unknown);
   const now = ctx.now();
-  const [rules, settings] = await Promise.all([readEarningRules(ctx.db), readSettings(ctx.db)]);
-  const day = dayOf(now, rules.dayTimeZone);
-  const price = settings.ads_price;
-  await inTransaction(ctx.db, async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const user = await lockActiveUser(trx, userId);
-    if ((await findActiveAd(trx, adId)) === undefined)
-      throw new ServiceError(refusal.refused, adTexts.unknown);
-    const limit = (await planOf(trx, user.plan_id))?.ads ?? 0;
-    if ((await countAdViewsOn(trx, userId, day)) >= limit) {
-      throw new ServiceError(refusal.refused, adTexts.limitReached(limit));
-    }
-    const viewId = await insertAdView(trx, {
-      user_id: userId,
-      ad_id: adId,
-      day,
-      price_micros: price,
-      created_at: now,
-    });
-    if (viewId === undefined) throw new ServiceError(refusal.conflict, adTexts.repeated);
+    const rules = await rulesInForce(ctx.db, user.tables_version, trx);
+    const day = dayOf(now, rules.earning.dayTimeZone);
+    const price = rules.settings.ads_price;
+    const limit = planOf(rules, user.plan_id)?.ads ?? 0;
+    const viewId = await insertAdView(trx, { userId, adId, day, priceMicros: price, createdAt: now, limit });
+    if (viewId === undefined) throw await refusalOfView(trx, { userId, adId, day, limit });
     if (price > 0) {
       const kind = earningKinds.adView;
       await book(trx, {
@@ -104,6 +89,20 @@ export async function viewAd(
         at: now,
       });
     }
+    return price > 0 ? adTexts.credited(microsToText(price)) : adTexts.viewed;
   });
-  return price > 0 ? adTexts.credited(microsToText(price)) : adTexts.viewed;
+}
+
+/** Why a view was not recorded, in the order the rules are told to the user. */
+async function refusalOfView(
+  trx: Db,
+  view: { userId: number; adId: number; day: DayLabel; limit: number },
+): Promise<ServiceError> {
+  if ((await findActiveAd(trx, view.adId)) === undefined) {
+    return new ServiceError(refusal.refused, adTexts.unknown);
+  }
+  if ((await countAdViewsOn(trx, view.userId, view.day)) >= view.limit) {
+    return new ServiceError(refusal.refused, adTexts.limitReached(view.limit));
+  }
+  return new ServiceError(refusal.conflict, adTexts.repeated);
 }

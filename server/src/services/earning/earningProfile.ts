@@ -1,6 +1,7 @@
 import type { ProfileRecord } from '@moviro/protocol';
 
-import type { DayCounts, ProfileRow } from '../../db/profileRead';
+import type { ProfileRow } from '../../db/profileRead';
+import type { PlanRow } from '../../db/repositories/plans';
 import { microsToText } from '../../lib/money';
 import { miningState } from './mining';
 
@@ -12,13 +13,13 @@ export type EarningProfile = Required<
 >;
 
 /** The plan's allowances, the day's counters, the mining state and the referral earnings. */
-export function earningProfile(row: ProfileRow, today: DayCounts, now: number): EarningProfile {
+export function earningProfile(row: ProfileRow, plan: PlanRow | undefined, now: number): EarningProfile {
   return {
-    ads: row.plan_ads ?? 0,
-    ads_count: today.ads,
-    spin: row.plan_spin ?? 0,
-    spin_count: today.spins,
-    package: row.plan_id ?? 0,
+    ads: plan?.ads ?? 0,
+    ads_count: row.ads_count,
+    spin: plan?.spin ?? 0,
+    spin_count: row.spin_count,
+    package: plan?.id ?? 0,
     ...miningState(row.open_period_ends_at, now),
     ref_earn: microsToText(row.referral_earnings_micros),
   };

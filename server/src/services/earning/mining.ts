@@ -1,20 +1,14 @@
 import { texts } from '@moviro/protocol';
 
-import {
-  findOpenPeriod,
-  hasEverMined,
-  insertPeriod,
-  settleEndedPeriods,
-} from '../../db/repositories/miningPeriods';
+import { hasEverMined, insertOpenPeriod, settleEndedPeriods } from '../../db/repositories/miningPeriods';
 import { inTransaction } from '../../db/transaction';
 import { utcDateTime } from '../../lib/days';
 import { microsToText } from '../../lib/money';
 import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
-import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
-import { readSettings } from '../settings';
+import { rulesInForce } from '../rulesInForce';
 import { earningKinds } from './earningKinds';
 import { creditReferrer } from './referrals';
 
@@ -25,22 +19,21 @@ export const miningTexts = {
 
 /** Starts a mining period and books its bonus to the coin balance at once. */
 export async function startMining(ctx: ServiceContext, userId: number): Promise<string> {
-  const [rules, settings] = await Promise.all([readEarningRules(ctx.db), readSettings(ctx.db)]);
   const now = ctx.now();
-  const bonus = settings.mining_bonus;
-  await inTransaction(ctx.db, async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const user = await lockActiveUser(trx, userId);
+    const rules = await rulesInForce(ctx.db, user.tables_version, trx);
+    const bonus = rules.settings.mining_bonus;
     await settleEndedPeriods(trx, userId, now);
-    if ((await findOpenPeriod(trx, userId)) !== undefined) {
-      throw new ServiceError(refusal.conflict, texts.alreadyClaimed);
-    }
     const isFirstPeriod = !(await hasEverMined(trx, userId));
-    const periodId = await insertPeriod(trx, {
-      user_id: userId,
-      started_at: now,
-      ends_at: now + rules.miningPeriodMs,
-      bonus_micros: bonus,
+    // The one period not yet closed, if any, has not ended: it holds the place of a new one.
+    const periodId = await insertOpenPeriod(trx, {
+      userId,
+      startedAt: now,
+      endsAt: now + rules.earning.miningPeriodMs,
+      bonusMicros: bonus,
     });
+    if (periodId === undefined) throw new ServiceError(refusal.conflict, texts.alreadyClaimed);
     if (bonus > 0) {
       const kind = earningKinds.mining;
       await book(trx, {
@@ -52,9 +45,9 @@ export async function startMining(ctx: ServiceContext, userId: number): Promise<
         at: now,
       });
     }
-    if (isFirstPeriod) await creditReferrer(trx, user, rules, now);
+    if (isFirstPeriod) await creditReferrer(trx, user, rules.earning, now);
+    return miningTexts.started(microsToText(bonus), rules.settings.symbol);
   });
-  return miningTexts.started(microsToText(bonus), settings.symbol);
 }
 
 /** Closes the periods that have ended; repeating it changes nothing. Returns how many it closed. */

@@ -2,8 +2,6 @@ import type { PlanRecord } from '@moviro/protocol';
 
 import type { Db } from '../../db/connection';
 import { insertPlanPurchase } from '../../db/repositories/planPurchases';
-import type { PlanRow } from '../../db/repositories/plans';
-import { findFreePlan, findPlan, listPlans } from '../../db/repositories/plans';
 import { setUserPlan } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
 import { parseId } from '../../lib/ids';
@@ -12,6 +10,7 @@ import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { book, withInsufficientText } from '../ledger';
+import { planOf, rulesInForce } from '../rulesInForce';
 import { earningKinds } from './earningKinds';
 
 export const planTexts = {
@@ -21,13 +20,8 @@ export const planTexts = {
   bought: 'Plan purchased successfully.',
 } as const;
 
-/** A user who bought nothing is on the Free plan, the cheapest one. */
-export function planOf(db: Db, planId: number | null): Promise<PlanRow | undefined> {
-  return planId === null ? findFreePlan(db) : findPlan(db, planId);
-}
-
 export async function planRecords(db: Db): Promise<PlanRecord[]> {
-  return (await listPlans(db)).map((plan) => ({
+  return (await rulesInForce(db)).plans.map((plan) => ({
     id: plan.id,
     name: plan.name,
     ads: plan.ads,
@@ -47,9 +41,10 @@ export async function buyPlan(
   const now = ctx.now();
   await inTransaction(ctx.db, async (trx) => {
     const user = await lockActiveUser(trx, userId);
-    const plan = await findPlan(trx, planId);
+    const rules = await rulesInForce(ctx.db, user.tables_version, trx);
+    const plan = planOf(rules, planId);
     if (plan === undefined) throw new ServiceError(refusal.refused, planTexts.unknown);
-    if ((await planOf(trx, user.plan_id))?.id === plan.id)
+    if (planOf(rules, user.plan_id)?.id === plan.id)
       throw new ServiceError(refusal.conflict, planTexts.current);
     const purchaseId = await insertPlanPurchase(trx, {
       user_id: userId,

@@ -1,14 +1,13 @@
-import { insertSpin, spinsOn } from '../../db/repositories/spins';
+import { insertNextSpin, spinsOn } from '../../db/repositories/spins';
 import { inTransaction } from '../../db/transaction';
 import { dayOf } from '../../lib/days';
 import { microsToText, textToMicros } from '../../lib/money';
 import { lockActiveUser } from '../activeUser';
 import type { ServiceContext } from '../context';
-import { readEarningRules } from '../earningRules';
 import { ServiceError, refusal } from '../errors';
 import { book } from '../ledger';
+import { planOf, rulesInForce } from '../rulesInForce';
 import { earningKinds } from './earningKinds';
-import { planOf } from './plans';
 
 export const spinTexts = {
   notAPrize: 'This amount is not a prize of the wheel.',
@@ -31,39 +30,35 @@ export async function playSpin(
   userId: number,
   winAmount: string | undefined,
 ): Promise<SpinOutcome> {
-  const rules = await readEarningRules(ctx.db);
   const prizeMicros = textToMicros(winAmount ?? '');
-  if (prizeMicros === undefined || !rules.wheelPrizesMicros.includes(prizeMicros)) {
-    throw new ServiceError(refusal.refused, spinTexts.notAPrize);
-  }
+  if (prizeMicros === undefined) throw new ServiceError(refusal.refused, spinTexts.notAPrize);
   const now = ctx.now();
-  const day = dayOf(now, rules.dayTimeZone);
   return inTransaction(ctx.db, async (trx) => {
     const user = await lockActiveUser(trx, userId);
-    const allowance = (await planOf(trx, user.plan_id))?.spin ?? 0;
-    const used = (await spinsOn(trx, userId, day)).count;
-    if (used >= allowance) throw new ServiceError(refusal.refused, spinTexts.noSpinsLeft);
-    const spinId = await insertSpin(trx, {
-      user_id: userId,
-      day,
-      slot: used + 1,
-      prize_micros: prizeMicros,
-      created_at: now,
-    });
-    // Only a second process that took the slot between our count and insert gets here.
-    if (spinId === undefined) throw new ServiceError(refusal.conflict, spinTexts.noSpinsLeft);
+    const rules = await rulesInForce(ctx.db, user.tables_version, trx);
+    if (!rules.earning.wheelPrizesMicros.includes(prizeMicros)) {
+      throw new ServiceError(refusal.refused, spinTexts.notAPrize);
+    }
+    const day = dayOf(now, rules.earning.dayTimeZone);
+    const allowance = planOf(rules, user.plan_id)?.spin ?? 0;
+    const spin = await insertNextSpin(trx, { userId, day, prizeMicros, createdAt: now, allowance });
+    if (spin === undefined) {
+      // Only a second process that took the slot between our count and insert leaves one free.
+      const isUsedUp = (await spinsOn(trx, userId, day)).count >= allowance;
+      throw new ServiceError(isUsedUp ? refusal.refused : refusal.conflict, spinTexts.noSpinsLeft);
+    }
     const kind = earningKinds.spin;
     await book(trx, {
       userId,
       asset: 'balance',
       amountMicros: prizeMicros,
       kind,
-      cause: [kind, spinId],
+      cause: [kind, spin.id],
       at: now,
     });
     return {
       prizeMicros,
-      remainingSpins: allowance - used - 1,
+      remainingSpins: allowance - spin.slot,
       message: spinTexts.won(microsToText(prizeMicros)),
     };
   });

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { isSet } from '@moviro/protocol';
 import fc from 'fast-check';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
-import type { TestServer } from '../../../test/harness';
+import type { ApiClient, TestServer } from '../../../test/harness';
 import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
+import type { ServerProcess } from '../../../test/serverProcess';
+import { startServerProcess } from '../../../test/serverProcess';
 import { listCoins } from '../../db/repositories/coins';
 import type { PlanRow } from '../../db/repositories/plans';
 import { listPlans } from '../../db/repositories/plans';
 import { microsToText } from '../../lib/money';
+import { openSession } from '../account/sessions';
 import { buyPlan } from '../earning/plans';
 import { ServiceError } from '../errors';
 import { readSettings } from '../settings';
@@ -39,21 +46,75 @@ type Model = {
 
 type World = {
   readonly server: TestServer;
+  /** The server of three processes beside the test's own, on the same database. */
+  readonly cluster: ApiClient;
   readonly userIds: readonly number[];
+  readonly tokens: readonly string[];
   readonly coinId: number;
   readonly plans: readonly PlanRow[];
   readonly minimumMicros: number;
   readonly feeMicros: number;
 };
 
+type Outcome<T> = { isDone: true; value: T } | { isDone: false };
+
 /** Runs a service call; a refusal is an outcome, anything else a fault. */
-async function outcomeOf<T>(call: () => Promise<T>): Promise<{ isDone: true; value: T } | { isDone: false }> {
+async function outcomeOf<T>(call: () => Promise<T>): Promise<Outcome<T>> {
   try {
     return { isDone: true, value: await call() };
   } catch (error) {
     if (error instanceof ServiceError) return { isDone: false };
     throw error;
   }
+}
+
+/** Where a user's request goes: to the service in the test's process, or to the other server. */
+type Via = 'service' | 'cluster';
+
+const via = fc.constantFrom<Via>('service', 'cluster');
+
+/** The same request over HTTP: done when the reply sets `success`, a fault when it is a 5xx. */
+async function overHttp(world: World, apiPath: string, fields: Record<string, string>): Promise<boolean> {
+  const reply = await world.cluster.form(apiPath, fields);
+  assert.ok(reply.status < 500, `${apiPath} answered ${reply.status}: ${reply.text}`);
+  return isSet(reply.body.success);
+}
+
+/** The user's newest request of the queue, which an HTTP reply does not name. */
+async function newestRequest(
+  world: World,
+  table: 'withdrawals' | 'transfers',
+  userId: number,
+): Promise<number> {
+  const row = await world.server.db
+    .selectFrom(table)
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function withdrawal(world: World, user: number, micros: number, way: Via): Promise<Outcome<number>> {
+  const userId = world.userIds[user]!;
+  if (way === 'service') {
+    const session = { userId, tokenHash: '' };
+    return outcomeOf(() =>
+      requestWithdrawal(world.server.ctx, session, {
+        coinId: String(world.coinId),
+        amount: microsToText(micros),
+        address,
+      }),
+    );
+  }
+  const fields = {
+    token: world.tokens[user]!,
+    id: String(world.coinId),
+    amount: microsToText(micros),
+    toid: address,
+  };
+  if (!(await overHttp(world, 'auth/withdrew', fields))) return { isDone: false };
+  return { isDone: true, value: await newestRequest(world, 'withdrawals', userId) };
 }
 
 async function assertMatches(world: World, model: Model): Promise<void> {
@@ -103,30 +164,26 @@ const commands = [
       model.balances[user]![asset] += micros;
     }),
   ),
-  fc.tuple(userIndex, fc.integer({ min: 0, max: 4 })).map(([user, planIndex]) =>
-    command(`buyPlan(${user}, #${planIndex})`, async (model, world) => {
+  fc.tuple(userIndex, fc.integer({ min: 0, max: 4 }), via).map(([user, planIndex, way]) =>
+    command(`buyPlan(${user}, #${planIndex}, ${way})`, async (model, world) => {
       const plan = world.plans[planIndex]!;
       const state = model.balances[user]!;
-      const outcome = await outcomeOf(() => buyPlan(world.server.ctx, world.userIds[user]!, String(plan.id)));
+      const isDone =
+        way === 'service'
+          ? (await outcomeOf(() => buyPlan(world.server.ctx, world.userIds[user]!, String(plan.id)))).isDone
+          : await overHttp(world, 'plan/buy', { token: world.tokens[user]!, plan_id: String(plan.id) });
       const isCurrent = (state.planId ?? world.plans[0]!.id) === plan.id;
-      assert.equal(outcome.isDone, !isCurrent && state.balance >= plan.amount_micros);
-      if (outcome.isDone) {
+      assert.equal(isDone, !isCurrent && state.balance >= plan.amount_micros);
+      if (isDone) {
         state.balance -= plan.amount_micros;
         state.planId = plan.id;
       }
     }),
   ),
-  fc.tuple(userIndex, cents).map(([user, micros]) =>
-    command(`withdraw(${user}, ${microsToText(micros)})`, async (model, world) => {
+  fc.tuple(userIndex, cents, via).map(([user, micros, way]) =>
+    command(`withdraw(${user}, ${microsToText(micros)}, ${way})`, async (model, world) => {
       const state = model.balances[user]!;
-      const session = { userId: world.userIds[user]!, tokenHash: '' };
-      const outcome = await outcomeOf(() =>
-        requestWithdrawal(world.server.ctx, session, {
-          coinId: String(world.coinId),
-          amount: microsToText(micros),
-          address,
-        }),
-      );
+      const outcome = await withdrawal(world, user, micros, way);
       assert.equal(outcome.isDone, micros >= world.minimumMicros && micros <= state.balance);
       if (outcome.isDone) {
         state.balance -= micros;
@@ -134,13 +191,27 @@ const commands = [
       }
     }),
   ),
-  fc.tuple(userIndex, cents).map(([user, micros]) =>
-    command(`transfer(${user}, ${microsToText(micros)})`, async (model, world) => {
+  fc.tuple(userIndex, cents, via).map(([user, micros, way]) =>
+    command(`transfer(${user}, ${microsToText(micros)}, ${way})`, async (model, world) => {
       const state = model.balances[user]!;
-      const session = { userId: world.userIds[user]!, tokenHash: '' };
-      const outcome = await outcomeOf(() =>
-        requestTransfer(world.server.ctx, session, { amount: microsToText(micros), address }),
-      );
+      const userId = world.userIds[user]!;
+      const outcome: Outcome<number> =
+        way === 'service'
+          ? await outcomeOf(() =>
+              requestTransfer(
+                world.server.ctx,
+                { userId, tokenHash: '' },
+                { amount: microsToText(micros), address },
+              ),
+            )
+          : (await overHttp(world, 'auth/transfer', {
+                token: world.tokens[user]!,
+                id: '0',
+                toid: address,
+                amount: microsToText(micros),
+              }))
+            ? { isDone: true, value: await newestRequest(world, 'transfers', userId) }
+            : { isDone: false };
       const isPayable =
         micros >= world.minimumMicros && micros <= state.reward && world.feeMicros <= state.balance;
       assert.equal(outcome.isDone, isPayable);
@@ -155,6 +226,44 @@ const commands = [
         });
       }
     }),
+  ),
+  // Withdrawals sent at once through both servers: whichever order they commit in, those refused
+  // are below the minimum or above what the others left.
+  fc.tuple(userIndex, fc.array(fc.tuple(cents, via), { minLength: 2, maxLength: 6 })).map(([user, burst]) =>
+    command(
+      `burst(${user}, ${burst.map(([m, way]) => `${microsToText(m)} ${way}`).join(', ')})`,
+      async (model, world) => {
+        const state = model.balances[user]!;
+        const userId = world.userIds[user]!;
+        const known = new Set(model.pendingWithdrawals.map((held) => held.id));
+        const outcomes = await Promise.all(
+          burst.map(([micros, way]) => withdrawal(world, user, micros, way)),
+        );
+        const accepted = burst.filter((_, i) => outcomes[i]!.isDone).map(([micros]) => micros);
+        state.balance -= accepted.reduce((sum, micros) => sum + micros, 0);
+        assert.ok(state.balance >= 0);
+        for (const [i, [micros]] of burst.entries()) {
+          if (!outcomes[i]!.isDone)
+            assert.ok(micros < world.minimumMicros || micros > state.balance, `${micros} refused`);
+        }
+        const created = await world.server.db
+          .selectFrom('withdrawals')
+          .select(['id', 'amount_micros'])
+          .where('user_id', '=', userId)
+          .where('status', '=', 'pending')
+          .execute();
+        const added = created.filter((row) => !known.has(row.id));
+        assert.deepEqual(added.map((row) => row.amount_micros).sort(), [...accepted].sort());
+        for (const row of added) {
+          model.pendingWithdrawals.push({
+            id: row.id,
+            userIndex: user,
+            balance: row.amount_micros,
+            reward: 0,
+          });
+        }
+      },
+    ),
   ),
   ...(['reject', 'approve'] as const).flatMap((decision) =>
     (['withdrawal', 'transfer'] as const).map((kind) =>
@@ -193,12 +302,24 @@ const commands = [
 ];
 
 for (const database of testDatabases()) {
-  describe(`random wallet sequences on ${database}`, () => {
+  describe(`random wallet sequences on ${database}, through the test's server process and 3 more`, () => {
     let server: TestServer;
+    let cluster: ServerProcess;
+    let dataDir: string;
     before(async () => {
       server = await startTestServer({ database, isSeeded: true });
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-property-'));
+      cluster = await startServerProcess({
+        DATABASE_URL: server.config.databaseUrl,
+        DATA_DIR: dataDir,
+        WORKERS: '3',
+      });
     });
-    after(() => server.close());
+    after(async () => {
+      await cluster.stop();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
 
     test('every balance equals the model and its entries after every step, and none is negative', async () => {
       const coinId = (await listCoins(server.db)).find((coin) => coin.coin_symbol === 'BNB')!.id;
@@ -211,9 +332,14 @@ for (const database of testDatabases()) {
       await fc.assert(
         fc.asyncProperty(fc.commands(commands, { maxCommands: 40, size: 'large' }), async (sequence) => {
           const userIds = [(await createUser(server)).id, (await createUser(server)).id];
+          const tokens = await Promise.all(
+            userIds.map((id) => openSession(server.db, id, server.clock.now())),
+          );
           const world: World = {
             server,
+            cluster: cluster.api,
             userIds,
+            tokens,
             coinId,
             plans,
             minimumMicros: settings.min_withdraw,
