@@ -6,13 +6,11 @@ import type { PlansTable } from '../schema';
 
 export type PlanRow = Selectable<PlansTable>;
 
+const planColumns = ['id', 'name', 'ads', 'spin', 'amount_micros'] as const;
+
 /** Cheapest first, the older of equals first: the first plan is the Free plan. */
 const plansQuery = preparedQuery((db) =>
-  db
-    .selectFrom('plans')
-    .select(['id', 'name', 'ads', 'spin', 'amount_micros'])
-    .orderBy('amount_micros')
-    .orderBy('id'),
+  db.selectFrom('plans').select(planColumns).orderBy('amount_micros').orderBy('id'),
 );
 
 export function listPlans(db: Db): Promise<PlanRow[]> {
@@ -21,11 +19,7 @@ export function listPlans(db: Db): Promise<PlanRow[]> {
 
 /** One plan by its id, as the operator changes it. */
 export function findPlan(db: Db, id: number): Promise<PlanRow | undefined> {
-  return db
-    .selectFrom('plans')
-    .select(['id', 'name', 'ads', 'spin', 'amount_micros'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return db.selectFrom('plans').select(planColumns).where('id', '=', id).executeTakeFirst();
 }
 
 export async function insertPlan(db: Db, plan: Insertable<PlansTable>): Promise<number> {
