@@ -40,7 +40,7 @@ export type Unit = {
   readonly durable: Deferred<unknown>;
 };
 
-export function isBusyError(error: unknown): boolean {
+function isBusyError(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&
