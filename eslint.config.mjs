@@ -150,13 +150,34 @@ export default tseslint.config(
             },
             {
               target: './lib',
-              from: ['./services', './routes', './http', './web', './db', './admin'],
+              from: ['./services', './routes', './http', './web', './db', './admin', './runtime'],
               message: 'lib/ holds helpers that belong to no layer.',
             },
             {
               target: './db',
-              from: ['./services', './routes', './http', './web', './admin'],
+              from: ['./services', './routes', './http', './web', './admin', './runtime'],
               message: 'The database layer is called, it calls nobody.',
+            },
+            {
+              target: ['./services', './routes', './http', './web', './admin'],
+              from: './runtime',
+              except: ['./metrics.ts'],
+              message: 'The processes start the app; the app only counts into their metrics.',
+            },
+            {
+              target: [
+                './services',
+                './routes',
+                './http',
+                './web',
+                './admin',
+                './lib',
+                './runtime',
+                './db/repositories',
+                './db/migrations',
+              ],
+              from: ['./db/sqlite', './db/postgres'],
+              message: 'Each database is reached through db/connection.ts and db/transaction.ts.',
             },
             {
               target: './admin',

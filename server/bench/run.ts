@@ -129,12 +129,12 @@ function noteLedger(label: string, mismatches: number): void {
 type Scaling = { reads: LoadResult[]; writes: LoadResult[]; mismatches: number };
 
 /**
- * get-profile and spin/play at each number of processes, from several load generators. The
- * reads share one database. Each number of processes writes to a database of its own: writes
+ * get-profile and spin/play on PostgreSQL at each number of processes, from several load
+ * generators. The reads share one database. Each number of processes writes to a database of its own: writes
  * grow the tables, so on a shared one each run would meet more rows than the one before it.
  */
 async function scaling(
-  postgresUrl: string | undefined,
+  postgresUrl: string,
   env: (workers: number) => Record<string, string>,
 ): Promise<Scaling> {
   const run = async (
@@ -189,7 +189,6 @@ async function benchSqlite(): Promise<void> {
   const fixture = await createFixture(undefined);
   const cursor = new RequestCursor();
   const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
-  let oneProcessMismatches: number;
   try {
     const one = await withTarget(startServer(fixture.databaseUrl, 1), async (target) => {
       const profile = await measure(target, { ...recipe, endpoint: 'get-profile' }, cursor, 1);
@@ -231,15 +230,10 @@ async function benchSqlite(): Promise<void> {
         earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
       );
     }
-    oneProcessMismatches = await ledgerMismatches(fixture);
+    noteLedger('SQLite', await ledgerMismatches(fixture));
   } finally {
     await fixture.drop();
   }
-  console.error('SQLite, processes');
-  const { reads, writes, mismatches } = await scaling(undefined, () => ({}));
-  scalingRow('SQLite get-profile, per process', reads, true);
-  scalingRow('SQLite spin/play, against one', writes, false);
-  noteLedger('SQLite', oneProcessMismatches + mismatches);
 }
 
 async function benchPostgres(url: string): Promise<void> {

@@ -7,14 +7,11 @@ import type { Config } from './config';
 import type { Db } from './db/connection';
 import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
-import { installLedgerWrites } from './http/ledgerWrites';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
-import { terminalLog } from './lib/terminalLog';
-import type { WriterClient } from './lib/writerChannel';
 import { accountRoutes } from './routes/account';
 import { adminApi } from './routes/admin/adminApi';
 import { consoleFiles } from './routes/admin/consoleFiles';
@@ -23,6 +20,7 @@ import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { walletRoutes } from './routes/wallet';
 import { webRoutes } from './routes/web';
+import { terminalLog } from './runtime/terminalLog';
 import { pruneExpired } from './services/account/pruning';
 import type { Clock, ServiceContext } from './services/context';
 import { newServiceContext } from './services/context';
@@ -35,8 +33,6 @@ export type AppDependencies = {
   readonly now?: Clock;
   /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
-  /** The process that runs the ledger writes of all, when this is not it (http/ledgerWrites.ts). */
-  readonly writer?: WriterClient;
 };
 
 /** How often ended sessions, expired codes and links and old rate-limit counters are deleted. */
@@ -127,7 +123,6 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   installRequestLog(app);
-  installLedgerWrites(app, deps.writer);
   installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);

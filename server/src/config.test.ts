@@ -86,8 +86,9 @@ test('processes and threads: one process by default, "auto" for the cores, threa
   const defaults = loadConfig({});
   assert.equal(defaults.workers, 1);
   assert.equal(defaults.metricsPort, undefined);
-  assert.ok(loadConfig({ WORKERS: 'auto' }).workers >= 1);
-  const set = loadConfig({ WORKERS: '3', THREAD_POOL_SIZE: '5', METRICS_PORT: '9464' });
+  const postgres = { DATABASE_URL: 'postgres://moviro@db.example/moviro' };
+  assert.ok(loadConfig({ ...postgres, WORKERS: 'auto' }).workers >= 1);
+  const set = loadConfig({ ...postgres, WORKERS: '3', THREAD_POOL_SIZE: '5', METRICS_PORT: '9464' });
   assert.deepEqual(
     [set.workers, set.threadPoolSize, set.metricsPort, set.metricsHost],
     [3, 5, 9464, '127.0.0.1'],
@@ -102,6 +103,18 @@ test('processes and threads: one process by default, "auto" for the cores, threa
   ];
   for (const [cores, workers, threads] of cases) {
     assert.equal(defaultThreadPoolSize(cores, workers), threads, `${cores} cores, ${workers} workers`);
+  }
+});
+
+test('several processes on one SQLite file are refused with the way to run them', () => {
+  for (const env of [{ WORKERS: '2' }, { WORKERS: '4', DATABASE_URL: '/srv/moviro.sqlite' }]) {
+    assert.throws(
+      () => loadConfig(env),
+      (error) =>
+        error instanceof ConfigError &&
+        error.message.startsWith(`WORKERS=${env.WORKERS} needs PostgreSQL`) &&
+        error.message.includes('DATABASE_URL'),
+    );
   }
 });
 

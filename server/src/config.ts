@@ -109,14 +109,11 @@ export type ProcessSettings = {
   /** The operator's address for metrics; none unless a port is given. */
   readonly metricsPort: number | undefined;
   readonly metricsHost: string;
-  /** Connections to PostgreSQL each process keeps open at most. */
-  readonly databasePoolSize: number;
   /**
-   * Set by the primary for its workers on one SQLite file, never by hand: where the process that
-   * runs every ledger write listens for the others, and whether this process is it.
+   * Connections to PostgreSQL each process keeps open at most; unset, 10 or the share of the
+   * server's connections that each of `workers` processes may take.
    */
-  readonly writerSocket: string | undefined;
-  readonly isWriter: boolean;
+  readonly databasePoolSize: number | undefined;
 };
 
 const minute = 60_000;
@@ -254,9 +251,9 @@ function processSettings(env: Env): ProcessSettings {
     threadPoolSizeAtStart: atStart,
     metricsPort,
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
-    writerSocket: env.MOVIRO_WRITER_SOCKET?.trim() || undefined,
-    isWriter: env.MOVIRO_WORKER_ROLE === 'writer',
+    databasePoolSize: env.DATABASE_POOL_SIZE?.trim()
+      ? integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000)
+      : undefined,
   };
 }
 
@@ -314,10 +311,18 @@ export function loadConfig(env: Env): Config {
   const host = text(env, 'HOST', '127.0.0.1');
   const publicUrl = absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://localhost:${port}`));
   const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', 'data'));
+  const databaseUrl = text(env, 'DATABASE_URL', path.join(dataDir, 'moviro.sqlite'));
+  const processes = processSettings(env);
+  if (processes.workers > 1 && !isPostgresUrl(databaseUrl)) {
+    throw new ConfigError(
+      `WORKERS=${env.WORKERS?.trim()} needs PostgreSQL: a SQLite file is served by one process. ` +
+        'Set DATABASE_URL to a postgres:// address for several processes, or leave WORKERS at 1.',
+    );
+  }
   return {
     port,
     host,
-    databaseUrl: text(env, 'DATABASE_URL', path.join(dataDir, 'moviro.sqlite')),
+    databaseUrl,
     publicUrl,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'MAIL_FROM', `Moviro <no-reply@${new URL(publicUrl).hostname}>`),
@@ -344,7 +349,7 @@ export function loadConfig(env: Env): Config {
     priceFeedUrl: env.PRICE_FEED_URL?.trim()
       ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
       : undefined,
-    ...processSettings(env),
+    ...processes,
     consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../console/dist')),
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
     consoleKey: consoleKey(env),

@@ -30,6 +30,11 @@ export function testDatabases(): DatabaseKind[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
+/** The numbers of server processes (WORKERS) a database is served by: SQLite by one alone. */
+export function processCounts(database: DatabaseKind): readonly number[] {
+  return database === 'sqlite' ? [1] : [1, 3];
+}
+
 /** Time that only moves when a test moves it. */
 export class TestClock {
   constructor(public ms = Date.now()) {}

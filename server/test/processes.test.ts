@@ -9,7 +9,7 @@ import { insertAd } from '../src/db/repositories/ads';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { assertLedgerSound } from './earningFixtures';
 import type { TestServer } from './harness';
-import { createSession, startTestServer, testDatabases } from './harness';
+import { createSession, processCounts, startTestServer, testDatabases } from './harness';
 import type { ServerProcess } from './serverProcess';
 import { startServerProcess } from './serverProcess';
 
@@ -61,7 +61,7 @@ function metricValue(text: string, name: string, labels = ''): number {
 }
 
 for (const database of testDatabases()) {
-  for (const workers of [1, 3]) {
+  for (const workers of processCounts(database)) {
     describe(`the server of ${workers} processes on ${database}`, () => {
       let server: TestServer;
       let dataDir: string;
@@ -176,13 +176,7 @@ for (const database of testDatabases()) {
           );
           assert.equal(metricValue(text, 'moviro_pending_reviews', '{kind="withdrawal"}'), 0);
           // Two threads in each process that serves: libuv's pool was sized before it started.
-          assert.equal(
-            metricValue(text, 'moviro_thread_pool_size'),
-            workers === 1 ? 2 : 2 * workers + (database === 'sqlite' ? 2 : 0),
-          );
-          // With several processes on SQLite, the writes went to the writer.
-          const forwarded = metricValue(text, 'moviro_forwarded_ledger_writes_total');
-          assert.equal(forwarded, workers > 1 && database === 'sqlite' ? 5 : 0);
+          assert.equal(metricValue(text, 'moviro_thread_pool_size'), 2 * workers);
         } finally {
           await child.stop();
         }

@@ -5,13 +5,18 @@ import { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { isPostgresUrl } from '../config';
-import { namingPool } from './namedStatements';
-import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
+import { namingPool } from './postgres/namedStatements';
+import { OwnSchemaPostgresDialect } from './postgres/ownSchemaDialect';
+import { defaultPoolSize } from './postgres/poolSize';
 import type { Database } from './schema';
-import type { SqliteOptions } from './sqliteDialect';
-import { sqliteDialect } from './sqliteDialect';
+import type { SqliteOptions } from './sqlite/dialect';
+import { sqliteDialect } from './sqlite/dialect';
+import { guardedDialect } from './transactionGuard';
 
 export type Db = Kysely<Database>;
+
+export { fittingPoolSize } from './postgres/poolSize';
+export { waitingWrites } from './sqlite/dialect';
 
 const int8Oid = 20;
 
@@ -23,35 +28,47 @@ function parseInt8(value: string): number {
 }
 
 export type ConnectOptions = SqliteOptions & {
-  /** Connections to PostgreSQL this process keeps open at most; 10 unless given. */
+  /** Connections to PostgreSQL this process keeps open at most. */
   readonly poolSize?: number;
   /** Told of a pooled PostgreSQL connection that failed while idle (the server restarted, say). */
   readonly onIdleError?: (error: Error) => void;
+  /**
+   * Told once when PostgreSQL refuses a new connection (down, full, a wrong password), and once
+   * when it takes one again; meanwhile every request that needed one fails as unavailable.
+   */
+  readonly onRefused?: (error: unknown) => void;
+  readonly onAcceptedAgain?: () => void;
 };
 
 /** The pools behind the Kysely instances of PostgreSQL, for the metrics. */
 const pools = new WeakMap<object, pg.Pool>();
 
+function connectPostgres(databaseUrl: string, options: ConnectOptions): Db {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.poolSize ?? defaultPoolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8Oid ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // The pool drops the failed connection itself; unheard, the event would end the process.
+  pool.on('error', (error) => options.onIdleError?.(error));
+  const dialect = new OwnSchemaPostgresDialect({
+    pool: namingPool(pool, {
+      onRefused: options.onRefused ?? (() => undefined),
+      onAcceptedAgain: options.onAcceptedAgain ?? (() => undefined),
+    }) as unknown as pg.Pool,
+  });
+  const db = new Kysely<Database>({ dialect: guardedDialect(dialect) });
+  pools.set(db.getExecutor().adapter, pool);
+  return db;
+}
+
 export function connect(databaseUrl: string, options: ConnectOptions = {}): Db {
-  if (isPostgresUrl(databaseUrl)) {
-    const pool = new pg.Pool({
-      connectionString: databaseUrl,
-      max: options.poolSize ?? 10,
-      types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === int8Oid ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
-    // The pool drops the failed connection itself; unheard, the event would end the process.
-    pool.on('error', (error) => options.onIdleError?.(error));
-    const db = new Kysely<Database>({
-      dialect: new OwnSchemaPostgresDialect({ pool: namingPool(pool) as unknown as pg.Pool }),
-    });
-    pools.set(db.getExecutor().adapter, pool);
-    return db;
-  }
+  if (isPostgresUrl(databaseUrl)) return connectPostgres(databaseUrl, options);
   fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
-  return new Kysely<Database>({ dialect: sqliteDialect(databaseUrl, options) });
+  return new Kysely<Database>({ dialect: guardedDialect(sqliteDialect(databaseUrl, options)) });
 }
 
 export type PoolCounts = { readonly total: number; readonly idle: number; readonly waiting: number };

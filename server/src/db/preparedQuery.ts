@@ -2,8 +2,8 @@ import type { Compilable, CompiledQuery } from 'kysely';
 
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
-import { nameStatement } from './namedStatements';
-import { runNow } from './sqliteDialect';
+import { nameStatement } from './postgres/namedStatements';
+import { runNow } from './sqlite/dialect';
 
 /** Stands in the built query for a value bound at each run; found again by identity. */
 class Slot {

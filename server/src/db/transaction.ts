@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
-import { bindTransaction, unbindTransaction } from './sqliteDialect';
+import { bindTransaction, unbindTransaction } from './sqlite/dialect';
+import { runAsTransaction } from './transactionGuard';
 
 const retryableSqlStates = new Set(['40001', '40P01']);
 const maxAttempts = 5;
@@ -19,8 +20,9 @@ function isRetryable(error: unknown): boolean {
 
 /**
  * Runs `work` in one transaction and commits when it resolves; resolves once the commit is
- * durable. Code inside must use `trx`, never the outer `db` (which would not see what the
- * transaction wrote, and on SQLite would wait for it to end before writing).
+ * durable. Code inside must use `trx`, never the outer `db`, which would not see what the
+ * transaction wrote and would wait for the locks it holds: a write through `db`, or another
+ * `inTransaction` of it, fails at once with `WriteOutsideTransactionError`.
  *
  * SQLite: the transactions that arrive together share one commit (sqliteDialect.ts), each in a
  * savepoint of its own, one after another, with the file's write lock held throughout, so a
@@ -32,11 +34,13 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   for (let attempt = 1; ; attempt++) {
     let transaction: Db | undefined;
     try {
-      const result = await db.transaction().execute((trx) => {
-        transaction = trx;
-        bindTransaction(trx);
-        return work(trx);
-      });
+      const result = await runAsTransaction(db.getExecutor().adapter, () =>
+        db.transaction().execute((trx) => {
+          transaction = trx;
+          bindTransaction(trx);
+          return work(trx);
+        }),
+      );
       for (const callback of committedCallbacks.get(transaction!) ?? []) callback();
       return result;
     } catch (error) {

@@ -57,22 +57,3 @@ export function tokenRoute<N extends TokenEndpoint>(
     return handler({ session, form: endpointForm(name, fields), request, reply });
   });
 }
-
-/**
- * A token endpoint that books on the ledger. Its handler gets the session and the form only, so
- * that it may run in the process that writes for the others (ledgerWrites.ts).
- */
-export function ledgerRoute<N extends TokenEndpoint>(
-  app: FastifyInstance,
-  ctx: ServiceContext,
-  name: N,
-  handler: (call: Omit<TokenCall<N>, 'request' | 'reply'>) => Promise<ReplyOf<N>>,
-): void {
-  app.ledgerWrites.register(name, (session, fields) =>
-    handler({ session, form: endpointForm(name, fields) }),
-  );
-  endpointRoute(app, name, async (request) => {
-    const { fields, session } = await sessionCall(request, ctx, name);
-    return (await app.ledgerWrites.run(name, session, fields)) as ReplyOf<N>;
-  });
-}

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError } from '../lib/unavailable';
 import { ServiceError } from '../services/errors';
 import { failed } from './envelope';
 import { httpStatus, statusOfRefusal } from './status';
@@ -13,7 +14,22 @@ const texts = {
   headersTooLarge: 'The request headers are too large.',
   notFound: 'There is nothing at this address.',
   internal: 'Something went wrong on our side. Please try again later.',
+  unavailable: 'The service is busy for a moment. Please try again.',
 } as const;
+
+/** Seconds a client is told to wait before it tries again while the database refuses connections. */
+const retryAfterSeconds = 5;
+
+/**
+ * 503 with the time to wait, while the database refuses connections; the database connection
+ * logs why, once for the whole outage (db/connection.ts), so nothing is logged per request.
+ */
+export function answerUnavailable(reply: FastifyReply, body: (text: string) => object): FastifyReply {
+  return reply
+    .code(statusOfRefusal.unavailable)
+    .header('retry-after', String(retryAfterSeconds))
+    .send(body(texts.unavailable));
+}
 
 function statusCodeOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
@@ -41,6 +57,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ServiceError) {
       return reply.code(statusOfRefusal[error.kind]).send(failed(error.message));
     }
+    if (error instanceof DatabaseUnavailableError) return answerUnavailable(reply, failed);
     // Such a path names no file: it finds what any unknown address finds. The reply is not
     // returned, which would have it awaited once more.
     if (codeOf(error) === leavesFolderCode) {

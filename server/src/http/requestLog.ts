@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { metrics } from '../lib/metrics';
+import { metrics } from '../runtime/metrics';
 
 /**
  * Requests log through the app's own logger rather than a child made for each: the child costs

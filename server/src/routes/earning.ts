@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpointRoute, ledgerRoute, tokenRoute } from '../http/endpointRoutes';
+import { endpointRoute, tokenRoute } from '../http/endpointRoutes';
 import { failed, succeeded } from '../http/envelope';
 import { statusOfRefusal } from '../http/status';
 import { microsToText } from '../lib/money';
@@ -38,11 +38,11 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('myAds', { data: offer.ads, ...counts });
   });
 
-  ledgerRoute(app, ctx, 'adView', async ({ session, form }) =>
+  tokenRoute(app, ctx, 'adView', async ({ session, form }) =>
     succeeded('adView', { message: await viewAd(ctx, session.userId, form.ads_id) }),
   );
 
-  ledgerRoute(app, ctx, 'spinPlay', async ({ session, form }) => {
+  tokenRoute(app, ctx, 'spinPlay', async ({ session, form }) => {
     const outcome = await playSpin(ctx, session.userId, form.win_amount);
     return succeeded('spinPlay', {
       message: outcome.message,
@@ -51,11 +51,11 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
-  ledgerRoute(app, ctx, 'mining', async ({ session }) =>
+  tokenRoute(app, ctx, 'mining', async ({ session }) =>
     succeeded('mining', { message: await startMining(ctx, session.userId) }),
   );
 
-  ledgerRoute(app, ctx, 'claimPay', async ({ session }) =>
+  tokenRoute(app, ctx, 'claimPay', async ({ session }) =>
     succeeded('claimPay', { settled: await settleMining(ctx, session.userId) }),
   );
 
@@ -63,7 +63,7 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     succeeded('myAirdrop', { data: await myAirdrop(ctx.db, session.userId) }),
   );
 
-  ledgerRoute(app, ctx, 'joinAirdrop', async ({ session, form }) => {
+  tokenRoute(app, ctx, 'joinAirdrop', async ({ session, form }) => {
     const { twitter, retweet, telegram, telegram2 } = form;
     return succeeded(
       'joinAirdrop',
@@ -73,7 +73,7 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   endpointRoute(app, 'plansAll', async () => succeeded('plansAll', { data: await planRecords(ctx.db) }));
 
-  ledgerRoute(app, ctx, 'planBuy', async ({ session, form }) => {
+  tokenRoute(app, ctx, 'planBuy', async ({ session, form }) => {
     await buyPlan(ctx, session.userId, form.plan_id);
     return succeeded('planBuy', planTexts.bought);
   });

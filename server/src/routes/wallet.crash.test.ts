@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 
 import { assertLedgerSound } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
-import { createSession, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, processCounts, startTestServer, testDatabases } from '../../test/harness';
 import type { ServerProcess } from '../../test/serverProcess';
 import { startServerProcess } from '../../test/serverProcess';
 import { insertAd } from '../db/repositories/ads';
@@ -31,7 +31,7 @@ async function transactionsPerCommit(child: ServerProcess): Promise<number> {
 }
 
 for (const database of testDatabases()) {
-  for (const workers of [1, 3]) {
+  for (const workers of processCounts(database)) {
     describe(`the server of ${workers} processes killed during a stream of credits on ${database}`, () => {
       let server: TestServer;
       let dataDir: string;

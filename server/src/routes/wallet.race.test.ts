@@ -8,7 +8,7 @@ import { isSet } from '@moviro/protocol';
 
 import { assertLedgerSound, balancesOf } from '../../test/earningFixtures';
 import type { ApiClient, TestServer } from '../../test/harness';
-import { createSession, startTestServer, testActor, testDatabases } from '../../test/harness';
+import { createSession, processCounts, startTestServer, testActor, testDatabases } from '../../test/harness';
 import type { ServerProcess } from '../../test/serverProcess';
 import { startServerProcess } from '../../test/serverProcess';
 import { listCoins } from '../db/repositories/coins';
@@ -21,7 +21,7 @@ const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const attempts = 50;
 
 for (const database of testDatabases()) {
-  for (const workers of [1, 3]) {
+  for (const workers of processCounts(database)) {
     describe(`wallet races on ${database}, the test's server process and ${workers} more`, () => {
       let server: TestServer;
       let second: ServerProcess;

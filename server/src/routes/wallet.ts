@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ledgerRoute, tokenRoute } from '../http/endpointRoutes';
+import { tokenRoute } from '../http/endpointRoutes';
 import { succeeded } from '../http/envelope';
 import type { ServiceContext } from '../services/context';
 import { readSettings } from '../services/settings';
@@ -25,14 +25,14 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('authDeposit', { message: '0 new deposit(s) credited.', credited: 0 });
   });
 
-  ledgerRoute(app, ctx, 'withdraw', async ({ session, form }) => {
+  tokenRoute(app, ctx, 'withdraw', async ({ session, form }) => {
     const { id: coinId, amount, toid: address } = form;
     await requestWithdrawal(ctx, session, { coinId, amount, address });
     return succeeded('withdraw', withdrawalTexts.requested);
   });
 
   // The form's `id` carries nothing here and is not read.
-  ledgerRoute(app, ctx, 'transfer', async ({ session, form }) => {
+  tokenRoute(app, ctx, 'transfer', async ({ session, form }) => {
     const { amount, toid: address } = form;
     await requestTransfer(ctx, session, { amount, address });
     return succeeded('transfer', transferTexts.requested);

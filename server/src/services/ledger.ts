@@ -3,7 +3,7 @@ import type { LedgerTotals } from '../db/repositories/ledgerEntries';
 import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset } from '../db/schema';
 import { afterCommit, inTransaction } from '../db/transaction';
-import { metrics } from '../lib/metrics';
+import { metrics } from '../runtime/metrics';
 import type { Actor } from './audit';
 import { recordAudit } from './audit';
 import type { ServiceContext } from './context';

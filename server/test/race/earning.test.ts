@@ -10,7 +10,7 @@ import { writeEarningRule } from '../../src/services/earningRules';
 import type { EarningFixture } from '../earningFixtures';
 import { assertLedgerSound, balancesOf, credit, seedEarning } from '../earningFixtures';
 import type { ApiClient, Reply, TestServer } from '../harness';
-import { createSession, startTestServer, testDatabases } from '../harness';
+import { createSession, processCounts, startTestServer, testDatabases } from '../harness';
 import type { ServerProcess } from '../serverProcess';
 import { startServerProcess } from '../serverProcess';
 
@@ -18,10 +18,10 @@ const concurrency = 50;
 
 /**
  * Fifty requests at once for one user, spread over the test's own server process and a
- * separate server: one process, or three under their primary (and, on SQLite, its writer).
+ * separate server: one process, or on PostgreSQL also three under their primary.
  */
 for (const database of testDatabases()) {
-  for (const workers of [1, 3]) {
+  for (const workers of processCounts(database)) {
     describe(`earning races on ${database}, the test's server process and ${workers} more`, () => {
       let server: TestServer;
       let second: ServerProcess;

@@ -2,7 +2,9 @@ import { mayAct } from '@moviro/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readCookie } from '../../http/cookies';
+import { answerUnavailable } from '../../http/errors';
 import { statusOfRefusal } from '../../http/status';
+import { DatabaseUnavailableError } from '../../lib/unavailable';
 import type { ServiceContext } from '../../services/context';
 import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
@@ -93,6 +95,8 @@ export function adminApi(app: FastifyInstance, ctx: ServiceContext): void {
         if (error instanceof ServiceError) {
           return reply.code(statusOfRefusal[error.kind]).send({ error: error.message });
         }
+        if (error instanceof DatabaseUnavailableError)
+          return answerUnavailable(reply, (text) => ({ error: text }));
         const status = statusCodeOf(error);
         if (status !== undefined && status >= 400 && status < 500) {
           // The schema's own words say which field is wrong.

@@ -9,7 +9,7 @@ import fc from 'fast-check';
 
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { ApiClient, TestServer } from '../../../test/harness';
-import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
+import { createUser, processCounts, startTestServer, testActor, testDatabases } from '../../../test/harness';
 import type { ServerProcess } from '../../../test/serverProcess';
 import { startServerProcess } from '../../../test/serverProcess';
 import { listCoins } from '../../db/repositories/coins';
@@ -302,7 +302,9 @@ const commands = [
 ];
 
 for (const database of testDatabases()) {
-  describe(`random wallet sequences on ${database}, through the test's server process and 3 more`, () => {
+  // As many more processes as the database is served by at most.
+  const workers = Math.max(...processCounts(database));
+  describe(`random wallet sequences on ${database}, through the test's server process and ${workers} more`, () => {
     let server: TestServer;
     let cluster: ServerProcess;
     let dataDir: string;
@@ -312,7 +314,7 @@ for (const database of testDatabases()) {
       cluster = await startServerProcess({
         DATABASE_URL: server.config.databaseUrl,
         DATA_DIR: dataDir,
-        WORKERS: '3',
+        WORKERS: String(workers),
       });
     });
     after(async () => {

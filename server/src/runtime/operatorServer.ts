@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Config } from './config';
+import type { Config } from '../config';
 
 export type OperatorServer = {
   readonly origin: string;

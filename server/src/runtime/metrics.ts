@@ -2,7 +2,7 @@ import client from 'prom-client';
 
 /**
  * The server's metrics, in the Prometheus text format, served on the operator's address
- * (operator.ts). With several processes the primary sums what each reports; what the database
+ * (operatorServer.ts). With several processes the primary sums what each reports; what the database
  * tells is the same in every process and is taken from one.
  */
 export const metrics = {
@@ -16,10 +16,6 @@ export const metrics = {
     name: 'moviro_ledger_entries_total',
     help: 'Ledger entries committed since the process started, by kind and asset',
     labelNames: ['kind', 'asset'] as const,
-  }),
-  forwardedWrites: new client.Counter({
-    name: 'moviro_forwarded_ledger_writes_total',
-    help: 'Ledger writes a server process sent to the writer process, which runs those of all on SQLite',
   }),
   commitBatches: new client.Histogram({
     name: 'moviro_sqlite_commit_batch_size',

@@ -1,13 +1,10 @@
 import type SqliteDatabase from 'better-sqlite3';
 
-import type { WriteTurns } from '../lib/writeTurns';
-
 export type GroupCommitOptions = {
   /** How long a batch may wait for the write lock before its transactions fail. */
   readonly lockWaitMs: number;
   /** Transactions per batch at most, so that one batch cannot hold the lock for long. */
   readonly maxBatch: number;
-  readonly turns?: WriteTurns;
   /** Told the size of every batch committed, for the metrics. */
   readonly onCommit?: (units: number) => void;
 };
@@ -173,7 +170,6 @@ export class GroupCommit {
       failure = { error };
     } finally {
       if (this.connection.inTransaction) this.#rollback.run();
-      this.options.turns?.release();
     }
     if (failure !== undefined) for (const { unit } of kept) unit.durable.reject(failure.error);
   }
@@ -199,17 +195,13 @@ export class GroupCommit {
   }
 
   async #takeLock(): Promise<void> {
-    await this.options.turns?.acquire();
     const deadline = Date.now() + this.options.lockWaitMs;
     for (let attempt = 1; ; attempt++) {
       try {
         this.#begin.run();
         return;
       } catch (error) {
-        if (!isBusyError(error) || Date.now() >= deadline) {
-          this.options.turns?.release();
-          throw error;
-        }
+        if (!isBusyError(error) || Date.now() >= deadline) throw error;
       }
       // Another process writes: try again soon, leaving the event loop to other requests.
       await sleep(Math.min(attempt, 4) * (0.5 + Math.random()));

@@ -1,9 +1,9 @@
-import type { Config } from './config';
-import type { Db } from './db/connection';
-import { migrateToLatest } from './db/migrate';
-import { demoEmail, seedDemoData } from './demoData';
-import { writeSecretFile } from './lib/secretFile';
-import { assignMissingDepositAddresses } from './services/wallet/addresses';
+import type { Config } from '../config';
+import type { Db } from '../db/connection';
+import { migrateToLatest } from '../db/migrate';
+import { demoEmail, seedDemoData } from '../demoData';
+import { writeSecretFile } from '../lib/secretFile';
+import { assignMissingDepositAddresses } from '../services/wallet/addresses';
 
 /** Brings the database up to date before any process serves: once, whatever `WORKERS` says. */
 export async function prepareDatabase(db: Db, config: Config): Promise<void> {

@@ -4,8 +4,8 @@ import { test } from 'node:test';
 
 import pg from 'pg';
 
-import { connect } from './connection';
-import { migrateToLatest } from './migrate';
+import { connect } from '../connection';
+import { migrateToLatest } from '../migrate';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 

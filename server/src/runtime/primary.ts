@@ -1,0 +1,87 @@
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
+
+import pino from 'pino';
+
+import type { Config } from '../config';
+import { connect } from '../db/connection';
+import { ClusterMetrics } from './metrics';
+import { startOperatorServer } from './operatorServer';
+import { prepareDatabase } from './prepareDatabase';
+import { terminalLog } from './terminalLog';
+
+/** A worker that ends again this soon after its start is not started again at once. */
+const restartAfterMs = 1_000;
+
+/**
+ * `WORKERS` server processes on one port, on PostgreSQL: this process prepares the database,
+ * starts them and starts again one that ends, and sums their metrics on the operator's address.
+ * The workers share its listening socket, which hands each new connection to the next of them;
+ * they share nothing else but the database. SIGTERM or SIGINT drains them all, then this
+ * process exits.
+ */
+export async function runPrimary(config: Config): Promise<void> {
+  const log = pino({ level: config.logLevel }, terminalLog() ?? pino.destination(1));
+  const db = connect(config.databaseUrl);
+  try {
+    await prepareDatabase(db, config);
+  } finally {
+    await db.destroy();
+  }
+
+  const clusterMetrics = new ClusterMetrics();
+  const operator = await startOperatorServer(config, {
+    contentType: clusterMetrics.contentType,
+    text: () => clusterMetrics.clusterMetrics(),
+  });
+  if (operator !== undefined) log.info(`Metrics at ${operator.origin}/metrics`);
+
+  // libuv reads the size of its thread pool at the start of each process.
+  const env = { UV_THREADPOOL_SIZE: String(config.threadPoolSize) };
+  const listening = new Set<Worker>();
+  let isClosing = false;
+
+  const startServer = () => {
+    const startedAt = Date.now();
+    const worker = cluster.fork(env);
+    worker.once('listening', (address) => {
+      listening.add(worker);
+      if (listening.size === config.workers) {
+        log.info(`${config.workers} server processes listening at http://${config.host}:${address.port}`);
+      }
+    });
+    worker.once('exit', (code, signal) => {
+      const hadListened = listening.delete(worker);
+      if (isClosing) return;
+      if (!hadListened) {
+        log.error(`a server process ended (${signal ?? code}) before it listened; stopping`);
+        void close(1);
+        return;
+      }
+      log.error(`a server process ended (${signal ?? code}); starting another`);
+      setTimeout(startServer, Math.max(0, startedAt + restartAfterMs - Date.now()));
+    });
+  };
+
+  const close = async (exitCode: number): Promise<void> => {
+    if (isClosing) return;
+    isClosing = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) return resolve();
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    await operator?.close();
+    process.exit(exitCode);
+  };
+  process.once('SIGTERM', () => void close(0));
+  process.once('SIGINT', () => void close(0));
+
+  for (let i = 0; i < config.workers; i++) startServer();
+}
