@@ -55,6 +55,25 @@ function viewAd(origin: string, token: string, adId: number): Promise<Outcome> {
   });
 }
 
+/** The server processes the primary `pid` runs now. */
+function workersOf(pid: number): number[] {
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .split(' ')
+    .filter((word) => word !== '')
+    .map(Number);
+}
+
+/** The first defined value `probe` gives, asked every 10 ms for up to 30 s. */
+async function eventually<T>(probe: () => T | undefined): Promise<T> {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('not within 30 s');
+}
+
 function metricValue(text: string, name: string, labels = ''): number {
   const line = text.split('\n').find((candidate) => candidate.startsWith(`${name}${labels} `));
   return line === undefined ? 0 : Number(line.slice(line.lastIndexOf(' ') + 1));
@@ -150,6 +169,34 @@ for (const database of testDatabases()) {
         assert.deepEqual(stored.map((view) => `${view.user_id}:${view.ad_id}`).sort(), kept.sort());
         await assertLedgerSound(server.db);
       });
+
+      test(
+        'a replacement that dies before it listens is started again later, while the others serve on',
+        { skip: workers === 1 },
+        async () => {
+          const child = await start();
+          try {
+            const first = workersOf(child.child.pid!);
+            process.kill(first[0]!, 'SIGKILL');
+            const replacement = await eventually(() =>
+              workersOf(child.child.pid!).find((pid) => !first.includes(pid)),
+            );
+            process.kill(replacement, 'SIGKILL');
+            const session = await unlimitedSession();
+            for (const adId of adIds.slice(0, 20)) {
+              assert.equal(await viewAd(child.api.origin, session.token, adId), 'kept');
+            }
+            await eventually(
+              () => /before it listened; starting another in \d+ s/.test(child.output()) || undefined,
+            );
+            await eventually(() => (workersOf(child.child.pid!).length === workers ? true : undefined));
+            assert.equal(child.child.exitCode, null, child.output());
+            assert.doesNotMatch(child.output(), /stopping/);
+          } finally {
+            await child.stop();
+          }
+        },
+      );
 
       test('health and readiness on its port, the metrics on the operator address only', async () => {
         const child = await start({ METRICS_PORT: '0', THREAD_POOL_SIZE: '2' });

@@ -10,8 +10,14 @@ import { startOperatorServer } from './operatorServer';
 import { prepareDatabase } from './prepareDatabase';
 import { terminalLog } from './terminalLog';
 
-/** A worker that ends again this soon after its start is not started again at once. */
-const restartAfterMs = 1_000;
+/**
+ * A worker that ends is started again, at once if it had served a while; one that ends before
+ * it listens, or soon after, waits first, twice as long each time up to the last, so that a
+ * fault that kills every start does not spin.
+ */
+const restartDelaysMs = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000];
+/** A worker that served this long is taken as healthy: the next early end waits the least again. */
+const healthyAfterMs = 10_000;
 
 /**
  * `WORKERS` server processes on one port, on PostgreSQL: this process prepares the database,
@@ -40,26 +46,39 @@ export async function runPrimary(config: Config): Promise<void> {
   const env = { UV_THREADPOOL_SIZE: String(config.threadPoolSize) };
   const listening = new Set<Worker>();
   let isClosing = false;
+  // Until every first worker listens, a worker that ends is a start that failed: nothing runs yet.
+  let hasStarted = false;
+  let earlyEnds = 0;
 
   const startServer = () => {
     const startedAt = Date.now();
     const worker = cluster.fork(env);
     worker.once('listening', (address) => {
       listening.add(worker);
-      if (listening.size === config.workers) {
+      if (!hasStarted && listening.size === config.workers) {
+        hasStarted = true;
         log.info(`${config.workers} server processes listening at http://${config.host}:${address.port}`);
       }
     });
     worker.once('exit', (code, signal) => {
       const hadListened = listening.delete(worker);
       if (isClosing) return;
-      if (!hadListened) {
-        log.error(`a server process ended (${signal ?? code}) before it listened; stopping`);
+      const why = `${signal ?? code}`;
+      if (!hasStarted) {
+        log.error(`a server process ended (${why}) before it listened; stopping`);
         void close(1);
         return;
       }
-      log.error(`a server process ended (${signal ?? code}); starting another`);
-      setTimeout(startServer, Math.max(0, startedAt + restartAfterMs - Date.now()));
+      const wasHealthy = hadListened && Date.now() - startedAt >= healthyAfterMs;
+      earlyEnds = wasHealthy ? 0 : earlyEnds + 1;
+      const delayMs = earlyEnds === 0 ? 0 : restartDelaysMs[Math.min(earlyEnds, restartDelaysMs.length) - 1]!;
+      log.error(
+        `a server process ended (${why})${hadListened ? '' : ' before it listened'}; starting another` +
+          (delayMs === 0 ? '' : ` in ${delayMs / 1000} s`),
+      );
+      setTimeout(() => {
+        if (!isClosing) startServer();
+      }, delayMs);
     });
   };
 
