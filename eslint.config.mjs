@@ -33,14 +33,37 @@ function upperLayers(folders) {
 }
 
 /** The imports a layer of the app may not make: these libraries, and the folders above it. */
-function layer(files, paths, above) {
-  const patterns = above.length > 0 ? [upperLayers(above)] : [];
+function layer(files, paths, above, rooms = []) {
+  const patterns = [...(above.length > 0 ? [upperLayers(above)] : []), ...rooms];
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
   };
 }
+
+/**
+ * Imports of folders of app/src/screens from a folder beside them, by alias or by a relative
+ * path: `folders` is a regular expression of the folder names.
+ */
+function screenRoom(folders, message) {
+  return { regex: `^(@/screens|\\.\\.)/${folders}(/|$)`, message };
+}
+
+/** The screen framework serves every screen and knows none of them. */
+const frameworkRoom = screenRoom(
+  '(account|earn|wallet|testing)',
+  'The screen framework knows no screen; screens build on it.',
+);
+
+/** What the wallet's screens share knows none of them: it reaches up only to the framework. */
+const walletSharedRooms = [
+  screenRoom('wallet/(?!shared/)[^/]+', 'wallet/shared imports no wallet screen.'),
+  {
+    regex: '^(@/screens/(account|earn|testing)|\\.\\./(?!\\.\\./framework/)[^/]+)(/|$)',
+    message: 'wallet/shared imports no screen; it reaches up only to the framework.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -97,8 +120,11 @@ export default tseslint.config(
   },
   // Screens reach the device only through our platform layer and draw with our kit. The layers
   // below them never reach up: net and store serve screens, the kit draws for them, the
-  // platform serves everyone.
+  // platform serves everyone. Inside screens/, the framework and wallet/shared serve the
+  // screens and import none of them.
   layer(['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}'], deviceLibraries, []),
+  layer(['app/src/screens/framework/**/*.{ts,tsx}'], deviceLibraries, [], [frameworkRoom]),
+  layer(['app/src/screens/wallet/shared/**/*.{ts,tsx}'], deviceLibraries, [], walletSharedRooms),
   layer(['app/src/net/**/*.ts', 'app/src/store/**/*.ts', 'app/src/config/**/*.ts'], deviceLibraries, [
     'screens',
     'app',

@@ -4,8 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { TEST_BASE_URL, flush, memoryPlatform } from '@/platform/testing';
-
-import { ServicesProvider } from '../services';
+import { ServicesProvider } from '@/screens/framework/services';
 
 const Stack = createNativeStackNavigator();
 

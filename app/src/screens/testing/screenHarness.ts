@@ -1,6 +1,6 @@
 import { TEST_BASE_URL, memoryPlatform } from '@/platform/testing';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-import type { ScreenDeps } from '../ScreenController';
 import { RecordingNavigator } from './recordingNavigator';
 
 /** The in-memory device, a recording navigator and the test server's address, for one screen. */

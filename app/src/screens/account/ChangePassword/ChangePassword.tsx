@@ -14,7 +14,7 @@ import {
   Screen,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ChangePasswordController, isMasked } from './ChangePasswordController';
 import type { MaskKey } from './ChangePasswordController';

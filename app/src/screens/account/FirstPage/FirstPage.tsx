@@ -13,7 +13,7 @@ import {
   TOP_INSET,
   WordMark,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { FirstPageController } from './FirstPageController';
 

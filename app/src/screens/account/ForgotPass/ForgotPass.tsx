@@ -13,7 +13,7 @@ import {
   PromptLink,
   shadow,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ForgotPassController } from './ForgotPassController';
 

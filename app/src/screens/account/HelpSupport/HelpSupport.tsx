@@ -18,7 +18,7 @@ import {
   Screen,
   SectionTitle,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { HelpSupportController } from './HelpSupportController';
 

@@ -14,7 +14,7 @@ import {
   Feather,
   FontAwesome5,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { LoginController } from './LoginController';
 

@@ -23,7 +23,7 @@ import {
   Screen,
   TOUCH_SLOP,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import type { NoticeItem } from './noticeItems';
 import { NotificationScreenController } from './NotificationScreenController';

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { C, GradientHeader, Screen } from '@/kit';
 import { WebPage } from '@/platform/webPage/WebPage';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { PrivacyPolicyController } from './PrivacyPolicyController';
 

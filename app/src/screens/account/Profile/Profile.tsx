@@ -13,7 +13,7 @@ import {
   TOUCH_SLOP,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ProfileController } from './ProfileController';
 

@@ -7,9 +7,9 @@ import { textOf } from '@/net/patterns';
 import { pictureAddress } from '@/net/picture';
 import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { readText, removeKey } from '@/store/localStore';
 

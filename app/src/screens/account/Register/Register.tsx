@@ -16,8 +16,8 @@ import {
   OutlineButton,
   PromptLink,
 } from '@/kit';
-import { useController } from '@/screens/useController';
-import { useRouteParams } from '@/screens/useRouteParams';
+import { useController } from '@/screens/framework/useController';
+import { useRouteParams } from '@/screens/framework/useRouteParams';
 
 import { RegisterController } from './RegisterController';
 import type { RegisterState } from './RegisterController';

@@ -14,7 +14,7 @@ import {
   Screen,
 } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { countdownParts } from './countdown';
 import { DailyBonusScreenController } from './DailyBonusScreenController';

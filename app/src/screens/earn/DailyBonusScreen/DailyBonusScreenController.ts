@@ -8,10 +8,10 @@ import { settingsData } from '@/net/settings';
 import type { Settings } from '@/net/settings';
 import { hasStoredToken, tokenForAction } from '@/net/token';
 import type { TimerHandle } from '@/platform/types';
-import { cached } from '@/screens/cacheFirst';
-import { openAddress } from '@/screens/openAddress';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { openAddress } from '@/screens/framework/openAddress';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 import { countdownText, endOfPeriod, fullDay, zeroTime } from './countdown';
 

@@ -31,7 +31,7 @@ import {
 } from '@/kit';
 import { unreadBadge } from '@/net/notices';
 import { scrollRestProps } from '@/platform';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { HomeController } from './HomeController';
 import type { HomeTarget } from './HomeController';

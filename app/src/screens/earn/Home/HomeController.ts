@@ -16,10 +16,10 @@ import type { Profile } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
-import { cached } from '@/screens/cacheFirst';
-import type { PlainRouteName, TabName } from '@/screens/navigation';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { PlainRouteName, TabName } from '@/screens/framework/navigation';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type Settings = RecordView<SettingsRecord>;
 

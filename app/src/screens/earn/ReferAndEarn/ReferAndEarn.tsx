@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { C, Card, GreenButton, HeaderBar, HeaderHero, MaterialCommunityIcons, Screen } from '@/kit';
 import { readNumber, twoDecimals } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ReferAndEarnController } from './ReferAndEarnController';
 

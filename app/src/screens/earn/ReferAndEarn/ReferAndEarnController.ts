@@ -3,9 +3,9 @@ import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
 import { hasStoredToken } from '@/net/token';
 import { asText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type ReferAndEarnState = {
   /** The fixed start of every referral link; the code follows it directly. */

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { SpinController } from './SpinController';
 import { Wheel } from './Wheel';

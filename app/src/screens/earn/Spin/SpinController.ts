@@ -7,8 +7,8 @@ import { callServer } from '@/net/request';
 import { hasStoredToken } from '@/net/token';
 import { readWholeNumber } from '@/net/values';
 import type { AnimatedNumber } from '@/platform/types';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type SpinState = {
   readonly spinsLeft: number;

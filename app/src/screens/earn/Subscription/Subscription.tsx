@@ -14,7 +14,7 @@ import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen, shado
 import { fadeWhenPressed } from '@/kit/touch';
 import type { Plan } from '@/net/plans';
 import { asText } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { isPopular, planBadge, planLabel } from './planLooks';
 import { planIdOf, SubscriptionController } from './SubscriptionController';

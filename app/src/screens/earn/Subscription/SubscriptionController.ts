@@ -6,9 +6,9 @@ import type { Profile } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { hasStoredToken } from '@/net/token';
 import { asText, readWholeNumber } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 import { planLabel } from './planLooks';
 

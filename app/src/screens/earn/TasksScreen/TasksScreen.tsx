@@ -16,7 +16,7 @@ import {
   Screen,
 } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { taskCount, TasksScreenController } from './TasksScreenController';
 import type { TasksState } from './TasksScreenController';

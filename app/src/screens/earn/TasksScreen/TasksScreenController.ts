@@ -4,10 +4,10 @@ import { runUserAction, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
 import { hasStoredToken, tokenForAction } from '@/net/token';
 import { asText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { openAddress } from '@/screens/openAddress';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { openAddress } from '@/screens/framework/openAddress';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
 

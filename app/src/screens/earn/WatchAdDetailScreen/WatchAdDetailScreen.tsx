@@ -23,9 +23,9 @@ import {
 import { adPictureAddress } from '@/net/picture';
 import { firstText } from '@/net/values';
 import { YouTubePlayer } from '@/platform';
-import { useServices } from '@/screens/services';
-import { useController } from '@/screens/useController';
-import { useRouteParams } from '@/screens/useRouteParams';
+import { useServices } from '@/screens/framework/services';
+import { useController } from '@/screens/framework/useController';
+import { useRouteParams } from '@/screens/framework/useRouteParams';
 
 import {
   descriptionOf,

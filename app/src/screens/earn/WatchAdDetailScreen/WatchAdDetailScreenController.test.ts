@@ -1,6 +1,6 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import type { RouteParams } from '@/screens/navigation';
+import type { RouteParams } from '@/screens/framework/navigation';
 import { screenHarness } from '@/screens/testing/screenHarness';
 
 import {

@@ -5,9 +5,9 @@ import { textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
 import { hasStoredToken } from '@/net/token';
 import { firstText, readNumber, twoDecimals } from '@/net/values';
-import type { RouteParams } from '@/screens/navigation';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import type { RouteParams } from '@/screens/framework/navigation';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type WatchAdDetailState = {
   /** The player plays while set. */

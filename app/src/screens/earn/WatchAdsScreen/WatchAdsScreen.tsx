@@ -23,7 +23,7 @@ import {
   Screen,
   softShadow,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import {
   adDuration,

@@ -7,9 +7,9 @@ import { expireSession, isRejectedToken } from '@/net/session';
 import { settingsData } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
 import { firstText, readNumber, readWholeNumber, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { listOf, recordOf } from '@/store/shapes';
 
 export type WatchAdsState = {

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, Card, Feather, G, MaterialCommunityIcons, pressOf } from '@/kit';
 import { QrCode } from '@/platform/qrCode/QrCode';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { AmountField } from '../AmountField';
-import { CoinStep } from '../CoinGrid';
-import { FormFrame } from '../FormFrame';
-import { ServiceGate } from '../ServiceGate';
-import { StepTitle } from '../StepTitle';
+import { AmountField } from '../shared/AmountField';
+import { CoinStep } from '../shared/CoinGrid';
+import { FormFrame } from '../shared/FormFrame';
+import { ServiceGate } from '../shared/ServiceGate';
+import { StepTitle } from '../shared/StepTitle';
 import { DepositScreenController } from './DepositScreenController';
 
 const QR_SIZE = 84;

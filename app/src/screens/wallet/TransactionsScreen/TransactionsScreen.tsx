@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { historyRows } from '../paymentRowRules';
-import { PaymentRows } from '../PaymentRows';
-import { RefreshingBody } from '../RefreshingBody';
+import { historyRows } from '../shared/paymentRowRules';
+import { PaymentRows } from '../shared/PaymentRows';
+import { RefreshingBody } from '../shared/RefreshingBody';
 import { historyTabs } from './TransactionsScreenController';
 import { TransactionsScreenController } from './TransactionsScreenController';
 

@@ -4,9 +4,9 @@ import { depositsData, paymentsData, paymentsRejection, transfersData, withdrawa
 import type { Payment } from '@/net/history';
 import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
 

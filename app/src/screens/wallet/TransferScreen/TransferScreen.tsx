@@ -15,11 +15,11 @@ import {
   TOUCH_SLOP,
 } from '@/kit';
 import { asText } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { AmountField } from '../AmountField';
-import { FormFrame } from '../FormFrame';
-import { MaxButton } from '../MaxButton';
+import { AmountField } from '../shared/AmountField';
+import { FormFrame } from '../shared/FormFrame';
+import { MaxButton } from '../shared/MaxButton';
 import { TransferScreenController } from './TransferScreenController';
 
 export function TransferScreen() {

@@ -7,13 +7,13 @@ import { callServer } from '@/net/request';
 import { settingsData, symbolOf } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
 import { asText, firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-import { minAddressLength, readClipboard } from '../addressInput';
-import { isBlankOrZero } from '../members';
-import { sendWithToken } from '../sendWithToken';
+import { minAddressLength, readClipboard } from '../shared/addressInput';
+import { isBlankOrZero } from '../shared/members';
+import { sendWithToken } from '../shared/sendWithToken';
 
 type Settings = RecordView<SettingsRecord>;
 

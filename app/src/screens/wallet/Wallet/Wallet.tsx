@@ -13,12 +13,12 @@ import {
   Screen,
   softShadow,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { BalanceCard } from '../BalanceCard';
-import { walletRows } from '../paymentRowRules';
-import { PaymentRows } from '../PaymentRows';
-import { RefreshingBody } from '../RefreshingBody';
+import { BalanceCard } from '../shared/BalanceCard';
+import { walletRows } from '../shared/paymentRowRules';
+import { PaymentRows } from '../shared/PaymentRows';
+import { RefreshingBody } from '../shared/RefreshingBody';
 import { WalletController } from './WalletController';
 
 export function Wallet() {

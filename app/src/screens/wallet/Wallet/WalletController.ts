@@ -9,9 +9,9 @@ import type { Profile } from '@/net/profile';
 import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
 import { hasStoredToken } from '@/net/token';
 import { balanceText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type WalletState = {
   readonly profile: Profile | undefined;

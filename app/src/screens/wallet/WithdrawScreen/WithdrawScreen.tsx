@@ -2,15 +2,15 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C, Card, Feather, GoldButton, MaterialCommunityIcons, NavyCard, pressOf } from '@/kit';
 import { asText } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { AmountField } from '../AmountField';
-import { BalanceCard } from '../BalanceCard';
-import { CoinStep } from '../CoinGrid';
-import { FormFrame } from '../FormFrame';
-import { MaxButton } from '../MaxButton';
-import { ServiceGate } from '../ServiceGate';
-import { StepTitle } from '../StepTitle';
+import { AmountField } from '../shared/AmountField';
+import { BalanceCard } from '../shared/BalanceCard';
+import { CoinStep } from '../shared/CoinGrid';
+import { FormFrame } from '../shared/FormFrame';
+import { MaxButton } from '../shared/MaxButton';
+import { ServiceGate } from '../shared/ServiceGate';
+import { StepTitle } from '../shared/StepTitle';
 import { WithdrawScreenController } from './WithdrawScreenController';
 
 export function WithdrawScreen() {

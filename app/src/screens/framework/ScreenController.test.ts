@@ -2,11 +2,11 @@ import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { settingsData } from '@/net/settings';
 import { flush } from '@/platform/testing';
+import { screenHarness } from '@/screens/testing/screenHarness';
 
 import { cached, cachedKey } from './cacheFirst';
 import { ScreenController } from './ScreenController';
 import type { ScreenDeps } from './ScreenController';
-import { screenHarness } from './testing/screenHarness';
 
 type SampleState = { profile?: Profile; earning: string; symbol: string; focusCount: number };
 

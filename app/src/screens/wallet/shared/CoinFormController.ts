@@ -4,9 +4,9 @@ import type { Coin } from '@/net/coins';
 import type { KeptSource } from '@/net/data';
 import { pictureAddress } from '@/net/picture';
 import { settingsData } from '@/net/settings';
-import { cached } from '@/screens/cacheFirst';
-import type { CacheStep } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { CacheStep } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
 
 import {
   coinSymbol,
