@@ -158,7 +158,7 @@ describe('loading', () => {
     h.http.reply('get-profile', running(endIn2h5m9s));
     h.http.reply('get-settings', { json: { success: true, data: { symbol: 'ABC' } } });
     await h.screen.fetchUserProfile();
-    await h.screen.fetchSettings();
+    await h.screen.settings.load();
     await flush();
     expect(h.log.has('claimpay call error:')).toBe(true);
     expect(h.screen.state).toMatchObject({ claimedToday: true, settings: { symbol: 'ABC' } });

@@ -2,7 +2,6 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { depositCoinsData } from '@/net/coins';
 import { depositAddressData } from '@/net/deposit';
-import { hasStoredToken } from '@/net/token';
 import { readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
 import type { CacheStep } from '@/screens/framework/cacheFirst';
@@ -54,7 +53,7 @@ export class DepositScreenController extends CoinFormController<DepositState> {
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileAddress(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile address fetch error:'))) return;
+    if (!(await this.hasToken('Profile address fetch error:'))) return;
     const result = await this.load(depositAddressData, {
       errorLabel: 'Profile address fetch error:',
       keepsCopy: true,

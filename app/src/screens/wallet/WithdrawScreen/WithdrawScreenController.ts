@@ -7,7 +7,6 @@ import { textOf } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { hasStoredToken } from '@/net/token';
 import { asText, firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
 import type { CacheStep } from '@/screens/framework/cacheFirst';
@@ -76,7 +75,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileBalance(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile balance fetch error:'))) return;
+    if (!(await this.hasToken('Profile balance fetch error:'))) return;
     const result = await this.load(profileData, {
       errorLabel: 'Profile balance fetch error:',
       keepsCopy: true,
