@@ -49,6 +49,41 @@ export function EyeToggle({ hidden = false, onPress, testID, style }: EyeToggleP
   );
 }
 
+export type EmailFieldProps = Omit<InputFieldProps, 'icon' | 'iconNode' | 'keyboardType' | 'autoCapitalize'>;
+
+/** An email address: the mail glyph, the email keyboard and no capitals; "Email Address" unless told. */
+export function EmailField({ placeholder = 'Email Address', ...fieldProps }: EmailFieldProps) {
+  return (
+    <InputField
+      icon="mail"
+      placeholder={placeholder}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      {...fieldProps}
+    />
+  );
+}
+
+export type PasswordFieldProps = Omit<InputFieldProps, 'icon' | 'iconNode' | 'secureTextEntry' | 'right'> & {
+  /** The text shows as dots. */
+  isMasked: boolean;
+  /** A press on the eye. */
+  onToggleMask: PressHandler;
+  eyeTestID?: string;
+};
+
+/** A password behind the lock glyph, with the eye that masks and unmasks it. */
+export function PasswordField({ isMasked, onToggleMask, eyeTestID, ...fieldProps }: PasswordFieldProps) {
+  return (
+    <InputField
+      icon="lock"
+      secureTextEntry={isMasked}
+      right={<EyeToggle testID={eyeTestID} hidden={isMasked} onPress={onToggleMask} />}
+      {...fieldProps}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     height: 50,

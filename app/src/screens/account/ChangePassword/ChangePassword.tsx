@@ -3,14 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   C,
   Card,
-  EyeToggle,
   Feather,
   GlyphDisc,
   GoldButton,
   HeaderBar,
   HeaderHero,
-  InputField,
   MaterialCommunityIcons,
+  PasswordField,
   Screen,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
@@ -67,21 +66,15 @@ export function ChangePassword() {
           </HeaderHero>
           <Card style={styles.card}>
             {fields.map((field) => (
-              <InputField
+              <PasswordField
                 key={field.key}
                 testID={`change-password-${field.key}`}
-                icon="lock"
                 placeholder={field.placeholder}
-                secureTextEntry={isMasked(state.hidePw, field.key)}
+                isMasked={isMasked(state.hidePw, field.key)}
+                onToggleMask={field.onToggle}
+                eyeTestID={`change-password-${field.key}-eye`}
                 value={field.value}
                 onChangeText={field.onChange}
-                right={
-                  <EyeToggle
-                    testID={`change-password-${field.key}-eye`}
-                    hidden={isMasked(state.hidePw, field.key)}
-                    onPress={field.onToggle}
-                  />
-                }
               />
             ))}
           </Card>

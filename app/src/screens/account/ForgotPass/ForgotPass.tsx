@@ -4,11 +4,11 @@ import {
   AuthLayout,
   C,
   Card,
+  EmailField,
   Feather,
   G,
   GlyphDisc,
   GoldButton,
-  InputField,
   MaterialCommunityIcons,
   PromptLink,
   shadow,
@@ -34,15 +34,7 @@ export function ForgotPass() {
           </GlyphDisc>
         </View>
         <Card style={styles.card}>
-          <InputField
-            testID="forgot-email"
-            icon="mail"
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={state.email}
-            onChangeText={controller.setEmail}
-          />
+          <EmailField testID="forgot-email" value={state.email} onChangeText={controller.setEmail} />
         </Card>
         <GoldButton
           testID="forgot-submit"

@@ -4,10 +4,10 @@ import {
   AuthLayout,
   C,
   Card,
-  EyeToggle,
   GoldButton,
   images,
-  InputField,
+  EmailField,
+  PasswordField,
   OrDivider,
   PromptLink,
   SocialButton,
@@ -28,29 +28,15 @@ export function Login() {
         onBack={controller.goBack}
       >
         <Card style={styles.card}>
-          <InputField
-            testID="login-email"
-            icon="mail"
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={state.email}
-            onChangeText={controller.setEmail}
-          />
-          <InputField
+          <EmailField testID="login-email" value={state.email} onChangeText={controller.setEmail} />
+          <PasswordField
             testID="login-password"
-            icon="lock"
             placeholder="Password"
-            secureTextEntry={state.secureTextEntry}
+            isMasked={state.secureTextEntry}
+            onToggleMask={controller.toggleSecureEntry}
+            eyeTestID="login-eye"
             value={state.password}
             onChangeText={controller.setPassword}
-            right={
-              <EyeToggle
-                testID="login-eye"
-                hidden={state.secureTextEntry}
-                onPress={controller.toggleSecureEntry}
-              />
-            }
           />
         </Card>
         <Pressable testID="login-forgot" style={styles.forgot} onPress={controller.openForgot}>

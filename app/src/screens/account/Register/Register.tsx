@@ -6,7 +6,7 @@ import {
   C,
   Card,
   Dialog,
-  EyeToggle,
+  EmailField,
   Feather,
   G,
   GlyphDisc,
@@ -14,6 +14,7 @@ import {
   InputField,
   MaterialCommunityIcons,
   OutlineButton,
+  PasswordField,
   PromptLink,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
@@ -37,47 +38,31 @@ export function Register() {
             value={state.fullName}
             onChangeText={controller.setFullName}
           />
-          <InputField
+          <EmailField
             testID="register-email"
-            icon="mail"
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
             style={styles.field}
             value={state.email}
             onChangeText={controller.setEmail}
           />
-          <InputField
+          <PasswordField
             testID="register-password"
-            icon="lock"
             placeholder="Password"
-            secureTextEntry={state.secureTextEntry}
+            isMasked={state.secureTextEntry}
+            onToggleMask={controller.toggleSecureEntry}
+            eyeTestID="register-eye"
             style={styles.field}
             value={state.password}
             onChangeText={controller.setPassword}
-            right={
-              <EyeToggle
-                testID="register-eye"
-                hidden={state.secureTextEntry}
-                onPress={controller.toggleSecureEntry}
-              />
-            }
           />
-          <InputField
+          <PasswordField
             testID="register-confirm"
-            icon="lock"
             placeholder="Confirm Password"
-            secureTextEntry={state.secureTextEntry2}
+            isMasked={state.secureTextEntry2}
+            onToggleMask={controller.toggleSecureEntry2}
+            eyeTestID="register-eye2"
             style={styles.field}
             value={state.confirmPassword}
             onChangeText={controller.setConfirmPassword}
-            right={
-              <EyeToggle
-                testID="register-eye2"
-                hidden={state.secureTextEntry2}
-                onPress={controller.toggleSecureEntry2}
-              />
-            }
           />
           <InputField
             testID="register-refer"
