@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { C, Card, Feather, pressOf } from '@/kit';
+
+import { StepTitle } from '../shared/StepTitle';
+import type { WithdrawStepProps } from './WithdrawAmountStep';
+
+/** Step 3: the outside address on the chosen coin's network, typed or pasted. */
+export function WithdrawAddressStep({ controller, state }: WithdrawStepProps) {
+  return (
+    <Card style={styles.card}>
+      <StepTitle number={3} title={`Enter Your Address (${controller.networkName})`} />
+      <View style={styles.addressRow}>
+        <TextInput
+          testID="withdraw-address"
+          multiline
+          placeholder="Enter withdrawal address (min 42 chars)"
+          placeholderTextColor={C.textSoft}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={state.withdrawAddress}
+          onChangeText={controller.setWithdrawAddress}
+          style={styles.address}
+        />
+        <Pressable
+          testID="withdraw-paste"
+          accessibilityRole="button"
+          onPress={pressOf(controller.pasteAddress)}
+          style={styles.paste}
+        >
+          <Feather name="clipboard" size={16} color={C.goldInk} />
+          <Text style={styles.pasteText}>Paste</Text>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  address: {
+    flex: 1,
+    minHeight: 64,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.borderInput,
+    backgroundColor: C.white,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: C.text,
+    fontSize: 14,
+    textAlignVertical: 'top',
+  },
+  paste: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: C.gold,
+  },
+  pasteText: { color: C.goldInk, fontWeight: '800' },
+});
