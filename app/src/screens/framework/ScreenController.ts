@@ -16,6 +16,12 @@ import type { Navigator } from './navigation';
 /** What every screen gets injected. */
 export type ScreenDeps = { readonly platform: Platform; readonly navigator: Navigator; readonly url: AppUrl };
 
+/** What a section of a screen's view draws from and acts on: its controller and that one's state. */
+export type SectionProps<C extends ScreenController<object>> = {
+  readonly controller: C;
+  readonly state: C['state'];
+};
+
 /** A load that many screens make, bound once to how this screen shows what it brings. */
 export type LoadStep = {
   /** Loads and shows; a failure leaves the screen as it is. Resolves whether it came. */

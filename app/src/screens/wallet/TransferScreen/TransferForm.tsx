@@ -1,15 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { C, Card, Feather, InputField, MaterialCommunityIcons, pressOf, TOUCH_SLOP } from '@/kit';
+import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { AmountField } from '../shared/AmountField';
 import { MaxButton } from '../shared/MaxButton';
-import type { TransferScreenController, TransferState } from './TransferScreenController';
-
-export type TransferFormProps = { controller: TransferScreenController; state: TransferState };
+import type { TransferScreenController } from './TransferScreenController';
 
 /** Where the coins go and how many, with the limits that apply. */
-export function TransferForm({ controller, state }: TransferFormProps) {
+export function TransferForm({ controller, state }: SectionProps<TransferScreenController>) {
   return (
     <Card style={styles.form}>
       <Text style={styles.caption}>Wallet Address</Text>

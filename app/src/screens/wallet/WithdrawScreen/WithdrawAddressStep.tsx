@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C, Card, Feather, pressOf } from '@/kit';
+import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { StepTitle } from '../shared/StepTitle';
-import type { WithdrawStepProps } from './WithdrawAmountStep';
+import type { WithdrawScreenController } from './WithdrawScreenController';
 
 /** Step 3: the outside address on the chosen coin's network, typed or pasted. */
-export function WithdrawAddressStep({ controller, state }: WithdrawStepProps) {
+export function WithdrawAddressStep({ controller, state }: SectionProps<WithdrawScreenController>) {
   return (
     <Card style={styles.card}>
       <StepTitle number={3} title={`Enter Your Address (${controller.networkName})`} />

@@ -2,16 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { C, Card } from '@/kit';
 import { asText } from '@/net/values';
+import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { AmountField } from '../shared/AmountField';
 import { MaxButton } from '../shared/MaxButton';
 import { StepTitle } from '../shared/StepTitle';
-import type { WithdrawScreenController, WithdrawState } from './WithdrawScreenController';
-
-export type WithdrawStepProps = { controller: WithdrawScreenController; state: WithdrawState };
+import type { WithdrawScreenController } from './WithdrawScreenController';
 
 /** Step 2: the dollars to withdraw, what they come to in the chosen coin, and the rate. */
-export function WithdrawAmountStep({ controller, state }: WithdrawStepProps) {
+export function WithdrawAmountStep({ controller, state }: SectionProps<WithdrawScreenController>) {
   const symbol = state.selectedCrypto;
   return (
     <Card style={styles.card}>
