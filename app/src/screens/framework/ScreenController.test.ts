@@ -2,7 +2,7 @@ import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { settingsData, symbolOf } from '@/net/settings';
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
 
 import { cached, cachedKey } from './cacheFirst';
 import { ScreenController } from './ScreenController';
@@ -52,9 +52,7 @@ class SampleScreen extends ScreenController<SampleState> {
 }
 
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new SampleScreen(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new SampleScreen(deps), store);
 }
 
 describe('lifecycle', () => {

@@ -14,3 +14,19 @@ export function screenHarness(initialStore: Record<string, string> = {}) {
   };
   return { ...device, navigator, deps };
 }
+
+/** A screen on a fresh harness: the controller `create` makes from its deps, beside the device's handles. */
+export function startScreen<C>(create: (deps: ScreenDeps) => C, initialStore?: Record<string, string>) {
+  const h = screenHarness(initialStore);
+  return { ...h, screen: create(h.deps) };
+}
+
+/** `startScreen`, then the screen's first show. */
+export function showScreen<C extends { show(): void }>(
+  create: (deps: ScreenDeps) => C,
+  initialStore?: Record<string, string>,
+) {
+  const h = startScreen(create, initialStore);
+  h.screen.show();
+  return h;
+}
