@@ -8,6 +8,9 @@ import tseslint from 'typescript-eslint';
 
 const enumBan = { selector: 'TSEnumDeclaration', message: 'Use an `as const` map.' };
 
+/** The values of the spacing table in kit/spacing.ts, which paddings, margins and gaps take by name. */
+const spacingSteps = [2, 4, 6, 8, 10, 12, 14, 16, 18, 24, 28, 32, 40];
+
 const glyphIndex = { name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' };
 
 /** Device libraries that only the platform layer may use. */
@@ -137,7 +140,8 @@ export default tseslint.config(
     ['screens', 'app', 'net', 'store', 'config', 'kit'],
   ),
   {
-    // Colours come from the palette, so that a shade is changed in one place.
+    // Colours come from the palette and spacing steps from their table, so that a shade or a
+    // step is changed in one place.
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/kit/palette.ts'],
     rules: {
@@ -147,6 +151,12 @@ export default tseslint.config(
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Take colours from the palette (kit/palette.ts).',
+        },
+        {
+          selector: `Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > Literal:matches(${spacingSteps
+            .map((step) => `[value=${step}]`)
+            .join(', ')})`,
+          message: 'Take a spacing step from the table (kit/spacing.ts).',
         },
       ],
     },

@@ -1,4 +1,5 @@
 export { C, G, shadow, softShadow } from './palette';
+export { spacing } from './spacing';
 export {
   HEADER_BAR_H,
   HEADER_LOGO_H,

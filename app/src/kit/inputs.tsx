@@ -5,6 +5,7 @@ import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-nati
 import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C } from './palette';
+import { spacing } from './spacing';
 import { pressOf, TOUCH_SLOP } from './touch';
 import type { PressHandler } from './touch';
 
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: spacing.xsPlus,
+    paddingHorizontal: spacing.smPlus,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.borderInput,

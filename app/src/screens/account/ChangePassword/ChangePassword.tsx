@@ -11,6 +11,7 @@ import {
   MaterialCommunityIcons,
   PasswordField,
   Screen,
+  spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
 import { useController } from '@/screens/framework/useController';
@@ -95,9 +96,9 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 40 },
-  ring: { alignSelf: 'center', marginTop: 8, marginBottom: 12 },
+  scroll: { paddingBottom: spacing.xxl },
+  ring: { alignSelf: 'center', marginTop: spacing.xs, marginBottom: spacing.sm },
   heroText: { color: C.white, fontSize: 14.5, textAlign: 'center', lineHeight: 21 },
-  card: { marginTop: -HERO_EXTRA, marginHorizontal: 18, padding: 16, gap: 12 },
-  button: { marginTop: 26, marginHorizontal: 18 },
+  card: { marginTop: -HERO_EXTRA, marginHorizontal: spacing.mdPlus, padding: spacing.md, gap: spacing.sm },
+  button: { marginTop: 26, marginHorizontal: spacing.mdPlus },
 });

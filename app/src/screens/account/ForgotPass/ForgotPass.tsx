@@ -12,6 +12,7 @@ import {
   MaterialCommunityIcons,
   PromptLink,
   shadow,
+  spacing,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -59,6 +60,6 @@ export function ForgotPass() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   ringShadow: { alignSelf: 'center', borderRadius: RING / 2, marginBottom: 20 },
-  card: { padding: 16 },
+  card: { padding: spacing.md },
   button: { marginTop: 22 },
 });

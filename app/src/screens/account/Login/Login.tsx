@@ -13,6 +13,7 @@ import {
   SocialButton,
   Feather,
   FontAwesome5,
+  spacing,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -77,9 +78,9 @@ export function Login() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  card: { padding: 16, gap: 12 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 18 },
+  card: { padding: spacing.md, gap: spacing.sm },
+  forgot: { alignSelf: 'flex-end', marginTop: spacing.sm, marginBottom: spacing.mdPlus },
   link: { color: C.goldDark, fontWeight: '800' },
   google: { width: 22, height: 22 },
-  telegram: { marginTop: 12 },
+  telegram: { marginTop: spacing.sm },
 });

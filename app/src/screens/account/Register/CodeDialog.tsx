@@ -9,6 +9,7 @@ import {
   InputField,
   MaterialCommunityIcons,
   OutlineButton,
+  spacing,
 } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
@@ -63,11 +64,22 @@ export function CodeDialog({ controller, state }: SectionProps<RegisterControlle
 }
 
 const styles = StyleSheet.create({
-  dialog: { padding: 18, alignItems: 'center' },
-  dialogTitle: { marginTop: 14, color: C.text, fontSize: 20, fontWeight: '900' },
-  dialogText: { marginTop: 6, color: C.textSoft, fontSize: 13.5, textAlign: 'center', lineHeight: 19 },
-  otpField: { alignSelf: 'stretch', marginTop: 18 },
-  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 18, alignSelf: 'stretch' },
+  dialog: { padding: spacing.mdPlus, alignItems: 'center' },
+  dialogTitle: { marginTop: spacing.smPlus, color: C.text, fontSize: 20, fontWeight: '900' },
+  dialogText: {
+    marginTop: spacing.xxsPlus,
+    color: C.textSoft,
+    fontSize: 13.5,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+  otpField: { alignSelf: 'stretch', marginTop: spacing.mdPlus },
+  dialogButtons: {
+    flexDirection: 'row',
+    gap: spacing.xsPlus,
+    marginTop: spacing.mdPlus,
+    alignSelf: 'stretch',
+  },
   cancelButton: { flex: 1 },
   verifyButton: { flex: 1.6 },
   dialogButtonText: { fontSize: 15 },

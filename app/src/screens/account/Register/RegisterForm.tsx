@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Card, EmailField, InputField, PasswordField } from '@/kit';
+import { Card, EmailField, InputField, PasswordField, spacing } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import type { RegisterController } from './RegisterController';
@@ -57,6 +57,6 @@ export function RegisterForm({ controller, state }: SectionProps<RegisterControl
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 12 },
+  card: { padding: spacing.md, gap: spacing.sm },
   field: { height: 48 },
 });

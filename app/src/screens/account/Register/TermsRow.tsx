@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Feather, G } from '@/kit';
+import { C, Feather, G, spacing } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import type { RegisterController } from './RegisterController';
@@ -36,7 +36,13 @@ export function TermsRow({ controller, state }: SectionProps<RegisterController>
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginBottom: 20 },
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    marginTop: spacing.md,
+    marginBottom: 20,
+  },
   tick: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   tickOn: { overflow: 'hidden' },
   tickOff: { borderWidth: 1.5, borderColor: C.textMute, backgroundColor: C.white },

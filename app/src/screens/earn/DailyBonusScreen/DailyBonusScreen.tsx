@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { HeaderBar, Screen } from '@/kit';
+import { HeaderBar, Screen, spacing } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { AboutAirdropCard } from './AboutAirdropCard';
@@ -45,6 +45,6 @@ export function DailyBonusScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 32 },
-  body: { marginTop: -40, paddingHorizontal: 16, gap: 14 },
+  scroll: { paddingBottom: spacing.xl },
+  body: { marginTop: -40, paddingHorizontal: spacing.md, gap: spacing.smPlus },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, GoldButton, MaterialCommunityIcons } from '@/kit';
+import { C, Card, Feather, GoldButton, MaterialCommunityIcons, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 import { countdownParts } from './countdown';
@@ -65,14 +65,14 @@ function TimeBox({ value, unit, testID }: { value: string; unit: string; testID:
 const styles = StyleSheet.create({
   bonus: { color: C.greenDark, fontSize: 15, fontWeight: '900' },
   nextLabel: { color: C.textSoft, fontSize: 13, fontWeight: '700', textAlign: 'center' },
-  boxes: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
+  boxes: { flexDirection: 'row', gap: spacing.xsPlus, justifyContent: 'center' },
   box: {
     width: 84,
-    paddingVertical: 10,
+    paddingVertical: spacing.xsPlus,
     alignItems: 'center',
     borderRadius: 12,
     backgroundColor: C.navy800,
   },
   boxValue: { color: C.goldText, fontSize: 26, fontWeight: '900' },
-  boxUnit: { marginTop: 2, color: C.onNavySoft, fontSize: 12 },
+  boxUnit: { marginTop: spacing.xxxs, color: C.onNavySoft, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { C, CoinLogo, HeaderHero, MaterialCommunityIcons } from '@/kit';
+import { C, CoinLogo, HeaderHero, MaterialCommunityIcons, spacing } from '@/kit';
 
 /** The navy band under the header: the coin between a pickaxe and the gems. */
 export function MiningHero() {
@@ -21,7 +21,13 @@ export function MiningHero() {
 }
 
 const styles = StyleSheet.create({
-  hero: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 22, paddingTop: 6 },
+  hero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 22,
+    paddingTop: spacing.xxsPlus,
+  },
   heroCoin: { borderRadius: 38, borderWidth: 3, borderColor: C.gold },
-  heroSide: { alignItems: 'center', gap: 6 },
+  heroSide: { alignItems: 'center', gap: spacing.xxsPlus },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather } from '@/kit';
+import { C, Card, Feather, spacing } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
 import type { PressHandler } from '@/kit/touch';
 
@@ -34,6 +34,11 @@ export function SocialTasksCard({ onOpen }: { onOpen: PressHandler }) {
 
 const styles = StyleSheet.create({
   greenGlyph: { backgroundColor: C.greenSoft },
-  taskBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: C.bg },
+  taskBadge: {
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
+    borderRadius: 12,
+    backgroundColor: C.bg,
+  },
   taskBadgeText: { color: C.textSoft, fontSize: 12, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, GoldButton, MaterialCommunityIcons, NavyCard } from '@/kit';
+import { C, GoldButton, MaterialCommunityIcons, NavyCard, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 import type { Profile } from '@/net/profile';
 
@@ -42,7 +42,7 @@ export function TokenBalanceCard({ profile, token, onWithdraw }: TokenBalanceCar
 }
 
 const styles = StyleSheet.create({
-  balanceCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  balanceCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   balanceGlyph: {
     width: 44,
     height: 44,
@@ -53,9 +53,9 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   balanceLabel: { color: C.onNavySoft, fontSize: 13 },
-  balance: { marginTop: 2, color: C.white, fontSize: 22, fontWeight: '900' },
+  balance: { marginTop: spacing.xxxs, color: C.white, fontSize: 22, fontWeight: '900' },
   balanceSymbol: { color: C.goldText, fontSize: 15, fontWeight: '800' },
-  tokenName: { marginTop: 2, color: C.onNavySoft, fontSize: 12 },
+  tokenName: { marginTop: spacing.xxxs, color: C.onNavySoft, fontSize: 12 },
   withdraw: { width: 116 },
   withdrawText: { fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather } from '@/kit';
+import { C, Card, Feather, spacing } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
 import type { PressHandler } from '@/kit/touch';
 
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingVertical: spacing.xsPlus,
   },
   separator: { borderBottomWidth: 1, borderBottomColor: C.border },
   detailLabel: { color: C.textSoft, fontSize: 13.5 },
@@ -82,14 +82,14 @@ const styles = StyleSheet.create({
   liveBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    gap: spacing.xxsPlus,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
     borderRadius: 12,
     backgroundColor: C.greenSoft,
   },
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: C.green },
   liveText: { color: C.greenDark, fontSize: 12, fontWeight: '800' },
-  explorer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  explorer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xxsPlus },
   explorerText: { color: C.navy600, fontSize: 14, fontWeight: '800' },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { C } from '@/kit';
+import { C, spacing } from '@/kit';
 
 /** What the mining screen's white cards share: their padding, a glyph row and its texts. */
 export const cardStyles = StyleSheet.create({
-  card: { padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { padding: spacing.md, gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   roundGlyph: {
     width: 40,
@@ -16,5 +16,5 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: C.amberSoft,
   },
   cardTitle: { color: C.text, fontSize: 16, fontWeight: '800' },
-  cardLine: { marginTop: 2, color: C.textSoft, fontSize: 12.5 },
+  cardLine: { marginTop: spacing.xxxs, color: C.textSoft, fontSize: 12.5 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, Feather, G, images, NavyCard } from '@/kit';
+import { C, CoinLogo, Feather, G, images, NavyCard, spacing } from '@/kit';
 import type { Profile } from '@/net/profile';
 
 import { dollarBalance, tokenBalanceText } from './homeFigures';
@@ -54,24 +54,24 @@ export function BalanceBand({ profile, reward, ticker, onDeposit }: BalanceBandP
 }
 
 const styles = StyleSheet.create({
-  balanceBand: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 18 },
-  balanceCard: { flexDirection: 'row', padding: 18, overflow: 'hidden' },
+  balanceBand: { paddingHorizontal: spacing.md, paddingTop: spacing.xxsPlus, paddingBottom: spacing.mdPlus },
+  balanceCard: { flexDirection: 'row', padding: spacing.mdPlus, overflow: 'hidden' },
   balanceLeft: { flex: 1, justifyContent: 'center' },
   balanceLabel: { color: C.onNavySoft, fontSize: 13, fontWeight: '600' },
-  balance: { marginTop: 4, color: C.white, fontSize: 32, fontWeight: '900' },
-  tokenBalance: { marginTop: 4, color: C.goldText, fontSize: 14, fontWeight: '700' },
-  balanceRight: { alignItems: 'center', justifyContent: 'space-between', marginLeft: 10 },
+  balance: { marginTop: spacing.xxs, color: C.white, fontSize: 32, fontWeight: '900' },
+  tokenBalance: { marginTop: spacing.xxs, color: C.goldText, fontSize: 14, fontWeight: '700' },
+  balanceRight: { alignItems: 'center', justifyContent: 'space-between', marginLeft: spacing.xsPlus },
   coinStack: { width: 84, height: 64, alignItems: 'center', justifyContent: 'center' },
   coinStackPicture: { width: 84, height: 64 },
   coinOnStack: { position: 'absolute', right: 0, top: 0 },
   depositPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xxsPlus,
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 16,
-    marginTop: 8,
+    marginTop: spacing.xs,
   },
   plusCircle: {
     width: 18,

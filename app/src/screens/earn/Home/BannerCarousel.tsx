@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, Feather, G, images, MaterialCommunityIcons, shadow, Swoosh } from '@/kit';
+import { C, CoinLogo, Feather, G, images, MaterialCommunityIcons, shadow, Swoosh, spacing } from '@/kit';
 import { scrollRestProps } from '@/platform';
 
 import type { HomeTarget } from './HomeController';
@@ -123,41 +123,41 @@ export function BannerCarousel({ ticker, bannerIndex, onBannerScroll, onGo }: Ba
 }
 
 const styles = StyleSheet.create({
-  bannerPage: { width: WINDOW_WIDTH, paddingHorizontal: 16, paddingTop: 18 },
+  bannerPage: { width: WINDOW_WIDTH, paddingHorizontal: spacing.md, paddingTop: spacing.mdPlus },
   banner: {
     minHeight: 112,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    padding: spacing.smPlus,
     borderRadius: 18,
     borderWidth: 1.5,
     borderColor: C.navyBorder,
     overflow: 'hidden',
   },
-  bannerText: { flex: 1, gap: 6 },
-  bannerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bannerText: { flex: 1, gap: spacing.xxsPlus },
+  bannerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus },
   bannerTitle: { flexShrink: 1, color: C.white, fontSize: 16, fontWeight: '800' },
   bannerSubtitle: { color: C.onNavySoft, fontSize: 12, lineHeight: 16 },
   bannerButtonBox: { alignSelf: 'flex-start' },
   bannerButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     height: 30,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 15,
   },
   bannerButtonText: { color: C.goldInk, fontSize: 12.5, fontWeight: '800' },
-  bannerPicture: { width: 92, height: 84, marginLeft: 8 },
+  bannerPicture: { width: 92, height: 84, marginLeft: spacing.xs },
   goldRing: {
-    marginLeft: 8,
-    marginRight: 10,
+    marginLeft: spacing.xs,
+    marginRight: spacing.xsPlus,
     borderRadius: 34,
     borderWidth: 2,
     borderColor: C.gold,
-    padding: 2,
+    padding: spacing.xxxs,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xxsPlus, marginTop: spacing.xsPlus },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: C.textMute },
   dotCurrent: { width: 20, height: 7, borderRadius: 4, backgroundColor: C.goldDark },
 });

@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, pressOf, Screen } from '@/kit';
+import { C, pressOf, Screen, spacing } from '@/kit';
 import { unreadBadge } from '@/net/notices';
 import { useController } from '@/screens/framework/useController';
 
@@ -58,5 +58,5 @@ export function Home() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  body: { paddingBottom: 28 },
+  body: { paddingBottom: spacing.lgPlus },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BellButton, BrandLogo, C, Feather, G, SafeTop, Swoosh } from '@/kit';
+import { BellButton, BrandLogo, C, Feather, G, SafeTop, Swoosh, spacing } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
 import { WINDOW_WIDTH } from './homeLayout';
@@ -40,12 +40,12 @@ export function HomeTopBar({ badge, onGo }: HomeTopBarProps) {
 }
 
 const styles = StyleSheet.create({
-  topBar: { paddingBottom: 10, overflow: 'hidden' },
+  topBar: { paddingBottom: spacing.xsPlus, overflow: 'hidden' },
   topRow: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
 });

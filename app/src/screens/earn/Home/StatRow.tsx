@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, Feather, MaterialCommunityIcons, softShadow } from '@/kit';
+import { C, Feather, MaterialCommunityIcons, softShadow, spacing } from '@/kit';
 
 import type { StatValues } from './homeFigures';
 import { CELL_WIDTH } from './homeLayout';
@@ -75,13 +75,18 @@ function Stat({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.xxs,
+  },
   stat: {
     width: CELL_WIDTH,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.xxs,
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: C.border,

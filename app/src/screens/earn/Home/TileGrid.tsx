@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Feather, MaterialCommunityIcons, softShadow } from '@/kit';
+import { C, Feather, MaterialCommunityIcons, softShadow, spacing } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
 import { CELL_WIDTH, TILE_HEIGHT } from './homeLayout';
@@ -79,16 +79,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: 12,
-    paddingHorizontal: 16,
-    marginTop: 16,
+    rowGap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.md,
   },
   tile: {
     width: CELL_WIDTH,
     height: TILE_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xxsPlus,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: C.border,

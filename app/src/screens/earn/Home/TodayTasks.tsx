@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, MaterialCommunityIcons } from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, spacing } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
 import type { AdTask } from './homeFigures';
@@ -58,20 +58,25 @@ export function TodayTasks({ task, onGo }: TodayTasksProps) {
 }
 
 const styles = StyleSheet.create({
-  tasks: { marginHorizontal: 16, marginTop: 18, padding: 14 },
-  tasksHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tasks: { marginHorizontal: spacing.md, marginTop: spacing.mdPlus, padding: spacing.smPlus },
+  tasksHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   tasksTitle: { flex: 1, color: C.text, fontSize: 16, fontWeight: '800' },
-  viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   viewAllText: { color: C.navy500, fontSize: 13, fontWeight: '700' },
-  taskRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
+  taskRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.smPlus },
   taskIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   taskMiddle: { flex: 1 },
   taskTitle: { color: C.text, fontSize: 14.5, fontWeight: '800' },
-  taskLine: { marginTop: 2, color: C.textSoft, fontSize: 12 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  taskLine: { marginTop: spacing.xxxs, color: C.textSoft, fontSize: 12 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: C.border },
   fill: { height: 6, borderRadius: 3, backgroundColor: C.green },
   progressText: { color: C.textSoft, fontSize: 12, fontWeight: '700' },
-  rewardPill: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: C.greenSoft },
+  rewardPill: {
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxsPlus,
+    borderRadius: 14,
+    backgroundColor: C.greenSoft,
+  },
   rewardText: { color: C.greenDark, fontSize: 13, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, G, MaterialCommunityIcons, pressOf, shadow } from '@/kit';
+import { C, CoinLogo, G, MaterialCommunityIcons, pressOf, shadow, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 import { Rotating } from '@/platform';
 import type { AnimatedNumber } from '@/platform';
@@ -95,7 +95,7 @@ function SpinButton({
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 18 },
+  area: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing.mdPlus },
   rim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   light: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, images, NavyCard } from '@/kit';
+import { C, CoinLogo, images, NavyCard, spacing } from '@/kit';
 import { asText } from '@/net/values';
 
 export type TransferBalanceCardProps = {
@@ -28,8 +28,8 @@ export function TransferBalanceCard({ tokenBalance, ticker, coinName }: Transfer
 }
 
 const styles = StyleSheet.create({
-  tokenCard: { padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tokenText: { flex: 1, gap: 2 },
+  tokenCard: { padding: spacing.md, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  tokenText: { flex: 1, gap: spacing.xxxs },
   tokenLabel: { color: C.onNavySoft, fontSize: 13 },
   tokenBalance: { color: C.goldText, fontSize: 24, fontWeight: '900' },
   coinName: { color: C.onNavySoft, fontSize: 12.5 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, Card, Feather, InputField, MaterialCommunityIcons, pressOf, TOUCH_SLOP } from '@/kit';
+import { C, Card, Feather, InputField, MaterialCommunityIcons, pressOf, TOUCH_SLOP, spacing } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { AmountField } from '../shared/AmountField';
@@ -48,8 +48,8 @@ export function TransferForm({ controller, state }: SectionProps<TransferScreenC
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16 },
-  caption: { color: C.textSoft, fontSize: 13, fontWeight: '700', marginBottom: 8 },
-  spaced: { marginTop: 14 },
-  limits: { marginTop: 12, color: C.textSoft, fontSize: 12.5 },
+  form: { padding: spacing.md },
+  caption: { color: C.textSoft, fontSize: 13, fontWeight: '700', marginBottom: spacing.xs },
+  spaced: { marginTop: spacing.smPlus },
+  limits: { marginTop: spacing.sm, color: C.textSoft, fontSize: 12.5 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather } from '@/kit';
+import { C, Card, Feather, spacing } from '@/kit';
 
 export type TransferGuideProps = { minimumText: string; ticker: string };
 
@@ -43,8 +43,8 @@ export function TransferGuide({ minimumText, ticker }: TransferGuideProps) {
 }
 
 const styles = StyleSheet.create({
-  guide: { padding: 16, gap: 12 },
-  guideHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  guide: { padding: spacing.md, gap: spacing.sm },
+  guideHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   info: {
     width: 24,
     height: 24,
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   },
   infoText: { color: C.white, fontWeight: '900', fontStyle: 'italic' },
   guideTitle: { color: C.text, fontSize: 16, fontWeight: '800' },
-  step: { flexDirection: 'row', gap: 10 },
+  step: { flexDirection: 'row', gap: spacing.xsPlus },
   stepNumber: {
     width: 22,
     height: 22,
@@ -65,14 +65,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepNumberText: { color: C.amber, fontWeight: '800', fontSize: 12 },
-  stepText: { flex: 1, gap: 2 },
+  stepText: { flex: 1, gap: spacing.xxxs },
   stepTitle: { color: C.text, fontWeight: '700' },
   stepLine: { color: C.textSoft, fontSize: 12.5 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 12,
+    gap: spacing.xs,
+    padding: spacing.sm,
     borderRadius: 12,
     backgroundColor: C.paleGold,
   },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { C, Card, Feather, pressOf } from '@/kit';
+import { C, Card, Feather, pressOf, spacing } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { StepTitle } from '../shared/StepTitle';
@@ -38,8 +38,8 @@ export function WithdrawAddressStep({ controller, state }: SectionProps<Withdraw
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16 },
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  card: { padding: spacing.md },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xsPlus },
   address: {
     flex: 1,
     minHeight: 64,
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.borderInput,
     backgroundColor: C.white,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xsPlus,
     color: C.text,
     fontSize: 14,
     textAlignVertical: 'top',
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
   paste: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xxsPlus,
     height: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 10,
     backgroundColor: C.gold,
   },

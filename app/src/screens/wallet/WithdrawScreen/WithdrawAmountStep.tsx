@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, Card } from '@/kit';
+import { C, Card, spacing } from '@/kit';
 import { asText } from '@/net/values';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
@@ -42,11 +42,16 @@ export function WithdrawAmountStep({ controller, state }: SectionProps<WithdrawS
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16 },
-  minBadge: { backgroundColor: C.amberSoft, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  card: { padding: spacing.md },
+  minBadge: {
+    backgroundColor: C.amberSoft,
+    borderRadius: 10,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 3,
+  },
   minText: { color: C.amber, fontSize: 12, fontWeight: '800' },
-  caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: 8 },
-  line: { marginTop: 12, color: C.textSoft, fontSize: 13.5 },
+  caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  line: { marginTop: spacing.sm, color: C.textSoft, fontSize: 13.5 },
   strong: { color: C.text, fontWeight: '800' },
-  rate: { marginTop: 4, color: C.textMute, fontSize: 12.5 },
+  rate: { marginTop: spacing.xxs, color: C.textMute, fontSize: 12.5 },
 });

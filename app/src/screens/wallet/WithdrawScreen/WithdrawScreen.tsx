@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, GoldButton, MaterialCommunityIcons } from '@/kit';
+import { C, GoldButton, MaterialCommunityIcons, spacing } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { BalanceCard } from '../shared/BalanceCard';
@@ -69,6 +69,6 @@ export function WithdrawScreen() {
 
 const styles = StyleSheet.create({
   balance: { color: C.text, fontSize: 26, fontWeight: '900' },
-  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xxsPlus },
   noteText: { color: C.textSoft, fontSize: 12.5 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, NavyCard } from '@/kit';
+import { C, NavyCard, spacing } from '@/kit';
 
 export type WithdrawSummaryProps = {
   /** The coins the dollars come to, with their symbol. */
@@ -25,9 +25,14 @@ export function WithdrawSummary({ coinsText, amount }: WithdrawSummaryProps) {
 }
 
 const styles = StyleSheet.create({
-  summary: { padding: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summary: {
+    padding: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   summaryLabel: { color: C.onNavySoft, fontSize: 14, fontWeight: '600' },
-  summaryEnd: { alignItems: 'flex-end', gap: 2 },
+  summaryEnd: { alignItems: 'flex-end', gap: spacing.xxxs },
   summaryCoins: { color: C.goldText, fontSize: 18, fontWeight: '900' },
   summaryDollars: { color: C.onNavySoft, fontSize: 12.5 },
 });
