@@ -8,6 +8,9 @@ import tseslint from 'typescript-eslint';
 
 const enumBan = { selector: 'TSEnumDeclaration', message: 'Use an `as const` map.' };
 
+/** The values of the spacing table in kit/spacing.ts, which paddings, margins and gaps take by name. */
+const spacingSteps = [2, 4, 6, 8, 10, 12, 14, 16, 18, 24, 28, 32, 40];
+
 const glyphIndex = { name: '@expo/vector-icons', message: 'Import glyph sets from the kit.' };
 
 /** Device libraries that only the platform layer may use. */
@@ -33,14 +36,37 @@ function upperLayers(folders) {
 }
 
 /** The imports a layer of the app may not make: these libraries, and the folders above it. */
-function layer(files, paths, above) {
-  const patterns = above.length > 0 ? [upperLayers(above)] : [];
+function layer(files, paths, above, rooms = []) {
+  const patterns = [...(above.length > 0 ? [upperLayers(above)] : []), ...rooms];
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
   };
 }
+
+/**
+ * Imports of folders of app/src/screens from a folder beside them, by alias or by a relative
+ * path: `folders` is a regular expression of the folder names.
+ */
+function screenRoom(folders, message) {
+  return { regex: `^(@/screens|\\.\\.)/${folders}(/|$)`, message };
+}
+
+/** The screen framework serves every screen and knows none of them. */
+const frameworkRoom = screenRoom(
+  '(account|earn|wallet|testing)',
+  'The screen framework knows no screen; screens build on it.',
+);
+
+/** What the wallet's screens share knows none of them: it reaches up only to the framework. */
+const walletSharedRooms = [
+  screenRoom('wallet/(?!shared/)[^/]+', 'wallet/shared imports no wallet screen.'),
+  {
+    regex: '^(@/screens/(account|earn|testing)|\\.\\./(?!\\.\\./framework/)[^/]+)(/|$)',
+    message: 'wallet/shared imports no screen; it reaches up only to the framework.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -97,8 +123,11 @@ export default tseslint.config(
   },
   // Screens reach the device only through our platform layer and draw with our kit. The layers
   // below them never reach up: net and store serve screens, the kit draws for them, the
-  // platform serves everyone.
+  // platform serves everyone. Inside screens/, the framework and wallet/shared serve the
+  // screens and import none of them.
   layer(['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}'], deviceLibraries, []),
+  layer(['app/src/screens/framework/**/*.{ts,tsx}'], deviceLibraries, [], [frameworkRoom]),
+  layer(['app/src/screens/wallet/shared/**/*.{ts,tsx}'], deviceLibraries, [], walletSharedRooms),
   layer(['app/src/net/**/*.ts', 'app/src/store/**/*.ts', 'app/src/config/**/*.ts'], deviceLibraries, [
     'screens',
     'app',
@@ -111,7 +140,8 @@ export default tseslint.config(
     ['screens', 'app', 'net', 'store', 'config', 'kit'],
   ),
   {
-    // Colours come from the palette, so that a shade is changed in one place.
+    // Colours come from the palette and spacing steps from their table, so that a shade or a
+    // step is changed in one place.
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/app/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/kit/palette.ts'],
     rules: {
@@ -121,6 +151,12 @@ export default tseslint.config(
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Take colours from the palette (kit/palette.ts).',
+        },
+        {
+          selector: `Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > Literal:matches(${spacingSteps
+            .map((step) => `[value=${step}]`)
+            .join(', ')})`,
+          message: 'Take a spacing step from the table (kit/spacing.ts).',
         },
       ],
     },

@@ -4,9 +4,9 @@ import { StrictMode, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { C } from '@/kit';
-import type { RouteParams } from '@/screens/navigation';
-import { ServicesProvider } from '@/screens/services';
-import type { Services } from '@/screens/services';
+import type { RouteParams } from '@/screens/framework/navigation';
+import { ServicesProvider } from '@/screens/framework/services';
+import type { Services } from '@/screens/framework/services';
 
 import { linking } from './linking';
 import { startPushHandling } from './push';

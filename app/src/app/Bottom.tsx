@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { C } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { BottomController } from './BottomController';
 import { MoviroTabBar } from './MoviroTabBar';

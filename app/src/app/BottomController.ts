@@ -2,8 +2,8 @@ import { isRecord } from '@moviro/protocol';
 
 import { fireAndForget } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 /** The tab container: back leaves the app, and the season list is asked for once per container. */
 export class BottomController extends ScreenController<Record<string, never>> {

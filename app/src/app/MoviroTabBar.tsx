@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Feather, G, MaterialCommunityIcons } from '@/kit';
+import { C, Feather, G, MaterialCommunityIcons, spacing } from '@/kit';
 
 import { glyphFor } from './tabGlyphs';
 
@@ -86,15 +86,15 @@ const styles = StyleSheet.create({
   outer: { backgroundColor: C.bg },
   bar: {
     flexDirection: 'row',
-    paddingTop: 8,
-    paddingHorizontal: 6,
+    paddingTop: spacing.xs,
+    paddingHorizontal: spacing.xxsPlus,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderTopWidth: 1,
     borderColor: C.navyBorder,
   },
   item: { flex: 1, alignItems: 'center' },
-  content: { alignItems: 'center', paddingVertical: 5, paddingHorizontal: 8, borderRadius: 16 },
+  content: { alignItems: 'center', paddingVertical: 5, paddingHorizontal: spacing.xs, borderRadius: 16 },
   pill: { borderWidth: 1, borderColor: C.gold },
-  label: { marginTop: 2, fontSize: 11.5, fontWeight: '600' },
+  label: { marginTop: spacing.xxxs, fontSize: 11.5, fontWeight: '600' },
 });

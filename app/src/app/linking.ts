@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform as DevicePlatform } from 'react-native';
 
-import type { RouteParams } from '@/screens/navigation';
+import type { RouteParams } from '@/screens/framework/navigation';
 
 import { routePaths, tabPaths } from './routePaths';
 

@@ -1,4 +1,4 @@
-import type { RouteName, TabName } from '@/screens/navigation';
+import type { RouteName, TabName } from '@/screens/framework/navigation';
 
 /** The web address of each stack route, after the site's origin. */
 export const routePaths = {

@@ -14,7 +14,7 @@ import { Subscription } from '@/screens/earn/Subscription/Subscription';
 import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
 import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
 import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
-import type { RouteName } from '@/screens/navigation';
+import type { RouteName } from '@/screens/framework/navigation';
 import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
 import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
 import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';

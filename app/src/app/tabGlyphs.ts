@@ -1,4 +1,4 @@
-import type { TabName } from '@/screens/navigation';
+import type { TabName } from '@/screens/framework/navigation';
 
 export type TabGlyph = {
   readonly set: 'MaterialCommunityIcons' | 'Feather';

@@ -4,7 +4,7 @@ import { Profile } from '@/screens/account/Profile/Profile';
 import { Home } from '@/screens/earn/Home/Home';
 import { Spin } from '@/screens/earn/Spin/Spin';
 import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
-import type { TabName } from '@/screens/navigation';
+import type { TabName } from '@/screens/framework/navigation';
 import { Wallet } from '@/screens/wallet/Wallet/Wallet';
 
 export type TabEntry = {

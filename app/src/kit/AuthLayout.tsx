@@ -7,6 +7,7 @@ import { HeaderRow } from './HeaderRow';
 import { BrandLogo } from './logos';
 import { C, G } from './palette';
 import { NavyStatusBar, SafeTop } from './Screen';
+import { spacing } from './spacing';
 import { HeaderSwooshes } from './Swoosh';
 import type { PressHandler } from './touch';
 
@@ -49,8 +50,14 @@ export function AuthLayout({ title, subtitle, onBack, children }: AuthLayoutProp
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: C.bg },
   top: { overflow: 'hidden', paddingBottom: SHEET_OVERLAP + 22 },
-  title: { color: C.white, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: C.onNavySoft, fontSize: 13.5, textAlign: 'center', marginTop: 6, paddingHorizontal: 24 },
+  title: { color: C.white, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: spacing.smPlus },
+  subtitle: {
+    color: C.onNavySoft,
+    fontSize: 13.5,
+    textAlign: 'center',
+    marginTop: spacing.xxsPlus,
+    paddingHorizontal: spacing.lg,
+  },
   sheet: {
     flex: 1,
     marginTop: -SHEET_OVERLAP,
@@ -58,5 +65,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: SHEET_OVERLAP,
     backgroundColor: C.bg,
   },
-  sheetContent: { paddingHorizontal: 18, paddingTop: 24, paddingBottom: SHEET_TAIL },
+  sheetContent: { paddingHorizontal: spacing.mdPlus, paddingTop: spacing.lg, paddingBottom: SHEET_TAIL },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Feather } from './icons';
 import { C } from './palette';
+import { spacing } from './spacing';
 import { pressOf, TOUCH_SLOP } from './touch';
 import type { PressHandler } from './touch';
 
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: C.red,

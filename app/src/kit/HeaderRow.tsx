@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Feather } from './icons';
 import { HEADER_ROW_H } from './layout';
 import { C } from './palette';
+import { spacing } from './spacing';
 import { pressOf, TOUCH_SLOP } from './touch';
 import type { PressHandler } from './touch';
 
@@ -37,7 +38,7 @@ export function HeaderRow({ left, onBack, middle, right }: HeaderRowProps) {
 
 const styles = StyleSheet.create({
   row: { height: HEADER_ROW_H, flexDirection: 'row', alignItems: 'center' },
-  slot: { width: 70, paddingHorizontal: 14, alignItems: 'flex-start', justifyContent: 'center' },
+  slot: { width: 70, paddingHorizontal: spacing.smPlus, alignItems: 'flex-start', justifyContent: 'center' },
   rightSlot: { alignItems: 'flex-end' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

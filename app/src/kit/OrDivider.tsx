@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
+import { spacing } from './spacing';
 
 export function OrDivider() {
   return (
@@ -13,7 +14,7 @@ export function OrDivider() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   line: { flex: 1, height: 1, backgroundColor: C.borderInput },
   text: { color: C.textSoft, fontWeight: '600' },
 });

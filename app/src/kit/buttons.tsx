@@ -6,6 +6,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C, G, shadow, softShadow } from './palette';
+import { spacing } from './spacing';
 import { fadeWhenPressed, pressOf } from './touch';
 import type { PressHandler } from './touch';
 
@@ -168,13 +169,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.mdPlus,
   },
   // Android draws elevation only under a filled box; the gradient covers this fill.
   goldBase: { backgroundColor: C.goldDark },
   goldTitle: { color: C.goldInk, fontSize: 17, fontWeight: '800' },
-  greenContent: { borderRadius: 8, gap: 6, paddingHorizontal: 12 },
+  greenContent: { borderRadius: 8, gap: spacing.xxsPlus, paddingHorizontal: spacing.sm },
   greenTitle: { color: C.white, fontSize: 14, fontWeight: '700' },
   outlineTitle: { fontSize: 17, fontWeight: '800' },
   socialTitle: { color: C.text, fontSize: 16, fontWeight: '700' },

@@ -1,4 +1,5 @@
 export { C, G, shadow, softShadow } from './palette';
+export { spacing } from './spacing';
 export {
   HEADER_BAR_H,
   HEADER_LOGO_H,
@@ -19,8 +20,8 @@ export { GradientHeader, HeaderBar, HeaderHero } from './headers';
 export type { GradientHeaderProps, HeaderBarProps, HeaderHeroProps } from './headers';
 export { GoldButton, GreenButton, OutlineButton, SocialButton } from './buttons';
 export type { GoldButtonProps, GreenButtonProps, OutlineButtonProps, SocialButtonProps } from './buttons';
-export { EyeToggle, InputField } from './inputs';
-export type { EyeToggleProps, InputFieldProps } from './inputs';
+export { EmailField, EyeToggle, InputField, PasswordField } from './inputs';
+export type { EmailFieldProps, EyeToggleProps, InputFieldProps, PasswordFieldProps } from './inputs';
 export { Card, NavyCard, SectionTitle } from './cards';
 export type { CardProps, SectionTitleProps } from './cards';
 export { BrandLogo, CoinLogo, WordMark } from './logos';

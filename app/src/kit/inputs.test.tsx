@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { EyeToggle, InputField } from './inputs';
+import { EmailField, EyeToggle, InputField, PasswordField } from './inputs';
 import { glyphText } from './testing/glyphText';
 
 describe('EyeToggle', () => {
@@ -49,4 +49,48 @@ describe('InputField', () => {
     await userEvent.setup().type(entry, 'x');
     expect(onChangeText).toHaveBeenLastCalledWith('a@b.cx');
   });
+});
+
+describe('the sign-in fields', () => {
+  test('EmailField: the mail glyph, the email keyboard, no capitals, its own placeholder unless told', async () => {
+    await render(
+      <>
+        <EmailField testID="plain" value="" />
+        <EmailField testID="told" placeholder="Your email" value="" />
+      </>,
+    );
+    const plain = screen.getByTestId('plain');
+    expect(plain).toHaveProp('placeholder', 'Email Address');
+    expect(plain).toHaveProp('keyboardType', 'email-address');
+    expect(plain).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByTestId('told')).toHaveProp('placeholder', 'Your email');
+    expect(screen.getAllByText(glyphText('mail'))).toHaveLength(2);
+  });
+
+  test.each([
+    [true, 'eye', 'Show password'],
+    [false, 'eye-off', 'Hide password'],
+  ] as const)(
+    'PasswordField masked %p: the lock, and the eye %s that toggles',
+    async (isMasked, eye, label) => {
+      const onToggleMask = jest.fn();
+      await render(
+        <PasswordField
+          testID="pw"
+          eyeTestID="pw-eye"
+          placeholder="Password"
+          isMasked={isMasked}
+          onToggleMask={onToggleMask}
+          value="secret"
+        />,
+      );
+      expect(screen.getByTestId('pw')).toHaveProp('secureTextEntry', isMasked);
+      expect(screen.getByText(glyphText('lock'))).toBeOnTheScreen();
+      expect(screen.getByText(glyphText(eye))).toBeOnTheScreen();
+      const toggle = screen.getByTestId('pw-eye');
+      expect(toggle).toHaveProp('accessibilityLabel', label);
+      await userEvent.setup().press(toggle);
+      expect(onToggleMask).toHaveBeenCalledTimes(1);
+    },
+  );
 });

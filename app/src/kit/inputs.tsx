@@ -5,6 +5,7 @@ import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-nati
 import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C } from './palette';
+import { spacing } from './spacing';
 import { pressOf, TOUCH_SLOP } from './touch';
 import type { PressHandler } from './touch';
 
@@ -49,13 +50,48 @@ export function EyeToggle({ hidden = false, onPress, testID, style }: EyeToggleP
   );
 }
 
+export type EmailFieldProps = Omit<InputFieldProps, 'icon' | 'iconNode' | 'keyboardType' | 'autoCapitalize'>;
+
+/** An email address: the mail glyph, the email keyboard and no capitals; "Email Address" unless told. */
+export function EmailField({ placeholder = 'Email Address', ...fieldProps }: EmailFieldProps) {
+  return (
+    <InputField
+      icon="mail"
+      placeholder={placeholder}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      {...fieldProps}
+    />
+  );
+}
+
+export type PasswordFieldProps = Omit<InputFieldProps, 'icon' | 'iconNode' | 'secureTextEntry' | 'right'> & {
+  /** The text shows as dots. */
+  isMasked: boolean;
+  /** A press on the eye. */
+  onToggleMask: PressHandler;
+  eyeTestID?: string;
+};
+
+/** A password behind the lock glyph, with the eye that masks and unmasks it. */
+export function PasswordField({ isMasked, onToggleMask, eyeTestID, ...fieldProps }: PasswordFieldProps) {
+  return (
+    <InputField
+      icon="lock"
+      secureTextEntry={isMasked}
+      right={<EyeToggle testID={eyeTestID} hidden={isMasked} onPress={onToggleMask} />}
+      {...fieldProps}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: spacing.xsPlus,
+    paddingHorizontal: spacing.smPlus,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.borderInput,

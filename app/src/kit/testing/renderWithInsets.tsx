@@ -2,9 +2,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Renders inside a safe-area provider reporting the given top inset, as a device would. */
-export function renderWithInsets(ui: ReactElement, { top = 0 }: { top?: number } = {}) {
-  return render(
+/** The element inside a safe-area provider reporting the given top inset, as a device would. */
+export function withInsets(ui: ReactElement, { top = 0 }: { top?: number } = {}) {
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 800 },
@@ -12,6 +12,11 @@ export function renderWithInsets(ui: ReactElement, { top = 0 }: { top?: number }
       }}
     >
       {ui}
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/** Renders inside a safe-area provider reporting the given top inset. */
+export function renderWithInsets(ui: ReactElement, insets: { top?: number } = {}) {
+  return render(withInsets(ui, insets));
 }

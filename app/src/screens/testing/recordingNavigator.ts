@@ -1,4 +1,4 @@
-import type { Navigator, ParamsOf, RouteName, TabName } from '../navigation';
+import type { Navigator, ParamsOf, RouteName, TabName } from '@/screens/framework/navigation';
 
 export type Move =
   | { readonly kind: 'open' | 'replace' | 'reset'; readonly route: RouteName; readonly params?: unknown }

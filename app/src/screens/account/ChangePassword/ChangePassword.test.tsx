@@ -4,11 +4,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { ChangePassword } from './ChangePassword';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('each eye unmasks its own field only', async () => {
   await renderScreen(ChangePassword);
   const masked = () =>

@@ -3,18 +3,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   C,
   Card,
-  EyeToggle,
   Feather,
   GlyphDisc,
   GoldButton,
   HeaderBar,
   HeaderHero,
-  InputField,
   MaterialCommunityIcons,
+  PasswordField,
   Screen,
+  spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ChangePasswordController, isMasked } from './ChangePasswordController';
 import type { MaskKey } from './ChangePasswordController';
@@ -67,21 +67,15 @@ export function ChangePassword() {
           </HeaderHero>
           <Card style={styles.card}>
             {fields.map((field) => (
-              <InputField
+              <PasswordField
                 key={field.key}
                 testID={`change-password-${field.key}`}
-                icon="lock"
                 placeholder={field.placeholder}
-                secureTextEntry={isMasked(state.hidePw, field.key)}
+                isMasked={isMasked(state.hidePw, field.key)}
+                onToggleMask={field.onToggle}
+                eyeTestID={`change-password-${field.key}-eye`}
                 value={field.value}
                 onChangeText={field.onChange}
-                right={
-                  <EyeToggle
-                    testID={`change-password-${field.key}-eye`}
-                    hidden={isMasked(state.hidePw, field.key)}
-                    onPress={field.onToggle}
-                  />
-                }
               />
             ))}
           </Card>
@@ -102,9 +96,9 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 40 },
-  ring: { alignSelf: 'center', marginTop: 8, marginBottom: 12 },
+  scroll: { paddingBottom: spacing.xxl },
+  ring: { alignSelf: 'center', marginTop: spacing.xs, marginBottom: spacing.sm },
   heroText: { color: C.white, fontSize: 14.5, textAlign: 'center', lineHeight: 21 },
-  card: { marginTop: -HERO_EXTRA, marginHorizontal: 18, padding: 16, gap: 12 },
-  button: { marginTop: 26, marginHorizontal: 18 },
+  card: { marginTop: -HERO_EXTRA, marginHorizontal: spacing.mdPlus, padding: spacing.md, gap: spacing.sm },
+  button: { marginTop: 26, marginHorizontal: spacing.mdPlus },
 });

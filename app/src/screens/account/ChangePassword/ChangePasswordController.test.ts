@@ -1,15 +1,12 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { showScreen } from '@/screens/testing/screenHarness';
 
 import { ChangePasswordController, isMasked } from './ChangePasswordController';
 import type { MaskKey } from './ChangePasswordController';
 
 function start(store: Record<string, string> = { token: 'T1' }) {
-  const h = screenHarness(store);
-  const screen = new ChangePasswordController(h.deps);
-  screen.show();
-  return { ...h, screen };
+  return showScreen((deps) => new ChangePasswordController(deps), store);
 }
 
 async function change(

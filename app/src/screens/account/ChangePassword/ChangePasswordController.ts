@@ -1,7 +1,7 @@
 import { submitAccountForm, somethingWrongText, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
 

@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { FirstPage } from './FirstPage';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('the welcome page shows a busy indicator until the token is read, then its two buttons', async () => {
   const device = memoryPlatform();
   let answer = (_text: string | null) => {};

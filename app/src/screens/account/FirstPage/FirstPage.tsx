@@ -12,8 +12,9 @@ import {
   Swoosh,
   TOP_INSET,
   WordMark,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { FirstPageController } from './FirstPageController';
 
@@ -73,7 +74,7 @@ export function FirstPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  content: { flex: 1, alignItems: 'center', paddingTop: TOP_INSET + 24, paddingHorizontal: 24 },
+  content: { flex: 1, alignItems: 'center', paddingTop: TOP_INSET + 24, paddingHorizontal: spacing.lg },
   logoRing: {
     borderRadius: LOGO_SIZE / 2 + 3,
     borderWidth: 3,
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 12,
   },
-  name: { marginTop: 14 },
-  title: { marginTop: 4, color: C.white, fontSize: 20, fontWeight: '800' },
-  subtitle: { marginTop: 8, color: C.onNavySoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  name: { marginTop: spacing.smPlus },
+  title: { marginTop: spacing.xxs, color: C.white, fontSize: 20, fontWeight: '800' },
+  subtitle: { marginTop: spacing.xs, color: C.onNavySoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   disc: {
-    marginTop: 18,
+    marginTop: spacing.mdPlus,
     width: '92%',
     alignItems: 'center',
     justifyContent: 'center',
@@ -96,9 +97,15 @@ const styles = StyleSheet.create({
     backgroundColor: C.goldGlow,
   },
   illustration: { width: '100%', height: 280, maxHeight: 280 },
-  dots: { flexDirection: 'row', gap: 6, marginTop: 14 },
+  dots: { flexDirection: 'row', gap: spacing.xxsPlus, marginTop: spacing.smPlus },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.dotIdle },
   dotActive: { backgroundColor: C.gold },
-  buttons: { width: '100%', marginTop: 'auto', marginBottom: 32, minHeight: 116, justifyContent: 'center' },
-  register: { marginTop: 12 },
+  buttons: {
+    width: '100%',
+    marginTop: 'auto',
+    marginBottom: spacing.xl,
+    minHeight: 116,
+    justifyContent: 'center',
+  },
+  register: { marginTop: spacing.sm },
 });

@@ -1,12 +1,10 @@
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { FirstPageController } from './FirstPageController';
 
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new FirstPageController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new FirstPageController(deps), store);
 }
 
 describe('the stored-token check', () => {

@@ -1,7 +1,5 @@
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
-import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type FirstPageState = {
   /** The stored-token check has not finished; the buttons wait for it. */
@@ -21,15 +19,10 @@ export class FirstPageController extends ScreenController<FirstPageState> {
 
   /** Any non-empty token counts; the first server call that rejects it deals with it. */
   async getToken(): Promise<void> {
-    try {
-      const token = await readText(this.platform.store, storeKeys.token);
-      if (!this.isMountedScreen) return;
-      if (token) this.navigator.reset('Bottom');
-      else this.setState({ loading: false });
-    } catch (error) {
-      this.platform.log.error('Token error First Page:', error);
-      if (this.isMountedScreen) this.setState({ loading: false });
-    }
+    const hasToken = await this.hasToken('Token error First Page:');
+    if (!this.isMountedScreen) return;
+    if (hasToken) this.navigator.reset('Bottom');
+    else this.setState({ loading: false });
   }
 
   /** The first page has nothing below it: back leaves the app. */

@@ -4,16 +4,17 @@ import {
   AuthLayout,
   C,
   Card,
+  EmailField,
   Feather,
   G,
   GlyphDisc,
   GoldButton,
-  InputField,
   MaterialCommunityIcons,
   PromptLink,
   shadow,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ForgotPassController } from './ForgotPassController';
 
@@ -34,15 +35,7 @@ export function ForgotPass() {
           </GlyphDisc>
         </View>
         <Card style={styles.card}>
-          <InputField
-            testID="forgot-email"
-            icon="mail"
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={state.email}
-            onChangeText={controller.setEmail}
-          />
+          <EmailField testID="forgot-email" value={state.email} onChangeText={controller.setEmail} />
         </Card>
         <GoldButton
           testID="forgot-submit"
@@ -67,6 +60,6 @@ export function ForgotPass() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   ringShadow: { alignSelf: 'center', borderRadius: RING / 2, marginBottom: 20 },
-  card: { padding: 16 },
+  card: { padding: spacing.md },
   button: { marginTop: 22 },
 });

@@ -1,14 +1,11 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { showScreen } from '@/screens/testing/screenHarness';
 
 import { ForgotPassController } from './ForgotPassController';
 
 function start() {
-  const h = screenHarness();
-  const screen = new ForgotPassController(h.deps);
-  screen.show();
-  return { ...h, screen };
+  return showScreen((deps) => new ForgotPassController(deps));
 }
 
 async function submit(email: string, scripted: Scripted) {

@@ -6,11 +6,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { HelpSupport } from './HelpSupport';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const { supportEmail, telegramChannel, telegramGroup, xAccount } = buildSettings;
 
 test('the e-mail card writes to the support address; the channels open from their buttons only', async () => {

@@ -17,8 +17,9 @@ import {
   pressOf,
   Screen,
   SectionTitle,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { HelpSupportController } from './HelpSupportController';
 
@@ -143,27 +144,33 @@ const DISC = 40;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 40 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 14, marginHorizontal: 18, padding: 16 },
-  bannerText: { flex: 1, gap: 2 },
-  bannerTitle: { color: C.goldText, fontSize: 18, fontWeight: '900', marginBottom: 2 },
+  scroll: { paddingBottom: spacing.xxl },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    marginHorizontal: spacing.mdPlus,
+    padding: spacing.md,
+  },
+  bannerText: { flex: 1, gap: spacing.xxxs },
+  bannerTitle: { color: C.goldText, fontSize: 18, fontWeight: '900', marginBottom: spacing.xxxs },
   bannerLine: { color: C.onNavySoft, fontSize: 13 },
-  body: { paddingHorizontal: 18, gap: 12 },
-  section: { marginTop: 10 },
-  emailCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  body: { paddingHorizontal: spacing.mdPlus, gap: spacing.sm },
+  section: { marginTop: spacing.xsPlus },
+  emailCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.smPlus },
   emailBox: { width: DISC, height: DISC, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxxs },
   rowTitle: { color: C.text, fontSize: 15.5, fontWeight: '700' },
   rowDetail: { color: C.textSoft, fontSize: 13 },
-  socialRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  socialRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.smPlus },
   divider: { borderBottomWidth: 1, borderBottomColor: C.border },
   xLetter: { color: C.white, fontSize: 18, fontWeight: '900' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxsPlus,
     borderRadius: 14,
     backgroundColor: C.goldSoft,
   },

@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/buildSettings';
 import type { BuildSettings } from '@/config/buildSettings';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 /** The ways to reach the service, from the build's settings. */
 export type Contacts = Pick<BuildSettings, 'supportEmail' | 'telegramChannel' | 'telegramGroup' | 'xAccount'>;

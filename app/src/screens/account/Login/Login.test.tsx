@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { Login } from './Login';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 describe('the login screen draws its state', () => {
   test('typed fields, the mask and its toggle', async () => {
     await renderScreen(Login);

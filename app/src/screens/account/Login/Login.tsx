@@ -4,17 +4,18 @@ import {
   AuthLayout,
   C,
   Card,
-  EyeToggle,
   GoldButton,
   images,
-  InputField,
+  EmailField,
+  PasswordField,
   OrDivider,
   PromptLink,
   SocialButton,
   Feather,
   FontAwesome5,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { LoginController } from './LoginController';
 
@@ -28,29 +29,15 @@ export function Login() {
         onBack={controller.goBack}
       >
         <Card style={styles.card}>
-          <InputField
-            testID="login-email"
-            icon="mail"
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={state.email}
-            onChangeText={controller.setEmail}
-          />
-          <InputField
+          <EmailField testID="login-email" value={state.email} onChangeText={controller.setEmail} />
+          <PasswordField
             testID="login-password"
-            icon="lock"
             placeholder="Password"
-            secureTextEntry={state.secureTextEntry}
+            isMasked={state.secureTextEntry}
+            onToggleMask={controller.toggleSecureEntry}
+            eyeTestID="login-eye"
             value={state.password}
             onChangeText={controller.setPassword}
-            right={
-              <EyeToggle
-                testID="login-eye"
-                hidden={state.secureTextEntry}
-                onPress={controller.toggleSecureEntry}
-              />
-            }
           />
         </Card>
         <Pressable testID="login-forgot" style={styles.forgot} onPress={controller.openForgot}>
@@ -91,9 +78,9 @@ export function Login() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  card: { padding: 16, gap: 12 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 18 },
+  card: { padding: spacing.md, gap: spacing.sm },
+  forgot: { alignSelf: 'flex-end', marginTop: spacing.sm, marginBottom: spacing.mdPlus },
   link: { color: C.goldDark, fontWeight: '800' },
   google: { width: 22, height: 22 },
-  telegram: { marginTop: 12 },
+  telegram: { marginTop: spacing.sm },
 });

@@ -1,14 +1,11 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { showScreen } from '@/screens/testing/screenHarness';
 
 import { LoginController } from './LoginController';
 
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new LoginController(h.deps);
-  screen.show();
-  return { ...h, screen };
+  return showScreen((deps) => new LoginController(deps), store);
 }
 
 async function submit(

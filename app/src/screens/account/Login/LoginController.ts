@@ -2,8 +2,8 @@ import { isSet } from '@moviro/protocol';
 
 import { submitAccountForm, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { writeText } from '@/store/localStore';
 

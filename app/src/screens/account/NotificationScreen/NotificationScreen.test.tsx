@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { NotificationScreen } from './NotificationScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const feed = [
   { id: 1, title: 'Welcome', des: 'Read www.moviro.app/news today', created_at: 'soon' },
   { id: 2, title: 'Season', des: 'Starts', created_at: '2026-12-23T09:10:00Z' },

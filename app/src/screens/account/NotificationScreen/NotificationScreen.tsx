@@ -22,8 +22,9 @@ import {
   pressOf,
   Screen,
   TOUCH_SLOP,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import type { NoticeItem } from './noticeItems';
 import { NotificationScreenController } from './NotificationScreenController';
@@ -194,22 +195,27 @@ const styles = StyleSheet.create({
   markAllButton: { width: 62, marginRight: -4, alignItems: 'flex-end' },
   markAll: { color: C.goldText, fontWeight: '800', fontSize: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.xsPlus },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 4,
+    marginBottom: spacing.xxs,
   },
   heading: { color: C.text, fontSize: 17, fontWeight: '800' },
-  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: C.goldSoft },
+  pill: {
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
+    borderRadius: 12,
+    backgroundColor: C.goldSoft,
+  },
   pillText: { color: C.goldInk, fontSize: 12.5, fontWeight: '800' },
-  empty: { alignItems: 'center', gap: 10, paddingTop: 60 },
+  empty: { alignItems: 'center', gap: spacing.xsPlus, paddingTop: 60 },
   emptyText: { color: C.textMute, fontSize: 15 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.smPlus },
   cardUnread: { borderColor: C.gold, backgroundColor: C.cream },
   cardBody: { flex: 1, gap: 3 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, color: C.text, fontSize: 15 },
   titleUnread: { fontWeight: '800' },
   titleRead: { fontWeight: '600' },
@@ -217,12 +223,17 @@ const styles = StyleSheet.create({
   message: { color: C.textSoft, fontSize: 13.5 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.red },
   dialog: { maxHeight: '80%', overflow: 'hidden', borderWidth: 1.5, borderColor: C.gold },
-  dialogHeader: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 18, gap: 8 },
+  dialogHeader: {
+    alignItems: 'center',
+    paddingVertical: 20,
+    paddingHorizontal: spacing.mdPlus,
+    gap: spacing.xs,
+  },
   dialogTitle: { color: C.white, fontSize: 18, fontWeight: '800', textAlign: 'center' },
   dialogTime: { color: C.onNavySoft, fontSize: 12.5 },
   dialogScroll: { maxHeight: 320 },
-  dialogScrollContent: { padding: 18 },
+  dialogScrollContent: { padding: spacing.mdPlus },
   dialogMessage: { color: C.text, fontSize: 15, lineHeight: 22 },
   link: { color: C.navy500, textDecorationLine: 'underline', fontWeight: '700' },
-  close: { margin: 18, marginTop: 4 },
+  close: { margin: spacing.mdPlus, marginTop: spacing.xxs },
 });

@@ -1,6 +1,6 @@
 import { noticesData, readReadIds } from '@/net/notices';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { writeJson } from '@/store/localStore';
 

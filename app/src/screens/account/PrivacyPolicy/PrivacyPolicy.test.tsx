@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { PrivacyPolicy } from './PrivacyPolicy';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 type WebViewProps = {
   source: { uri: string };
   cacheEnabled: boolean;

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { C, GradientHeader, Screen } from '@/kit';
+import { C, GradientHeader, Screen, spacing } from '@/kit';
 import { WebPage } from '@/platform/webPage/WebPage';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { PrivacyPolicyController } from './PrivacyPolicyController';
 
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   card: {
     flex: 1,
-    marginHorizontal: 12,
-    marginBottom: 12,
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.sm,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: C.border,

@@ -1,6 +1,6 @@
 import { buildSettings } from '@/config/buildSettings';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type PrivacyPolicyState = {
   /** The page has not finished loading. */

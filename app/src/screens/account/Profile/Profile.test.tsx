@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { Profile } from './Profile';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('"Loading..." on both lines until a profile comes; an e-mail-less profile keeps it on its line', async () => {
   const device = memoryPlatform({ token: 'T' });
   device.http.hold();

@@ -11,9 +11,10 @@ import {
   Screen,
   shadow,
   TOUCH_SLOP,
+  spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ProfileController } from './ProfileController';
 
@@ -111,7 +112,13 @@ function renderMenuItem(icon: ReactNode, label: string, action: PressHandler, is
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  who: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 22, paddingTop: 8 },
+  who: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: 22,
+    paddingTop: spacing.xs,
+  },
   avatarRing: {
     borderRadius: AVATAR / 2 + 3,
     borderWidth: 3,
@@ -126,17 +133,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    marginTop: 4,
-    paddingHorizontal: 8,
+    gap: spacing.xxs,
+    marginTop: spacing.xxs,
+    paddingHorizontal: spacing.xs,
     paddingVertical: 3,
     borderRadius: 10,
     backgroundColor: C.greenSoft,
   },
   badgeText: { color: C.greenDark, fontSize: 12, fontWeight: '700' },
-  scroll: { padding: 18, paddingBottom: 40 },
+  scroll: { padding: spacing.mdPlus, paddingBottom: spacing.xxl },
   menu: { borderRadius: 16, backgroundColor: C.card, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, height: 58 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    paddingHorizontal: spacing.md,
+    height: 58,
+  },
   divider: { borderBottomWidth: 1, borderBottomColor: C.border },
   rowIcon: { width: 24, alignItems: 'center' },
   rowLabel: { flex: 1, color: C.text, fontSize: 15.5, fontWeight: '600' },
@@ -150,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.xs,
   },
   logoutText: { color: C.red, fontSize: 16, fontWeight: '800' },
 });

@@ -7,11 +7,11 @@ import { textOf } from '@/net/patterns';
 import { pictureAddress } from '@/net/picture';
 import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
-import { readText, removeKey } from '@/store/localStore';
+import { removeKey } from '@/store/localStore';
 
 export type ProfileState = {
   /** The profile last read from the cache or the server. */
@@ -64,13 +64,7 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   /** Without a stored token nothing is fetched; the cached profile stays. */
   async getTokenAndFetchProfile(): Promise<void> {
-    let token: string | null;
-    try {
-      token = await readText(this.platform.store, storeKeys.token);
-    } catch (error) {
-      return this.platform.log.error('Token error:', error);
-    }
-    if (token) await this.fetchUserProfile();
+    if (await this.hasToken('Token error:')) await this.fetchUserProfile();
   }
 
   /** This screen ignores a refused token; the home screen deals with it. */

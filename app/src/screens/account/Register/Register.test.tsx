@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { Register } from './Register';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 async function fillForm() {
   await fireEvent.changeText(screen.getByTestId('register-name'), 'Ada');
   await fireEvent.changeText(screen.getByTestId('register-email'), 'ada@example.com');

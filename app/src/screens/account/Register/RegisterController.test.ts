@@ -1,6 +1,6 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { showScreen } from '@/screens/testing/screenHarness';
 
 import { RegisterController } from './RegisterController';
 
@@ -16,10 +16,7 @@ const filled: Form = {
 };
 
 function start(referralCode?: unknown) {
-  const h = screenHarness();
-  const screen = new RegisterController(h.deps, referralCode);
-  screen.show();
-  return { ...h, screen };
+  return showScreen((deps) => new RegisterController(deps, referralCode));
 }
 
 function fill(screen: RegisterController, form: Partial<Form> = {}) {

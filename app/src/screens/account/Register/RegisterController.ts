@@ -1,7 +1,7 @@
 import { submitAccountForm, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type RegisterState = {
   /** The "send-otp" call is in flight. */

@@ -2,20 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { ok, profileReply } from '@/screens/testing/replies';
 
 import { DailyBonusScreen } from './DailyBonusScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 function device(profile: object, settings: object = {}) {
   const d = memoryPlatform({ token: 't' });
   for (let i = 0; i < 2; i++) {
     d.http.reply('claimpay', { json: {} });
-    d.http.reply('get-profile', { json: { success: true, profile } });
-    d.http.reply('get-settings', { json: { success: true, data: settings } });
+    d.http.reply('get-profile', profileReply(profile));
+    d.http.reply('get-settings', ok({ data: settings }));
   }
   return d;
 }

@@ -1,6 +1,7 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, profileReply } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { DailyBonusScreenController } from './DailyBonusScreenController';
 
@@ -8,19 +9,17 @@ import { DailyBonusScreenController } from './DailyBonusScreenController';
 /** 2 h 5 min 9 s ahead at the first tick. */
 const endIn2h5m9s = '2026-12-23 14:05:10';
 
-const profileReply = (profile: object): Scripted => ({ json: { success: true, profile } });
 const running = (claimtime: string) => profileReply({ claim: 'Yes', claimtime, reward: '12.5' });
 
 function start(store: Record<string, string> = { token: 't1' }) {
-  const h = screenHarness(store);
-  const screen = new DailyBonusScreenController(h.deps);
+  const h = startScreen((deps) => new DailyBonusScreenController(deps), store);
   /** Replies for the loads of one profile read and one settings read. */
-  const answerLoads = (profile: Scripted, settings: Scripted = { json: { success: true, data: {} } }) => {
+  const answerLoads = (profile: Scripted, settings: Scripted = ok({ data: {} })) => {
     h.http.reply('claimpay', { json: { success: true } });
     h.http.reply('get-profile', profile);
     h.http.reply('get-settings', settings);
   };
-  return { ...h, screen, answerLoads };
+  return { ...h, answerLoads };
 }
 
 /** Shows the screen with replies for the loads of the first show and its focus. */
@@ -156,9 +155,9 @@ describe('loading', () => {
     const h = start();
     h.http.reply('claimpay', { fail: 'offline' });
     h.http.reply('get-profile', running(endIn2h5m9s));
-    h.http.reply('get-settings', { json: { success: true, data: { symbol: 'ABC' } } });
+    h.http.reply('get-settings', ok({ data: { symbol: 'ABC' } }));
     await h.screen.fetchUserProfile();
-    await h.screen.fetchSettings();
+    await h.screen.settings.load();
     await flush();
     expect(h.log.has('claimpay call error:')).toBe(true);
     expect(h.screen.state).toMatchObject({ claimedToday: true, settings: { symbol: 'ABC' } });
@@ -168,7 +167,7 @@ describe('loading', () => {
 
   test('without a token the profile is not read at all', async () => {
     const h = start({});
-    h.http.reply('get-settings', { json: { success: true, data: {} } });
+    h.http.reply('get-settings', ok({ data: {} }));
     await h.screen.fetchUserProfile();
     expect(h.http.sent).toEqual([]);
   });
@@ -198,7 +197,7 @@ describe('loading', () => {
 describe('starting the mining', () => {
   test('success: the toast, then claimpay and the profile, whose period is counted down', async () => {
     const h = await shown(profileReply({ claim: 'No' }));
-    h.http.reply('mining', { json: { success: true, message: 'Mining started.' } });
+    h.http.reply('mining', ok({ message: 'Mining started.' }));
     h.answerLoads(running(endIn2h5m9s));
     const claim = h.screen.handleClaim();
     expect(h.screen.state.claiming).toBe(true);

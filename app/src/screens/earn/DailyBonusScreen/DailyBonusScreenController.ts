@@ -4,14 +4,12 @@ import { fireAndForget, runUserAction } from '@/net/patterns';
 import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
 import { callServer, sendRequest } from '@/net/request';
-import { settingsData } from '@/net/settings';
 import type { Settings } from '@/net/settings';
-import { hasStoredToken, tokenForAction } from '@/net/token';
 import type { TimerHandle } from '@/platform/types';
-import { cached } from '@/screens/cacheFirst';
-import { openAddress } from '@/screens/openAddress';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { openAddress } from '@/screens/framework/openAddress';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 import { countdownText, endOfPeriod, fullDay, zeroTime } from './countdown';
 
@@ -50,6 +48,7 @@ export class DailyBonusScreenController extends ScreenController<DailyBonusState
   private timer: TimerHandle | undefined;
   /** What the running countdown counts to, kept to start it again after a remount. */
   private countdownEnd: number | undefined;
+  readonly settings = this.settingsStep((settings) => this.setState({ settings }));
 
   constructor(deps: ScreenDeps) {
     super(deps, { claimedToday: false, timeLeft: fullDay, claiming: false });
@@ -59,12 +58,12 @@ export class DailyBonusScreenController extends ScreenController<DailyBonusState
     this.registerBackHandler(this.handleBackButton);
     void this.loadCachedData();
     void this.fetchUserProfile();
-    void this.fetchSettings();
+    void this.settings.load();
   }
 
   protected override onFocus(): void {
     void this.fetchUserProfile();
-    void this.fetchSettings();
+    void this.settings.load();
   }
 
   /** The countdown is the one timer that goes with the screen. */
@@ -85,20 +84,15 @@ export class DailyBonusScreenController extends ScreenController<DailyBonusState
           const end = claimtimeOf(profile);
           if (claimedToday && end !== '') this.startCountdown(end);
         }),
-        cached(settingsData, (settings) => this.setState({ settings })),
+        this.settings.cached,
       ],
       'Cache error:',
     );
   }
 
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ settings: result.value });
-  }
-
   /** Every profile read here first has the server settle a finished period ("claimpay"). */
   async fetchUserProfile(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, profileErrorLabel))) return;
+    if (!(await this.hasToken(profileErrorLabel))) return;
     // Its reply is not read, not even as JSON.
     await fireAndForget(this.platform.log, sendRequest(this.net, 'claimPay', {}), 'claimpay call');
     const result = await this.load(profileData, { errorLabel: profileErrorLabel, keepsCopy: true });
@@ -153,7 +147,7 @@ export class DailyBonusScreenController extends ScreenController<DailyBonusState
     if (this.state.claimedToday || this.state.claiming) return;
     this.setState({ claiming: true });
     const errorLabel = 'Claim error:';
-    if (!(await tokenForAction(this.platform, this.navigator, errorLabel))) {
+    if (!(await this.tokenForAction(errorLabel))) {
       this.setState({ claiming: false });
       return;
     }

@@ -1,14 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, memoryPlatform } from '@/platform/testing';
+import { memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { settleView } from '@/screens/testing/settle';
 
 import { Home } from './Home';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const textOf = (testID: string) => screen.getByTestId(testID);
 
@@ -45,9 +41,7 @@ test('the server figures, the badge above nine and the task at its cap', async (
   });
   device.http.reply('get-settings', { json: { success: true, data: { symbol: 'ABC', ads_price: 0.05 } } });
   await renderScreen(Home, device);
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await flush();
-  });
+  await settleView();
   expect(textOf('home-balance')).toHaveTextContent('$12.50');
   expect(textOf('home-token-balance')).toHaveTextContent('≈ 3.00 ABC');
   expect(textOf('stat-ads-value')).toHaveTextContent('12 / 10');

@@ -1,27 +1,16 @@
 import { unreadBadge } from '@/net/notices';
 import type { Scripted } from '@/platform/testing';
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { offline, ok, profileReply } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
+import { elapse, settle } from '@/screens/testing/settle';
 
 import { HomeController } from './HomeController';
 import { adTask, dollarBalance, statValues, tickerOf, tokenBalanceText } from './homeFigures';
 
-const profileReply = (profile: object, extra: object = {}): Scripted => ({
-  json: { success: true, profile, ...extra },
-});
-
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new HomeController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new HomeController(deps), store);
 }
-
-/** Lets a whole load sequence run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await flush();
-}
-
-const offline: Scripted = { fail: 'offline' };
 
 /**
  * A home screen after its first show, whose server gives each of the two first sequences
@@ -38,7 +27,7 @@ async function shown(
   h.http.reply('info/all', ...both(replies.notices));
   h.http.reply('get-settings', ...both(replies.settings));
   h.screen.show();
-  await settle();
+  await settle(10);
   return h;
 }
 
@@ -65,13 +54,13 @@ describe('the first show', () => {
     http.answer('get-profile', profileReply({ balance: '5' }));
     await flush();
     expect(http.heldPaths()).toEqual(['coin-price', 'get-profile', 'user/today-earning']);
-    http.answer('user/today-earning', { json: { success: true, today_earning: 2 } });
+    http.answer('user/today-earning', ok({ today_earning: 2 }));
     await flush();
     expect(http.heldPaths()).toEqual(['coin-price', 'get-profile', 'info/all']);
-    http.answer('info/all', { json: { success: true, data: [] } });
+    http.answer('info/all', ok({ data: [] }));
     await flush();
     expect(http.heldPaths()).toEqual(['coin-price', 'get-profile', 'get-settings']);
-    http.answer('get-settings', { json: { success: true, data: { symbol: 'XYZ' } } });
+    http.answer('get-settings', ok({ data: { symbol: 'XYZ' } }));
     await flush();
     expect(screen.state).toMatchObject({ profile: { balance: '5' }, todayEarning: '2.00', symbol: 'XYZ' });
   });
@@ -79,8 +68,8 @@ describe('the first show', () => {
   test('fresh copies are kept: the profile and settings as sent, the earning in two-decimal form', async () => {
     const { store } = await shown({
       profile: profileReply({ balance: '5', more: [1] }),
-      earning: { json: { success: true, today_earning: '0.125' } },
-      settings: { json: { success: true, data: { symbol: 'S', ads_price: '0.05' } } },
+      earning: ok({ today_earning: '0.125' }),
+      settings: ok({ data: { symbol: 'S', ads_price: '0.05' } }),
     });
     expect(store.entries.get('cached_profile')).toBe('{"balance":"5","more":[1]}');
     expect(store.entries.get('cached_earning')).toBe('0.13');
@@ -117,11 +106,9 @@ describe('the first show', () => {
     const { screen, http, timers } = await shown({});
     expect(http.to('coin-price')).toHaveLength(1);
     screen.destroy();
-    timers.advance(2999);
-    await flush();
+    await elapse(timers, 2999);
     expect(http.to('auth/deposit')).toHaveLength(0);
-    timers.advance(1);
-    await flush();
+    await elapse(timers, 1);
     expect(http.to('auth/deposit')).toHaveLength(1);
     expect(http.to('coin-price')).toHaveLength(1);
   });
@@ -129,13 +116,12 @@ describe('the first show', () => {
   test('without a token: no profile, earning or deposit call, but the unread count and settings load', async () => {
     const { screen, http, timers } = await shown(
       {
-        notices: { json: { success: true, data: [{ id: 1 }, { id: 2 }] } },
-        settings: { json: { success: true, data: { symbol: 'S' } } },
+        notices: ok({ data: [{ id: 1 }, { id: 2 }] }),
+        settings: ok({ data: { symbol: 'S' } }),
       },
       {},
     );
-    timers.advance(3000);
-    await flush();
+    await elapse(timers, 3000);
     expect(http.to('get-profile')).toHaveLength(0);
     expect(http.to('user/today-earning')).toHaveLength(0);
     expect(http.to('auth/deposit')).toHaveLength(0);
@@ -147,7 +133,7 @@ describe('the profile reply', () => {
   test('a blocked profile is drawn and kept, the token goes, and half a second later "FirstPage"', async () => {
     const { screen, store, navigator, timers, http, toast } = await shown({
       profile: [profileReply({ status: 'Blocked', balance: '2' }), offline],
-      settings: { json: { success: true, data: { symbol: 'S' } } },
+      settings: ok({ data: { symbol: 'S' } }),
     });
     expect(screen.state.profile).toEqual({ status: 'Blocked', balance: '2' });
     expect(store.entries.has('token')).toBe(false);
@@ -186,7 +172,7 @@ describe('the profile reply', () => {
   test('a failure reply, a profile of another shape or a dropped call leave what is shown', async () => {
     for (const reply of [
       { json: { success: false, error: 'x' } },
-      { json: { success: true, profile: 'nope' } },
+      profileReply('nope'),
       { status: 502, text: '<html>' },
     ]) {
       const { screen, log } = await shown(
@@ -201,7 +187,7 @@ describe('the profile reply', () => {
 
 test('an earning that is no number leaves the figure and its copy as they were', async () => {
   const { screen, store } = await shown(
-    { earning: { json: { success: true, today_earning: 'soon' } } },
+    { earning: ok({ today_earning: 'soon' }) },
     { token: 't', cached_earning: '1.50' },
   );
   expect(screen.state.todayEarning).toBe('1.50');
@@ -211,10 +197,10 @@ test('an earning that is no number leaves the figure and its copy as they were',
 test('a failing store: the cache step and the token read are logged; notices and settings still load', async () => {
   const h = start({ token: 't' });
   h.store.failing.add('read');
-  h.http.reply('info/all', { json: { success: true, data: [{ id: 1 }] } });
-  h.http.reply('get-settings', { json: { success: true, data: { symbol: 'S' } } });
+  h.http.reply('info/all', ok({ data: [{ id: 1 }] }));
+  h.http.reply('get-settings', ok({ data: { symbol: 'S' } }));
   h.screen.show();
-  await settle();
+  await settle(10);
   expect(h.log.has('Home cache load error:')).toBe(true);
   expect(h.log.has('Token read error:')).toBe(true);
   expect(h.http.to('get-profile')).toHaveLength(0);
@@ -225,8 +211,8 @@ test('a failing store: the cache step and the token read are logged; notices and
 test('pull-to-refresh runs the whole sequence with the spinner on', async () => {
   const { screen, http } = await shown({});
   http.reply('get-profile', profileReply({ balance: '8' }));
-  http.reply('user/today-earning', { json: { success: true, today_earning: '1' } });
-  http.reply('info/all', { json: { success: true, data: [] } });
+  http.reply('user/today-earning', ok({ today_earning: '1' }));
+  http.reply('info/all', ok({ data: [] }));
   const refresh = screen.onRefresh();
   expect(screen.state.refreshing).toBe(true);
   await refresh;
@@ -238,7 +224,7 @@ test('each focus after a blur loads again', async () => {
   const { screen, http } = await shown({});
   screen.blur();
   screen.focus();
-  await settle();
+  await settle(10);
   expect(http.to('get-profile')).toHaveLength(3);
 });
 

@@ -2,7 +2,6 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { callDepositApi } from '@/net/deposit';
 import { todayEarningData } from '@/net/earning';
-import { fetchUnreadCount } from '@/net/notices';
 import { fireAndForget } from '@/net/patterns';
 import {
   cachedTokenBalance,
@@ -14,12 +13,11 @@ import {
 } from '@/net/profile';
 import type { Profile } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
-import { hasStoredToken } from '@/net/token';
-import { cached } from '@/screens/cacheFirst';
-import type { PlainRouteName, TabName } from '@/screens/navigation';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { defaultSymbol, symbolOf } from '@/net/settings';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { PlainRouteName, TabName } from '@/screens/framework/navigation';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type Settings = RecordView<SettingsRecord>;
 
@@ -49,6 +47,11 @@ export const depositCheckDelayMs = 3000;
  * on every focus and on pull-to-refresh. It has no back handler: back here reaches the tabs'.
  */
 export class HomeController extends ScreenController<HomeState> {
+  readonly settings = this.settingsStep((settings) =>
+    this.setState({ settings, symbol: symbolOf(settings) }),
+  );
+  readonly unreadCount = this.unreadCountStep((unreadCount) => this.setState({ unreadCount }));
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       refreshing: false,
@@ -78,7 +81,7 @@ export class HomeController extends ScreenController<HomeState> {
     return this.showCached(
       [
         cached(profileData, (profile) => this.setState({ profile, reward: cachedTokenBalance(profile) })),
-        cached(settingsData, (settings) => this.setState({ settings, symbol: symbolOf(settings) })),
+        this.settings.cached,
         cached(todayEarningData, (todayEarning) => this.setState({ todayEarning })),
       ],
       'Home cache load error:',
@@ -88,13 +91,13 @@ export class HomeController extends ScreenController<HomeState> {
   /** One step after another; a blocked account or a rejected token does not stop the later ones. */
   async loadInitialData(): Promise<void> {
     await this.getTokenAndFetchData();
-    await this.fetchNotificationsCount();
-    await this.fetchSettings();
+    await this.unreadCount.load();
+    await this.settings.load();
   }
 
   /** Without a stored token the profile and the earning keep what they show. */
   async getTokenAndFetchData(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Token read error:'))) return;
+    if (!(await this.hasToken('Token read error:'))) return;
     await this.fetchUserProfile();
     await this.fetchTodayEarning();
   }
@@ -115,16 +118,6 @@ export class HomeController extends ScreenController<HomeState> {
   async fetchTodayEarning(): Promise<void> {
     const result = await this.load(todayEarningData, { errorLabel: 'Today earning error:', keepsCopy: true });
     if (result.ok) this.setState({ todayEarning: result.value });
-  }
-
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ settings: result.value, symbol: symbolOf(result.value) });
-  }
-
-  async fetchNotificationsCount(): Promise<void> {
-    const count = await fetchUnreadCount(this.net, 'Notification count error:');
-    if (count !== undefined) this.setState({ unreadCount: count });
   }
 
   /** Asks the server to refresh its coin prices; nothing here uses them. */

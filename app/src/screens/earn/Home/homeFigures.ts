@@ -26,8 +26,15 @@ export function tickerOf(state: Pick<HomeState, 'symbol' | 'settings'>): string 
   return state.symbol !== '' ? state.symbol : symbolOf(state.settings);
 }
 
+export type StatValues = {
+  readonly ads: string;
+  readonly spins: string;
+  readonly earnings: string;
+  readonly referrals: string;
+};
+
 /** The four stat cards' values, in their order. */
-export function statValues(profile: Profile | undefined, todayEarning: string) {
+export function statValues(profile: Profile | undefined, todayEarning: string): StatValues {
   return {
     ads: `${counterText(profile?.ads_count)} / ${counterText(profile?.ads)}`,
     spins: `${counterText(profile?.spin_count)} / ${counterText(profile?.spin)}`,
@@ -42,8 +49,16 @@ export function adPrice(settings: Settings | undefined): number {
   return price === undefined || price === null ? defaultAdPrice : readNumber(price);
 }
 
+export type AdTask = {
+  readonly target: number;
+  readonly done: number;
+  /** The bar's filled share, kept within the track. */
+  readonly progress: number;
+  readonly reward: string;
+};
+
 /** The day's ad task: watch the day's allowance (5 without one), for the price of each. */
-export function adTask(profile: Profile | undefined, settings: Settings | undefined) {
+export function adTask(profile: Profile | undefined, settings: Settings | undefined): AdTask {
   const allowance = readWholeNumber(profile?.ads);
   const target = allowance > 0 ? allowance : defaultTaskTarget;
   const watched = readWholeNumber(profile?.ads_count);
@@ -52,7 +67,6 @@ export function adTask(profile: Profile | undefined, settings: Settings | undefi
   return {
     target,
     done,
-    /** The bar's filled share, kept within the track. */
     progress: Math.min(Math.max(done / target, 0), 1),
     reward: twoDecimals(target * (Number.isNaN(price) ? defaultAdPrice : price)),
   };

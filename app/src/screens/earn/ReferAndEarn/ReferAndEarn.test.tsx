@@ -6,11 +6,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { ReferAndEarn } from './ReferAndEarn';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('no code yet: "Loading..." and the bare link', async () => {
   const d = memoryPlatform({});
   await renderScreen(ReferAndEarn, d);

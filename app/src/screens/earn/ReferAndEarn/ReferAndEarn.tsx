@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, GreenButton, HeaderBar, HeaderHero, MaterialCommunityIcons, Screen } from '@/kit';
+import { C, Card, GreenButton, HeaderBar, HeaderHero, MaterialCommunityIcons, Screen, spacing } from '@/kit';
 import { readNumber, twoDecimals } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { ReferAndEarnController } from './ReferAndEarnController';
 
@@ -116,13 +116,13 @@ function Stat({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 32 },
+  scroll: { paddingBottom: spacing.xl },
   hero: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingTop: 6,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xxsPlus,
   },
   heroText: { flex: 1, color: C.white, fontSize: 20, fontWeight: '900', lineHeight: 28 },
   heroGlyph: {
@@ -133,14 +133,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.gold,
   },
-  card: { marginTop: -40, marginHorizontal: 16, padding: 16, gap: 10 },
-  label: { marginTop: 6, color: C.text, fontSize: 14.5, fontWeight: '800' },
-  pair: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { marginTop: -40, marginHorizontal: spacing.md, padding: spacing.md, gap: spacing.xsPlus },
+  label: { marginTop: spacing.xxsPlus, color: C.text, fontSize: 14.5, fontWeight: '800' },
+  pair: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   valueBox: {
     flex: 1,
     height: 44,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: C.borderInput,
@@ -149,19 +149,19 @@ const styles = StyleSheet.create({
   code: { color: C.text, fontSize: 17, fontWeight: '900', letterSpacing: 1 },
   link: { color: C.textSoft, fontSize: 13.5 },
   action: { width: 96 },
-  stats: { flexDirection: 'row', gap: 8 },
+  stats: { flexDirection: 'row', gap: spacing.xs },
   stat: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxsPlus,
     borderRadius: 12,
     backgroundColor: C.bg,
   },
   statLabel: { color: C.textSoft, fontSize: 11.5, fontWeight: '700', textAlign: 'center' },
-  statValue: { marginTop: 4, color: C.text, fontSize: 20, fontWeight: '900' },
+  statValue: { marginTop: spacing.xxs, color: C.text, fontSize: 20, fontWeight: '900' },
   statUnit: { color: C.goldDark, fontSize: 11, fontWeight: '800' },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   stepNumber: {
     width: 26,
     height: 26,

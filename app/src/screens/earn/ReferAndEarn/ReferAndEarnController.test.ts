@@ -1,16 +1,15 @@
 import { buildSettings } from '@/config/buildSettings';
 import { flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { profileReply } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { ReferAndEarnController } from './ReferAndEarnController';
 
 const base = buildSettings.referralBase;
 
 function start(store: Record<string, string> = { token: 't1' }) {
-  const h = screenHarness(store);
-  const screen = new ReferAndEarnController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new ReferAndEarnController(deps), store);
 }
 
 async function shown(profile: Scripted, store?: Record<string, string>) {
@@ -20,8 +19,6 @@ async function shown(profile: Scripted, store?: Record<string, string>) {
   await flush();
   return h;
 }
-
-const profileReply = (profile: object): Scripted => ({ json: { success: true, profile } });
 
 describe('the profile', () => {
   test('code ABC123: the code, and the link with the code as its whole query; the copy is cached', async () => {
@@ -67,7 +64,7 @@ describe('the profile', () => {
   test.each<[string, Scripted]>([
     ['no connection', { fail: 'offline' }],
     ['a rejected token', { json: { success: false, error: 'Invalid token' } }],
-    ['a profile that is no record', { json: { success: true, profile: [] } }],
+    ['a profile that is no record', profileReply([])],
   ])('%s keeps the cached figures and moves nowhere', async (_name, reply) => {
     const h = await shown(reply, { token: 't', cached_profile: '{"myrefcode":"KEEP","refcount":2}' });
     expect(h.screen.state).toMatchObject({ myrefcode: 'KEEP', refcount: '2' });

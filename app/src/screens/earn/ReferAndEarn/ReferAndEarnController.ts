@@ -1,11 +1,10 @@
 import { buildSettings } from '@/config/buildSettings';
 import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
-import { hasStoredToken } from '@/net/token';
 import { asText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type ReferAndEarnState = {
   /** The fixed start of every referral link; the code follows it directly. */
@@ -61,7 +60,7 @@ export class ReferAndEarnController extends ScreenController<ReferAndEarnState> 
   }
 
   async fetchUserProfile(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile fetch error:'))) return;
+    if (!(await this.hasToken('Profile fetch error:'))) return;
     const result = await this.load(profileData, { errorLabel: 'Profile fetch error:', keepsCopy: true });
     if (result.ok) this.showProfile(result.value);
   }

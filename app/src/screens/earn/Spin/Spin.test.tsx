@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { Spin } from './Spin';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('the SPIN button is busy and takes no tap while the wheel turns and the answer is awaited', async () => {
   const device = memoryPlatform({ token: 't' });
   const profile = { json: { success: true, profile: { spin: 3, spin_count: 1 } } };

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
-import { useController } from '@/screens/useController';
+import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen, spacing } from '@/kit';
+import { useController } from '@/screens/framework/useController';
 
 import { SpinController } from './SpinController';
 import { Wheel } from './Wheel';
@@ -64,19 +64,25 @@ export function Spin() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  body: { paddingBottom: 28 },
+  body: { paddingBottom: spacing.lgPlus },
   history: { color: C.goldText, fontSize: 14, fontWeight: '800' },
-  spinsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  spinsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus },
   spinsLabel: { color: C.white, fontSize: 16, fontWeight: '700' },
   spinsBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: spacing.xxsPlus,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 5,
     borderRadius: 14,
   },
   spinsValue: { color: C.goldInk, fontSize: 16, fontWeight: '900' },
-  tagline: { marginTop: 4, color: C.onNavySoft, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  more: { marginTop: 18, marginHorizontal: 16 },
+  tagline: {
+    marginTop: spacing.xxs,
+    color: C.onNavySoft,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  more: { marginTop: spacing.mdPlus, marginHorizontal: spacing.md },
 });

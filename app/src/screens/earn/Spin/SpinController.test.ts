@@ -2,18 +2,14 @@ import { wheelPrizes } from '@moviro/protocol';
 
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
+import { ok, profileReply } from '@/screens/testing/replies';
 import { screenHarness } from '@/screens/testing/screenHarness';
+import { settle } from '@/screens/testing/settle';
 
 import { prizeAt, SpinController } from './SpinController';
 
-const profile = (fields: object): Scripted => ({ json: { success: true, profile: fields } });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flush();
-}
-
 /** The spin tab after its first show, the profile answered for both first loads. */
-async function shown(reply: Scripted = profile({ spin: 5, spin_count: 2 }), store = { token: 't' }) {
+async function shown(reply: Scripted = profileReply({ spin: 5, spin_count: 2 }), store = { token: 't' }) {
   const h = screenHarness(store);
   h.http.reply('get-profile', reply, reply);
   const screen = new SpinController(h.deps);
@@ -66,7 +62,7 @@ describe('a spin', () => {
   test('turns 5 to 9 whole turns plus 0 to 359 degrees in 4 seconds, then sends the prize it landed on', async () => {
     const h = await shown();
     h.setRandom([0.5, 120.5 / 360]);
-    h.http.reply('spin/play', { json: { success: true, remaining_spins: 2 } });
+    h.http.reply('spin/play', ok({ remaining_spins: 2 }));
     const done = h.screen.startSpinning();
     expect(h.screen.state.isSpinning).toBe(true);
     expect(h.animation.running.map(({ from, target, durationMs }) => ({ from, target, durationMs }))).toEqual(
@@ -98,9 +94,9 @@ describe('a spin', () => {
 
   test('the second spin starts where the first one stopped and turns five to ten turns further', async () => {
     const h = await shown();
-    await spin(h, [0.2, 0.25], { json: { success: true, remaining_spins: 2 } });
+    await spin(h, [0.2, 0.25], ok({ remaining_spins: 2 }));
     h.setRandom([0.6, 0.5]);
-    h.http.reply('spin/play', { json: { success: true, remaining_spins: 1 } });
+    h.http.reply('spin/play', ok({ remaining_spins: 1 }));
     const second = h.screen.startSpinning();
     const move = h.animation.running[0]!;
     expect(move.from).toBe(6 * 360 + 90);
@@ -123,13 +119,13 @@ describe('a spin', () => {
     await h.screen.startSpinning();
     expect(h.animation.running).toHaveLength(0);
     expect(h.http.heldPaths()).toEqual(['spin/play']);
-    h.http.answer('spin/play', { json: { success: true, remaining_spins: 2 } });
+    h.http.answer('spin/play', ok({ remaining_spins: 2 }));
     await done;
     expect(h.screen.state.isSpinning).toBe(false);
   });
 
   test('no spins left: the toast, no turn, no call', async () => {
-    const h = await shown(profile({ spin: 5, spin_count: 5 }));
+    const h = await shown(profileReply({ spin: 5, spin_count: 5 }));
     await h.screen.startSpinning();
     expect(h.toast.texts).toEqual(['Out of spins! Please get more spins.']);
     expect(h.animation.running).toEqual([]);
@@ -181,12 +177,12 @@ describe('the counter', () => {
     [{ spin: '', spin_count: null }, 0],
     [{}, 0],
   ])('a profile with %j leaves %p spins', async (fields, left) => {
-    const { screen } = await shown(profile(fields));
+    const { screen } = await shown(profileReply(fields));
     expect(screen.state.spinsLeft).toBe(left);
   });
 
   test('the cached profile is neither read nor written', async () => {
-    const { store, screen } = await shown(profile({ spin: 3 }), {
+    const { store, screen } = await shown(profileReply({ spin: 3 }), {
       token: 't',
       cached_profile: '{"spin":9}',
     } as never);
@@ -198,13 +194,13 @@ describe('the counter', () => {
     const failed = await shown({ fail: 'offline' });
     expect(failed.screen.state.spinsLeft).toBe(0);
     expect(failed.log.has('Profile fetch error:')).toBe(true);
-    const noToken = await shown(profile({ spin: 3 }), {} as never);
+    const noToken = await shown(profileReply({ spin: 3 }), {} as never);
     expect(noToken.http.sent).toEqual([]);
   });
 
   test('each focus asks for the profile again', async () => {
     const h = await shown();
-    h.http.reply('get-profile', profile({ spin: 9, spin_count: 1 }));
+    h.http.reply('get-profile', profileReply({ spin: 9, spin_count: 1 }));
     h.screen.blur();
     h.screen.focus();
     await settle();

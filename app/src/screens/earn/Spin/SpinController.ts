@@ -4,11 +4,10 @@ import type { WheelPrize } from '@moviro/protocol';
 import { runUserAction } from '@/net/patterns';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { hasStoredToken } from '@/net/token';
 import { readWholeNumber } from '@/net/values';
 import type { AnimatedNumber } from '@/platform/types';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type SpinState = {
   readonly spinsLeft: number;
@@ -65,7 +64,7 @@ export class SpinController extends ScreenController<SpinState> {
 
   /** Neither reads nor writes the cached profile. */
   async fetchUserProfile(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile fetch error:'))) return;
+    if (!(await this.hasToken('Profile fetch error:'))) return;
     const result = await this.load(profileData, { errorLabel: 'Profile fetch error:', keepsCopy: false });
     if (!result.ok) return;
     const { spin, spin_count } = result.value;
@@ -88,7 +87,7 @@ export class SpinController extends ScreenController<SpinState> {
   }
 
   async sendSpinPlayRequest(prize: WheelPrize): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Spin play error:'))) {
+    if (!(await this.hasToken('Spin play error:'))) {
       this.setState({ isSpinning: false });
       return;
     }

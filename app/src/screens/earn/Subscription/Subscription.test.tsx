@@ -2,13 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { ok, profileReply } from '@/screens/testing/replies';
 
 import { Subscription } from './Subscription';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const plans = [
   { id: 1, name: 'Free', ads: 5, spin: 3, amount: '0' },
@@ -17,9 +13,9 @@ const plans = [
 
 function device(profile: object) {
   const d = memoryPlatform({ token: 't' });
-  const profileReply = { json: { success: true, profile } };
-  const plansReply = { json: { success: true, data: plans } };
-  d.http.reply('get-profile', profileReply, profileReply);
+  const withProfile = profileReply(profile);
+  const plansReply = ok({ data: plans });
+  d.http.reply('get-profile', withProfile, withProfile);
   d.http.reply('plans/all', plansReply, plansReply);
   return d;
 }

@@ -10,11 +10,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen, shadow, softShadow } from '@/kit';
+import {
+  C,
+  G,
+  GoldButton,
+  GradientHeader,
+  MaterialCommunityIcons,
+  Screen,
+  shadow,
+  softShadow,
+  spacing,
+} from '@/kit';
 import { fadeWhenPressed } from '@/kit/touch';
 import type { Plan } from '@/net/plans';
 import { asText } from '@/net/values';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { isPopular, planBadge, planLabel } from './planLooks';
 import { planIdOf, SubscriptionController } from './SubscriptionController';
@@ -148,9 +158,15 @@ function Allowance({ glyph, text }: { glyph: 'play-circle' | 'ship-wheel'; text:
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 12 },
+  listContent: { padding: spacing.md, gap: spacing.sm },
   busy: { marginTop: 60 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.smPlus,
+    borderRadius: 16,
+  },
   plainCard: { backgroundColor: C.card, borderWidth: 1, borderColor: C.border },
   selectedCard: { borderWidth: 2, borderColor: C.gold },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
@@ -164,14 +180,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { color: C.text, fontSize: 17, fontWeight: '900' },
-  popular: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: C.red },
+  popular: {
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    borderRadius: 8,
+    backgroundColor: C.red,
+  },
   popularText: { color: C.white, fontSize: 10.5, fontWeight: '800' },
-  allowances: { marginTop: 4, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
-  allowance: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  allowances: { marginTop: spacing.xxs, flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
+  allowance: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   allowanceText: { color: C.textSoft, fontSize: 13 },
-  price: { marginTop: 4, color: C.greenDark, fontSize: 14, fontWeight: '800' },
+  price: { marginTop: spacing.xxs, color: C.greenDark, fontSize: 14, fontWeight: '800' },
   checked: {
     width: 26,
     height: 26,
@@ -181,5 +202,5 @@ const styles = StyleSheet.create({
     backgroundColor: C.gold,
   },
   unchecked: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, borderColor: C.borderInput },
-  footer: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: C.bg },
+  footer: { paddingHorizontal: spacing.md, paddingTop: spacing.xsPlus, backgroundColor: C.bg },
 });

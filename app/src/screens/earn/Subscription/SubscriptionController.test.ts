@@ -1,6 +1,7 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, profileReply } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { SubscriptionController } from './SubscriptionController';
 
@@ -9,13 +10,10 @@ const plans = [
   { id: 2, name: 'Gold', ads: 35, spin: 12, amount: '30' },
   { id: 3, name: 'Basic Plan', ads: 60, spin: 20, amount: '50' },
 ];
-const plansReply: Scripted = { json: { success: true, data: plans } };
-const profileReply = (profile: object): Scripted => ({ json: { success: true, profile } });
+const plansReply: Scripted = ok({ data: plans });
 
 function start(store: Record<string, string> = { token: 't1' }) {
-  const h = screenHarness(store);
-  const screen = new SubscriptionController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new SubscriptionController(deps), store);
 }
 
 /** Shown, with the replies of the two initial loads (first show and its focus). */
@@ -127,7 +125,7 @@ describe('loading', () => {
   test.each<[string, Scripted]>([
     ['a refusal', { json: { success: false, error: 'down' } }],
     ['no connection', { fail: 'offline' }],
-    ['a list that is no list', { json: { success: true, data: { id: 1 } } }],
+    ['a list that is no list', ok({ data: { id: 1 } })],
   ])('%s: the busy states end and the cached list stays', async (_name, reply) => {
     const h = await shown(profileReply({}), reply, { token: 't', cached_plans: JSON.stringify(plans) });
     expect(h.screen.state).toMatchObject({ loading: false, refreshing: false, plans });
@@ -215,7 +213,7 @@ describe('buying', () => {
   });
 
   test('nothing selected: "Please select a plan first!" and no call', async () => {
-    const h = await shown(profileReply({}), { json: { success: true, data: [] } });
+    const h = await shown(profileReply({}), ok({ data: [] }));
     await h.screen.handleContinue();
     expect(h.toast.texts).toEqual(['Please select a plan first!']);
     expect(h.http.to('plan/buy')).toEqual([]);

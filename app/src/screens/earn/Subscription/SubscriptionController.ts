@@ -4,11 +4,10 @@ import type { Plan } from '@/net/plans';
 import { profileData } from '@/net/profile';
 import type { Profile } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { hasStoredToken } from '@/net/token';
 import { asText, readWholeNumber } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 import { planLabel } from './planLooks';
 
@@ -82,7 +81,7 @@ export class SubscriptionController extends ScreenController<SubscriptionState> 
 
   /** The profile first, then the plans, so that the plans meet the user's current plan. */
   async loadInitialData(): Promise<void> {
-    if (await hasStoredToken(this.platform, 'Profile fetch error:')) await this.fetchUserProfile();
+    if (await this.hasToken('Profile fetch error:')) await this.fetchUserProfile();
     await this.fetchPlans();
   }
 

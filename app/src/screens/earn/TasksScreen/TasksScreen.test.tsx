@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { TasksScreen } from './TasksScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const inputs = () => ['telegram', 'telegram2', 'twitter'].map((id) => screen.getByTestId(`task-input-${id}`));
 
 test('while nothing is known: only the busy indicator', async () => {

@@ -14,9 +14,10 @@ import {
   MaterialCommunityIcons,
   NavyCard,
   Screen,
+  spacing,
 } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
 import { taskCount, TasksScreenController } from './TasksScreenController';
 import type { TasksState } from './TasksScreenController';
@@ -206,8 +207,8 @@ function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { paddingBottom: 32 },
-  hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8 },
+  scroll: { paddingBottom: spacing.xl },
+  hero: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   heroGlyph: {
     width: 56,
     height: 56,
@@ -216,33 +217,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroTitle: { marginTop: 10, color: C.white, fontSize: 22, fontWeight: '900' },
-  heroLine: { marginTop: 6, color: C.onNavySoft, fontSize: 13, textAlign: 'center', lineHeight: 19 },
-  body: { marginTop: -40, paddingHorizontal: 16, gap: 14 },
+  heroTitle: { marginTop: spacing.xsPlus, color: C.white, fontSize: 22, fontWeight: '900' },
+  heroLine: {
+    marginTop: spacing.xxsPlus,
+    color: C.onNavySoft,
+    fontSize: 13,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
+  body: { marginTop: -40, paddingHorizontal: spacing.md, gap: spacing.smPlus },
   busy: { marginTop: 60 },
-  progress: { padding: 16 },
+  progress: { padding: spacing.md },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressTitle: { color: C.white, fontSize: 16, fontWeight: '800' },
   progressCount: { color: C.goldText, fontSize: 14, fontWeight: '700' },
-  bar: { marginTop: 12, height: 8, borderRadius: 4, backgroundColor: C.navy500, overflow: 'hidden' },
+  bar: { marginTop: spacing.sm, height: 8, borderRadius: 4, backgroundColor: C.navy500, overflow: 'hidden' },
   barFill: { height: '100%', borderRadius: 4, backgroundColor: C.gold },
-  card: { padding: 14, gap: 10 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { padding: spacing.smPlus, gap: spacing.xsPlus },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   taskIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   xLetter: { color: C.white, fontSize: 20, fontWeight: '900' },
   grow: { flex: 1 },
   taskTitle: { color: C.text, fontSize: 15, fontWeight: '800' },
-  taskLine: { marginTop: 2, color: C.textSoft, fontSize: 12.5 },
-  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  taskLine: { marginTop: spacing.xxxs, color: C.textSoft, fontSize: 12.5 },
+  badge: { paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxs, borderRadius: 12 },
   badgeDone: { backgroundColor: C.greenSoft },
   badgePending: { backgroundColor: C.amberSoft },
   badgeText: { fontSize: 12, fontWeight: '800' },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 10,
     backgroundColor: C.bg,
   },
@@ -250,8 +257,8 @@ const styles = StyleSheet.create({
   openButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.xsPlus,
     paddingVertical: 5,
     borderRadius: 8,
     borderWidth: 1,
@@ -262,6 +269,6 @@ const styles = StyleSheet.create({
   at: { color: C.textSoft, fontSize: 16, fontWeight: '800' },
   lockedBox: { backgroundColor: C.bg },
   lockedText: { color: C.textMute },
-  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xxsPlus },
   noticeText: { color: C.textSoft, fontSize: 12.5 },
 });

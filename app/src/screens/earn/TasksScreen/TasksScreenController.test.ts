@@ -1,6 +1,6 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { TasksScreenController } from './TasksScreenController';
 
@@ -31,9 +31,7 @@ const open = {
 };
 
 function start(store: Record<string, string> = { token: 't1' }) {
-  const h = screenHarness(store);
-  const screen = new TasksScreenController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new TasksScreenController(deps), store);
 }
 
 async function shown(reply: Scripted, store?: Record<string, string>) {

@@ -2,12 +2,11 @@ import { airdropData, forgetAirdrop, keepSubmission } from '@/net/airdrop';
 import type { Airdrop } from '@/net/airdrop';
 import { runUserAction, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { hasStoredToken, tokenForAction } from '@/net/token';
 import { asText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { openAddress } from '@/screens/openAddress';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { openAddress } from '@/screens/framework/openAddress';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
 
@@ -64,7 +63,7 @@ export class TasksScreenController extends ScreenController<TasksState> {
 
   /** A cached submission counts only while someone is logged in. */
   async loadCachedAirdrop(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Cache load error:'))) return;
+    if (!(await this.hasToken('Cache load error:'))) return;
     await this.showCached(
       [
         cached(airdropData, (submission) => {
@@ -140,7 +139,7 @@ export class TasksScreenController extends ScreenController<TasksState> {
     }
     this.setState({ submitting: true });
     const errorLabel = 'Task submit error:';
-    if (!(await tokenForAction(this.platform, this.navigator, errorLabel))) {
+    if (!(await this.tokenForAction(errorLabel))) {
       this.setState({ submitting: false });
       return;
     }

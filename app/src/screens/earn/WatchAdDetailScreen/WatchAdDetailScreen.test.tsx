@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { WatchAdDetailScreen } from './WatchAdDetailScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const open = (adData: object, rewardAmount?: number) =>
   renderScreen(WatchAdDetailScreen, memoryPlatform(), { adId: 1, adData, rewardAmount });
 

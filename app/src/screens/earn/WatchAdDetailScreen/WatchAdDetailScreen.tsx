@@ -19,13 +19,14 @@ import {
   MaterialCommunityIcons,
   Screen,
   shadow,
+  spacing,
 } from '@/kit';
 import { adPictureAddress } from '@/net/picture';
 import { firstText } from '@/net/values';
 import { YouTubePlayer } from '@/platform';
-import { useServices } from '@/screens/services';
-import { useController } from '@/screens/useController';
-import { useRouteParams } from '@/screens/useRouteParams';
+import { useServices } from '@/screens/framework/services';
+import { useController } from '@/screens/framework/useController';
+import { useRouteParams } from '@/screens/framework/useRouteParams';
 
 import {
   descriptionOf,
@@ -139,10 +140,16 @@ export function WatchAdDetailScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  body: { paddingBottom: 28 },
-  heroTitle: { marginHorizontal: 24, color: C.white, fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  heroLine: { marginTop: 6, color: C.onNavySoft, fontSize: 13, textAlign: 'center' },
-  content: { marginTop: -30, paddingHorizontal: SIDE, gap: 16 },
+  body: { paddingBottom: spacing.lgPlus },
+  heroTitle: {
+    marginHorizontal: spacing.lg,
+    color: C.white,
+    fontSize: 20,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  heroLine: { marginTop: spacing.xxsPlus, color: C.onNavySoft, fontSize: 13, textAlign: 'center' },
+  content: { marginTop: -30, paddingHorizontal: SIDE, gap: spacing.md },
   media: { height: MEDIA_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: C.navy900 },
   mute: {
     position: 'absolute',
@@ -163,7 +170,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.navy800,
   },
-  card: { padding: 16, gap: 14 },
+  card: { padding: spacing.md, gap: spacing.smPlus },
   description: { color: C.textSoft, fontSize: 14, lineHeight: 21 },
   badge: { color: C.goldInk, backgroundColor: C.gold, fontWeight: '800', fontSize: 12 },
   facts: {
@@ -173,12 +180,12 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     backgroundColor: C.bg,
   },
-  fact: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  fact: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm },
   factDivider: { width: 1, backgroundColor: C.border },
   factLabel: { color: C.textMute, fontSize: 12, fontWeight: '600' },
-  factValue: { marginTop: 4, color: C.text, fontSize: 16, fontWeight: '800' },
+  factValue: { marginTop: spacing.xxs, color: C.text, fontSize: 16, fontWeight: '800' },
   reward: { color: C.greenDark },
   usd: { fontSize: 11, fontWeight: '700' },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus },
   noticeText: { flex: 1, color: C.textSoft, fontSize: 12.5 },
 });

@@ -1,7 +1,8 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
-import type { RouteParams } from '@/screens/navigation';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import type { RouteParams } from '@/screens/framework/navigation';
+import { showScreen } from '@/screens/testing/screenHarness';
+import { elapse } from '@/screens/testing/settle';
 
 import {
   descriptionOf,
@@ -16,18 +17,14 @@ function open(
   params: Partial<RouteParams['AdsView']> | undefined = { adId: 7, adData: ad, rewardAmount: 0.05 },
   store: Record<string, string> = { token: 't' },
 ) {
-  const h = screenHarness(store);
-  const screen = new WatchAdDetailScreenController(h.deps, params);
-  screen.show();
-  return { ...h, screen };
+  return showScreen((deps) => new WatchAdDetailScreenController(deps, params), store);
 }
 
 /** Opens the screen and lets the one-second timer report the view with this reply. */
 async function reported(reply: Scripted, store?: Record<string, string>) {
   const h = open(undefined, store);
   h.http.reply('ad/view', reply);
-  h.timers.advance(1000);
-  await flush();
+  await elapse(h.timers, 1000);
   return h;
 }
 
@@ -35,15 +32,12 @@ describe('reporting the view', () => {
   test('one second after opening, once, with the token and the ad id', async () => {
     const h = open();
     h.http.reply('ad/view', { json: { success: true } });
-    h.timers.advance(999);
-    await flush();
+    await elapse(h.timers, 999);
     expect(h.http.to('ad/view')).toHaveLength(0);
-    h.timers.advance(1);
-    await flush();
+    await elapse(h.timers, 1);
     h.screen.blur();
     h.screen.focus();
-    h.timers.advance(60_000);
-    await flush();
+    await elapse(h.timers, 60_000);
     expect(h.http.to('ad/view').map(ScriptedHttp.fields)).toEqual([
       [
         ['token', 't'],
@@ -72,8 +66,7 @@ describe('reporting the view', () => {
     const h = open();
     h.http.reply('ad/view', { json: { success: true } });
     h.screen.destroy();
-    h.timers.advance(1000);
-    await flush();
+    await elapse(h.timers, 1000);
     expect(h.http.to('ad/view')).toHaveLength(1);
   });
 
@@ -110,8 +103,7 @@ describe('reporting the view', () => {
 
     const h = open();
     h.store.failing.add('read');
-    h.timers.advance(1000);
-    await flush();
+    await elapse(h.timers, 1000);
     expect(h.http.sent).toEqual([]);
     expect(h.log.has('Ad view request error:')).toBe(true);
   });
@@ -119,8 +111,7 @@ describe('reporting the view', () => {
   test('an ad without an identifier sends an empty one', async () => {
     const h = open({ adData: {} });
     h.http.reply('ad/view', { json: { error: 'This ad is not available.' } });
-    h.timers.advance(1000);
-    await flush();
+    await elapse(h.timers, 1000);
     expect(ScriptedHttp.fields(h.http.to('ad/view')[0])).toContainEqual(['ads_id', '']);
     expect(h.toast.texts).toEqual(['This ad is not available.']);
   });

@@ -3,11 +3,10 @@ import { isRecord, isSet } from '@moviro/protocol';
 import type { Ad } from '@/net/ads';
 import { textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
-import { hasStoredToken } from '@/net/token';
 import { firstText, readNumber, twoDecimals } from '@/net/values';
-import type { RouteParams } from '@/screens/navigation';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import type { RouteParams } from '@/screens/framework/navigation';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type WatchAdDetailState = {
   /** The player plays while set. */
@@ -73,7 +72,7 @@ export class WatchAdDetailScreenController extends ScreenController<WatchAdDetai
   }
 
   async sendAdViewRequest(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Ad view request error:'))) return;
+    if (!(await this.hasToken('Ad view request error:'))) return;
     try {
       const reply = await callServer(this.net, 'adView', { ads_id: String(this.state.adId) });
       if (isSet(reply.success)) {

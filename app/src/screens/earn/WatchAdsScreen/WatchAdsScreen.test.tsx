@@ -1,24 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, memoryPlatform } from '@/platform/testing';
+import { memoryPlatform } from '@/platform/testing';
 import type { Scripted } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { settleView } from '@/screens/testing/settle';
 
 import { WatchAdsScreen } from './WatchAdsScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 async function drawn(reply?: Scripted) {
   const device = memoryPlatform({ token: 't' });
   if (reply) device.http.reply('my-ads', reply, reply);
   else device.http.hold();
   await renderScreen(WatchAdsScreen, device);
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await flush();
-  });
+  await settleView();
   return device;
 }
 

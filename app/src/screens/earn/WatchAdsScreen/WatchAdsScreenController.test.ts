@@ -1,6 +1,7 @@
 import type { Scripted } from '@/platform/testing';
-import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { offline, ok } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
+import { settle } from '@/screens/testing/settle';
 
 import {
   adKey,
@@ -11,7 +12,6 @@ import {
   WatchAdsScreenController,
 } from './WatchAdsScreenController';
 
-const offline: Scripted = { fail: 'offline' };
 const ads = [
   { id: 7, title: 'Coffee', duration: '20 seconds', amount: '0.05' },
   { ad_id: 'b2', name: 'Shoes' },
@@ -20,14 +20,8 @@ const granted = (extra: object = {}): Scripted => ({
   json: { success: true, data: ads, ads_count: 3, total_limit: 10, remaining_ads: 7, ...extra },
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flush();
-}
-
 function start(store: Record<string, string> = { token: 't' }) {
-  const h = screenHarness(store);
-  const screen = new WatchAdsScreenController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new WatchAdsScreenController(deps), store);
 }
 
 /** The screen after its first show; each of the two first loads gets these replies. */
@@ -157,7 +151,7 @@ describe('the price', () => {
     [{ symbol: 'X' }, 0.03],
     [{ ads_price: 'free' }, 0.03],
   ])('settings %j give %p and are kept', async (data, price) => {
-    const { screen, store } = await shown(offline, { json: { success: true, data } });
+    const { screen, store } = await shown(offline, ok({ data }));
     expect(screen.state.adsPrice).toBe(price);
     expect(JSON.parse(store.entries.get('cached_settings')!)).toEqual(data);
   });
@@ -192,7 +186,7 @@ describe('the price', () => {
       if (key === 'cached_settings') await new Promise<void>((resolve) => (release = resolve));
       return read(key);
     };
-    late.http.reply('get-settings', { json: { success: true, data: { ads_price: '0.06' } } });
+    late.http.reply('get-settings', ok({ data: { ads_price: '0.06' } }));
     late.screen.show();
     await settle();
     release();
@@ -215,7 +209,7 @@ describe('refreshing', () => {
     expect(h.screen.state.refreshing).toBe(true);
     await settle();
     expect(h.http.heldPaths()).toEqual(['get-settings']);
-    h.http.answer('get-settings', { json: { success: true, data: { ads_price: '0.1' } } });
+    h.http.answer('get-settings', ok({ data: { ads_price: '0.1' } }));
     await settle();
     expect(h.http.heldPaths()).toEqual(['my-ads']);
     h.http.answer('my-ads', granted());

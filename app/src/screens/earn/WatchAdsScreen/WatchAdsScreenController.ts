@@ -4,12 +4,10 @@ import { adIdOf, adsRejection, myAdsData } from '@/net/ads';
 import type { Ad } from '@/net/ads';
 import { textOf } from '@/net/patterns';
 import { expireSession, isRejectedToken } from '@/net/session';
-import { settingsData } from '@/net/settings';
-import { hasStoredToken } from '@/net/token';
 import { firstText, readNumber, readWholeNumber, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { listOf, recordOf } from '@/store/shapes';
 
 export type WatchAdsState = {
@@ -74,6 +72,10 @@ export function adKey(ad: Ad, index: number): string {
 
 /** The day's ads from the server, and the way into each. */
 export class WatchAdsScreenController extends ScreenController<WatchAdsState> {
+  readonly settings = this.settingsStep((settings) =>
+    this.setState({ adsPrice: adsPriceOf(settings.ads_price) }),
+  );
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       adsList: [],
@@ -89,36 +91,26 @@ export class WatchAdsScreenController extends ScreenController<WatchAdsState> {
   protected override onFirstShow(): void {
     this.registerBackHandler(this.handleBackButton);
     void this.loadCachedData();
-    void this.fetchSettings();
+    void this.settings.load();
     void this.fetchAdsData();
   }
 
   protected override onFocus(): void {
-    void this.fetchSettings();
+    void this.settings.load();
     void this.fetchAdsData();
   }
 
   /** The last list granted is shown until the server answers, as a granted reply would be. */
   loadCachedData(): Promise<void> {
     return this.showCached(
-      [
-        cached(settingsData, (settings) => {
-          if ('ads_price' in settings) this.setState({ adsPrice: adsPriceOf(settings.ads_price) });
-        }),
-        cached(myAdsData, (reply) => this.showGranted(reply)),
-      ],
+      [this.settings.cached, cached(myAdsData, (reply) => this.showGranted(reply))],
       'Cache load error:',
     );
   }
 
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ adsPrice: adsPriceOf(result.value.ads_price) });
-  }
-
   async fetchAdsData(): Promise<void> {
     // A store that cannot be read holds no token the server could take either.
-    if (!(await hasStoredToken(this.platform, 'Ads fetch error:'))) {
+    if (!(await this.hasToken('Ads fetch error:'))) {
       this.setState({ loading: false, refreshing: false });
       if (this.isMountedScreen) expireSession(this.platform.toast, this.navigator);
       return;
@@ -145,14 +137,14 @@ export class WatchAdsScreenController extends ScreenController<WatchAdsState> {
 
   async onRefresh(): Promise<void> {
     this.setState({ refreshing: true });
-    await this.fetchSettings();
+    await this.settings.load();
     await this.fetchAdsData();
   }
 
   /** The toast comes whatever the loads brought. */
   async handleRefreshClick(): Promise<void> {
     this.setState({ loading: true });
-    await this.fetchSettings();
+    await this.settings.load();
     await this.fetchAdsData();
     this.platform.toast.show(watchAdsTexts.refreshed);
   }

@@ -2,24 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { settleView } from '@/screens/testing/settle';
 
 import { DepositScreen } from './DepositScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const coins = JSON.stringify([
   { id: 1, coin_symbol: 'POL', price: '0.5', deposit: 1 },
   { id: 2, coin_symbol: 'BNB', price: '600', deposit: 1, logo: 'uploads/bnb.svg' },
 ]);
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await flush();
-  });
-}
 
 test('settings not read yet: the loading card; closed: the maintenance card', async () => {
   const device = memoryPlatform();
@@ -42,7 +32,7 @@ test('the steps name the selected coin; a tap on another changes every mention a
   });
   device.http.hold();
   await renderScreen(DepositScreen, device);
-  await settle();
+  await settleView();
   expect(screen.getByText('BNB Amount')).toBeTruthy();
   expect(screen.getByTestId('deposit-rate')).toHaveTextContent('Rate: 1 BNB = $600 USD');
   expect(screen.getByTestId('deposit-address')).toHaveTextContent(address);
@@ -62,9 +52,9 @@ test('without an address: the stand-in glyph, "No address found", and a copy tha
   const device = memoryPlatform({ cached_settings: '{"crypto":"1"}' });
   device.http.hold();
   await renderScreen(DepositScreen, device);
-  await settle();
+  await settleView();
   expect(screen.getByText('No address found')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('deposit-copy'));
-  await settle();
+  await settleView();
   expect(device.toast.texts).toEqual(['No address available!']);
 });

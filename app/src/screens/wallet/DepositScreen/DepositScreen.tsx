@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, MaterialCommunityIcons, pressOf } from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, pressOf, spacing } from '@/kit';
 import { QrCode } from '@/platform/qrCode/QrCode';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { AmountField } from '../AmountField';
-import { CoinStep } from '../CoinGrid';
-import { FormFrame } from '../FormFrame';
-import { ServiceGate } from '../ServiceGate';
-import { StepTitle } from '../StepTitle';
+import { AmountField } from '../shared/AmountField';
+import { CoinStep } from '../shared/CoinGrid';
+import { FormFrame } from '../shared/FormFrame';
+import { ServiceGate } from '../shared/ServiceGate';
+import { StepTitle } from '../shared/StepTitle';
 import { DepositScreenController } from './DepositScreenController';
 
 const QR_SIZE = 84;
@@ -107,18 +107,18 @@ export function DepositScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16 },
-  caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  card: { padding: spacing.md },
+  caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
   suffix: { color: C.textSoft, fontWeight: '800' },
-  receive: { marginTop: 12, borderRadius: 12, padding: 14, gap: 4 },
+  receive: { marginTop: spacing.sm, borderRadius: 12, padding: spacing.smPlus, gap: spacing.xxs },
   receiveLabel: { color: C.textSoft, fontSize: 13 },
   receiveValue: { color: C.text, fontSize: 22, fontWeight: '900' },
   rate: { color: C.textSoft, fontSize: 12.5 },
-  addressRow: { flexDirection: 'row', gap: 14, alignItems: 'center' },
+  addressRow: { flexDirection: 'row', gap: spacing.smPlus, alignItems: 'center' },
   qr: {
     width: QR_SIZE + 12,
     height: QR_SIZE + 12,
-    padding: 6,
+    padding: spacing.xxsPlus,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: C.border,
@@ -126,29 +126,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addressText: { flex: 1, gap: 4 },
+  addressText: { flex: 1, gap: spacing.xxs },
   address: { color: C.text, fontSize: 13.5, fontWeight: '700' },
   copy: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
-    paddingHorizontal: 14,
+    gap: spacing.xxsPlus,
+    marginTop: spacing.xxsPlus,
+    paddingHorizontal: spacing.smPlus,
     height: 32,
     borderRadius: 8,
   },
   copyText: { color: C.white, fontWeight: '700' },
-  warning: { marginTop: 12, color: C.amber, fontSize: 12.5, fontWeight: '600' },
+  warning: { marginTop: spacing.sm, color: C.amber, fontSize: 12.5, fontWeight: '600' },
   notes: {
     borderRadius: 14,
-    padding: 14,
-    gap: 6,
+    padding: spacing.smPlus,
+    gap: spacing.xxsPlus,
     backgroundColor: C.paleGold,
     borderWidth: 1,
     borderColor: C.goldLight,
   },
-  notesHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  notesHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   notesTitle: { color: C.amber, fontWeight: '900' },
   note: { color: C.textSoft, fontSize: 13 },
 });

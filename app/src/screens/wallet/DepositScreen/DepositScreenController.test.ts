@@ -2,11 +2,12 @@ import type { CoinRecord } from '@moviro/protocol';
 
 import type { Scripted } from '@/platform/testing';
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, replyEach } from '@/screens/testing/replies';
+import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
+import { settle } from '@/screens/testing/settle';
 
 import { DepositScreenController } from './DepositScreenController';
 
-const ok = (members: object): Scripted => ({ json: { success: true, ...members } });
 const open = ok({ data: { crypto: 1 } });
 const bnb: CoinRecord = { id: 1, coin_symbol: 'BNB', price: '600', deposit: 1 };
 const pol: CoinRecord = { id: 2, coin_symbol: 'POL', price: 0.5, deposit: '1' };
@@ -14,17 +15,11 @@ const eth: CoinRecord = { id: 3, coin_symbol: 'ETH', price: '3000', deposit: 1 }
 const trx: CoinRecord = { id: 4, coin_symbol: 'TRX', deposit: 1 };
 
 async function shown(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
-  const h = screenHarness(store);
-  for (const [path, reply] of Object.entries(replies)) h.http.reply(path, reply);
-  const screen = new DepositScreenController(h.deps);
-  screen.show();
-  await settled();
-  return { ...h, screen };
-}
-
-/** The first show's sequence runs through several stores and calls one after another. */
-async function settled() {
-  for (let i = 0; i < 5; i++) await flush();
+  const h = startScreen((deps) => new DepositScreenController(deps), store);
+  replyEach(h.http, replies);
+  h.screen.show();
+  await settle();
+  return h;
 }
 
 describe('the service switch', () => {
@@ -255,7 +250,7 @@ test("a store that fails every read and write: the server's answers still show, 
   h.http.reply('get-settings', open).reply('all-coin', { json: [pol] });
   const screen = new DepositScreenController(h.deps);
   screen.show();
-  await settled();
+  await settle();
   expect(screen.state).toMatchObject({ cryptoStatus: '1', selectedCrypto: 'POL', loading: false });
   expect(h.log.has('Cache load error:')).toBe(true);
   expect(h.log.has('Storage error:')).toBe(true);

@@ -2,15 +2,14 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { depositCoinsData } from '@/net/coins';
 import { depositAddressData } from '@/net/deposit';
-import { hasStoredToken } from '@/net/token';
 import { readNumberOrZero, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import type { CacheStep } from '@/screens/cacheFirst';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { CacheStep } from '@/screens/framework/cacheFirst';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-import { cryptoStatusOf, fallbackSymbol } from '../coinChoice';
-import { CoinFormController } from '../CoinFormController';
-import type { CoinFormState } from '../CoinFormController';
+import { cryptoStatusOf, fallbackSymbol } from '../shared/coinChoice';
+import { CoinFormController } from '../shared/CoinFormController';
+import type { CoinFormState } from '../shared/CoinFormController';
 
 export type DepositState = CoinFormState & {
   /** The user's one deposit address, the same for every coin. */
@@ -54,7 +53,7 @@ export class DepositScreenController extends CoinFormController<DepositState> {
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileAddress(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile address fetch error:'))) return;
+    if (!(await this.hasToken('Profile address fetch error:'))) return;
     const result = await this.load(depositAddressData, {
       errorLabel: 'Profile address fetch error:',
       keepsCopy: true,

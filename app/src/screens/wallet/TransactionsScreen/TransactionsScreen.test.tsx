@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { TransactionsScreen } from './TransactionsScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('busy on every tab until the payments answer; then each tab draws its list by the history rule', async () => {
   const device = memoryPlatform({ token: 't' });
   device.http.hold();

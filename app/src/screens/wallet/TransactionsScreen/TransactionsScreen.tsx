@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen } from '@/kit';
-import { useController } from '@/screens/useController';
+import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen, spacing } from '@/kit';
+import { useController } from '@/screens/framework/useController';
 
-import { historyRows } from '../paymentRowRules';
-import { PaymentRows } from '../PaymentRows';
-import { RefreshingBody } from '../RefreshingBody';
+import { historyRows } from '../shared/paymentRowRules';
+import { PaymentRows } from '../shared/PaymentRows';
+import { RefreshingBody } from '../shared/RefreshingBody';
 import { historyTabs } from './TransactionsScreenController';
 import { TransactionsScreenController } from './TransactionsScreenController';
 
@@ -68,10 +68,10 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: {
     flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 4,
-    padding: 4,
-    gap: 4,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.xxs,
+    padding: spacing.xxs,
+    gap: spacing.xxs,
     borderRadius: 14,
     backgroundColor: C.glassOnNavy,
   },
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   tabText: { color: C.white, fontWeight: '600', fontSize: 13.5 },
   activeText: { color: C.goldInk, fontWeight: '800', fontSize: 13.5 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { paddingHorizontal: 14, paddingVertical: 4 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 30 },
+  card: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: 30 },
   emptyText: { color: C.textSoft },
 });

@@ -1,10 +1,10 @@
 import type { Scripted } from '@/platform/testing';
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, replyEach } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { TransactionsScreenController } from './TransactionsScreenController';
 
-const ok = (members: object): Scripted => ({ json: { success: true, ...members } });
 const entry = (id: number, type: string) => ({ id, type, amount: '1' });
 const lists = {
   'my-payments': [entry(1, 'deposit'), entry(2, 'withdraw')],
@@ -14,15 +14,13 @@ const lists = {
 };
 
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new TransactionsScreenController(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new TransactionsScreenController(deps), store);
 }
 
 /** Shown with each list answered once per load (first show loads twice). */
 async function shown(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
   const h = start(store);
-  for (const [path, reply] of Object.entries(replies)) h.http.reply(path, reply, reply);
+  replyEach(h.http, replies, 2);
   h.screen.show();
   await flush();
   return h;

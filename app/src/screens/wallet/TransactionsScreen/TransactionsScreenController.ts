@@ -2,11 +2,10 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { depositsData, paymentsData, paymentsRejection, transfersData, withdrawalsData } from '@/net/history';
 import type { Payment } from '@/net/history';
-import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
-import { hasStoredToken } from '@/net/token';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { defaultSymbol, symbolOf } from '@/net/settings';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
 
@@ -31,6 +30,10 @@ type ListField = 'transactions' | 'deposit' | 'withdrew' | 'transfer';
 
 /** The money history in four tabs, each list loaded together with the others and kept apart. */
 export class TransactionsScreenController extends ScreenController<TransactionsState> {
+  readonly settings = this.settingsStep((settings) =>
+    this.setState({ settings, symbol: symbolOf(settings) }),
+  );
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       activeTab: 'All',
@@ -57,7 +60,7 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
   }
 
   startLoads(): void {
-    void this.fetchSettings();
+    void this.settings.load();
     void this.fetchAllData();
   }
 
@@ -71,20 +74,15 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
         cached(depositsData, list('deposit')),
         cached(withdrawalsData, list('withdrew')),
         cached(transfersData, list('transfer')),
-        cached(settingsData, (settings) => this.setState({ settings, symbol: symbolOf(settings) })),
+        this.settings.cached,
       ],
       'Cache load error:',
     );
   }
 
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ settings: result.value, symbol: symbolOf(result.value) });
-  }
-
   /** The four lists at once; none stops the others. */
   async fetchAllData(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Token error:'))) {
+    if (!(await this.hasToken('Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }
@@ -128,7 +126,7 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
   /** The indicator stops with the payments load; the other lists may still be coming. */
   async onRefresh(): Promise<void> {
     this.setState({ refreshing: true });
-    await this.fetchSettings();
+    await this.settings.load();
     await this.fetchAllData();
   }
 

@@ -5,11 +5,6 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 
 import { TransferScreen } from './TransferScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 test('no settings: "Transfer", the default limits, and the guide names them', async () => {
   const device = memoryPlatform();
   device.http.hold();

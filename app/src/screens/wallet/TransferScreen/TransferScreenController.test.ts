@@ -2,20 +2,19 @@ import type { SettingsRecord } from '@moviro/protocol';
 
 import type { Scripted } from '@/platform/testing';
 import { ScriptedHttp, flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, replyEach } from '@/screens/testing/replies';
+import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
 
 import { TransferScreenController } from './TransferScreenController';
 
-const ok = (members: object): Scripted => ({ json: { success: true, ...members } });
 const address = '0x52908400098527886E0F7030069857D2E4169EE7';
 
 async function shown(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
-  const h = screenHarness({ token: 't', ...store });
-  for (const [path, reply] of Object.entries(replies)) h.http.reply(path, reply);
-  const screen = new TransferScreenController(h.deps);
-  screen.show();
+  const h = startScreen((deps) => new TransferScreenController(deps), { token: 't', ...store });
+  replyEach(h.http, replies);
+  h.screen.show();
   await flush();
-  return { ...h, screen };
+  return h;
 }
 
 const withSettings = (data: SettingsRecord, reward: unknown = '50') =>

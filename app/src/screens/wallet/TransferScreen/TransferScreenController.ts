@@ -4,16 +4,15 @@ import { isSet } from '@moviro/protocol';
 import { textOf } from '@/net/patterns';
 import { cachedTokenBalance, profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { settingsData, symbolOf } from '@/net/settings';
-import { hasStoredToken } from '@/net/token';
+import { symbolOf } from '@/net/settings';
 import { asText, firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-import { minAddressLength, readClipboard } from '../addressInput';
-import { isBlankOrZero } from '../members';
-import { sendWithToken } from '../sendWithToken';
+import { minAddressLength, readClipboard } from '../shared/addressInput';
+import { isBlankOrZero } from '../shared/members';
+import { sendWithToken } from '../shared/sendWithToken';
 
 type Settings = RecordView<SettingsRecord>;
 
@@ -46,6 +45,8 @@ const defaultMinimum = 10;
 
 /** Sends the service's own coin out to the user's wallet address, after the server's review. */
 export class TransferScreenController extends ScreenController<TransferState> {
+  readonly settings = this.settingsStep((settings) => this.setState({ settings }));
+
   constructor(deps: ScreenDeps) {
     super(deps, { walletAddress: '', amount: '', loading: false, tokenBalance: '0.00', settings: undefined });
   }
@@ -54,14 +55,14 @@ export class TransferScreenController extends ScreenController<TransferState> {
     this.registerBackHandler(this.handleBackButton);
     void this.loadCachedData();
     void this.fetchTokenBalance();
-    void this.fetchSettings();
+    void this.settings.load();
   }
 
   loadCachedData(): Promise<void> {
     return this.showCached(
       [
         cached(profileData, (profile) => this.setState({ tokenBalance: cachedTokenBalance(profile) })),
-        cached(settingsData, (settings) => this.setState({ settings })),
+        this.settings.cached,
       ],
       'Cache error:',
     );
@@ -69,16 +70,11 @@ export class TransferScreenController extends ScreenController<TransferState> {
 
   /** A rejected token is not acted on here. */
   async fetchTokenBalance(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Balance fetch error:'))) return;
+    if (!(await this.hasToken('Balance fetch error:'))) return;
     const result = await this.load(profileData, { errorLabel: 'Balance fetch error:', keepsCopy: true });
     if (!result.ok) return;
     const { reward } = result.value;
     this.setState({ tokenBalance: isSet(reward) ? twoDecimals(readNumber(reward)) : '0.00' });
-  }
-
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ settings: result.value });
   }
 
   setWalletAddress(walletAddress: string): void {

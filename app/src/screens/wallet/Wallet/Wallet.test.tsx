@@ -2,15 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { flush, memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { ok } from '@/screens/testing/replies';
 
 import { Wallet } from './Wallet';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
-const ok = (members: object) => ({ json: { success: true, ...members } });
 
 test('the busy list gives way to "No transactions found." once the load fails', async () => {
   const device = memoryPlatform({ token: 't' });

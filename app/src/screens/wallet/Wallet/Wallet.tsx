@@ -12,13 +12,14 @@ import {
   MaterialCommunityIcons,
   Screen,
   softShadow,
+  spacing,
 } from '@/kit';
-import { useController } from '@/screens/useController';
+import { useController } from '@/screens/framework/useController';
 
-import { BalanceCard } from '../BalanceCard';
-import { walletRows } from '../paymentRowRules';
-import { PaymentRows } from '../PaymentRows';
-import { RefreshingBody } from '../RefreshingBody';
+import { BalanceCard } from '../shared/BalanceCard';
+import { walletRows } from '../shared/paymentRowRules';
+import { PaymentRows } from '../shared/PaymentRows';
+import { RefreshingBody } from '../shared/RefreshingBody';
 import { WalletController } from './WalletController';
 
 export function Wallet() {
@@ -128,12 +129,12 @@ const styles = StyleSheet.create({
   usd: { fontSize: 15, fontWeight: '700', color: C.textSoft },
   coinLine: { flexDirection: 'row', alignItems: 'center' },
   coins: { color: C.greenDark, fontSize: 14, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: spacing.sm },
   shortcut: {
     flex: 1,
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 14,
+    gap: spacing.xs,
+    paddingVertical: spacing.smPlus,
     borderRadius: 16,
     backgroundColor: C.card,
     borderWidth: 1,
@@ -145,9 +146,9 @@ const styles = StyleSheet.create({
   shortcutLabel: { color: C.text, fontSize: 13, fontWeight: '700' },
   sectionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: C.text, fontSize: 17, fontWeight: '800' },
-  viewAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxs },
   viewAllText: { color: C.goldDark, fontWeight: '700' },
-  listCard: { paddingHorizontal: 14, paddingVertical: 4 },
+  listCard: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
   empty: { paddingVertical: 22 },
   emptyText: { textAlign: 'center', color: C.textSoft },
 });

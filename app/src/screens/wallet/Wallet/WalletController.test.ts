@@ -1,17 +1,15 @@
 import type { Scripted } from '@/platform/testing';
 import { flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ok, replyEach } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
 
 import { WalletController } from './WalletController';
 
-const ok = (members: object): Scripted => ({ json: { success: true, ...members } });
-
 /** A wallet whose server answers every first-show load once per path with these replies. */
 function start(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
-  const h = screenHarness(store);
-  for (const [path, reply] of Object.entries(replies)) h.http.reply(path, reply, reply);
-  const screen = new WalletController(h.deps);
-  return { ...h, screen };
+  const h = startScreen((deps) => new WalletController(deps), store);
+  replyEach(h.http, replies, 2);
+  return h;
 }
 
 async function shown(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {

@@ -3,15 +3,14 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import { callDepositApi } from '@/net/deposit';
 import { paymentsData } from '@/net/history';
 import type { Payment } from '@/net/history';
-import { fetchUnreadCount, unreadBadge } from '@/net/notices';
+import { unreadBadge } from '@/net/notices';
 import { cachedTokenBalance, profileData, profileRejection, tokenBalance } from '@/net/profile';
 import type { Profile } from '@/net/profile';
-import { defaultSymbol, settingsData, symbolOf } from '@/net/settings';
-import { hasStoredToken } from '@/net/token';
+import { defaultSymbol, symbolOf } from '@/net/settings';
 import { balanceText } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
 export type WalletState = {
   readonly profile: Profile | undefined;
@@ -32,6 +31,11 @@ export const recentCount = 5;
 
 /** The "Wallet" tab: both balances, the wallet's routes, the latest payments and the bell. */
 export class WalletController extends ScreenController<WalletState> {
+  readonly settings = this.settingsStep((settings) =>
+    this.setState({ settings, symbol: symbolOf(settings) }),
+  );
+  readonly unreadCount = this.unreadCountStep((unreadCount) => this.setState({ unreadCount }));
+
   constructor(deps: ScreenDeps) {
     super(deps, {
       profile: undefined,
@@ -59,8 +63,8 @@ export class WalletController extends ScreenController<WalletState> {
   /** The server loads, started in this order, none waiting for another. */
   startLoads(): void {
     void this.getTokenAndFetchData();
-    void this.fetchSettings();
-    void this.fetchNotificationsCount();
+    void this.settings.load();
+    void this.unreadCount.load();
     void this.callDepositApi();
   }
 
@@ -69,7 +73,7 @@ export class WalletController extends ScreenController<WalletState> {
       [
         cached(profileData, (profile) => this.setState({ profile, reward: cachedTokenBalance(profile) })),
         cached(paymentsData, (payments) => this.setState({ payments, loading: false })),
-        cached(settingsData, (settings) => this.setState({ settings, symbol: symbolOf(settings) })),
+        this.settings.cached,
       ],
       'Cache load error:',
     );
@@ -77,7 +81,7 @@ export class WalletController extends ScreenController<WalletState> {
 
   /** The profile, then the payments; without a token there is nothing to wait for. */
   async getTokenAndFetchData(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Token error:'))) {
+    if (!(await this.hasToken('Token error:'))) {
       this.setState({ loading: false, refreshing: false });
       return;
     }
@@ -107,16 +111,6 @@ export class WalletController extends ScreenController<WalletState> {
     });
   }
 
-  async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Settings fetch error:', keepsCopy: true });
-    if (result.ok) this.setState({ settings: result.value, symbol: symbolOf(result.value) });
-  }
-
-  async fetchNotificationsCount(): Promise<void> {
-    const count = await fetchUnreadCount(this.net, 'Notification count error:');
-    if (count !== undefined) this.setState({ unreadCount: count });
-  }
-
   callDepositApi(): Promise<void> {
     return callDepositApi(this.net, 'Auth deposit API call');
   }
@@ -125,8 +119,8 @@ export class WalletController extends ScreenController<WalletState> {
   async onRefresh(): Promise<void> {
     this.setState({ refreshing: true });
     await this.getTokenAndFetchData();
-    await this.fetchSettings();
-    await this.fetchNotificationsCount();
+    await this.settings.load();
+    await this.unreadCount.load();
     await this.callDepositApi();
   }
 

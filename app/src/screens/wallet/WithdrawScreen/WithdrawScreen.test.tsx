@@ -2,13 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, memoryPlatform } from '@/platform/testing';
 import { renderScreen } from '@/screens/testing/renderScreen';
+import { settleView } from '@/screens/testing/settle';
 
 import { WithdrawScreen } from './WithdrawScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const address = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -23,9 +19,7 @@ test('the form draws the coin, the minimum and the figures; the button is busy w
   });
   device.http.hold();
   await renderScreen(WithdrawScreen, device);
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await flush();
-  });
+  await settleView();
   expect(screen.getByTestId('withdraw-balance')).toHaveTextContent('$50.00 USD');
   expect(screen.getByTestId('withdraw-min')).toHaveTextContent('Min: $10');
   expect(screen.getByText('Enter Your Address (BEP20)')).toBeTruthy();

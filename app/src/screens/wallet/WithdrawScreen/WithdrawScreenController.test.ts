@@ -1,32 +1,28 @@
 import type { CoinRecord } from '@moviro/protocol';
 
 import type { Scripted } from '@/platform/testing';
-import { ScriptedHttp, flush } from '@/platform/testing';
-import { screenHarness } from '@/screens/testing/screenHarness';
+import { ScriptedHttp } from '@/platform/testing';
+import { ok, replyEach } from '@/screens/testing/replies';
+import { startScreen } from '@/screens/testing/screenHarness';
+import { settle } from '@/screens/testing/settle';
 
 import { WithdrawScreenController } from './WithdrawScreenController';
 
-const ok = (members: object): Scripted => ({ json: { success: true, ...members } });
 const bnb: CoinRecord = { id: 7, coin_symbol: 'BNB', platform: 'BEP20', price: '600', withdrew: 1 };
 const pol: CoinRecord = { id: 8, coin_symbol: 'POL', platform: 'Polygon', price: 0.5, withdrew: '1' };
 const usdt: CoinRecord = { id: 9, coin_symbol: 'USDT', price: 1, withdrew: 1, min_withdrew: '25' };
 const address = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-async function settled() {
-  for (let i = 0; i < 5; i++) await flush();
-}
-
 function start(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
-  const h = screenHarness({ token: 't', ...store });
-  for (const [path, reply] of Object.entries(replies)) h.http.reply(path, reply);
-  const screen = new WithdrawScreenController(h.deps);
-  return { ...h, screen };
+  const h = startScreen((deps) => new WithdrawScreenController(deps), { token: 't', ...store });
+  replyEach(h.http, replies);
+  return h;
 }
 
 async function shown(store: Record<string, string> = {}, replies: Record<string, Scripted> = {}) {
   const h = start(store, replies);
   h.screen.show();
-  await settled();
+  await settle();
   return h;
 }
 
@@ -95,7 +91,7 @@ describe('loads', () => {
     });
     h.http.hold();
     h.screen.show();
-    await settled();
+    await settle();
     expect(h.screen.state).toMatchObject({
       minWithdraw: '7',
       cryptoStatus: '1',
@@ -129,11 +125,11 @@ describe('loads', () => {
     });
     h.http.hold();
     h.screen.show();
-    await settled();
+    await settle();
     h.screen.handleSelectCoin(usdt);
     expect(h.screen.state.minWithdraw).toBe('25');
     h.http.answer('get-settings', ok({ data: { crypto: 1, min_withdraw: '5' } }));
-    await settled();
+    await settle();
     expect(h.screen.state.minWithdraw).toBe('5');
   });
 });
@@ -143,7 +139,7 @@ test('a store that fails every read and write: the fresh form shows, a press end
   h.store.failing.add('read').add('write');
   h.http.reply('get-settings', ok({ data: { crypto: 1 } })).reply('all-coin', { json: [bnb] });
   h.screen.show();
-  await settled();
+  await settle();
   expect(h.screen.state).toMatchObject({
     cryptoStatus: '1',
     selectedCrypto: 'BNB',
@@ -337,7 +333,7 @@ describe('the request', () => {
     const h = await filled();
     h.http.hold();
     const first = h.screen.handleWithdraw();
-    await settled();
+    await settle();
     expect(h.screen.state.submitting).toBe(true);
     await h.screen.handleWithdraw();
     expect(h.http.heldPaths()).toEqual(['auth/withdrew']);
@@ -361,7 +357,7 @@ describe('the request', () => {
     const h = await filled();
     h.http.hold();
     const request = h.screen.handleWithdraw();
-    await settled();
+    await settle();
     h.screen.destroy();
     h.http.answer('auth/withdrew', { json: { success: 'Received.' } });
     await request;

@@ -7,17 +7,16 @@ import { textOf } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { hasStoredToken } from '@/net/token';
 import { asText, firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
-import { cached } from '@/screens/cacheFirst';
-import type { CacheStep } from '@/screens/cacheFirst';
-import type { ScreenDeps } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { CacheStep } from '@/screens/framework/cacheFirst';
+import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-import { minAddressLength, readClipboard } from '../addressInput';
-import { cryptoStatusOf, fallbackSymbol, isServiceOpen } from '../coinChoice';
-import { CoinFormController } from '../CoinFormController';
-import type { CoinFormState } from '../CoinFormController';
-import { sendWithToken } from '../sendWithToken';
+import { minAddressLength, readClipboard } from '../shared/addressInput';
+import { cryptoStatusOf, fallbackSymbol, isServiceOpen } from '../shared/coinChoice';
+import { CoinFormController } from '../shared/CoinFormController';
+import type { CoinFormState } from '../shared/CoinFormController';
+import { sendWithToken } from '../shared/sendWithToken';
 
 export type WithdrawState = CoinFormState & {
   /** Its `id` goes into the request, its `platform` into the address step's title. */
@@ -76,7 +75,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
 
   /** A rejected token is not acted on here. */
   async fetchUserProfileBalance(): Promise<void> {
-    if (!(await hasStoredToken(this.platform, 'Profile balance fetch error:'))) return;
+    if (!(await this.hasToken('Profile balance fetch error:'))) return;
     const result = await this.load(profileData, {
       errorLabel: 'Profile balance fetch error:',
       keepsCopy: true,

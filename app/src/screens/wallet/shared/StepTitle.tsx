@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, G } from '@/kit';
+import { C, G, spacing } from '@/kit';
 
 export type StepTitleProps = { readonly number: number; readonly title: string; readonly right?: ReactNode };
 
@@ -22,7 +22,7 @@ export function StepTitle({ number, title, right }: StepTitleProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, marginBottom: spacing.smPlus },
   circle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   number: { color: C.goldInk, fontWeight: '900', fontSize: 14 },
   title: { flex: 1, color: C.text, fontSize: 16, fontWeight: '800' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { HeaderBar, HeaderHero, Screen } from '@/kit';
+import { HeaderBar, HeaderHero, Screen, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 export type FormFrameProps = {
@@ -49,5 +49,5 @@ export function FormFrame({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lgPlus, gap: spacing.smPlus },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, MaterialCommunityIcons } from '@/kit';
+import { C, Card, MaterialCommunityIcons, spacing } from '@/kit';
 import type { Coin } from '@/net/coins';
 
 import { coinNameLine, coinSymbol } from './coinChoice';
@@ -75,14 +75,14 @@ function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect 
 }
 
 const styles = StyleSheet.create({
-  step: { padding: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  step: { padding: spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.xsPlus },
   card: {
     width: '48.5%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 10,
+    gap: spacing.xs,
+    padding: spacing.xsPlus,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: C.border,
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   symbol: { color: C.text, fontSize: 15, fontWeight: '800' },
   network: { color: C.textMute, fontSize: 11.5 },
-  empty: { color: C.textSoft, textAlign: 'center', paddingVertical: 10 },
+  empty: { color: C.textSoft, textAlign: 'center', paddingVertical: spacing.xsPlus },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, pressOf } from '@/kit';
+import { C, pressOf, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 export type RefreshingBodyProps = {
@@ -37,5 +37,5 @@ export function RefreshingBody({ refreshing, onRefresh, pullUp, children }: Refr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lgPlus, gap: spacing.md },
 });

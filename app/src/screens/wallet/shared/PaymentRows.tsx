@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, MaterialCommunityIcons } from '@/kit';
+import { C, MaterialCommunityIcons, spacing } from '@/kit';
 import type { Payment } from '@/net/history';
 
 import { listKey } from './members';
@@ -61,7 +61,7 @@ export function PaymentRows({ entries, table, symbol, testID }: PaymentRowsProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   divider: { borderBottomWidth: 1, borderBottomColor: C.border },
   circle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 3 },
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   time: { color: C.textMute, fontSize: 12 },
   end: { alignItems: 'flex-end', gap: 5 },
   amount: { fontSize: 14, fontWeight: '800' },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: 10, paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxs },
   badgeText: { fontSize: 11, fontWeight: '700' },
 });

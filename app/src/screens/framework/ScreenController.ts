@@ -1,16 +1,35 @@
 import type { AppUrl } from '@/net/appUrl';
 import type { DataSource, LoadOptions } from '@/net/data';
+import { fetchUnreadCount } from '@/net/notices';
 import type { LoadResult } from '@/net/patterns';
 import type { NetContext } from '@/net/request';
+import { settingsData } from '@/net/settings';
+import type { Settings } from '@/net/settings';
+import { hasStoredToken, tokenForAction } from '@/net/token';
 import type { BackHandlerFn, Platform } from '@/platform/types';
 import type { StoreKey } from '@/store/keys';
 
-import { CacheFirst } from './cacheFirst';
+import { CacheFirst, cached } from './cacheFirst';
 import type { CacheStep } from './cacheFirst';
 import type { Navigator } from './navigation';
 
 /** What every screen gets injected. */
 export type ScreenDeps = { readonly platform: Platform; readonly navigator: Navigator; readonly url: AppUrl };
+
+/** What a section of a screen's view draws from and acts on: its controller and that one's state. */
+export type SectionProps<C extends ScreenController<object>> = {
+  readonly controller: C;
+  readonly state: C['state'];
+};
+
+/** A load that many screens make, bound once to how this screen shows what it brings. */
+export type LoadStep = {
+  /** Loads and shows; a failure leaves the screen as it is. Resolves whether it came. */
+  readonly load: () => Promise<boolean>;
+};
+
+/** A load step whose datum is kept, with the cache step that shows the kept copy the same way. */
+export type KeptStep = LoadStep & { readonly cached: CacheStep };
 
 type Phase = 'constructed' | 'shown' | 'destroyed';
 
@@ -153,6 +172,42 @@ export abstract class ScreenController<S extends object> {
     const result = await source.load(this.net, { ...options, session });
     if (result.ok && source.cacheKey !== undefined) this.cache.markReplied(source.cacheKey);
     return result;
+  }
+
+  /**
+   * Whether a session token is stored, read again for every step that needs one. A store that
+   * cannot be read is logged under `errorLabel` and counts as holding none.
+   */
+  protected hasToken(errorLabel: string): Promise<boolean> {
+    return hasStoredToken(this.platform, errorLabel);
+  }
+
+  /** The stored token for a user action; undefined when the action stops here, the user told why. */
+  protected tokenForAction(errorLabel: string): Promise<string | undefined> {
+    return tokenForAction(this.platform, this.navigator, errorLabel);
+  }
+
+  /** The service's settings, as this screen shows them: from their kept copy and from the server. */
+  protected settingsStep(show: (settings: Settings) => void, errorLabel = 'Settings fetch error:'): KeptStep {
+    return {
+      cached: cached(settingsData, show),
+      load: async () => {
+        const result = await this.load(settingsData, { errorLabel, keepsCopy: true });
+        if (result.ok) show(result.value);
+        return result.ok;
+      },
+    };
+  }
+
+  /** The count of notices the user has not opened, for the bell; nothing is kept. */
+  protected unreadCountStep(show: (count: number) => void): LoadStep {
+    return {
+      load: async () => {
+        const count = await fetchUnreadCount(this.net, 'Notification count error:');
+        if (count !== undefined) show(count);
+        return count !== undefined;
+      },
+    };
   }
 
   protected get platform(): Platform {

@@ -3,10 +3,9 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import type { Coin } from '@/net/coins';
 import type { KeptSource } from '@/net/data';
 import { pictureAddress } from '@/net/picture';
-import { settingsData } from '@/net/settings';
-import { cached } from '@/screens/cacheFirst';
-import type { CacheStep } from '@/screens/cacheFirst';
-import { ScreenController } from '@/screens/ScreenController';
+import { cached } from '@/screens/framework/cacheFirst';
+import type { CacheStep } from '@/screens/framework/cacheFirst';
+import { ScreenController } from '@/screens/framework/ScreenController';
 
 import {
   coinSymbol,
@@ -44,6 +43,7 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
   /** The filtered coin list this form offers. */
   protected abstract readonly coinList: CoinList;
   protected abstract readonly coinsErrorLabel: string;
+  readonly settings = this.settingsStep((settings) => this.applySettings(settings), 'Fetch settings error:');
 
   /** What a settings record sets on this form. */
   protected abstract applySettings(settings: RecordView<SettingsRecord>): void;
@@ -72,19 +72,13 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
 
   loadCachedData(): Promise<void> {
     return this.showCached(
-      [
-        cached(settingsData, (settings) => this.applySettings(settings)),
-        cached(this.coinList, (coins) => this.applyCoins(coins)),
-        this.ownCacheStep(),
-      ],
+      [this.settings.cached, cached(this.coinList, (coins) => this.applyCoins(coins)), this.ownCacheStep()],
       'Cache load error:',
     );
   }
 
   async fetchSettings(): Promise<void> {
-    const result = await this.load(settingsData, { errorLabel: 'Fetch settings error:', keepsCopy: true });
-    if (result.ok) this.applySettings(result.value);
-    else this.patch({ isSettingsLoading: false });
+    if (!(await this.settings.load())) this.patch({ isSettingsLoading: false });
   }
 
   async fetchCoins(): Promise<void> {

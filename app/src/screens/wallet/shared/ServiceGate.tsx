@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { C, Card, G, MaterialCommunityIcons } from '@/kit';
+import { C, Card, G, MaterialCommunityIcons, spacing } from '@/kit';
 
 export type ServiceGateProps = {
   /** No settings have been read yet. */
@@ -40,7 +40,7 @@ export function ServiceGate({ isLoading, isOpen, closedText, children }: Service
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 24, alignItems: 'center', gap: 12 },
+  card: { padding: spacing.lg, alignItems: 'center', gap: spacing.sm },
   circle: { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center' },
   title: { color: C.text, fontSize: 17, fontWeight: '800', textAlign: 'center' },
   text: { color: C.textSoft, fontSize: 14, textAlign: 'center' },

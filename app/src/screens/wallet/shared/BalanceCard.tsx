@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, G, MaterialCommunityIcons, shadow } from '@/kit';
+import { C, G, MaterialCommunityIcons, shadow, spacing } from '@/kit';
 
 export type BalanceCardProps = {
   readonly label: string;
@@ -27,7 +27,7 @@ export function BalanceCard({ label, glyph, children }: BalanceCardProps) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
-    padding: 18,
+    padding: spacing.mdPlus,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,

@@ -1,12 +1,12 @@
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
-import { settingsData } from '@/net/settings';
+import { settingsData, symbolOf } from '@/net/settings';
 import { flush } from '@/platform/testing';
+import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
 
 import { cached, cachedKey } from './cacheFirst';
 import { ScreenController } from './ScreenController';
 import type { ScreenDeps } from './ScreenController';
-import { screenHarness } from './testing/screenHarness';
 
 type SampleState = { profile?: Profile; earning: string; symbol: string; focusCount: number };
 
@@ -52,9 +52,7 @@ class SampleScreen extends ScreenController<SampleState> {
 }
 
 function start(store: Record<string, string> = {}) {
-  const h = screenHarness(store);
-  const screen = new SampleScreen(h.deps);
-  return { ...h, screen };
+  return startScreen((deps) => new SampleScreen(deps), store);
 }
 
 describe('lifecycle', () => {
@@ -228,5 +226,48 @@ describe('cache first', () => {
     expect(screen.state.earning).toBe('0.00');
     expect(log.has('Cache load error:')).toBe(true);
     expect(log.has('Profile fetch error:')).toBe(true);
+  });
+});
+
+/** A screen with the bell and the settings' ticker, drawn from the shared steps. */
+class BellScreen extends ScreenController<{ symbol: string; unread: number }> {
+  readonly settings = this.settingsStep((settings) => this.setState({ symbol: symbolOf(settings) }));
+  readonly unread = this.unreadCountStep((unread) => this.setState({ unread }));
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { symbol: 'none', unread: 0 });
+  }
+
+  showKeptSettings(): Promise<void> {
+    return this.showCached([this.settings.cached], 'Cache load error:');
+  }
+}
+
+describe('the shared steps', () => {
+  test('settings: the kept copy and the reply show alike, a reply is kept, a failure keeps what is shown', async () => {
+    const h = screenHarness({ cached_settings: '{"symbol":"OLD"}' });
+    const screen = new BellScreen(h.deps);
+    await screen.showKeptSettings();
+    expect(screen.state.symbol).toBe('OLD');
+    h.http.reply('get-settings', { json: { success: true, data: { symbol: 'NEW' } } }, { fail: 'offline' });
+    expect(await screen.settings.load()).toBe(true);
+    await flush();
+    expect(h.store.entries.get('cached_settings')).toBe('{"symbol":"NEW"}');
+    await screen.showKeptSettings();
+    expect(await screen.settings.load()).toBe(false);
+    expect(screen.state.symbol).toBe('NEW');
+    expect(h.log.has('Settings fetch error:')).toBe(true);
+  });
+
+  test('the unread count: notices not in the read list; a failure keeps the count shown', async () => {
+    const h = screenHarness({ read_notifications: '[1]' });
+    const screen = new BellScreen(h.deps);
+    const notices = { json: { success: true, data: [{ id: 1 }, { id: 2 }, { id: '1' }] } };
+    h.http.reply('info/all', notices, { fail: 'offline' });
+    expect(await screen.unread.load()).toBe(true);
+    expect(screen.state.unread).toBe(2);
+    expect(await screen.unread.load()).toBe(false);
+    expect(screen.state.unread).toBe(2);
+    expect(h.log.has('Notification count error:')).toBe(true);
   });
 });

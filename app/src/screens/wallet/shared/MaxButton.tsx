@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C } from '@/kit';
+import { C, spacing } from '@/kit';
 
 export type MaxButtonProps = { readonly onPress: () => void; readonly testID?: string };
 
@@ -14,6 +14,11 @@ export function MaxButton({ onPress, testID }: MaxButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 8, backgroundColor: C.goldInk },
+  button: {
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: C.goldInk,
+  },
   text: { color: C.goldText, fontWeight: '900', fontSize: 12 },
 });
