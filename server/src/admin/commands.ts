@@ -1,7 +1,7 @@
 import { operatorRoles } from '@moviro/protocol';
 
+import { evmChainNames, isEvmChain } from '../chains';
 import { microsToText } from '../lib/money';
-import { evmChainNames, isEvmChain } from '../lib/networks';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';

@@ -1,29 +1,14 @@
 import { isAddress, zeroAddress } from 'viem';
 
-/** Chains we pay out on, by the names a coin's `platform` (or, failing that, its symbol) may give. */
-const evmChains = {
+import type { EvmChain } from '../chains';
+import { evmChainNames } from '../chains';
+
+/** The names a coin's `platform` (or, failing that, its symbol) may give each chain. */
+const evmChainAliases: Readonly<Record<EvmChain, readonly string[]>> = {
   bsc: ['bnb', 'bsc', 'bep20', 'bnbsmartchain', 'binancesmartchain', 'bnbchain'],
   polygon: ['pol', 'polygon', 'matic', 'polygonpos'],
   ethereum: ['eth', 'ethereum', 'erc20'],
-} as const;
-
-export type EvmChain = keyof typeof evmChains;
-
-export const evmChainNames = Object.keys(evmChains) as readonly EvmChain[];
-
-/**
- * Blocks a deposit's block must be deep (itself counted) before it is credited, unless the
- * operator sets another figure: well past the depth at which each chain has reorganised.
- */
-export const defaultConfirmations: Readonly<Record<EvmChain, number>> = {
-  bsc: 15,
-  polygon: 128,
-  ethereum: 12,
 };
-
-export function isEvmChain(name: string): name is EvmChain {
-  return Object.hasOwn(evmChains, name);
-}
 
 function normalized(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -31,11 +16,7 @@ function normalized(name: string): string {
 
 function evmChainNamed(name: string): EvmChain | undefined {
   const wanted = normalized(name);
-  if (wanted === '') return undefined;
-  for (const [chain, names] of Object.entries(evmChains)) {
-    if ((names as readonly string[]).includes(wanted)) return chain as EvmChain;
-  }
-  return undefined;
+  return evmChainNames.find((chain) => evmChainAliases[chain].includes(wanted));
 }
 
 /** The EVM chain a coin lives on, or undefined for a chain whose addresses we cannot check. */
