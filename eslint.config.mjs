@@ -221,6 +221,12 @@ export default tseslint.config(
               except: ['./connection.ts', './migrate.ts'],
               message: 'Operator commands go through services.',
             },
+            {
+              target: ['./config.ts', './chains.ts'],
+              from: '.',
+              except: ['./chains.ts'],
+              message: 'The configuration is read before anything starts; it depends on no other module.',
+            },
           ],
         },
       ],

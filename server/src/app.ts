@@ -1,11 +1,11 @@
 import type { Writable } from 'node:stream';
 
+import cors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import type { Db } from './db/connection';
-import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -123,7 +123,16 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   installRequestLog(app);
-  installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
+  // Browsers may call the API from the server's own origin and the configured ones. Form posts
+  // need no preflight; the JSON call ("send-otp") does. Another origin gets no CORS headers and
+  // its preflight goes on to routing, like any unknown request.
+  const allowedOrigins = new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]);
+  app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept'],
+    maxAge: 600,
+  });
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
 

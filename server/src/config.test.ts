@@ -69,6 +69,9 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    // IPv4's short forms are far likelier a mistyped count of hops.
+    [{ TRUST_PROXY: '100' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '127.1' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
     [{ HEADERS_TIMEOUT_MS: '40000', REQUEST_TIMEOUT_MS: '30000' }, /HEADERS_TIMEOUT_MS/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],

@@ -3,9 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HDKey } from '@scure/bip32';
+import Type from 'typebox';
+import type { Static, TInteger, TObject, TSchema } from 'typebox';
+import Value from 'typebox/value';
 
-import type { EvmChain } from './lib/networks';
-import { defaultConfirmations, evmChainNames, isEvmChain } from './lib/networks';
+import type { EvmChain } from './chains';
+import { defaultConfirmations, evmChainNames } from './chains';
 
 /** Where the server package lives, so default paths do not depend on the working directory. */
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -141,36 +144,115 @@ export class ConfigError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
+/** In plain digits, as the environment writes it; the message gives the range. */
+function wholeNumber(minimum: number, maximum: number, fallback?: number): TInteger {
+  const description = `a whole number from ${minimum} to ${maximum}`;
+  return Type.Integer({
+    minimum,
+    maximum,
+    description,
+    ...(fallback === undefined ? {} : { default: fallback }),
+  });
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+/**
+ * Every setting the environment gives, with its range and default. A blank setting is unset.
+ * Those read further below (addresses, keys, proxies) are checked there.
+ */
+const settingsSchema = Type.Object({
+  PORT: wholeNumber(0, 65535, 8080),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  PUBLIC_URL: Type.Optional(Type.String()),
+  DATA_DIR: Type.String({ default: 'data' }),
+  DATABASE_URL: Type.Optional(Type.String()),
+  SMTP_URL: Type.Optional(Type.String()),
+  MAIL_FROM: Type.Optional(Type.String()),
+  CORS_ORIGINS: Type.String({ default: '' }),
+  TRUST_PROXY: Type.String({ default: 'false' }),
+  HEADERS_TIMEOUT_MS: wholeNumber(100, 600_000, 10_000),
+  REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000, 30_000),
+  KEEP_ALIVE_TIMEOUT_MS: wholeNumber(100, 600_000, 5_000),
+  MAX_CONNECTIONS: wholeNumber(1, 1_000_000, 10_000),
+  SESSION_LIFETIME_DAYS: wholeNumber(1, 3650, 90),
+  SESSION_IDLE_DAYS: wholeNumber(1, 3650, 30),
+  SCRYPT_LOG_N: wholeNumber(10, 20, 17),
+  WEB_DIR: Type.String({ default: '../app/dist' }),
+  LOG_LEVEL: Type.String({ default: 'info' }),
+  DEPOSIT_XPUB: Type.Optional(Type.String()),
+  PRICE_FEED_URL: Type.Optional(Type.String()),
+  CONSOLE_DIR: Type.String({ default: '../console/dist' }),
+  CONSOLE_IDLE_MINUTES: wholeNumber(1, 24 * 60, 30),
+  CONSOLE_KEY: Type.Optional(Type.String()),
+  WORKERS: Type.Union([Type.Literal('auto'), wholeNumber(1, 256)], { default: 1 }),
+  THREAD_POOL_SIZE: Type.Optional(wholeNumber(1, 1024)),
+  UV_THREADPOOL_SIZE: Type.Optional(wholeNumber(1, 1024)),
+  METRICS_PORT: Type.Optional(wholeNumber(0, 65535)),
+  METRICS_HOST: Type.String({ default: '127.0.0.1' }),
+  DATABASE_POOL_SIZE: Type.Optional(wholeNumber(1, 1000)),
+  DEPOSIT_WATCHER: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+  CHAIN_POLL_MS: wholeNumber(10, 600_000, 3_000),
+  CHAIN_SCAN_BLOCKS: wholeNumber(1, 5_000, 50),
+  CHAIN_TIMEOUT_MS: wholeNumber(100, 120_000, 10_000),
+});
+
+type Settings = Static<typeof settingsSchema>;
+
+/** One watched chain's settings, CHAIN_RPC_<NETWORK> and CHAIN_CONFIRMATIONS_<NETWORK>. */
+function chainSchema(network: EvmChain) {
+  return Type.Object({
+    RPC: Type.Optional(Type.String()),
+    CONFIRMATIONS: wholeNumber(1, 10_000, defaultConfirmations[network]),
+  });
+}
+
+function takesWholeNumber(schema: TSchema): boolean {
+  return Type.IsInteger(schema) || (Type.IsUnion(schema) && schema.anyOf.some(takesWholeNumber));
+}
+
+/** What a setting may be, as its message says it. */
+function described(schema: TSchema): string {
+  if (Type.IsUnion(schema)) return schema.anyOf.map(described).join(' or ');
+  if (Type.IsLiteral(schema)) return String(schema.const);
+  return (schema as { readonly description?: string }).description ?? 'something else';
+}
+
+/** The settings of `schema`, each read from the environment under `envName` of its key. */
+function readSettings<S extends TObject>(schema: S, env: Env, envName = (key: string) => key): Static<S> {
+  const given: Record<string, unknown> = {};
+  for (const [key, property] of Object.entries(schema.properties)) {
+    const raw = env[envName(key)]?.trim();
+    if (!raw) continue;
+    given[key] = takesWholeNumber(property) && /^\d+$/.test(raw) ? Number(raw) : raw;
   }
-  return Number(raw);
+  const settings = Value.Default(schema, given);
+  const [mistake] = Value.Errors(schema, settings);
+  if (mistake !== undefined) {
+    const key = mistake.instancePath.slice(1);
+    const name = envName(key);
+    throw new ConfigError(
+      `${name} must be ${described(schema.properties[key]!)}, not "${env[name]?.trim()}"`,
+    );
+  }
+  return settings as Static<S>;
+}
+
+function httpUrl(raw: string): URL | undefined {
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function absoluteUrl(name: string, raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an absolute http(s) address, not "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an http(s) address`);
-  }
+  const url = httpUrl(raw);
+  if (url === undefined) throw new ConfigError(`${name} must be an absolute http(s) address, not "${raw}"`);
   return url.href.replace(/\/+$/, '');
 }
 
-function consoleKey(env: Env): string | undefined {
-  const raw = env.CONSOLE_KEY?.trim();
-  if (!raw) return undefined;
+function consoleKey(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
   if (!/^[A-Za-z0-9+/]{43}=$/.test(raw)) {
     throw new ConfigError('CONSOLE_KEY must be 32 bytes in base64 (openssl rand -base64 32)');
   }
@@ -180,6 +262,10 @@ function consoleKey(env: Env): string | undefined {
 /** Proxy-addr's names for the loopback, link-local and private ranges. */
 const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
+/**
+ * Fastify's own parser of addresses would also take "100" and "127.1" as IPv4 addresses, which
+ * here are more likely a mistyped count; only the usual forms are accepted.
+ */
 function isAddressOrRange(entry: string): boolean {
   if (proxyRangeNames.has(entry)) return true;
   const [address = '', prefix, ...rest] = entry.split('/');
@@ -189,8 +275,7 @@ function isAddressOrRange(entry: string): boolean {
 }
 
 /** `true` keeps its old meaning for the one documented proxy: one hop. */
-function trustedProxies(env: Env): TrustedProxies {
-  const raw = text(env, 'TRUST_PROXY', 'false');
+function trustedProxies(raw: string): TrustedProxies {
   if (raw === 'false') return false;
   if (raw === 'true') return 1;
   if (/^\d{1,2}$/.test(raw) && Number(raw) > 0) return Number(raw);
@@ -201,19 +286,9 @@ function trustedProxies(env: Env): TrustedProxies {
   );
 }
 
-function timeouts(env: Env): Config['timeouts'] {
-  const headersMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
-  const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
-  if (headersMs > requestMs) {
-    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
-  }
-  return { headersMs, requestMs, keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000) };
-}
-
 /** Only a public key is accepted: the server must never be able to spend what users deposit. */
-function extendedPublicKey(env: Env): string | undefined {
-  const raw = env.DEPOSIT_XPUB?.trim();
-  if (!raw) return undefined;
+function extendedPublicKey(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
   let key: HDKey;
   try {
     key = HDKey.fromExtendedKey(raw);
@@ -234,127 +309,102 @@ export function defaultThreadPoolSize(cores: number, workers: number): number {
   return Math.max(1, Math.min(8, Math.floor((cores - workers) / workers)));
 }
 
-function processSettings(env: Env): ProcessSettings {
+function processSettings(settings: Settings): ProcessSettings {
   const cores = os.availableParallelism();
-  const workers = text(env, 'WORKERS', '1') === 'auto' ? cores : integer(env, 'WORKERS', 1, 1, 256);
-  const metricsPort = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
-  const atStart = env.UV_THREADPOOL_SIZE?.trim() ? integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024) : undefined;
+  const workers = settings.WORKERS === 'auto' ? cores : settings.WORKERS;
+  const atStart = settings.UV_THREADPOOL_SIZE;
   return {
     workers,
-    threadPoolSize: integer(
-      env,
-      'THREAD_POOL_SIZE',
-      atStart ?? defaultThreadPoolSize(cores, workers),
-      1,
-      1024,
-    ),
+    threadPoolSize: settings.THREAD_POOL_SIZE ?? atStart ?? defaultThreadPoolSize(cores, workers),
     threadPoolSizeAtStart: atStart,
-    metricsPort,
-    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
-    databasePoolSize: env.DATABASE_POOL_SIZE?.trim()
-      ? integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000)
-      : undefined,
+    metricsPort: settings.METRICS_PORT,
+    metricsHost: settings.METRICS_HOST,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
   };
-}
-
-function isHttpUrl(raw: string): boolean {
-  try {
-    return ['http:', 'https:'].includes(new URL(raw).protocol);
-  } catch {
-    return false;
-  }
 }
 
 /** `CHAIN_RPC_<NETWORK>` for each watched chain; an unknown network is a typing mistake, not ignored. */
 function watchedChains(env: Env): WatchedChain[] {
-  const known = evmChainNames.map((name) => name.toUpperCase()).join(', ');
+  const known = evmChainNames.map((network) => network.toUpperCase());
+  for (const name of Object.keys(env)) {
+    const network = /^CHAIN_(?:RPC|CONFIRMATIONS)_(.+)$/.exec(name)?.[1];
+    if (network !== undefined && !known.includes(network)) {
+      throw new ConfigError(`${name}: the networks that can be watched are ${known.join(', ')}`);
+    }
+  }
   const chains: WatchedChain[] = [];
-  for (const [name, value] of Object.entries(env)) {
-    const match = /^CHAIN_(RPC|CONFIRMATIONS)_(.+)$/.exec(name);
-    if (match === null) continue;
-    const network = match[2]!.toLowerCase();
-    if (!isEvmChain(network)) throw new ConfigError(`${name}: the networks that can be watched are ${known}`);
-    if (match[1] !== 'RPC' || !value?.trim()) continue;
+  for (const network of evmChainNames) {
+    const suffix = network.toUpperCase();
+    const { RPC, CONFIRMATIONS } = readSettings(chainSchema(network), env, (key) => `CHAIN_${key}_${suffix}`);
+    if (RPC === undefined) continue;
     // The address is not repeated in the message: it may carry a provider's key.
-    if (!isHttpUrl(value.trim())) throw new ConfigError(`${name} must be an http(s) address`);
-    chains.push({
-      network,
-      rpcUrl: value.trim(),
-      confirmations: integer(
-        env,
-        `CHAIN_CONFIRMATIONS_${match[2]}`,
-        defaultConfirmations[network],
-        1,
-        10_000,
-      ),
-    });
+    if (httpUrl(RPC) === undefined) throw new ConfigError(`CHAIN_RPC_${suffix} must be an http(s) address`);
+    chains.push({ network, rpcUrl: RPC, confirmations: CONFIRMATIONS });
   }
   return chains.sort((a, b) => a.network.localeCompare(b.network));
 }
 
-function depositWatch(env: Env): DepositWatch {
-  const switchText = text(env, 'DEPOSIT_WATCHER', 'on');
-  if (switchText !== 'on' && switchText !== 'off') {
-    throw new ConfigError(`DEPOSIT_WATCHER must be on or off, not "${switchText}"`);
-  }
-  return {
-    chains: watchedChains(env),
-    isInServer: switchText === 'on',
-    pollMs: integer(env, 'CHAIN_POLL_MS', 3_000, 10, 600_000),
-    scanBlocks: integer(env, 'CHAIN_SCAN_BLOCKS', 50, 1, 5_000),
-    rpcTimeoutMs: integer(env, 'CHAIN_TIMEOUT_MS', 10_000, 100, 120_000),
-  };
-}
-
 export function loadConfig(env: Env): Config {
-  const port = integer(env, 'PORT', 8080, 0, 65535);
-  const host = text(env, 'HOST', '127.0.0.1');
-  const publicUrl = absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL', `http://localhost:${port}`));
-  const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR', 'data'));
-  const databaseUrl = text(env, 'DATABASE_URL', path.join(dataDir, 'moviro.sqlite'));
-  const processes = processSettings(env);
+  const settings = readSettings(settingsSchema, env);
+  const publicUrl = absoluteUrl('PUBLIC_URL', settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}`);
+  const dataDir = path.resolve(serverRoot, settings.DATA_DIR);
+  const databaseUrl = settings.DATABASE_URL ?? path.join(dataDir, 'moviro.sqlite');
+  const processes = processSettings(settings);
   if (processes.workers > 1 && !isPostgresUrl(databaseUrl)) {
     throw new ConfigError(
-      `WORKERS=${env.WORKERS?.trim()} needs PostgreSQL: a SQLite file is served by one process. ` +
+      `WORKERS=${settings.WORKERS} needs PostgreSQL: a SQLite file is served by one process. ` +
         'Set DATABASE_URL to a postgres:// address for several processes, or leave WORKERS at 1.',
     );
   }
+  if (settings.HEADERS_TIMEOUT_MS > settings.REQUEST_TIMEOUT_MS) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   return {
-    port,
-    host,
+    port: settings.PORT,
+    host: settings.HOST,
     databaseUrl,
     publicUrl,
-    smtpUrl: env.SMTP_URL?.trim() || undefined,
-    mailFrom: text(env, 'MAIL_FROM', `Moviro <no-reply@${new URL(publicUrl).hostname}>`),
+    smtpUrl: settings.SMTP_URL,
+    mailFrom: settings.MAIL_FROM ?? `Moviro <no-reply@${new URL(publicUrl).hostname}>`,
     outboxDir: path.join(dataDir, 'outbox'),
     demoAccountFile: path.join(dataDir, 'demo-account.txt'),
-    corsOrigins: text(env, 'CORS_ORIGINS', '')
-      .split(',')
+    corsOrigins: settings.CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== '')
       .map((origin) => new URL(absoluteUrl('CORS_ORIGINS', origin)).origin),
-    trustedProxies: trustedProxies(env),
-    timeouts: timeouts(env),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
-    sessions: {
-      lifetimeMs: integer(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650) * day,
-      idleMs: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * day,
+    trustedProxies: trustedProxies(settings.TRUST_PROXY),
+    timeouts: {
+      headersMs: settings.HEADERS_TIMEOUT_MS,
+      requestMs: settings.REQUEST_TIMEOUT_MS,
+      keepAliveMs: settings.KEEP_ALIVE_TIMEOUT_MS,
     },
-    scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
-    webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', '../app/dist')),
+    maxConnections: settings.MAX_CONNECTIONS,
+    sessions: {
+      lifetimeMs: settings.SESSION_LIFETIME_DAYS * day,
+      idleMs: settings.SESSION_IDLE_DAYS * day,
+    },
+    scryptLogN: settings.SCRYPT_LOG_N,
+    webDir: path.resolve(serverRoot, settings.WEB_DIR),
     uploadsDir: path.join(serverRoot, 'assets', 'uploads'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: settings.LOG_LEVEL,
     rateLimits: defaultRateLimits,
-    depositXpub: extendedPublicKey(env),
-    priceFeedUrl: env.PRICE_FEED_URL?.trim()
-      ? absoluteUrl('PRICE_FEED_URL', env.PRICE_FEED_URL.trim())
-      : undefined,
+    depositXpub: extendedPublicKey(settings.DEPOSIT_XPUB),
+    priceFeedUrl:
+      settings.PRICE_FEED_URL === undefined
+        ? undefined
+        : absoluteUrl('PRICE_FEED_URL', settings.PRICE_FEED_URL),
     ...processes,
-    consoleDir: path.resolve(serverRoot, text(env, 'CONSOLE_DIR', '../console/dist')),
-    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
-    consoleKey: consoleKey(env),
+    consoleDir: path.resolve(serverRoot, settings.CONSOLE_DIR),
+    consoleIdleMs: settings.CONSOLE_IDLE_MINUTES * minute,
+    consoleKey: consoleKey(settings.CONSOLE_KEY),
     consoleKeyFile: path.join(dataDir, 'console.key'),
-    depositWatch: depositWatch(env),
+    depositWatch: {
+      chains: watchedChains(env),
+      isInServer: settings.DEPOSIT_WATCHER === 'on',
+      pollMs: settings.CHAIN_POLL_MS,
+      scanBlocks: settings.CHAIN_SCAN_BLOCKS,
+      rpcTimeoutMs: settings.CHAIN_TIMEOUT_MS,
+    },
   };
 }
 

@@ -9,6 +9,58 @@ import { runAdmin } from './cli';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
+describe('the command line without a database', () => {
+  // No database is opened for these: the environment names none that exists.
+  const env = { DATABASE_URL: '/nonexistent/folder/moviro.sqlite' };
+  async function run(...argv: string[]) {
+    let out = '';
+    let err = '';
+    const code = await runAdmin(argv, env, { out: (text) => (out += text), err: (text) => (err += text) });
+    return { code, out, err };
+  }
+
+  test('help, and no command at all, print the usage and succeed', async () => {
+    for (const argv of [[], ['--help'], ['-h'], ['help']]) {
+      const { code, out, err } = await run(...argv);
+      assert.deepEqual([code, err], [0, ''], argv.join(' '));
+      assert.match(
+        out,
+        /^Usage: npm run admin -- <command>[\s\S]*user:credit <user>[\s\S]*operator:link/,
+        argv.join(' '),
+      );
+    }
+    const one = await run('user:credit', '--help');
+    assert.deepEqual(
+      [one.code, one.out.split('\n')[0]],
+      [
+        0,
+        'Usage: npm run admin -- user:credit <user> <balance|reward> <amount> <reason…> [--key <retry key>]',
+      ],
+    );
+  });
+
+  test('a wrong command or option is a misuse: one line, then the usage', async () => {
+    const cases: [string[], RegExp][] = [
+      [['no:such'], /^Unknown command "no:such"\.\n\nUsage: npm run admin -- <command>/],
+      // Names every object inherits are no commands.
+      [['toString'], /^Unknown command "toString"\.\n/],
+      [
+        ['user:debit', '1', 'balance', '2', 'x', '--kye', 'k'],
+        /^Unknown option '--kye'.*\nUsage: npm run admin -- user:debit /,
+      ],
+      [
+        ['user:debit', '1', 'balance', '2', 'x', '--key'],
+        /^Option '--key <value>' argument missing\nUsage: npm run admin -- user:debit /,
+      ],
+    ];
+    for (const [argv, message] of cases) {
+      const { code, out, err } = await run(...argv);
+      assert.deepEqual([code, out], [2, ''], argv.join(' '));
+      assert.match(err, message, argv.join(' '));
+    }
+  });
+});
+
 for (const database of testDatabases()) {
   describe(`the operator command line on ${database}`, () => {
     let server: TestServer;

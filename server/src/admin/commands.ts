@@ -1,7 +1,7 @@
 import { operatorRoles } from '@moviro/protocol';
 
+import { evmChainNames, isEvmChain } from '../chains';
 import { microsToText } from '../lib/money';
-import { evmChainNames, isEvmChain } from '../lib/networks';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';
@@ -42,10 +42,10 @@ import {
 } from './listings';
 import type { Output } from './output';
 
-/** Positional words and `--name value` options of one command line. */
+/** The words after the command's name, and its options. */
 export type Arguments = {
   readonly words: readonly string[];
-  readonly options: Readonly<Record<string, string>>;
+  readonly options: { readonly key?: string };
 };
 
 export type Command = {

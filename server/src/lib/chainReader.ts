@@ -5,11 +5,11 @@ import {
   RpcRequestError,
   TimeoutError,
   createPublicClient,
+  getAddress,
   http,
+  isAddress,
   parseAbiItem,
 } from 'viem';
-
-import { toChecksumAddress } from './evmAddress';
 
 /** What the chain reads as, checked: every hash in lower case, every address checksummed. */
 export type ChainBlock = {
@@ -72,7 +72,6 @@ const transferEvent = parseAbiItem('event Transfer(address indexed from, address
 const batchSize = 25;
 
 const hashPattern = /^0x[0-9a-fA-F]{64}$/;
-const addressPattern = /^0x[0-9a-fA-F]{40}$/;
 
 function hashOf(value: unknown, what: string): string {
   if (typeof value !== 'string' || !hashPattern.test(value))
@@ -81,10 +80,10 @@ function hashOf(value: unknown, what: string): string {
 }
 
 function addressOf(value: unknown, what: string): string {
-  if (typeof value !== 'string' || !addressPattern.test(value)) {
+  if (typeof value !== 'string' || !isAddress(value, { strict: false })) {
     throw new ChainReplyError(`${what} is not an address`);
   }
-  return toChecksumAddress(value);
+  return getAddress(value);
 }
 
 function numberOf(value: unknown, what: string): number {

@@ -1,6 +1,6 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { HDKey } from '@scure/bip32';
-
-import { evmAddressOfPublicKey } from './evmAddress';
+import { publicKeyToAddress } from 'viem/accounts';
 
 /** BIP-32 child numbers at or above this are hardened, which a public key cannot derive. */
 const firstHardenedIndex = 0x8000_0000;
@@ -18,6 +18,11 @@ function receivingChain(xpub: string): HDKey {
     receivingChains.set(xpub, chain);
   }
   return chain;
+}
+
+/** The checksummed address of a secp256k1 public key; BIP-32 gives keys compressed, the address needs both coordinates. */
+export function evmAddressOfPublicKey(publicKey: Uint8Array): string {
+  return publicKeyToAddress(`0x${secp256k1.Point.fromBytes(publicKey).toHex(false)}`);
 }
 
 /** The EVM address at `index` of the receiving chain of `xpub`. */

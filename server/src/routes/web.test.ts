@@ -170,10 +170,20 @@ describe('serving the web app', () => {
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    // "send-otp" posts JSON, which a browser sends only when the preflight allows the header.
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /\bContent-Type\b/);
     const foreign = await fetch(server.api.url('get-settings'), {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    const foreignPreflight = await fetch(server.api.url('send-otp'), {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    assert.deepEqual(
+      [foreignPreflight.status, foreignPreflight.headers.get('access-control-allow-origin')],
+      [404, null],
+    );
   });
 });
 

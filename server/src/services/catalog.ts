@@ -1,12 +1,13 @@
 import type { Insertable } from 'kysely';
+import { getAddress } from 'viem';
 
 import { findAd, insertAd, listAllAds, updateAd } from '../db/repositories/ads';
 import { findCoin, insertCoin, listCoins, updateCoin } from '../db/repositories/coins';
 import { findPlan, insertPlan, listPlans, updatePlan } from '../db/repositories/plans';
 import type { AdsTable, CoinsTable, PlansTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { isValidEvmAddress, toChecksumAddress } from '../lib/evmAddress';
 import { microsToText } from '../lib/money';
+import { isValidEvmAddress } from '../lib/networks';
 import type { ValueKind } from '../lib/valueKinds';
 import { readValue, valueMistake } from '../lib/valueKinds';
 import type { Actor } from './audit';
@@ -86,7 +87,7 @@ function chainContractOf(name: string, text: string): string | null {
       `${name} must be none, native or a contract address (0x and 40 hex digits), not "${text}".`,
     );
   }
-  return toChecksumAddress(value);
+  return getAddress(value);
 }
 
 function valueOf(name: string, kind: FieldKind, text: string): string | number | null {

@@ -1,10 +1,9 @@
 import path from 'node:path';
 
 import type { Abi, Hex } from 'viem';
-import { createWalletClient, encodeDeployData, encodeFunctionData, http } from 'viem';
+import { createWalletClient, encodeDeployData, encodeFunctionData, getAddress, http } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { toChecksumAddress } from '../../src/lib/evmAddress';
 import { startChild } from '../serverProcess';
 import testToken from './TestToken.json';
 
@@ -118,7 +117,7 @@ export async function startLocalChain(): Promise<LocalChain> {
         }),
       });
       const receipt = await rpc<{ contractAddress: string }>('eth_getTransactionReceipt', [sent.hash]);
-      return toChecksumAddress(receipt.contractAddress);
+      return getAddress(receipt.contractAddress);
     },
     sendToken: (token, to, units) =>
       send({

@@ -1,4 +1,4 @@
-import { formatUnits } from 'viem';
+import { formatUnits, getAddress } from 'viem';
 
 import type { WatchedChain } from '../../config';
 import type { CoinRow } from '../../db/repositories/coins';
@@ -7,7 +7,6 @@ import type { BlockRef } from '../../db/repositories/deposits';
 import { findUsersByDepositAddresses } from '../../db/repositories/users';
 import type { ChainReader, ChainPayment, TokenTransfer } from '../../lib/chainReader';
 import { chainReader } from '../../lib/chainReader';
-import { toChecksumAddress } from '../../lib/evmAddress';
 import { microsToText } from '../../lib/money';
 import { networkKeyOf } from '../../lib/networks';
 import type { Actor } from '../audit';
@@ -30,8 +29,7 @@ export async function watchedCoins(ctx: ServiceContext, network: string): Promis
   for (const coin of await listCoins(ctx.db)) {
     if (coin.contract === null || networkKeyOf(coin) !== network) continue;
     if (coin.contract === nativeContract) native ??= coin;
-    else if (!tokens.has(toChecksumAddress(coin.contract)))
-      tokens.set(toChecksumAddress(coin.contract), coin);
+    else if (!tokens.has(getAddress(coin.contract))) tokens.set(getAddress(coin.contract), coin);
   }
   return { native, tokens };
 }

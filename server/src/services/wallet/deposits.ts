@@ -1,3 +1,5 @@
+import { getAddress } from 'viem';
+
 import type { Db } from '../../db/connection';
 import { listCoins } from '../../db/repositories/coins';
 import type { BlockRef, DepositRow } from '../../db/repositories/deposits';
@@ -10,9 +12,8 @@ import {
 } from '../../db/repositories/deposits';
 import { findUserById, findUserIdByDepositAddress } from '../../db/repositories/users';
 import { inTransaction } from '../../db/transaction';
-import { isValidEvmAddress, normalizedTxHash, toChecksumAddress } from '../../lib/evmAddress';
 import { microsToText } from '../../lib/money';
-import { networkKeyOf } from '../../lib/networks';
+import { isValidEvmAddress, networkKeyOf, normalizedTxHash } from '../../lib/networks';
 import type { Actor } from '../audit';
 import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
@@ -74,7 +75,7 @@ async function recipientId(ctx: ServiceContext, recipient: number | string): Pro
   if (typeof recipient === 'number') {
     if ((await findUserById(ctx.db, recipient)) !== undefined) return recipient;
   } else if (isValidEvmAddress(recipient.trim())) {
-    const userId = await findUserIdByDepositAddress(ctx.db, toChecksumAddress(recipient.trim()));
+    const userId = await findUserIdByDepositAddress(ctx.db, getAddress(recipient.trim()));
     if (userId !== undefined) return userId;
   }
   throw new ServiceError(refusal.refused, depositTexts.unknownUser);

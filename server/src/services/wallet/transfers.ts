@@ -1,7 +1,7 @@
 import type { TransferRow } from '../../db/repositories/transfers';
 import { transferQueue } from '../../db/repositories/transfers';
-import { isPayoutAddress } from '../../lib/evmAddress';
 import { microsToText } from '../../lib/money';
+import { isPayoutAddress } from '../../lib/networks';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';

@@ -1,5 +1,5 @@
-import { normalizedTxHash } from '../../lib/evmAddress';
 import { textToMicros } from '../../lib/money';
+import { normalizedTxHash } from '../../lib/networks';
 import { ServiceError, refusal } from '../errors';
 
 export const walletTexts = {

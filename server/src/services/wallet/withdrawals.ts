@@ -1,10 +1,9 @@
 import { listCoins } from '../../db/repositories/coins';
 import type { WithdrawalRow } from '../../db/repositories/withdrawals';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
-import { isPayoutAddress } from '../../lib/evmAddress';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
-import { evmChainOf } from '../../lib/networks';
+import { evmChainOf, isPayoutAddress } from '../../lib/networks';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';

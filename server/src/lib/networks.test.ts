@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { evmAddressOfPublicKey, isValidEvmAddress, normalizedTxHash, toChecksumAddress } from './evmAddress';
+import { getAddress } from 'viem';
+
+import { isPayoutAddress, isValidEvmAddress, normalizedTxHash } from './networks';
 
 // The examples published with EIP-55.
 const checksummed = [
@@ -13,7 +15,7 @@ const checksummed = [
 
 describe('EVM addresses', () => {
   test('EIP-55 checksums match the published examples', () => {
-    for (const address of checksummed) assert.equal(toChecksumAddress(address.toLowerCase()), address);
+    for (const address of checksummed) assert.equal(getAddress(address.toLowerCase()), address);
   });
 
   test('validation: hex form, and the checksum only where the case is mixed', () => {
@@ -33,12 +35,11 @@ describe('EVM addresses', () => {
     for (const [address, isValid] of cases) assert.equal(isValidEvmAddress(address), isValid, address);
   });
 
-  test('the address of a public key: the generator point is the key of private key 1', () => {
-    const generator = Buffer.from(
-      '0279be667ef9dcbbac55a06295ce870b07029bfcdb2dce28d959f2815b16f81798',
-      'hex',
-    );
-    assert.equal(evmAddressOfPublicKey(generator), '0x7E5F4552091A69125d5DfCb7b8C2659029395Bdf');
+  test('money is never paid out to the zero address, valid in form but nobody’s', () => {
+    assert.equal(isValidEvmAddress(`0x${'0'.repeat(40)}`), true);
+    assert.equal(isPayoutAddress(`0x${'0'.repeat(40)}`), false);
+    assert.equal(isPayoutAddress(checksummed[0]!), true);
+    assert.equal(isPayoutAddress(checksummed[0]!.replace('aA', 'Aa')), false);
   });
 
   test('transaction hashes are kept in one lower-case form', () => {
