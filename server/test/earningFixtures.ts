@@ -50,7 +50,7 @@ export async function credit(
       asset,
       amountMicros: micros,
       kind: 'test_credit',
-      cause: ['test-credit', `${process.pid}:${creditNumber}`],
+      cause: { kind: 'adjustment', key: `test-credit:${process.pid}:${creditNumber}` },
       at: server.clock.now(),
     }),
   );

@@ -1,12 +1,39 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { TestServer } from '../../test/harness';
-import { createUser, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { newToken, sha256 } from '../lib/secrets';
+import { approveAirdrop, listAirdrops } from '../services/earning/airdrop';
+import { adjustBalance } from '../services/wallet/adjustments';
+import { recordDeposit } from '../services/wallet/deposits';
+import { approveRequest, rejectRequest } from '../services/wallet/reviews';
+import { transfers } from '../services/wallet/transfers';
+import { withdrawals } from '../services/wallet/withdrawals';
+import type { Db } from './connection';
 import { migrateToLatest, migrator } from './migrate';
+import { listCoins } from './repositories/coins';
+import { writeSettingValue } from './repositories/settings';
+import type { LedgerEntriesTable } from './schema';
+
+/** A ledger entry as it was written before entries had cause columns. */
+type EarlierEntry = Omit<Insertable<LedgerEntriesTable>, 'cause_kind' | 'cause_id'>;
+
+function insertEarlierEntries(db: Db, entries: readonly EarlierEntry[]) {
+  return db
+    .insertInto('ledger_entries')
+    .values(entries as Insertable<LedgerEntriesTable>[])
+    .execute();
+}
+
+const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+
+/** The migration before the cause columns. */
+const beforeCauses = '202612281300-cached-tables-version';
+const causeColumns = '202612291000-ledger-causes';
 
 for (const database of testDatabases()) {
   describe(`migrations on ${database}`, () => {
@@ -22,18 +49,15 @@ for (const database of testDatabases()) {
       assert.equal(error, undefined);
       // Entries as they were written before notes had a column of their own.
       const entry = { user_id: id, asset: 'balance', amount_micros: 1_000_000, created_at: 1 } as const;
-      await server.db
-        .insertInto('ledger_entries')
-        .values([
-          {
-            ...entry,
-            kind: 'adjustment',
-            ref: 'adjustment:support ticket 42',
-            idem_key: 'adjustment:ticket-42',
-          },
-          { ...entry, kind: 'spin', ref: 'spin:7', idem_key: 'spin:7' },
-        ])
-        .execute();
+      await insertEarlierEntries(server.db, [
+        {
+          ...entry,
+          kind: 'adjustment',
+          ref: 'adjustment:support ticket 42',
+          idem_key: 'adjustment:ticket-42',
+        },
+        { ...entry, kind: 'spin', ref: 'spin:7', idem_key: 'spin:7' },
+      ]);
       await migrateToLatest(server.db);
       const entries = await server.db
         .selectFrom('ledger_entries')
@@ -70,6 +94,128 @@ for (const database of testDatabases()) {
         .executeTakeFirstOrThrow();
       assert.deepEqual(session, { created_at: loggedInAt, last_used_at: loggedInAt });
       assert.equal((await server.api.form('get-profile', { token })).body.success, true);
+    });
+  });
+
+  describe(`ledger causes on ${database}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ database, isSeeded: true });
+      for (const [key, value] of Object.entries({ crypto: '1', m_transfer: '1', min_withdraw: '5000000' })) {
+        await writeSettingValue(server.db, key, value);
+      }
+    });
+    after(() => server.close());
+
+    /** Every entry's cause, and each user's "my-payments". */
+    async function causesAndHistories(tokens: readonly string[]) {
+      const causes = await server.db
+        .selectFrom('ledger_entries')
+        .select(['id', 'kind', 'cause_kind', 'cause_id'])
+        .orderBy('id')
+        .execute();
+      const histories = [];
+      for (const token of tokens) histories.push((await server.api.form('my-payments', { token })).body.data);
+      return { causes, histories };
+    }
+
+    test('entries of every cause, booked before the cause columns, name their causes and keep their history', async () => {
+      const [referrer, user] = [await createSession(server), await createSession(server)];
+      await server.db
+        .updateTable('users')
+        .set({ referred_by: referrer.id })
+        .where('id', '=', user.id)
+        .execute();
+      const asked = async (path: string, fields: Record<string, string> = {}) => {
+        const reply = await server.api.form(path, { token: user.token, ...fields });
+        assert.ok(reply.body.success, `${path}: ${reply.text}`);
+      };
+      const [coin] = await listCoins(server.db);
+      await recordDeposit(server.ctx, testActor, {
+        recipient: user.id,
+        coinId: coin!.id,
+        coinAmount: '0.1',
+        txHash: `0x${'cd'.repeat(32)}`,
+        outputIndex: 0,
+      });
+      await adjustBalance(server.ctx, testActor, {
+        userId: user.id,
+        asset: 'reward',
+        amount: '100',
+        direction: 'credit',
+        reason: 'test',
+      });
+      const [ad] = await server.db.selectFrom('ads').select('id').execute();
+      await asked('spin/play', { win_amount: '0.10' });
+      await asked('ad/view', { ads_id: String(ad!.id) });
+      // The first mining period also credits the referrer.
+      await asked('mining');
+      await asked('joinairdrop', { twitter: 'fan', retweet: 'fan', telegram: 'chan', telegram2: 'group' });
+      const [airdrop] = await listAirdrops(server.db, 'pending');
+      await approveAirdrop(server.ctx, testActor, airdrop!.id);
+      const plan = await server.db
+        .selectFrom('plans')
+        .select('id')
+        .where('name', '=', 'Bronze')
+        .executeTakeFirst();
+      await asked('plan/buy', { plan_id: String(plan!.id) });
+      for (let i = 0; i < 3; i++) {
+        await asked('auth/withdrew', { id: String(coin!.id), amount: '10', toid: address });
+        await asked('auth/transfer', { id: '11', amount: '20', toid: address });
+      }
+      const [rejected, approved] = await server.db
+        .selectFrom('withdrawals')
+        .select('id')
+        .orderBy('id')
+        .execute();
+      await rejectRequest(server.ctx, testActor, withdrawals, rejected!.id, 'Address on a blocklist');
+      await approveRequest(server.ctx, testActor, withdrawals, approved!.id, `0x${'ab'.repeat(32)}`);
+      const [rejectedTransfer] = await server.db.selectFrom('transfers').select('id').orderBy('id').execute();
+      await rejectRequest(server.ctx, testActor, transfers, rejectedTransfer!.id, 'Not a BEP-20 wallet');
+
+      const booked = await causesAndHistories([user.token, referrer.token]);
+      assert.deepEqual([...new Set(booked.causes.map((entry) => entry.cause_kind))].sort(), [
+        'ad_view',
+        'adjustment',
+        'airdrop_bonus',
+        'deposit',
+        'mining',
+        'plan_purchase',
+        'spin',
+        'transfer',
+        'user',
+        'withdrawal',
+      ]);
+      assert.deepEqual(
+        [...new Set((booked.histories[0] as { status: string }[]).map((row) => row.status))].sort(),
+        ['completed', 'pending', 'rejected'],
+      );
+
+      // The same rows in the schema as it was before, as the references alone named their causes.
+      assert.equal((await migrator(server.db).migrateTo(beforeCauses)).error, undefined);
+      await migrateToLatest(server.db);
+      assert.deepEqual(await causesAndHistories([user.token, referrer.token]), booked);
+    });
+
+    test('a reference that names no known cause stops the migration, which changes nothing', async () => {
+      const { id } = await createUser(server);
+      assert.equal((await migrator(server.db).migrateTo(beforeCauses)).error, undefined);
+      const entry = {
+        user_id: id,
+        asset: 'balance',
+        amount_micros: 1,
+        kind: 'lottery',
+        created_at: 1,
+      } as const;
+      await insertEarlierEntries(server.db, [{ ...entry, ref: 'lottery:5', idem_key: `lottery:${id}` }]);
+      await assert.rejects(migrateToLatest(server.db), (error: Error) => {
+        assert.match(String((error.cause as Error).message), /no known cause: \d+ \("lottery:5"\)/);
+        return true;
+      });
+      const migrations = await migrator(server.db).getMigrations();
+      assert.equal(migrations.find((m) => m.name === causeColumns)?.executedAt, undefined);
+      await server.db.deleteFrom('ledger_entries').where('kind', '=', 'lottery').execute();
+      await migrateToLatest(server.db);
     });
   });
 }

@@ -37,7 +37,6 @@ export type ReviewQueue<T extends ReviewQueueTable, R> = {
   listOfUser(db: Db, userId: number, limit: number): Promise<R[]>;
   /** Oldest first, so an operator works through them in order. */
   list(db: Db, status: ReviewStatus | undefined, limit: number): Promise<R[]>;
-  statuses(db: Db, ids: readonly number[]): Promise<Map<number, ReviewStatus>>;
   /** One page for the console, of one status and one user when given. */
   page(db: Db, filter: RequestFilter, page: PageRequest): Promise<Page<R>>;
   /** How many wait, and the sum of their amounts. */
@@ -91,11 +90,6 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
       let query = rows(db);
       if (status !== undefined) query = query.where('status', '=', status);
       return query.orderBy('created_at').orderBy('id').limit(limit).execute();
-    },
-    async statuses(db, ids) {
-      if (ids.length === 0) return new Map();
-      const found = await db.selectFrom(queueTable).select(['id', 'status']).where('id', 'in', ids).execute();
-      return new Map(found.map((row) => [row.id, row.status]));
     },
     page(db, filter, page) {
       let query = rows(db);

@@ -152,6 +152,23 @@ export type Database = {
 
 export type LedgerAsset = 'balance' | 'reward';
 
+/**
+ * What an entry was booked for: a row of the table the kind names (a referral bonus names the
+ * referred user, a mining bonus its period, an airdrop bonus the airdrop), or an operator's
+ * adjustment, which has no row.
+ */
+export type LedgerCauseKind =
+  | 'deposit'
+  | 'withdrawal'
+  | 'transfer'
+  | 'ad_view'
+  | 'spin'
+  | 'mining'
+  | 'user'
+  | 'airdrop_bonus'
+  | 'plan_purchase'
+  | 'adjustment';
+
 export type LedgerEntriesTable = {
   id: Generated<number>;
   user_id: number;
@@ -160,8 +177,11 @@ export type LedgerEntriesTable = {
   /** Signed: credits are positive, debits negative, never zero. */
   amount_micros: number;
   kind: string;
-  /** What caused the entry, such as "spin:123". */
+  /** What caused the entry, such as "spin:123"; read its cause from the two columns below. */
   ref: string;
+  cause_kind: LedgerCauseKind;
+  /** The id of the cause's row; null for an adjustment, which its key names. */
+  cause_id: number | null;
   /** Unique per cause, so a cause is booked at most once. */
   idem_key: string;
   /** The operator's words on a booking by hand; null on every other entry. */

@@ -9,7 +9,14 @@ import type { Booking } from './ledger';
 import { InsufficientBalanceError, LedgerKeyClash, book, checkLedger, maxBalanceMicros } from './ledger';
 
 function posting(userId: number, amountMicros: number, key: string): Booking {
-  return { userId, asset: 'balance', amountMicros, kind: 'test', cause: ['test', key], at: 1 };
+  return {
+    userId,
+    asset: 'balance',
+    amountMicros,
+    kind: 'adjustment',
+    cause: { kind: 'adjustment', key },
+    at: 1,
+  };
 }
 
 for (const database of testDatabases()) {
@@ -39,7 +46,7 @@ for (const database of testDatabases()) {
       assert.deepEqual(await checkLedger(server.db), []);
     });
 
-    test('a key booked again with another user, asset, amount or kind is a fault, not a repeat', async () => {
+    test('a key booked again with another user, asset, amount, kind or cause is a fault, not a repeat', async () => {
       const [{ id }, other] = [await createUser(server), await createUser(server)];
       const first = posting(id, 1_000_000, `k${id}`);
       assert.equal(await run(first), 'booked');
@@ -48,6 +55,16 @@ for (const database of testDatabases()) {
         { ...first, asset: 'reward' },
         { ...first, amountMicros: 2_000_000 },
         { ...first, kind: 'other' },
+        // The key the first one made, given to another cause.
+        {
+          userId: id,
+          asset: 'balance',
+          amountMicros: 1_000_000,
+          kind: 'adjustment',
+          cause: { kind: 'spin', id },
+          once: `k${id}`,
+          at: 1,
+        },
       ];
       for (const clash of clashes) await assert.rejects(run(clash), LedgerKeyClash);
       assert.equal(await run(first), 'alreadyBooked');
@@ -63,32 +80,42 @@ for (const database of testDatabases()) {
       ]);
     });
 
-    test('the reference names the cause; the key is the cause, a part of it, or what the kind books once', async () => {
+    test('the entry names its cause in columns and its reference; the key is the cause, a part of it, or what the kind books once', async () => {
       const { id } = await createUser(server);
       const base = { userId: id, asset: 'balance', amountMicros: 1, at: 1 } as const;
       const cases: [Booking, string, string][] = [
-        [{ ...base, kind: 'spin', cause: ['spin', id] }, `spin:${id}`, `spin:${id}`],
+        [{ ...base, kind: 'spin', cause: { kind: 'spin', id } }, `spin:${id}`, `spin:${id}`],
         [
-          { ...base, kind: 'fee', cause: ['transfer', id], part: 'fee' },
+          { ...base, kind: 'fee', cause: { kind: 'transfer', id }, part: 'fee' },
           `transfer:${id}`,
           `transfer:${id}:fee`,
         ],
         [
-          { ...base, kind: 'deposit', cause: ['deposit', id], once: `bsc:0xab:${id}` },
+          { ...base, kind: 'deposit', cause: { kind: 'deposit', id }, once: `bsc:0xab:${id}` },
           `deposit:${id}`,
           `deposit:bsc:0xab:${id}`,
+        ],
+        [
+          { ...base, kind: 'adjustment', cause: { kind: 'adjustment', key: `ticket-${id}` } },
+          `adjustment:ticket-${id}`,
+          `adjustment:ticket-${id}`,
         ],
       ];
       for (const [booking] of cases) await run(booking);
       const entries = await server.db
         .selectFrom('ledger_entries')
-        .select(['ref', 'idem_key'])
+        .select(['ref', 'idem_key', 'cause_kind', 'cause_id'])
         .where('user_id', '=', id)
         .orderBy('id')
         .execute();
       assert.deepEqual(
         entries,
-        cases.map(([, ref, key]) => ({ ref, idem_key: key })),
+        cases.map(([{ cause }, ref, key]) => ({
+          ref,
+          idem_key: key,
+          cause_kind: cause.kind,
+          cause_id: cause.kind === 'adjustment' ? null : cause.id,
+        })),
       );
     });
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
 import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
-import type { LedgerAsset } from '../db/schema';
+import type { LedgerAsset, LedgerCauseKind } from '../db/schema';
 import { afterCommit, inTransaction } from '../db/transaction';
 import { metrics } from '../runtime/metrics';
 import type { Actor } from './audit';
@@ -9,7 +9,7 @@ import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
 
-export type { LedgerAsset, LedgerTotals };
+export type { LedgerAsset, LedgerCauseKind, LedgerTotals };
 
 /** The most a balance may hold: far above any real account, and exact as a double. */
 export const maxBalanceMicros = 1_000_000_000_000_000;
@@ -28,18 +28,23 @@ export class InsufficientBalanceError extends ServiceError {
 }
 
 /**
- * A key booked before with another user, asset, amount or kind: two causes were given one key,
- * or one cause two amounts. A fault of ours, never told to the user as "already booked".
+ * A key booked before with another user, asset, amount, kind or cause: two causes were given one
+ * key, or one cause two amounts. A fault of ours, never told to the user as "already booked".
  */
 export class LedgerKeyClash extends Error {
   constructor(readonly key: string) {
-    super(`the ledger key "${key}" was booked before with another user, asset, amount or kind`);
+    super(`the ledger key "${key}" was booked before with another user, asset, amount, kind or cause`);
     this.name = 'LedgerKeyClash';
   }
 }
 
-/** The record that caused an entry, as its name and id: the entry's reference is "<name>:<id>". */
-export type Cause = readonly [name: string, id: number | string];
+/**
+ * What an entry is booked for, kept in its columns: the row of a record, or an operator's
+ * adjustment, which its key names. Its reference is "<kind>:<id>" or "adjustment:<key>".
+ */
+export type Cause =
+  | { readonly kind: Exclude<LedgerCauseKind, 'adjustment'>; readonly id: number }
+  | { readonly kind: 'adjustment'; readonly key: string };
 
 type Entry = {
   readonly userId: number;
@@ -65,8 +70,12 @@ export type Booking = Entry & KeyPart;
 
 export type BookOutcome = 'booked' | 'alreadyBooked';
 
-function referenceOf([name, id]: Cause): string {
-  return `${name}:${id}`;
+function referenceOf(cause: Cause): string {
+  return `${cause.kind}:${cause.kind === 'adjustment' ? cause.key : cause.id}`;
+}
+
+function causeIdOf(cause: Cause): number | null {
+  return cause.kind === 'adjustment' ? null : cause.id;
 }
 
 function keyOf(booking: Booking): string {
@@ -81,7 +90,7 @@ function keyOf(booking: Booking): string {
  * input changes nothing.
  */
 export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
-  const { userId, asset, amountMicros, kind, at } = booking;
+  const { userId, asset, amountMicros, kind, cause, at } = booking;
   if (!Number.isSafeInteger(amountMicros) || amountMicros === 0) {
     throw new RangeError(`a ledger amount must be a non-zero whole number of micros, not ${amountMicros}`);
   }
@@ -91,7 +100,9 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     asset,
     amountMicros,
     kind,
-    ref: referenceOf(booking.cause),
+    ref: referenceOf(cause),
+    causeKind: cause.kind,
+    causeId: causeIdOf(cause),
     idemKey: key,
     note: booking.note ?? null,
     createdAt: at,
@@ -103,7 +114,9 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
       booked?.user_id === userId &&
       booked.asset === asset &&
       booked.amount_micros === amountMicros &&
-      booked.kind === kind;
+      booked.kind === kind &&
+      booked.cause_kind === cause.kind &&
+      booked.cause_id === causeIdOf(cause);
     if (!isSame) throw new LedgerKeyClash(key);
     return 'alreadyBooked';
   }

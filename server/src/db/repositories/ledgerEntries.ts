@@ -7,7 +7,7 @@ import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
-import type { LedgerAsset, LedgerEntriesTable } from '../schema';
+import type { LedgerAsset, LedgerCauseKind, LedgerEntriesTable, ReviewStatus } from '../schema';
 import { changeBalance } from './users';
 
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
@@ -20,6 +20,8 @@ type Posting = {
   amountMicros: number;
   kind: string;
   ref: string;
+  causeKind: LedgerCauseKind;
+  causeId: number | null;
   idemKey: string;
   note: string | null;
   createdAt: number;
@@ -38,6 +40,8 @@ function entryOf(slot: SlotOf<Posting>): NewEntry {
     amount_micros: slot('amountMicros'),
     kind: slot('kind'),
     ref: slot('ref'),
+    cause_kind: slot('causeKind'),
+    cause_id: slot('causeId'),
     idem_key: slot('idemKey'),
     note: slot('note'),
     created_at: slot('createdAt'),
@@ -113,10 +117,12 @@ export async function postEntry(db: Db, posting: Posting): Promise<PostingOutcom
 export function findLedgerEntryByKey(
   db: Db,
   key: string,
-): Promise<Pick<LedgerEntryRow, 'user_id' | 'asset' | 'amount_micros' | 'kind'> | undefined> {
+): Promise<
+  Pick<LedgerEntryRow, 'user_id' | 'asset' | 'amount_micros' | 'kind' | 'cause_kind' | 'cause_id'> | undefined
+> {
   return db
     .selectFrom('ledger_entries')
-    .select(['user_id', 'asset', 'amount_micros', 'kind'])
+    .select(['user_id', 'asset', 'amount_micros', 'kind', 'cause_kind', 'cause_id'])
     .where('idem_key', '=', key)
     .executeTakeFirst();
 }
@@ -172,25 +178,55 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
   }));
 }
 
+/** An entry of the history, with the status of the request that caused it, when one did. */
+export type PaymentEntryRow = Pick<
+  LedgerEntryRow,
+  'id' | 'asset' | 'amount_micros' | 'kind' | 'created_at'
+> & {
+  readonly request_status: ReviewStatus | null;
+};
+
+type PaymentEntriesQuery = { userId: number; coinKind: string; limit: number };
+
 /**
- * A user's dollar entries and the coin entries of the given kinds, newest first: the history
- * shows dollars, and coins only where its rows say coins.
+ * Read newest first along the (user, time) index; an entry that a withdrawal or transfer caused
+ * meets it by the request's id, so the history asks once, with no list of ids of its own.
+ */
+const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>) =>
+  db
+    .selectFrom('ledger_entries as e')
+    .leftJoin('withdrawals as w', (join) =>
+      join.on('e.cause_kind', '=', 'withdrawal').onRef('w.id', '=', 'e.cause_id'),
+    )
+    .leftJoin('transfers as t', (join) =>
+      join.on('e.cause_kind', '=', 'transfer').onRef('t.id', '=', 'e.cause_id'),
+    )
+    .select((eb) => [
+      'e.id',
+      'e.asset',
+      'e.amount_micros',
+      'e.kind',
+      'e.created_at',
+      eb.fn.coalesce('w.status', 't.status').as('request_status'),
+    ])
+    .where('e.user_id', '=', slot('userId'))
+    .where((eb) => eb.or([eb('e.asset', '=', 'balance'), eb('e.kind', '=', slot('coinKind'))]))
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(slot('limit')),
+);
+
+/**
+ * A user's dollar entries and the coin entries of `coinKind`, newest first: the history shows
+ * dollars, and coins only where its rows say coins.
  */
 export function listPaymentEntries(
   db: Db,
   userId: number,
-  coinKinds: readonly string[],
+  coinKind: string,
   limit: number,
-): Promise<LedgerEntryRow[]> {
-  return db
-    .selectFrom('ledger_entries')
-    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'note', 'created_at'])
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('asset', '=', 'balance'), eb('kind', 'in', coinKinds)]))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+): Promise<PaymentEntryRow[]> {
+  return paymentEntriesQuery(db, { userId, coinKind, limit });
 }
 
 export function listLedgerPage(
@@ -198,9 +234,7 @@ export function listLedgerPage(
   filter: { readonly userId?: number; readonly kind?: string; readonly asset?: LedgerEntryRow['asset'] },
   page: PageRequest,
 ): Promise<Page<LedgerEntryRow>> {
-  let query = db
-    .selectFrom('ledger_entries')
-    .select(['id', 'user_id', 'asset', 'amount_micros', 'kind', 'ref', 'idem_key', 'note', 'created_at']);
+  let query = db.selectFrom('ledger_entries').selectAll();
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
   if (filter.asset !== undefined) query = query.where('asset', '=', filter.asset);

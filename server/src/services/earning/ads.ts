@@ -85,7 +85,7 @@ export async function viewAd(
         asset: 'balance',
         amountMicros: price,
         kind,
-        cause: [kind, viewId],
+        cause: { kind, id: viewId },
         at: now,
       });
     }

@@ -118,7 +118,7 @@ async function review(
         asset: 'reward',
         amountMicros: rules.airdropBonusMicros,
         kind,
-        cause: [kind, id],
+        cause: { kind, id },
         at: now,
       });
     }

@@ -41,7 +41,7 @@ export async function startMining(ctx: ServiceContext, userId: number): Promise<
         asset: 'reward',
         amountMicros: bonus,
         kind,
-        cause: [kind, periodId],
+        cause: { kind, id: periodId },
         at: now,
       });
     }

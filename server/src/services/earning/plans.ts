@@ -60,7 +60,7 @@ export async function buyPlan(
           asset: 'balance',
           amountMicros: -plan.amount_micros,
           kind,
-          cause: [kind, purchaseId],
+          cause: { kind, id: purchaseId },
           at: now,
         }),
       );

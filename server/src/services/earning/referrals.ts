@@ -20,7 +20,7 @@ export async function creditReferrer(
     asset: 'reward',
     amountMicros: rules.referralBonusMicros,
     kind: earningKinds.referralBonus,
-    cause: ['user', referred.id],
+    cause: { kind: 'user', id: referred.id },
     once: String(referred.id),
     at: now,
   });

@@ -53,7 +53,7 @@ export async function playSpin(
       asset: 'balance',
       amountMicros: prizeMicros,
       kind,
-      cause: [kind, spin.id],
+      cause: { kind, id: spin.id },
       at: now,
     });
     return {

@@ -50,7 +50,7 @@ export async function adjustBalance(
         asset: adjustment.asset,
         amountMicros: adjustment.direction === 'credit' ? micros : -micros,
         kind: adjustmentKind,
-        cause: [adjustmentKind, key],
+        cause: { kind: adjustmentKind, key },
         note: reason,
         at: now,
       });

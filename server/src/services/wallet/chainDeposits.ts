@@ -13,7 +13,7 @@ import type { Actor } from '../audit';
 import { nativeContract } from '../catalog';
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../errors';
-import { depositTexts, recordDeposit } from './deposits';
+import { creditDeposit, depositTexts } from './deposits';
 
 /** The coins of one chain the watcher looks for: its own coin, and tokens by contract address. */
 export type WatchedCoins = {
@@ -75,13 +75,20 @@ export function depositKey(network: string, deposit: { txHash: string; index: nu
   return `${network}:${deposit.txHash}:${deposit.index}`;
 }
 
-/** The token transfers among `transfers` that reach a user. */
-export async function depositsOfTransfers(
+/** The users whose deposit addresses `transfers` went to, by address. */
+export function usersOfTransfers(
   ctx: ServiceContext,
+  transfers: readonly TokenTransfer[],
+): Promise<Map<string, number>> {
+  return findUsersByDepositAddresses(ctx.db, [...new Set(transfers.map((t) => t.to))]);
+}
+
+/** The token transfers among `transfers` that reach one of `users`, given by their deposit addresses. */
+export function depositsOfTransfers(
   coins: WatchedCoins,
   transfers: readonly TokenTransfer[],
-): Promise<FoundDeposit[]> {
-  const users = await findUsersByDepositAddresses(ctx.db, [...new Set(transfers.map((t) => t.to))]);
+  users: ReadonlyMap<string, number>,
+): FoundDeposit[] {
   const found: FoundDeposit[] = [];
   for (const transfer of transfers) {
     const userId = users.get(transfer.to);
@@ -143,8 +150,8 @@ export async function creditFound(
   const coinAmount = formatUnits(found.value, found.coin.decimals);
   const where = `tx ${found.txHash}, index ${found.index}, block ${found.block.number}`;
   try {
-    const outcome = await recordDeposit(ctx, watcherActor(network), {
-      recipient: found.userId,
+    const outcome = await creditDeposit(ctx, watcherActor(network), {
+      userId: found.userId,
       coinId: found.coin.id,
       coinAmount,
       txHash: found.txHash,

@@ -20,6 +20,7 @@ import {
   depositKey,
   depositsOfPayments,
   depositsOfTransfers,
+  usersOfTransfers,
   readerOf,
   watchedCoins,
 } from './chainDeposits';
@@ -228,7 +229,7 @@ export async function scanStep(
   }
   const found = [
     ...(coins.native === undefined ? [] : await depositsOfPayments(ctx, reader, coins.native, blocks)),
-    ...(await depositsOfTransfers(ctx, coins, transfers)),
+    ...depositsOfTransfers(coins, transfers, await usersOfTransfers(ctx, transfers)),
   ].sort((a, b) => a.block.number - b.block.number || a.index - b.index);
 
   await flagVanished(ctx, network, blocks, found);

@@ -30,7 +30,11 @@ function looks(ctx: ServiceContext): Looks {
  * the watcher has not read yet. Payments of a chain's own coin cannot be asked for by address;
  * the watcher finds those as it reads each block.
  */
-async function lookOnChain(ctx: ServiceContext, chain: WatchedChain, address: string): Promise<void> {
+async function lookOnChain(
+  ctx: ServiceContext,
+  chain: WatchedChain,
+  user: { readonly id: number; readonly address: string },
+): Promise<void> {
   const coins = await watchedCoins(ctx, chain.network);
   if (coins.tokens.size === 0) return;
   const reader = readerOf(ctx, chain);
@@ -42,9 +46,10 @@ async function lookOnChain(ctx: ServiceContext, chain: WatchedChain, address: st
     contracts: [...coins.tokens.keys()],
     from,
     to: confirmedHead,
-    recipient: address,
+    recipient: user.address,
   });
-  for (const deposit of await depositsOfTransfers(ctx, coins, transfers)) {
+  // Every transfer asked for went to this user's address.
+  for (const deposit of depositsOfTransfers(coins, transfers, new Map([[user.address, user.id]]))) {
     await creditFound(ctx, chain.network, deposit);
   }
 }
@@ -54,7 +59,7 @@ async function lookFor(ctx: ServiceContext, userId: number): Promise<void> {
   if (address == null) return;
   for (const chain of ctx.config.depositWatch.chains) {
     try {
-      await lookOnChain(ctx, chain, address);
+      await lookOnChain(ctx, chain, { id: userId, address });
     } catch (error) {
       if (!(error instanceof ChainFault)) throw error;
       ctx.log.info(`a look for deposits on ${chain.network} found nothing: ${error.message}`);

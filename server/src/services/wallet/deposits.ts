@@ -93,16 +93,29 @@ async function seenAgain(trx: Db, deposit: DepositRow, block: BlockRef | undefin
   };
 }
 
-/**
- * Credits a deposit in dollars at the coin's current price, exactly once per (network,
- * transaction, output or log index): recording it again, from anywhere, changes nothing.
- */
+/** A deposit to a user found already, as the watcher finds them by their address. */
+export type FoundUserDeposit = Omit<ObservedDeposit, 'recipient'> & { readonly userId: number };
+
+/** Credits a deposit to the user the operator named by id or deposit address. */
 export async function recordDeposit(
   ctx: ServiceContext,
   actor: Actor,
   observed: ObservedDeposit,
 ): Promise<DepositOutcome> {
-  const userId = await recipientId(ctx, observed.recipient);
+  const { recipient, ...deposit } = observed;
+  return creditDeposit(ctx, actor, { ...deposit, userId: await recipientId(ctx, recipient) });
+}
+
+/**
+ * Credits a deposit in dollars at the coin's current price, exactly once per (network,
+ * transaction, output or log index): recording it again, from anywhere, changes nothing.
+ */
+export async function creditDeposit(
+  ctx: ServiceContext,
+  actor: Actor,
+  observed: FoundUserDeposit,
+): Promise<DepositOutcome> {
+  const { userId } = observed;
   const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === observed.coinId);
   if (coin === undefined) throw new ServiceError(refusal.refused, depositTexts.unknownCoin);
   const txHash = normalizedTxHash(observed.txHash);
@@ -145,7 +158,7 @@ export async function recordDeposit(
       asset: 'balance',
       amountMicros,
       kind: depositKind,
-      cause: ['deposit', id],
+      cause: { kind: depositKind, id },
       once: `${network}:${txHash}:${index}`,
       at: now,
     });

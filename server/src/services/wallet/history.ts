@@ -3,10 +3,9 @@ import type { PaymentRecord } from '@moviro/protocol';
 import type { Db } from '../../db/connection';
 import { listDepositsOfUser } from '../../db/repositories/deposits';
 import { listPaymentEntries } from '../../db/repositories/ledgerEntries';
-import type { LedgerEntryRow } from '../../db/repositories/ledgerEntries';
+import type { PaymentEntryRow } from '../../db/repositories/ledgerEntries';
 import { transferQueue } from '../../db/repositories/transfers';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
-import type { ReviewStatus } from '../../db/schema';
 import { utcDateTime } from '../../lib/days';
 import { microsToText } from '../../lib/money';
 import { earningKinds } from '../earning/earningKinds';
@@ -50,7 +49,7 @@ function sentenceOf(kind: string): string {
 }
 
 /** Other kinds: a debit shows as money out, a credit as earned. */
-function rowOfKind(entry: LedgerEntryRow): { type: string; method: string } {
+function rowOfKind(entry: PaymentEntryRow): { type: string; method: string } {
   const known = rowsOfKinds[entry.kind];
   if (known !== undefined) return known;
   const method = sentenceOf(entry.kind);
@@ -58,38 +57,17 @@ function rowOfKind(entry: LedgerEntryRow): { type: string; method: string } {
   return { type: rowTypes.earning, method };
 }
 
-function idInRef(ref: string, name: string): number | undefined {
-  const match = new RegExp(`^${name}:(\\d+)$`).exec(ref);
-  return match === null ? undefined : Number(match[1]);
-}
-
-const requestKinds = {
-  withdrawal: new Set<string>([withdrawalKinds.request]),
-  transfer: new Set<string>([transferKinds.request, transferKinds.fee]),
-} as const;
+/** Entries that hold a request's money follow the request; its refunds are done when booked. */
+const holdKinds = new Set<string>([withdrawalKinds.request, transferKinds.request, transferKinds.fee]);
 
 /** Every money event of the user: dollars, and coins for transfers, newest first. */
 export async function paymentRecords(db: Db, userId: number): Promise<PaymentRecord[]> {
-  const entries = await listPaymentEntries(db, userId, [transferKinds.request], historyLimit);
-  const idsOf = (name: keyof typeof requestKinds) =>
-    entries
-      .filter((entry) => requestKinds[name].has(entry.kind))
-      .map((entry) => idInRef(entry.ref, name))
-      .filter((id) => id !== undefined);
-  const withdrawals = await withdrawalQueue.statuses(db, idsOf('withdrawal'));
-  const transfers = await transferQueue.statuses(db, idsOf('transfer'));
-  const statusOf = (entry: LedgerEntryRow): ReviewStatus => {
-    if (requestKinds.withdrawal.has(entry.kind))
-      return withdrawals.get(idInRef(entry.ref, 'withdrawal') ?? -1) ?? 'completed';
-    if (requestKinds.transfer.has(entry.kind))
-      return transfers.get(idInRef(entry.ref, 'transfer') ?? -1) ?? 'completed';
-    return 'completed';
-  };
+  const entries = await listPaymentEntries(db, userId, transferKinds.request, historyLimit);
   return entries.map((entry) => ({
     id: entry.id,
     ...rowOfKind(entry),
     amount: microsToText(Math.abs(entry.amount_micros)),
-    status: statusOf(entry),
+    status: (holdKinds.has(entry.kind) ? entry.request_status : null) ?? 'completed',
     created_at: utcDateTime(entry.created_at),
   }));
 }

@@ -32,8 +32,8 @@ export type Reviewable = { readonly user_id: number; readonly status: ReviewStat
 
 /** A kind of request that holds money until an operator approves or rejects it. */
 export type ReviewedRequests<T extends ReviewQueueTable, R extends Reviewable> = {
-  /** Names the request in ledger references: "withdrawal", "transfer". */
-  readonly name: string;
+  /** Names the request as the cause of its ledger entries and in the audit trail. */
+  readonly name: 'withdrawal' | 'transfer';
   readonly queue: ReviewQueue<T, R>;
   refunds(request: R): readonly Refund[];
 };
@@ -71,7 +71,7 @@ export async function openRequest<T extends ReviewQueueTable, R extends Reviewab
           asset: hold.asset,
           amountMicros: -hold.amountMicros,
           kind: hold.kind,
-          cause: [requests.name, id],
+          cause: { kind: requests.name, id },
           part: hold.part,
           at: now,
         }),
@@ -138,7 +138,7 @@ export async function rejectRequest<T extends ReviewQueueTable, R extends Review
         asset: refund.asset,
         amountMicros: refund.amountMicros,
         kind: refund.kind,
-        cause: [requests.name, id],
+        cause: { kind: requests.name, id },
         part: refund.kind,
         at: now,
       });
