@@ -26,9 +26,9 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
- * in what it prints, once it prints it. It leads a process group of its own, so that a kill
- * ends every process it started.
+ * An entry of ours in a process of its own, TypeScript through tsx or a built one as it is;
+ * resolves with the first match of `ready` in what it prints, once it prints it. It leads a
+ * process group of its own, so that a kill ends every process it started.
  */
 export async function startChild(
   entry: string,
@@ -36,7 +36,8 @@ export async function startChild(
   env: Readonly<Record<string, string>>,
   ready: RegExp,
 ): Promise<{ run: ChildRun; match: RegExpExecArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, entry, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
