@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../src/db/connection';
 import { insertAd } from '../src/db/repositories/ads';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { inTransaction } from '../src/db/transaction';
+import { earningKinds } from '../src/services/earning/earningKinds';
 import type { LedgerAsset } from '../src/services/ledger';
 import { book, checkLedger } from '../src/services/ledger';
 import type { TestServer } from './harness';
@@ -70,4 +73,33 @@ export async function balancesOf(
 /** Every balance equals the sum of its entries and none is negative. */
 export async function assertLedgerSound(db: Db): Promise<void> {
   assert.deepEqual(await checkLedger(db), []);
+}
+
+/** Every user's referral counters equal a count of the users they brought and a sum of their bonuses. */
+export async function assertReferralCountersSound(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'users.id',
+      'users.referral_count',
+      'users.referral_earnings_micros',
+      eb
+        .selectFrom('users as referred')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('referred.referred_by', '=', 'users.id')
+        .as('referrals'),
+      eb
+        .selectFrom('ledger_entries')
+        .select(sql<number>`coalesce(sum(ledger_entries.amount_micros), 0)`.as('total'))
+        .whereRef('ledger_entries.user_id', '=', 'users.id')
+        .where('ledger_entries.asset', '=', 'reward')
+        .where('ledger_entries.kind', '=', earningKinds.referralBonus)
+        .as('earnings'),
+    ])
+    .orderBy('users.id')
+    .execute();
+  assert.deepEqual(
+    rows.map((row) => [row.id, row.referral_count, row.referral_earnings_micros]),
+    rows.map((row) => [row.id, Number(row.referrals), Number(row.earnings)]),
+  );
 }

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
 
+import { assertReferralCountersSound } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
 import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { newToken, sha256 } from '../lib/secrets';
@@ -195,6 +196,12 @@ for (const database of testDatabases()) {
       assert.equal((await migrator(server.db).migrateTo(beforeCauses)).error, undefined);
       await migrateToLatest(server.db);
       assert.deepEqual(await causesAndHistories([user.token, referrer.token]), booked);
+      // The referral counters, filled from the rows there were: the referred user and the bonus.
+      await assertReferralCountersSound(server.db);
+      const { profile } = (await server.api.form('get-profile', { token: referrer.token })).body as {
+        profile: Record<string, unknown>;
+      };
+      assert.deepEqual([profile.refcount, profile.ref_earn], [1, '5']);
     });
 
     test('a reference that names no known cause stops the migration, which changes nothing', async () => {
