@@ -4,19 +4,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
 
-import { assertReferralCountersSound } from '../../test/earningFixtures';
+import { assertReferralCountersSound, fundFromDeposit } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
 import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { newToken, sha256 } from '../lib/secrets';
 import { approveAirdrop, listAirdrops } from '../services/earning/airdrop';
-import { adjustBalance } from '../services/wallet/adjustments';
-import { recordDeposit } from '../services/wallet/deposits';
 import { approveRequest, rejectRequest } from '../services/wallet/reviews';
 import { transfers } from '../services/wallet/transfers';
 import { withdrawals } from '../services/wallet/withdrawals';
 import type { Db } from './connection';
 import { migrateToLatest, migrator } from './migrate';
-import { listCoins } from './repositories/coins';
 import { writeSettingValue } from './repositories/settings';
 import type { LedgerEntriesTable } from './schema';
 
@@ -131,21 +128,7 @@ for (const database of testDatabases()) {
         const reply = await server.api.form(path, { token: user.token, ...fields });
         assert.ok(reply.body.success, `${path}: ${reply.text}`);
       };
-      const [coin] = await listCoins(server.db);
-      await recordDeposit(server.ctx, testActor, {
-        recipient: user.id,
-        coinId: coin!.id,
-        coinAmount: '0.1',
-        txHash: `0x${'cd'.repeat(32)}`,
-        outputIndex: 0,
-      });
-      await adjustBalance(server.ctx, testActor, {
-        userId: user.id,
-        asset: 'reward',
-        amount: '100',
-        direction: 'credit',
-        reason: 'test',
-      });
+      const coin = await fundFromDeposit(server, user.id, `0x${'cd'.repeat(32)}`);
       const [ad] = await server.db.selectFrom('ads').select('id').execute();
       await asked('spin/play', { win_amount: '0.10' });
       await asked('ad/view', { ads_id: String(ad!.id) });
