@@ -1,5 +1,4 @@
 import type { ExpressionBuilder } from 'kysely';
-import { sql } from 'kysely';
 
 import type { DayLabel } from '../lib/days';
 import type { Db } from './connection';
@@ -56,10 +55,7 @@ function countOn(eb: ProfileScope, table: 'ad_views' | 'spins', slot: SlotOf<Slo
  * One statement, because on SQLite each statement takes and drops the file's read lock and on
  * PostgreSQL each is a round trip: the session and its user by their keys, the day's counts
  * and the open period by their indexes, the referral figures from the user's own counters.
- * SQLite (built with STAT4) plans a join again at every new binding of a value the planner
- * looked at, which costs several times the whole read; the token reaches the planner cast, as
- * an expression it does not look into, and the index still serves it. Settings and plans are
- * not read here: the process keeps them (db/cachedTables.ts), and the version read along tells
+ * Settings and plans are not read here: the process keeps them (db/cachedTables.ts), and the version read along tells
  * whether its copy is current. It runs precompiled: on SQLite outside Kysely's executor, on
  * PostgreSQL as a named statement with a generic plan.
  */
@@ -94,7 +90,7 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
         .as('open_period_ends_at'),
       cachedTablesVersionOf(db).as('tables_version'),
     ])
-    .where('sessions.token_hash', '=', sql<string>`cast(${slot('tokenHash')} as text)`),
+    .where('sessions.token_hash', '=', slot('tokenHash')),
 );
 
 /** The profile of the session stored under `tokenHash`, with the counters of `day`. */

@@ -10,15 +10,11 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
-import {
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  markAsAbortedTransactionErrorOrThrow,
-} from 'kysely';
+import { SqliteAdapter, SqliteIntrospector, markAsAbortedTransactionErrorOrThrow } from 'kysely';
 
 import type { GroupCommitOptions, Unit } from './groupCommit';
 import { GroupCommit } from './groupCommit';
+import { UnreplannedQueryCompiler } from './queryCompiler';
 import { StatementCache } from './statementCache';
 
 function execute(statement: SqliteDatabase.Statement, parameters: readonly unknown[]): QueryResult<unknown> {
@@ -188,7 +184,7 @@ class GroupCommitDialect implements Dialect {
   }
 
   createQueryCompiler(): QueryCompiler {
-    return new SqliteQueryCompiler();
+    return new UnreplannedQueryCompiler();
   }
 
   createAdapter(): DialectAdapter {
