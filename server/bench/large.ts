@@ -163,7 +163,11 @@ function largeTable(
   const cell = (text: string, width = 12) => text.padStart(width);
   const line = (figure: string, before: string, after: string, ratio: number, goal: string) =>
     `${figure.padEnd(44)}${cell(before)}${cell(after)}${cell(ratio.toFixed(2), 8)}${cell(goal, 8)}${cell(goal === '' ? '' : ratio <= 1.25 ? 'met' : 'NOT MET', 9)}`;
-  const millions = (entries: number) => entries / 1e6;
+  const timeLine = (figure: string, timeOf: (phase: Phase) => number, unit: string, goal: string) => {
+    const [alone, big] = [timeOf(empty), timeOf(large)];
+    const text = (time: number) => `${time.toFixed(unit === 's' ? 2 : 1)} ${unit}`;
+    return line(figure, text(alone), text(big), big / alone, goal);
+  };
   return [
     `${label}: the bench's ${empty.entries.toLocaleString('en')} ledger entries alone, then beside ${largeUsers.toLocaleString('en')} more users and ${bulkEntries.toLocaleString('en')} more entries (built in bulk in ${(buildMs / 1000).toFixed(0)} s); time a request large / alone`,
     `${'figure'.padEnd(44)}${cell('alone')}${cell('large')}${cell('ratio', 8)}${cell('goal', 8)}`,
@@ -172,25 +176,12 @@ function largeTable(
       const big = large.rates.get(endpoint)!.perSecond;
       return line(endpoint, rate(alone), rate(big), alone / big, '≤ 1.25');
     }),
-    line(
-      'login (in process, one after another)',
-      `${empty.loginMs.toFixed(1)} ms`,
-      `${large.loginMs.toFixed(1)} ms`,
-      large.loginMs / empty.loginMs,
-      '≤ 1.25',
-    ),
-    line(
-      'session pruning (none due)',
-      `${empty.pruningMs.toFixed(1)} ms`,
-      `${large.pruningMs.toFixed(1)} ms`,
-      large.pruningMs / empty.pruningMs,
-      '',
-    ),
-    line(
+    timeLine('login (in process, one after another)', (phase) => phase.loginMs, 'ms', '≤ 1.25'),
+    timeLine('session pruning (none due)', (phase) => phase.pruningMs, 'ms', ''),
+    timeLine(
       'ledger:check, per million entries',
-      `${(empty.ledgerCheckMs / millions(empty.entries) / 1000).toFixed(2)} s`,
-      `${(large.ledgerCheckMs / millions(large.entries) / 1000).toFixed(2)} s`,
-      large.ledgerCheckMs / millions(large.entries) / (empty.ledgerCheckMs / millions(empty.entries)),
+      (phase) => phase.ledgerCheckMs / 1000 / (phase.entries / 1e6),
+      's',
       '',
     ),
     `ledger:check: ${(empty.ledgerCheckMs / 1000).toFixed(2)} s over ${empty.entries.toLocaleString('en')} entries, ${(large.ledgerCheckMs / 1000).toFixed(1)} s over ${large.entries.toLocaleString('en')}`,
