@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { loadConfig } from '../src/config';
@@ -35,7 +36,7 @@ const largeEntries = Number(process.env.BENCH_LARGE_ENTRIES ?? 10_000_000);
 const benchHistory = { entriesPerUser: 10, requestsEvery: 1 } as const;
 const benchPassword = 'the bench password';
 /** Logins measured one after another, each a user and a client address of its own. */
-const logins = 200;
+const logins = 1000;
 
 type Options = { readonly seconds: number; readonly connections: number; readonly warmUpSeconds: number };
 
@@ -48,6 +49,16 @@ type Phase = {
 };
 
 const endpoints: readonly Endpoint[] = ['get-profile', 'spin/play', 'ad/view', ...readsOfUser.slice(1)];
+
+/** The SQLite file with its log written back, by a connection of its own: outside any transaction. */
+function checkpointed(file: string): void {
+  const connection = new SqliteDatabase(file);
+  try {
+    connection.pragma('wal_checkpoint(truncate)');
+  } finally {
+    connection.close();
+  }
+}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -142,8 +153,11 @@ export async function benchLarge(postgresUrl: string | undefined, options: Optio
       const history = { entriesPerUser: largeEntries / largeUsers, requestsEvery: 5 };
       bulkEntries = await addHistories(db, users, history, { adId: fixture.adIds[0]!, now });
       await addOtherRows(db, users, now);
-      // PostgreSQL's statistics, as autovacuum would take them; SQLite keeps none, as in production.
+      // PostgreSQL's statistics, as autovacuum would take them; SQLite keeps none, as in
+      // production, and its log of the fill goes back into the file, as it would in a server
+      // that ran a while: readers would otherwise look every page up in gigabytes of log.
       if (isPostgres(db)) await sql`analyze`.execute(db);
+      else checkpointed(fixture.databaseUrl);
     });
     console.error(`  built in ${(buildMs / 1000).toFixed(0)} s; beside ${largeUsers} more users`);
     const large = await measurePhase(fixture, db, cursor, options);
