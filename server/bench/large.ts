@@ -38,6 +38,16 @@ const benchPassword = 'the bench password';
 /** Logins measured one after another, each a user and a client address of its own. */
 const logins = 1000;
 
+export type LargeDatabase = 'SQLite' | 'PostgreSQL';
+
+/** The databases the large bench runs on: SQLite, and PostgreSQL when a database is named. */
+export function largeDatabases(postgresUrl: string | undefined): Map<LargeDatabase, string | undefined> {
+  return new Map<LargeDatabase, string | undefined>([
+    ['SQLite', undefined],
+    ...(postgresUrl === undefined ? [] : [['PostgreSQL', postgresUrl] as const]),
+  ]);
+}
+
 type Options = { readonly seconds: number; readonly connections: number; readonly warmUpSeconds: number };
 
 type Phase = {
@@ -131,7 +141,7 @@ async function measurePhase(
  * daily counts, requests and other rows), made in bulk: each request, a login, the ledger check
  * and the pruning, in the same run. Returns the table's lines.
  */
-export async function benchLarge(postgresUrl: string | undefined, options: Options): Promise<string[]> {
+async function benchLarge(postgresUrl: string | undefined, options: Options): Promise<string[]> {
   const label = postgresUrl === undefined ? 'SQLite' : 'PostgreSQL';
   console.error(`${label}, the large database`);
   const fixture = await createFixture(postgresUrl);
@@ -166,6 +176,16 @@ export async function benchLarge(postgresUrl: string | undefined, options: Optio
     await db.destroy();
     await fixture.drop();
   }
+}
+
+/** The large bench on each of `databases` in turn: one table each. */
+export async function benchLargeOn(
+  databases: ReadonlyMap<LargeDatabase, string | undefined>,
+  options: Options,
+): Promise<string[][]> {
+  const tables: string[][] = [];
+  for (const url of databases.values()) tables.push(await benchLarge(url, options));
+  return tables;
 }
 
 function largeTable(

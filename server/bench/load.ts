@@ -6,6 +6,13 @@ import type { GeneratorResult, GeneratorTask, Recipe } from './generator';
 
 const generatorScript = path.join(import.meta.dirname, 'generator.ts');
 
+/** The load of every saturated step: `BENCH_SECONDS` a step after a warm-up, `BENCH_CONNECTIONS` at once. */
+export const stepLoad = {
+  seconds: Number(process.env.BENCH_SECONDS ?? 10),
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 50),
+  warmUpSeconds: 2,
+} as const;
+
 export type LoadResult = {
   readonly perSecond: number;
   readonly p99: number;

@@ -1,3 +1,6 @@
+import os from 'node:os';
+
+import { cores, pinningNote } from './cpus';
 import type { Saturated } from './load';
 import { riseNeeded } from './load';
 
@@ -81,4 +84,15 @@ export class Report {
     ];
     console.log(lines.join('\n'));
   }
+}
+
+/** The machine the figures were taken on: its cores, the pinning, how busy it was at the end. */
+export function noteMachine(report: Report): void {
+  report.note(`cores: ${cores}; ${pinningNote()}`);
+  report.note(
+    `the load average at the end: ${os
+      .loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')}`,
+  );
 }

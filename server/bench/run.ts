@@ -7,22 +7,20 @@ import { connect } from '../src/db/connection';
 import { hashPassword } from '../src/lib/passwords';
 import { checkLedger } from '../src/services/ledger';
 import { profileGetProfile } from './cpuProfile';
-import { cores, generatorCores, pinningNote } from './cpus';
+import { generatorCores } from './cpus';
 import type { Fixture } from './fixture';
 import { createFixture } from './fixture';
 import type { Endpoint, Recipe } from './generator';
-import { benchLarge, isLargeOn } from './large';
+import { benchLargeOn, isLargeOn, largeDatabases } from './large';
 import type { LoadResult, Saturated } from './load';
-import { RequestCursor, load, saturate } from './load';
+import { RequestCursor, load, saturate, stepLoad } from './load';
 import { hasPgbench, pgbenchSimpleUpdate } from './pgbench';
 import type { Goal } from './report';
-import { Report, generatorsOf, rate, saturationNote } from './report';
+import { Report, generatorsOf, noteMachine, rate, saturationNote } from './report';
 import type { Target } from './servers';
 import { residentMb, startScript, startServer } from './servers';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const warmUpSeconds = 2;
+const { seconds, connections, warmUpSeconds } = stepLoad;
 const processCounts = [1, 2, 4, 8] as const;
 
 const report = new Report();
@@ -443,21 +441,13 @@ async function main(): Promise<void> {
     report.section(await profileGetProfile({ seconds, connections, generators }));
   }
   if (isLargeOn()) {
-    for (const url of [undefined, ...(postgresUrl === undefined ? [] : [postgresUrl])]) {
-      report.section(await benchLarge(url, { seconds, connections, warmUpSeconds }));
-    }
+    for (const section of await benchLargeOn(largeDatabases(postgresUrl), stepLoad)) report.section(section);
   } else {
     report.note(
-      'the large database (1,000,000 users, 10,000,000 ledger entries): off; BENCH_LARGE=1 adds it',
+      'the large database (1,000,000 users, 10,000,000 ledger entries): off; BENCH_LARGE=1 adds it (npm run bench:large -w server runs it alone)',
     );
   }
-  report.note(`cores: ${cores}; ${pinningNote()}`);
-  report.note(
-    `the load average at the end: ${os
-      .loadavg()
-      .map((load) => load.toFixed(1))
-      .join(', ')}`,
-  );
+  noteMachine(report);
   report.print(
     `Moviro server bench: ${connections} connections, ${seconds} s a step, ${os.availableParallelism()} cores`,
   );
