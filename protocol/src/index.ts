@@ -5,3 +5,5 @@ export * from './reply';
 export * from './texts';
 export * from './wheel';
 export * from './operatorRoles';
+export * from './adminApi';
+export * from './adminReplies';
