@@ -66,7 +66,7 @@ function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute, 
       if (session !== undefined && route.role !== null && !mayAct(session.role, route.role)) {
         throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
       }
-      // The schema checked the texts against the route's own fields, and the session its role.
+      // The schema checked the texts against the route's own fields; a route with a role has its session.
       const call = {
         ctx,
         session,
