@@ -173,8 +173,8 @@ test("an ad's price changed in the console is what the next ad view credits", as
 test("a coin's chain contract and decimals are edited in the console as on the command line", async () => {
   await admin.goto(`${server.origin}/admin/#/coins`);
   await rowOf(admin, 'Tron').click();
-  await admin.getByLabel('Contract').fill(address);
-  await admin.getByLabel('Decimals').fill('6');
+  await admin.getByRole('textbox', { name: 'Contract' }).fill(address);
+  await admin.getByRole('textbox', { name: 'Decimals' }).fill('6');
   await admin.getByRole('button', { name: 'Save' }).click();
   await admin.getByText('Element updated').waitFor();
   const tron = (await server.admin('coins:list')).split('\n').find((line) => line.includes('symbol=TRX'));

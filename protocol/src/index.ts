@@ -5,5 +5,3 @@ export * from './reply';
 export * from './texts';
 export * from './wheel';
 export * from './operatorRoles';
-export * from './adminApi';
-export * from './adminReplies';

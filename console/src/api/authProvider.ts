@@ -1,4 +1,4 @@
-import type { AdminSession } from '@moviro/protocol';
+import type { AdminSession } from '@moviro/protocol/admin';
 import type { AuthProvider } from 'react-admin';
 
 import { ApiError, callAdmin, setCsrfToken } from './client';

@@ -5,8 +5,8 @@ import type {
   AdminRouteOf,
   BodyOf,
   ParamsOf,
-} from '@moviro/protocol';
-import { adminApi, adminPath } from '@moviro/protocol';
+} from '@moviro/protocol/admin';
+import { adminApi, adminPath } from '@moviro/protocol/admin';
 
 /** The admin API's address, on the console's own origin. */
 export const apiBase = '/admin/api';

@@ -1,5 +1,5 @@
-import type { AdminRoute } from '@moviro/protocol';
-import { adminPath, routeOf } from '@moviro/protocol';
+import type { AdminRoute } from '@moviro/protocol/admin';
+import { adminPath, routeOf } from '@moviro/protocol/admin';
 import type { DataProvider, GetListParams, Identifier, RaRecord } from 'react-admin';
 
 import type { Fetch } from './client';

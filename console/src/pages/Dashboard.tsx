@@ -1,4 +1,4 @@
-import type { AdminDashboard } from '@moviro/protocol';
+import type { AdminDashboard } from '@moviro/protocol/admin';
 import { Card, CardContent, Grid, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';

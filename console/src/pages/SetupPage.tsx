@@ -1,4 +1,4 @@
-import type { AdminEnrolment } from '@moviro/protocol';
+import type { AdminEnrolment } from '@moviro/protocol/admin';
 import { Alert, Button, Typography } from '@mui/material';
 import { toDataURL } from 'qrcode';
 import type { FormEvent } from 'react';

@@ -1,4 +1,4 @@
-import type { AdminAirdrop } from '@moviro/protocol';
+import type { AdminAirdrop } from '@moviro/protocol/admin';
 import { Datagrid, FunctionField, List, NumberField, TextField } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';

@@ -1,5 +1,5 @@
-import type { AdminSetting, BodyField, CatalogTable } from '@moviro/protocol';
-import { catalogFields } from '@moviro/protocol';
+import type { AdminSetting, BodyField, CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 import { Alert } from '@mui/material';
 import {
   ListActions,

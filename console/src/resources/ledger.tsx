@@ -1,4 +1,4 @@
-import type { AdminLedgerEntry } from '@moviro/protocol';
+import type { AdminLedgerEntry } from '@moviro/protocol/admin';
 import { useRecordContext } from 'react-admin';
 
 import { PanelTable } from './fields';

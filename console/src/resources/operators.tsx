@@ -1,5 +1,5 @@
-import type { AdminOperator, AdminOperatorLink } from '@moviro/protocol';
 import { operatorRoles } from '@moviro/protocol';
+import type { AdminOperator, AdminOperatorLink } from '@moviro/protocol/admin';
 import { Alert } from '@mui/material';
 import { useState } from 'react';
 import {

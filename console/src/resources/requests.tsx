@@ -1,4 +1,4 @@
-import type { AdminRequestDetails, AdminTransfer, AdminWithdrawal } from '@moviro/protocol';
+import type { AdminRequestDetails, AdminTransfer, AdminWithdrawal } from '@moviro/protocol/admin';
 import { Box, Card, CardContent, Grid, Typography } from '@mui/material';
 import {
   Datagrid,

@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetails } from '@moviro/protocol';
+import type { AdminUser, AdminUserDetails } from '@moviro/protocol/admin';
 import { Grid } from '@mui/material';
 import {
   Datagrid,

@@ -1,5 +1,6 @@
-import type { CatalogTable } from '@moviro/protocol';
-import { catalogFields, operatorRoles } from '@moviro/protocol';
+import { operatorRoles } from '@moviro/protocol';
+import type { CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 
 import { microsToText } from '../lib/money';
 import { evmChainNames, isEvmChain } from '../lib/networks';

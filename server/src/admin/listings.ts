@@ -1,4 +1,4 @@
-import type { CatalogTable } from '@moviro/protocol';
+import type { CatalogTable } from '@moviro/protocol/admin';
 
 import { utcDateTime } from '../lib/days';
 import { microsToText } from '../lib/money';

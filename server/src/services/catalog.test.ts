@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BodyField, CatalogTable } from '@moviro/protocol';
-import { catalogFields } from '@moviro/protocol';
+import type { BodyField, CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 
 import { catalogColumns } from './catalog';
 

@@ -1,5 +1,5 @@
-import type { CatalogField, CatalogTable } from '@moviro/protocol';
-import { catalogFields } from '@moviro/protocol';
+import type { CatalogField, CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 import type { Insertable } from 'kysely';
 
 import { findAd, insertAd, listAllAds, updateAd } from '../db/repositories/ads';

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { OperatorRole } from '@moviro/protocol';
-import { adminPath, adminRouteList, mayAct, operatorRoles } from '@moviro/protocol';
+import { mayAct, operatorRoles } from '@moviro/protocol';
+import { adminPath, adminRouteList } from '@moviro/protocol/admin';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 

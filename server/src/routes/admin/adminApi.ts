@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
-import type { AdminRoute } from '@moviro/protocol';
-import { adminRouteList, mayAct } from '@moviro/protocol';
+import { mayAct } from '@moviro/protocol';
+import type { AdminRoute } from '@moviro/protocol/admin';
+import { adminRouteList } from '@moviro/protocol/admin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { answerUnavailable } from '../../http/errors';

@@ -1,4 +1,5 @@
-import { pagingFields } from '@moviro/protocol';
+import type { OperatorRole } from '@moviro/protocol';
+import { pagingFields } from '@moviro/protocol/admin';
 import type {
   AdminAction,
   AdminReplyOf,
@@ -6,10 +7,9 @@ import type {
   AdminRoute,
   AdminRouteOf,
   BodyOf,
-  OperatorRole,
   ParamsOf,
   QueryOf,
-} from '@moviro/protocol';
+} from '@moviro/protocol/admin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PageRequest } from '../../services/console/records';

@@ -1,4 +1,4 @@
-import type { AdminApi, AdminResource, CatalogField, CatalogTable } from '@moviro/protocol';
+import type { AdminApi, AdminResource, CatalogField, CatalogTable } from '@moviro/protocol/admin';
 
 import { listNotices, addNotice, removeNotice } from '../../services/account/notices';
 import { setBlocked } from '../../services/account/users';

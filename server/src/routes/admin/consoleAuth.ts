@@ -1,5 +1,5 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import type { AdminSession } from '@moviro/protocol';
+import type { AdminSession } from '@moviro/protocol/admin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { normalizeEmail } from '../../services/account/accountRules';

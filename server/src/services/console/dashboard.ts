@@ -1,4 +1,4 @@
-import type { AdminDashboard, AdminLedgerCheck } from '@moviro/protocol';
+import type { AdminDashboard, AdminLedgerCheck } from '@moviro/protocol/admin';
 
 import { countPendingAirdrops } from '../../db/repositories/airdrops';
 import { sumEntriesSince } from '../../db/repositories/ledgerEntries';

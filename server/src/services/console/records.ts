@@ -6,7 +6,7 @@ import type {
   AdminTransfer,
   AdminUser,
   AdminWithdrawal,
-} from '@moviro/protocol';
+} from '@moviro/protocol/admin';
 
 import type { Page, PageRequest } from '../../db/pages';
 import type { AirdropRow } from '../../db/repositories/airdrops';

@@ -1,5 +1,6 @@
-import type { AdminEnrolment, AdminOperator, OperatorRole } from '@moviro/protocol';
+import type { OperatorRole } from '@moviro/protocol';
 import { isOperatorRole, operatorRoles } from '@moviro/protocol';
+import type { AdminEnrolment, AdminOperator } from '@moviro/protocol/admin';
 
 import type { OperatorRow } from '../../db/repositories/operators';
 import {
