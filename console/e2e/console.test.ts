@@ -170,6 +170,17 @@ test("an ad's price changed in the console is what the next ad view credits", as
   assert.equal(Number((await user.profile()).balance), 0.07);
 });
 
+test("a coin's chain contract and decimals are edited in the console as on the command line", async () => {
+  await admin.goto(`${server.origin}/admin/#/coins`);
+  await rowOf(admin, 'Tron').click();
+  await admin.getByRole('textbox', { name: 'Contract' }).fill(address);
+  await admin.getByRole('textbox', { name: 'Decimals' }).fill('6');
+  await admin.getByRole('button', { name: 'Save' }).click();
+  await admin.getByText('Element updated').waitFor();
+  const tron = (await server.admin('coins:list')).split('\n').find((line) => line.includes('symbol=TRX'));
+  assert.match(String(tron), new RegExp(`contract=${address} decimals=6 `));
+});
+
 test('a support operator sees no approve button for withdrawals, and the API refuses the call', async () => {
   const user = await newUser('10');
   await server.form('auth/withdrew', { token: user.token, id: await usdtId(), amount: '6', toid: address });

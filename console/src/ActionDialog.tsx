@@ -6,22 +6,23 @@ import { Button, useNotify, useRefresh } from 'react-admin';
 
 import { useMayAct } from './roles';
 
-export type ActionField = {
-  readonly name: string;
+/** A field of the dialog, named as the body of the change it makes names it. */
+export type ActionField<F extends string> = {
+  readonly name: F;
   readonly label: string;
   readonly choices?: readonly string[];
 };
 
-type ActionDialogProps = {
+type ActionDialogProps<F extends string> = {
   /** The button that opens the dialog, and the dialog's title. */
   readonly label: string;
   readonly role: OperatorRole;
   /** What happens, in plain words, with the amounts: read before anything moves. */
-  readonly summary: (values: Readonly<Record<string, string>>) => ReactNode;
-  readonly fields?: readonly ActionField[];
+  readonly summary: (values: Readonly<Record<F, string>>) => ReactNode;
+  readonly fields?: readonly ActionField<F>[];
   readonly confirmLabel: string;
   readonly color?: 'primary' | 'error';
-  run(values: Readonly<Record<string, string>>): Promise<unknown>;
+  run(values: Readonly<Record<F, string>>): Promise<unknown>;
   readonly done: string;
 };
 
@@ -29,15 +30,18 @@ type ActionDialogProps = {
  * A change the operator confirms in a dialog that says what it will do; nothing is sent before
  * the confirm button. Shown only to roles that may make it.
  */
-export function ActionDialog(props: ActionDialogProps) {
+export function ActionDialog<F extends string = never>(props: ActionDialogProps<F>) {
   const mayAct = useMayAct(props.role);
   const notify = useNotify();
   const refresh = useRefresh();
   const [isOpen, setOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const initial = () =>
-    Object.fromEntries((props.fields ?? []).map((field) => [field.name, field.choices?.[0] ?? '']));
-  const [values, setValues] = useState<Record<string, string>>(initial);
+    Object.fromEntries((props.fields ?? []).map((field) => [field.name, field.choices?.[0] ?? ''])) as Record<
+      F,
+      string
+    >;
+  const [values, setValues] = useState<Record<F, string>>(initial);
   if (!mayAct) return null;
 
   const confirm = async () => {

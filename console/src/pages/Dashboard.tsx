@@ -1,21 +1,10 @@
+import type { AdminDashboard } from '@moviro/protocol/admin';
 import { Card, CardContent, Grid, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Button, Link, Title, useNotify } from 'react-admin';
 
-import { callApi } from '../api/client';
-
-type DashboardData = {
-  signups_today: number;
-  active_users_today: number;
-  credited_today: { kind: string; asset: 'balance' | 'reward'; amount: string }[];
-  pending: {
-    withdrawals: { count: number; dollars: string };
-    transfers: { count: number; coins: string };
-    airdrops: { count: number };
-  };
-  last_ledger_check: { at: number; actor: string; after: { mismatches: number; users: number[] } } | null;
-};
+import { callAdmin } from '../api/client';
 
 function Tile({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -35,15 +24,15 @@ function Tile({ title, children }: { title: string; children: ReactNode }) {
 /** Today at a glance: who came, what earning paid, what waits, and whether the ledger holds. */
 export function Dashboard() {
   const notify = useNotify();
-  const [data, setData] = useState<DashboardData>();
+  const [data, setData] = useState<AdminDashboard>();
   const load = () =>
-    callApi<DashboardData>('GET', '/dashboard').then(setData, (error: Error) => notify(error.message));
+    callAdmin('dashboard', 'read', {}).then(setData, (error: Error) => notify(error.message));
   useEffect(() => {
     void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const check = async () => {
-    const { mismatches } = await callApi<{ mismatches: unknown[] }>('POST', '/ledger-check');
+    const { mismatches } = await callAdmin('ledgerCheck', 'run', {});
     notify(
       mismatches.length === 0 ? 'The ledger holds.' : `${mismatches.length} user(s) differ from the ledger.`,
       {

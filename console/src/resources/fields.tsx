@@ -1,3 +1,4 @@
+import type { PaymentRecord } from '@moviro/protocol';
 import {
   Card,
   CardContent,
@@ -72,21 +73,12 @@ export function PanelTable({
   );
 }
 
-type HistoryRow = {
-  id: number;
-  type: string;
-  method: string;
-  amount: string;
-  status: string;
-  created_at: string;
-};
-
 /** The user's newest history, as the app shows it to them. */
 export function HistoryPanel({
   rows,
   title = 'Recent history',
 }: {
-  rows: readonly HistoryRow[];
+  rows: readonly PaymentRecord[];
   title?: string;
 }) {
   return (

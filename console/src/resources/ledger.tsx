@@ -1,20 +1,11 @@
+import type { AdminLedgerEntry } from '@moviro/protocol/admin';
 import { useRecordContext } from 'react-admin';
 
 import { PanelTable } from './fields';
 
-type LedgerRow = {
-  id: number;
-  asset: string;
-  amount: string;
-  kind: string;
-  ref: string;
-  note: string | null;
-  created_at: number;
-};
-
 /** The user's newest ledger entries, given with the request. */
 export function LedgerPanel() {
-  const record = useRecordContext<{ ledger?: LedgerRow[] }>();
+  const record = useRecordContext<{ ledger?: readonly AdminLedgerEntry[] }>();
   return (
     <PanelTable
       title="Newest ledger entries"

@@ -1,3 +1,4 @@
+import type { AdminRequestDetails, AdminTransfer, AdminWithdrawal } from '@moviro/protocol/admin';
 import { Box, Card, CardContent, Grid, Typography } from '@mui/material';
 import {
   Datagrid,
@@ -11,45 +12,37 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { HistoryPanel, TimeField, UserLink, statusFilter, userFilter } from './fields';
 import { LedgerPanel } from './ledger';
 
 type Kind = 'withdrawal' | 'transfer';
 
-type RequestRecord = {
-  id: number;
-  status: string;
-  amount: string;
-  address: string;
-  coin_symbol?: string;
-  pay?: string | null;
-  fee?: string;
-  /** Only on the request's own page, not in the list it may first be drawn from. */
-  user?: { id: number; email: string; status: string; balance: string; reward: string; history: never[] };
-};
+/** The user comes only on the request's own page, not in the list it may first be drawn from. */
+type RequestRecord = (AdminWithdrawal | AdminTransfer) &
+  Partial<Pick<AdminRequestDetails<AdminTransfer>, 'user'>>;
 
 /** What leaves, in the words the operator checks before paying: coins, dollars, address. */
-function payout(kind: Kind, request: RequestRecord): string {
-  return kind === 'withdrawal'
-    ? `Pay ${request.pay ?? '?'} ${request.coin_symbol ?? ''} ($${request.amount}) to ${request.address}`
-    : `Send ${request.amount} coins to ${request.address} (fee $${request.fee ?? '0'})`;
+function payout(request: RequestRecord): string {
+  return 'pay' in request
+    ? `Pay ${request.pay ?? '?'} ${request.coin_symbol} ($${request.amount}) to ${request.address}`
+    : `Send ${request.amount} coins to ${request.address} (fee $${request.fee})`;
 }
 
 function Decisions({ kind }: { kind: Kind }) {
   const request = useRecordContext<RequestRecord>();
   if (request?.user === undefined || request.status !== 'pending') return null;
   const { user } = request;
-  const path = `/${kind}s/${request.id}`;
+  const resource = `${kind}s` as const;
   return (
     <TopToolbar>
       <ActionDialog
         label="Approve"
         role="finance"
         confirmLabel="Confirm the payout"
-        summary={() => `${payout(kind, request)}. Mark it paid with the payout's transaction hash.`}
+        summary={() => `${payout(request)}. Mark it paid with the payout's transaction hash.`}
         fields={[{ name: 'payout_tx', label: 'Payout transaction hash' }]}
-        run={(values) => callApi('POST', `${path}/approve`, values)}
+        run={(values) => callAdmin(resource, 'approve', { id: request.id }, values)}
         done={`The ${kind} is marked paid.`}
       />
       <ActionDialog
@@ -58,10 +51,10 @@ function Decisions({ kind }: { kind: Kind }) {
         color="error"
         confirmLabel="Reject and give the money back"
         summary={() =>
-          `${payout(kind, request)}: refused. The money goes back to ${user.email}, who reads the reason in their history.`
+          `${payout(request)}: refused. The money goes back to ${user.email}, who reads the reason in their history.`
         }
         fields={[{ name: 'reason', label: 'Reason' }]}
-        run={(values) => callApi('POST', `${path}/reject`, values)}
+        run={(values) => callAdmin(resource, 'reject', { id: request.id }, values)}
         done={`The ${kind} is rejected; the money is back.`}
       />
     </TopToolbar>

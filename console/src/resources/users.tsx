@@ -1,3 +1,4 @@
+import type { AdminUser, AdminUserDetails } from '@moviro/protocol/admin';
 import { Grid } from '@mui/material';
 import {
   Datagrid,
@@ -14,18 +15,11 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { Dollars, HistoryPanel, TimeField, statusFilter } from './fields';
 
-type UserRecord = {
-  id: number;
-  email: string;
-  status: string;
-  balance: string;
-  reward: string;
-  /** Only on the user's own page, not in the list it may first be drawn from. */
-  history?: never[];
-};
+/** The history comes only on the user's own page, not in the list it may first be drawn from. */
+type UserRecord = AdminUser & Partial<Pick<AdminUserDetails, 'history'>>;
 
 export function UserList() {
   return (
@@ -54,7 +48,7 @@ function UserActions() {
   const user = useRecordContext<UserRecord>();
   if (user === undefined) return null;
   const isBlocked = user.status === 'Blocked';
-  const adjust = (values: Readonly<Record<string, string>>) =>
+  const adjust = (values: Readonly<Record<'direction' | 'asset' | 'amount', string>>) =>
     `${values.direction === 'debit' ? 'Take' : 'Give'} ${values.amount || '…'} ${
       values.asset === 'reward' ? 'coins' : 'dollars'
     } ${values.direction === 'debit' ? 'from' : 'to'} ${user.email} (now $${user.balance} and ${user.reward} coins), booked in the ledger with the reason.`;
@@ -70,7 +64,7 @@ function UserActions() {
             ? `${user.email} may earn and move money again.`
             : `${user.email} can no longer earn, spin, mine, submit, buy or move money out; the balances stay.`
         }
-        run={() => callApi('POST', `/users/${user.id}/${isBlocked ? 'unblock' : 'block'}`)}
+        run={() => callAdmin('users', isBlocked ? 'unblock' : 'block', { id: user.id })}
         done={isBlocked ? 'Unblocked.' : 'Blocked.'}
       />
       <ActionDialog
@@ -84,7 +78,7 @@ function UserActions() {
           { name: 'amount', label: 'Amount' },
           { name: 'reason', label: 'Reason' },
         ]}
-        run={(values) => callApi('POST', `/users/${user.id}/adjustments`, values)}
+        run={(values) => callAdmin('users', 'adjust', { id: user.id }, values)}
         done="Booked."
       />
     </TopToolbar>

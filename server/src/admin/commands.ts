@@ -1,12 +1,13 @@
 import { operatorRoles } from '@moviro/protocol';
+import type { CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 
 import { evmChainNames, isEvmChain } from '../chains';
 import { microsToText } from '../lib/money';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';
-import { addCatalogEntry, catalogFields, editCatalogEntry } from '../services/catalog';
-import type { CatalogTable } from '../services/catalog';
+import { addCatalogEntry, editCatalogEntry } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { approveAirdrop, rejectAirdrop } from '../services/earning/airdrop';

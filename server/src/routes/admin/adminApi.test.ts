@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { OperatorRole } from '@moviro/protocol';
 import { mayAct, operatorRoles } from '@moviro/protocol';
+import { adminPath, adminRouteList } from '@moviro/protocol/admin';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 
 import { ConsoleClient, codeAt, enrolOperator } from '../../../test/console';
@@ -14,8 +16,7 @@ import { runAdmin } from '../../admin/cli';
 import { isPostgres } from '../../db/dialect';
 import { listCoins } from '../../db/repositories/coins';
 import { adjustBalance } from '../../services/wallet/adjustments';
-import { adminTexts } from './adminApi';
-import { adminRoutes } from './adminRoutes';
+import { adminApi, adminTexts } from './adminApi';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'ab'.repeat(32)}`;
@@ -109,7 +110,12 @@ for (const database of testDatabases()) {
         return client;
       };
       const loggedOut = await open();
-      assert.equal((await loggedOut.call('DELETE', '/session')).status, 200);
+      const logout = await loggedOut.call('DELETE', '/session');
+      assert.equal(logout.status, 200);
+      assert.match(
+        logout.headers.get('set-cookie')!,
+        /^moviro_console=; Max-Age=0; Path=\/admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
+      );
       assert.equal((await loggedOut.call('GET', '/dashboard')).status, 401);
 
       const idle = await open();
@@ -140,18 +146,37 @@ for (const database of testDatabases()) {
       Object.assign(operators.support, { client: again, password: 'a new operator password' });
     });
 
+    test('the server serves exactly the routes of the contract, each behind its role', async () => {
+      const registered: string[] = [];
+      const app = Fastify();
+      app.addHook('onRoute', (route) => {
+        // Fastify answers HEAD beside every GET by itself.
+        if (route.method === 'HEAD') return;
+        const config = route.config as { role?: OperatorRole | null } | undefined;
+        registered.push(`${String(route.method)} ${route.url} ${String(config?.role)}`);
+      });
+      adminApi(app, server.ctx);
+      await app.ready();
+      await app.close();
+      const declared = adminRouteList().map(
+        ({ route }) => `${route.method} /admin/api${route.path} ${String(route.role)}`,
+      );
+      assert.deepEqual([...registered].sort(), [...declared].sort());
+    });
+
     test('every route of the table is refused to the roles it does not name, and to no session', async () => {
-      for (const route of adminRoutes) {
-        const path = route.url.replace(':id', '1').replace(':key', 'fee');
+      for (const { route } of adminRouteList()) {
+        const path = adminPath(route, { id: 1, key: 'fee' });
         const body =
           route.method === 'GET'
             ? undefined
-            : Object.fromEntries(Object.keys(route.body ?? {}).map((name) => [name, 'x']));
-        const what = `${route.method} ${route.url}`;
-        if (route.role === null) continue;
+            : Object.fromEntries(Object.keys(route.body).map((name) => [name, 'x']));
+        const what = `${route.method} ${route.path}`;
+        const needed = route.role;
+        if (needed === null) continue;
         const anonymous = await new ConsoleClient(server).call(route.method, path, body);
         assert.equal(anonymous.status, 401, `${what} without a session`);
-        for (const role of operatorRoles.filter((candidate) => !mayAct(candidate, route.role!))) {
+        for (const role of operatorRoles.filter((candidate) => !mayAct(candidate, needed))) {
           const reply = await operators[role].client.call(route.method, path, body);
           assert.deepEqual(
             [reply.status, reply.body.error],
@@ -163,7 +188,7 @@ for (const database of testDatabases()) {
       // Each role is refused somewhere and allowed somewhere, so the walk above refused something.
       for (const role of operatorRoles.slice(0, 3)) {
         assert.ok(
-          adminRoutes.some((route) => route.role !== null && !mayAct(role, route.role)),
+          adminRouteList().some(({ route }) => route.role !== null && !mayAct(role, route.role)),
           role,
         );
       }
@@ -338,3 +363,25 @@ for (const database of testDatabases()) {
     });
   });
 }
+
+test('behind https the console cookie is Secure, as it is set and as it is cleared', async () => {
+  const server = await startTestServer({ env: { PUBLIC_URL: 'https://console.example.com' } });
+  try {
+    const { email, password, secret } = await enrolOperator(server, 'viewer');
+    server.clock.advance(30_000);
+    const client = new ConsoleClient(server);
+    const login = await client.logIn(email, password, codeAt(server, secret));
+    assert.match(
+      login.headers.get('set-cookie')!,
+      /^moviro_console=[\w-]{43}; Path=\/admin; HttpOnly; Secure; SameSite=Strict$/,
+    );
+    const logout = await client.call('DELETE', '/session');
+    assert.equal(logout.status, 200, logout.text);
+    assert.match(
+      logout.headers.get('set-cookie')!,
+      /^moviro_console=; Max-Age=0; .*; HttpOnly; Secure; SameSite=Strict$/,
+    );
+  } finally {
+    await server.close();
+  }
+});

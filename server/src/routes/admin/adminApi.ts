@@ -1,7 +1,9 @@
+import fastifyCookie from '@fastify/cookie';
 import { mayAct } from '@moviro/protocol';
+import type { AdminRoute } from '@moviro/protocol/admin';
+import { adminRouteList } from '@moviro/protocol/admin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { readCookie } from '../../http/cookies';
 import { answerUnavailable } from '../../http/errors';
 import { statusOfRefusal } from '../../http/status';
 import { DatabaseUnavailableError } from '../../lib/unavailable';
@@ -9,10 +11,9 @@ import type { ServiceContext } from '../../services/context';
 import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import { carriesCsrfToken, consoleSessionOf } from '../../services/operators/consoleSessions';
-import type { AdminRoute, Texts } from './adminRoute';
 import { schemaOf } from './adminRoute';
-import { adminRoutes } from './adminRoutes';
-import { consoleCookie } from './consoleAuth';
+import { adminHandlers } from './adminRoutes';
+import { consoleToken } from './consoleAuth';
 
 export const adminTexts = {
   loggedOut: 'Please log in.',
@@ -46,31 +47,37 @@ function checkChange(
   }
 }
 
-function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute): void {
+/** A handler of the table, whose call is of its own route: the registrar builds it from the request. */
+type AnyHandler = (call: never) => Promise<unknown>;
+
+function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute, handler: AnyHandler): void {
   api.route({
     method: route.method,
-    url: route.url,
+    url: route.path,
     schema: schemaOf(route),
+    config: { role: route.role },
     async handler(request, reply) {
       reply.header('cache-control', 'no-store');
       let session: ConsoleSession | undefined;
       if (route.role !== null) {
-        session = await consoleSessionOf(ctx, readCookie(request, consoleCookie(ctx).name) ?? '');
+        session = await consoleSessionOf(ctx, consoleToken(request));
         if (session === undefined) throw new ServiceError(refusal.unauthorized, adminTexts.loggedOut);
       }
       if (route.method !== 'GET') checkChange(ctx, request, session);
       if (session !== undefined && route.role !== null && !mayAct(session.role, route.role)) {
         throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
       }
-      return route.handler({
+      // The schema checked the texts against the route's own fields; a route with a role has its session.
+      const call = {
         ctx,
         session,
-        params: request.params as Texts,
-        query: request.query as Texts,
-        body: (request.body ?? {}) as Texts,
+        params: request.params,
+        query: request.query,
+        body: request.body ?? {},
         request,
         reply,
-      });
+      };
+      return handler(call as never);
     },
   });
 }
@@ -106,7 +113,13 @@ export function adminApi(app: FastifyInstance, ctx: ServiceContext): void {
         return reply.code(500).send({ error: adminTexts.internal });
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: adminTexts.notFound }));
-      for (const route of adminRoutes) register(api, ctx, route);
+      await api.register(fastifyCookie);
+      const handlers: Readonly<Record<string, Readonly<Record<string, AnyHandler>>>> = adminHandlers;
+      for (const { resource, action, route } of adminRouteList()) {
+        const handler = handlers[resource]?.[action];
+        if (handler === undefined) throw new Error(`The admin route ${resource}.${action} has no handler.`);
+        register(api, ctx, route, handler);
+      }
     },
     { prefix: '/admin/api' },
   );
