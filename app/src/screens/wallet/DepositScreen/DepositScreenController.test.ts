@@ -267,7 +267,7 @@ test("a store that fails every read and write: the server's answers still show, 
 });
 
 test('back goes back one and reports the press handled; no focus reloads', async () => {
-  const { screen, back, navigator, http } = await shown({}, { 'get-settings': open });
+  const { screen, back, navigator, http } = await shown({ token: 't' }, { 'get-settings': open });
   screen.blur();
   screen.focus();
   await flush();

@@ -62,6 +62,7 @@ function holdsNumber(value: unknown): boolean {
 
 /** Sends the service's own coin out to the user's wallet address, after the server's review. */
 export class TransferScreenController extends ScreenController<TransferState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) => this.setState({ settings }));
 
   constructor(deps: ScreenDeps) {

@@ -41,6 +41,7 @@ type CoinList = KeptSource<readonly Coin[], undefined, 'cached_coins' | 'cached_
  * and the user's own datum together; the coin choice and the service switch.
  */
 export abstract class CoinFormController<S extends CoinFormState> extends ScreenController<S> {
+  protected override readonly needsSession = true;
   /** The filtered coin list this form offers. */
   protected abstract readonly coinList: CoinList;
   protected abstract readonly coinsErrorLabel: string;
