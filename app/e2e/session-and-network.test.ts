@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
 import { registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { loggedInPage, visible } from './session';
 
 const first = { name: 'First Owner', email: 'first.device@example.com', password: 'first owner pass 1' };
 const second = { name: 'Second Owner', email: 'second.device@example.com', password: 'second owner pass 2' };
@@ -34,11 +34,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 /** The app's kept records, as the browser holds them. */
 function storedKeys(page: Page): Promise<string[]> {

@@ -17,6 +17,18 @@ async function shown(store: Record<string, string> = {}, replies: Record<string,
   return h;
 }
 
+/** The screen on a server that has not answered yet, with only the cached profile to show. */
+async function shownFromCache(cachedProfile: string) {
+  const h = startScreen((deps) => new TransferScreenController(deps), {
+    token: 't',
+    cached_profile: cachedProfile,
+  });
+  h.http.hold();
+  h.screen.show();
+  await flush();
+  return h;
+}
+
 const withSettings = (data: SettingsRecord, reward: unknown = '50') =>
   shown({}, { 'get-settings': ok({ data }), 'get-profile': ok({ profile: { reward } }) });
 
@@ -77,11 +89,8 @@ describe('what the settings decide', () => {
 
 describe('the coin balance', () => {
   test('the cached reward shows unformatted, then the server one in two decimals; MAX copies each', async () => {
-    const h = screenHarness({ token: 't', cached_profile: '{"reward":"12.5"}' });
-    h.http.hold();
-    const screen = new TransferScreenController(h.deps);
-    screen.show();
-    await flush();
+    const h = await shownFromCache('{"reward":"12.5"}');
+    const { screen } = h;
     screen.handleMaxAmount();
     expect(screen.state.amount).toBe('12.5');
     h.http.answer('get-profile', ok({ profile: { reward: '12.5' } }));
@@ -106,11 +115,7 @@ describe('the coin balance', () => {
   });
 
   test('a cached reward that holds no number shows 0.00 until the server answers', async () => {
-    const h = screenHarness({ token: 't', cached_profile: '{"reward":"n/a"}' });
-    h.http.hold();
-    const screen = new TransferScreenController(h.deps);
-    screen.show();
-    await flush();
+    const { screen } = await shownFromCache('{"reward":"n/a"}');
     expect(screen.balanceText).toBe('0.00');
     screen.handleMaxAmount();
     expect(screen.state.amount).toBe('0.00');
