@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
 import { codeFromOutbox, fromOutbox, registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { loggedInPage, visible } from './session';
 
 const user = { name: 'Grace Hopper', email: 'grace.e2e@example.com' };
 const passwords = { first: 'first password 1', changed: 'second password 2', reset: 'third password 3' };
@@ -22,11 +22,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 async function logIn(page: Page, password: string): Promise<void> {
   await visible(page, 'login-email').fill(user.email);

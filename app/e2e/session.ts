@@ -21,3 +21,8 @@ export async function loggedInPage(
   await page.getByTestId('tab-Home').waitFor();
   return page;
 }
+
+/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('visible=true');
+}

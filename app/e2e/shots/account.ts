@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { phonePage } from '../browser';
-import { loggedInPage } from '../session';
+import { loggedInPage, visible } from '../session';
 import { shoot } from './shot';
 import type { ShotSet } from './shot';
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 /** The back arrow of the screen on top. */
 function back(page: Page) {

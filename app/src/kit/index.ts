@@ -42,4 +42,6 @@ export type { DialogProps } from './Dialog';
 export { fadeWhenPressed, pressOf, TOUCH_SLOP } from './touch';
 export type { PressHandler } from './touch';
 export { BellButton } from './BellButton';
+export { PullToRefresh } from './PullToRefresh';
+export type { PullToRefreshProps } from './PullToRefresh';
 export type { BellButtonProps } from './BellButton';

@@ -1,13 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -23,6 +15,7 @@ import {
   Screen,
   TOUCH_SLOP,
   spacing,
+  PullToRefresh,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -73,14 +66,7 @@ function NoticeList({ controller, state }: Props) {
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={pressOf(controller.onRefresh)}
-          colors={[C.goldDark]}
-          tintColor={C.goldDark}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={controller.onRefresh} />}
     >
       <View style={styles.headingRow}>
         <Text style={styles.heading}>Recent Updates</Text>

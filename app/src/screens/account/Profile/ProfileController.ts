@@ -10,7 +10,7 @@ import type { Profile } from '@/net/profile';
 import { cached } from '@/screens/framework/cacheFirst';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
-import { storeKeys } from '@/store/keys';
+import { storeKeys, userRecordKeys } from '@/store/keys';
 import { removeKey } from '@/store/localStore';
 
 export type ProfileState = {
@@ -42,6 +42,7 @@ export function avatarAddress(url: AppUrl, profile: Profile, defaultAvatar: stri
 
 /** The "Profile" tab: who is logged in, the account menu and the logout. */
 export class ProfileController extends ScreenController<ProfileState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { profile: {}, full_name: '', email: '' });
   }
@@ -74,14 +75,16 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   /**
-   * Removes exactly the token and the cached airdrop submission; every other entry stays. The
-   * server is first asked to end the session, with the token, and is not waited for.
+   * Removes the token, the cached airdrop submission and the user's other kept records; what
+   * every user sees alike stays. The server is first asked to end the session, with the
+   * token, and is not waited for.
    */
   async logOut(): Promise<void> {
     await endServerSession(this.net, 'Logout call');
     try {
-      await removeKey(this.platform.store, storeKeys.token);
-      await removeKey(this.platform.store, storeKeys.cachedMyAirdrop);
+      for (const key of [storeKeys.token, storeKeys.cachedMyAirdrop, ...userRecordKeys]) {
+        await removeKey(this.platform.store, key);
+      }
     } catch (error) {
       return this.platform.log.error('Logout error:', error);
     }

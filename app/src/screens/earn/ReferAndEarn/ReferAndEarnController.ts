@@ -24,6 +24,7 @@ export const referralTexts = {
 
 /** The user's referral code and link, to copy and to share, with the referral figures. */
 export class ReferAndEarnController extends ScreenController<ReferAndEarnState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { referralLink: buildSettings.referralBase, myrefcode: '', refcount: '0', ref_earn: '0.00' });
   }

@@ -1,14 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -23,6 +14,7 @@ import {
   Screen,
   softShadow,
   spacing,
+  PullToRefresh,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -44,12 +36,7 @@ export function WatchAdsScreen() {
         <ScrollView
           contentContainerStyle={styles.body}
           refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={pressOf(controller.onRefresh)}
-              colors={[C.green]}
-              tintColor={C.green}
-            />
+            <PullToRefresh refreshing={state.refreshing} onRefresh={controller.onRefresh} color={C.green} />
           }
         >
           <GradientHeader

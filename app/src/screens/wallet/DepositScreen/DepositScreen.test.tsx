@@ -12,7 +12,7 @@ const coins = JSON.stringify([
 ]);
 
 test('settings not read yet: the loading card; closed: the maintenance card', async () => {
-  const device = memoryPlatform();
+  const device = memoryPlatform({ token: 't' });
   device.http.hold();
   await renderScreen(DepositScreen, device);
   expect(screen.getByText('Loading configurations...')).toBeTruthy();
@@ -26,6 +26,7 @@ test('settings not read yet: the loading card; closed: the maintenance card', as
 test('the steps name the selected coin; a tap on another changes every mention and keeps the address', async () => {
   const address = '0x52908400098527886E0F7030069857D2E4169EE7';
   const device = memoryPlatform({
+    token: 't',
     cached_settings: '{"crypto":1}',
     cached_coins: coins,
     cached_user_address: address,
@@ -49,7 +50,7 @@ test('the steps name the selected coin; a tap on another changes every mention a
 });
 
 test('without an address: the stand-in glyph, "No address found", and a copy that says so', async () => {
-  const device = memoryPlatform({ cached_settings: '{"crypto":"1"}' });
+  const device = memoryPlatform({ token: 't', cached_settings: '{"crypto":"1"}' });
   device.http.hold();
   await renderScreen(DepositScreen, device);
   await settleView();

@@ -31,7 +31,11 @@ export function TransferScreen() {
         </Pressable>
       }
     >
-      <TransferBalanceCard tokenBalance={state.tokenBalance} ticker={ticker} coinName={controller.coinName} />
+      <TransferBalanceCard
+        tokenBalance={controller.balanceText}
+        ticker={ticker}
+        coinName={controller.coinName}
+      />
       <TransferForm controller={controller} state={state} />
       <GoldButton
         testID="transfer-submit"
