@@ -10,8 +10,8 @@ import type { Profile } from '@/net/profile';
 import { cached } from '@/screens/framework/cacheFirst';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
-import { storeKeys, userRecordKeys } from '@/store/keys';
-import { removeKey } from '@/store/localStore';
+import { storeKeys } from '@/store/keys';
+import { removeKey, removeUserRecords } from '@/store/localStore';
 
 export type ProfileState = {
   /** The profile last read from the cache or the server. */
@@ -82,9 +82,8 @@ export class ProfileController extends ScreenController<ProfileState> {
   async logOut(): Promise<void> {
     await endServerSession(this.net, 'Logout call');
     try {
-      for (const key of [storeKeys.token, storeKeys.cachedMyAirdrop, ...userRecordKeys]) {
-        await removeKey(this.platform.store, key);
-      }
+      await removeKey(this.platform.store, storeKeys.token);
+      await removeUserRecords(this.platform.store);
     } catch (error) {
       return this.platform.log.error('Logout error:', error);
     }
