@@ -5,6 +5,7 @@ import { Kysely } from 'kysely';
 import pg from 'pg';
 
 import { isPostgresUrl } from '../config';
+import { keepToOwner } from '../lib/secretFile';
 import { namingPool } from './postgres/namedStatements';
 import { OwnSchemaPostgresDialect } from './postgres/ownSchemaDialect';
 import { defaultPoolSize } from './postgres/poolSize';
@@ -68,6 +69,12 @@ function connectPostgres(databaseUrl: string, options: ConnectOptions): Db {
 export function connect(databaseUrl: string, options: ConnectOptions = {}): Db {
   if (isPostgresUrl(databaseUrl)) return connectPostgres(databaseUrl, options);
   fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
+  // The file holds password hashes, addresses and balances. SQLite gives its log and
+  // shared-memory files the mode of the database file; ones left by an older run are tightened.
+  keepToOwner(databaseUrl);
+  for (const companion of [`${databaseUrl}-wal`, `${databaseUrl}-shm`]) {
+    if (fs.existsSync(companion)) keepToOwner(companion);
+  }
   return new Kysely<Database>({ dialect: guardedDialect(sqliteDialect(databaseUrl, options)) });
 }
 

@@ -201,6 +201,12 @@ for (const database of testDatabases()) {
             .filter((text) => text.includes('deposit watch bsc:') && line.test(text));
           return lines.length >= 3 && lines;
         });
+        // Each line carries its details as fields of its own.
+        for (const text of failures) {
+          const fields = JSON.parse(text) as Record<string, unknown>;
+          assert.equal(fields.network, 'bsc', text);
+          assert.equal(typeof fields.failures, 'number', text);
+        }
         // Each try waits longer than the one before.
         const waits = failures.map((text) => Number(/next try in ([\d.]+) s/.exec(text)![1]));
         assert.ok(waits[0]! < waits[1]! && waits[1]! < waits[2]!, `${fault}: ${waits.join(', ')}`);
@@ -224,6 +230,7 @@ for (const database of testDatabases()) {
       assert.equal((await depositsOf(server.db, user.id)).length, faults.length);
       // The node's address may carry a provider's key: no line names it.
       assert.equal(server.logs.filter((text) => text.includes(node.key)).length, 0);
+      assert.equal(server.logs.filter((text) => text.includes('[object Object]')).length, 0);
       await assertLedgerSound(server.db);
     });
   });
