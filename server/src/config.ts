@@ -5,7 +5,7 @@ import path from 'node:path';
 import { HDKey } from '@scure/bip32';
 
 import type { EvmChain } from './lib/networks';
-import { defaultConfirmations, evmChainNames, isEvmChain } from './lib/networks';
+import { defaultChainIds, defaultConfirmations, evmChainNames, isEvmChain } from './lib/networks';
 
 /** Where the server package lives, so default paths do not depend on the working directory. */
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -44,6 +44,8 @@ export type WatchedChain = {
   readonly rpcUrl: string;
   /** How deep (its own block counted) a deposit's block must be before it is credited. */
   readonly confirmations: number;
+  /** What the node must answer to `eth_chainId`: a node of another chain is not read. */
+  readonly chainId: number;
 };
 
 export type DepositWatch = {
@@ -270,7 +272,7 @@ function watchedChains(env: Env): WatchedChain[] {
   const known = evmChainNames.map((name) => name.toUpperCase()).join(', ');
   const chains: WatchedChain[] = [];
   for (const [name, value] of Object.entries(env)) {
-    const match = /^CHAIN_(RPC|CONFIRMATIONS)_(.+)$/.exec(name);
+    const match = /^CHAIN_(RPC|CONFIRMATIONS|ID)_(.+)$/.exec(name);
     if (match === null) continue;
     const network = match[2]!.toLowerCase();
     if (!isEvmChain(network)) throw new ConfigError(`${name}: the networks that can be watched are ${known}`);
@@ -287,6 +289,7 @@ function watchedChains(env: Env): WatchedChain[] {
         1,
         10_000,
       ),
+      chainId: integer(env, `CHAIN_ID_${match[2]}`, defaultChainIds[network], 1, Number.MAX_SAFE_INTEGER),
     });
   }
   return chains.sort((a, b) => a.network.localeCompare(b.network));

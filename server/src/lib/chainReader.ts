@@ -48,6 +48,8 @@ export type ChainReader = {
   tokenTransfers(query: TokenTransferQuery): Promise<TokenTransfer[]>;
   /** Which of these transactions succeeded. */
   succeeded(txHashes: readonly string[]): Promise<Set<string>>;
+  /** Asks the node's chain id now, rather than at the next read after a failure. */
+  recheckChain(): Promise<void>;
 };
 
 /** A reply that parsed but cannot be what was asked for: nothing is taken from it. */
@@ -55,6 +57,17 @@ export class ChainReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ChainReplyError';
+  }
+}
+
+/** A node of another chain than the one configured: a test network's, or another network's. */
+export class WrongChainError extends Error {
+  constructor(
+    readonly answered: number,
+    readonly expected: number,
+  ) {
+    super(`it is on chain ${answered}, not ${expected}; nothing is read from it`);
+    this.name = 'WrongChainError';
   }
 }
 
@@ -158,33 +171,59 @@ function checkedTransfer(log: TransferLog, query: TokenTransferQuery, contracts:
   };
 }
 
-/** Every failure of `read` becomes a `ChainFault`, so that no client error reaches a log as it is. */
-function guarded<A extends unknown[], R>(read: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
-  return async (...args) => {
-    try {
-      return await read(...args);
-    } catch (error) {
-      throw new ChainFault(describeChainFault(error));
-    }
+/**
+ * The node at `rpcUrl`, read only once it has answered `eth_chainId` with `chainId`. It is asked
+ * before the first read and again after any failure, since the node may have been restarted or
+ * replaced meanwhile; not at every request. Every failure becomes a `ChainFault`, so that no
+ * client error reaches a log as it is.
+ */
+export function chainReader(rpcUrl: string, timeoutMs: number, chainId: number): ChainReader {
+  const { chainIdOf, ...reader } = clientReader(rpcUrl, timeoutMs);
+  let checked: Promise<void> | undefined;
+  const checkChain = async () => {
+    const answered = await chainIdOf();
+    if (answered !== chainId) throw new WrongChainError(answered, chainId);
   };
-}
-
-export function chainReader(rpcUrl: string, timeoutMs: number): ChainReader {
-  const reader = clientReader(rpcUrl, timeoutMs);
+  function guarded<A extends unknown[], R>(read: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return async (...args) => {
+      try {
+        await (checked ??= checkChain());
+        return await read(...args);
+      } catch (error) {
+        checked = undefined;
+        throw new ChainFault(describeChainFault(error));
+      }
+    };
+  }
+  const checkedOnly = guarded(async () => undefined);
   return {
     headNumber: guarded(reader.headNumber),
     blocks: guarded(reader.blocks),
     tokenTransfers: guarded(reader.tokenTransfers),
     succeeded: guarded(reader.succeeded),
+    recheckChain() {
+      checked = undefined;
+      return checkedOnly();
+    },
   };
 }
 
-function clientReader(rpcUrl: string, timeoutMs: number): ChainReader {
+function clientReader(
+  rpcUrl: string,
+  timeoutMs: number,
+): Omit<ChainReader, 'recheckChain'> & { chainIdOf(): Promise<number> } {
   // Retries are the watcher's, with its backoff and its log line.
   const client = createPublicClient({
     transport: http(rpcUrl, { batch: { batchSize }, retryCount: 0, timeout: timeoutMs }),
   });
   return {
+    async chainIdOf() {
+      const answered = await client.getChainId();
+      if (!Number.isSafeInteger(answered) || answered <= 0)
+        throw new ChainReplyError('the chain id is not one');
+      return answered;
+    },
+
     async headNumber() {
       return numberOf(await client.getBlockNumber({ cacheTime: 0 }), 'the head block number');
     },
@@ -237,6 +276,7 @@ function clientReader(rpcUrl: string, timeoutMs: number): ChainReader {
  * carry a provider's key, nor the text of its reply.
  */
 export function describeChainFault(error: unknown): string {
+  if (error instanceof WrongChainError) return error.message;
   if (error instanceof ChainReplyError) return `it sent a reply that cannot be right (${error.message})`;
   if (error instanceof BaseError) {
     if (error.walk((cause) => cause instanceof TimeoutError) !== null) return 'it did not answer in time';

@@ -19,6 +19,13 @@ export const defaultConfirmations: Readonly<Record<EvmChain, number>> = {
   ethereum: 12,
 };
 
+/** The chain id (EIP-155) each network's nodes answer `eth_chainId` with, unless the operator sets another. */
+export const defaultChainIds: Readonly<Record<EvmChain, number>> = {
+  bsc: 56,
+  polygon: 137,
+  ethereum: 1,
+};
+
 export function isEvmChain(name: string): name is EvmChain {
   return Object.hasOwn(evmChains, name);
 }

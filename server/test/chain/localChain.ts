@@ -42,9 +42,12 @@ export type LocalChain = {
 
 export type SentTransaction = { readonly hash: string; readonly raw: Hex };
 
+/** The chain id of the tests' local chains, unless a test asks for another. */
+export const localChainId = 1337;
+
 /** A real EVM node (Ganache) started for the tests, with one funded account to send from. */
-export async function startLocalChain(): Promise<LocalChain> {
-  const { run, match } = await startChild(nodeEntry, [funderKey], {}, /listening (\d+)/);
+export async function startLocalChain(chainId = localChainId): Promise<LocalChain> {
+  const { run, match } = await startChild(nodeEntry, [funderKey, String(chainId)], {}, /listening (\d+)/);
   const url = `http://127.0.0.1:${match[1]}`;
   const account = privateKeyToAccount(funderKey);
   const wallet = createWalletClient({ account, transport: http(url, { retryCount: 0 }) });
@@ -70,7 +73,7 @@ export async function startLocalChain(): Promise<LocalChain> {
       ...request,
       account,
       chain: null,
-      chainId: 1337,
+      chainId,
       nonce: next,
       gas: 1_000_000n,
       maxFeePerGas: 10n ** 11n,

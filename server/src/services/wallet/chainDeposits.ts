@@ -51,7 +51,7 @@ export function readerOf(ctx: ServiceContext, chain: WatchedChain): ChainReader 
   }
   let reader = ofContext.get(chain.network);
   if (reader === undefined) {
-    reader = chainReader(chain.rpcUrl, ctx.config.depositWatch.rpcTimeoutMs);
+    reader = chainReader(chain.rpcUrl, ctx.config.depositWatch.rpcTimeoutMs, chain.chainId);
     ofContext.set(chain.network, reader);
   }
   return reader;

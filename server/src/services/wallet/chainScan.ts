@@ -169,6 +169,8 @@ async function stepBack(
   owner: string,
 ): Promise<number> {
   const { network } = chain;
+  // A node swapped for one of another chain looks like this too: it is not followed back.
+  await reader.recheckChain();
   const fork = await forkPoint(ctx, chain, reader, cursor);
   const vanished = await inTransaction(ctx.db, async (trx) => {
     const move = { owner, from: cursor.block_number };
