@@ -171,6 +171,47 @@ for (const database of testDatabases()) {
       );
       await assertLedgerSound(server.db);
     });
+
+    test('a reorganisation deeper than the confirmations that mines a transaction again in another block, at other log indexes, credits it once and moves it there', async () => {
+      const { chain, server, token } = setup;
+      const user = await userWithAddress(server);
+      const before = await chain.snapshot();
+      const sent = await chain.sendTokens(token, [user.address, user.address], [1_000_000n, 2_000_000n]);
+      await chain.mine(confirmations);
+      const credited = await waitForDeposits(server.db, user.id, 2);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 3_000_000);
+
+      // A longer branch mines it two blocks later, after another account's log.
+      await chain.revert(before);
+      await chain.mine(2);
+      await chain.standMiner();
+      await chain.sendLogFirst();
+      await chain.resend(sent.raw);
+      await chain.mine();
+      await chain.startMiner();
+      await chain.mine(confirmations + 2);
+      await caughtUp(server.db, chain);
+      const onChain = await chain.rpc<{ blockHash: string; blockNumber: string }>(
+        'eth_getTransactionReceipt',
+        [sent.hash],
+      );
+      const moved = await depositsOf(server.db, user.id);
+      assert.deepEqual(
+        moved.map((d) => [d.id, d.output_index, d.block_number, d.block_hash, d.vanished_at]),
+        credited.map((d, place) => [d.id, place, Number(onChain.blockNumber), onChain.blockHash, null]),
+      );
+      assert.ok(moved[0]!.block_number! > credited[0]!.block_number!);
+      assert.deepEqual(
+        moved.map((d) => d.log_index),
+        credited.map((d) => d.log_index! + 1),
+      );
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 3_000_000);
+      assert.deepEqual(
+        (await listFlaggedDeposits(server.ctx)).filter((d) => d.user_id === user.id),
+        [],
+      );
+      await assertLedgerSound(server.db);
+    });
   });
 }
 

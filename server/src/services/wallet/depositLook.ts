@@ -44,7 +44,7 @@ async function lookOnChain(ctx: ServiceContext, chain: WatchedChain, address: st
     to: confirmedHead,
     recipient: address,
   });
-  for (const deposit of await depositsOfTransfers(ctx, coins, transfers)) {
+  for (const deposit of await depositsOfTransfers(ctx, reader, coins, transfers)) {
     await creditFound(ctx, chain.network, deposit);
   }
 }
