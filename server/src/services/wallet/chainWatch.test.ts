@@ -176,10 +176,15 @@ for (const database of testDatabases()) {
       const { chain, server, token } = setup;
       const user = await userWithAddress(server);
       const before = await chain.snapshot();
-      const sent = await chain.sendTokens(token, [user.address, user.address], [1_000_000n, 2_000_000n]);
+      // Three logs, the first and the last alike.
+      const sent = await chain.sendTokens(
+        token,
+        [user.address, user.address, user.address],
+        [1_000_000n, 2_000_000n, 1_000_000n],
+      );
       await chain.mine(confirmations);
-      const credited = await waitForDeposits(server.db, user.id, 2);
-      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 3_000_000);
+      const credited = await waitForDeposits(server.db, user.id, 3);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 4_000_000);
 
       // A longer branch mines it two blocks later, after another account's log.
       await chain.revert(before);
@@ -205,7 +210,7 @@ for (const database of testDatabases()) {
         moved.map((d) => d.log_index),
         credited.map((d) => d.log_index! + 1),
       );
-      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 3_000_000);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 4_000_000);
       assert.deepEqual(
         (await listFlaggedDeposits(server.ctx)).filter((d) => d.user_id === user.id),
         [],
