@@ -9,6 +9,7 @@ import { installCors } from './http/cors';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { installUnreadBodyClose } from './http/unreadBodies';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
@@ -135,6 +136,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   installCors(app, new Set([new URL(config.publicUrl).origin, ...config.corsOrigins]));
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
+  installUnreadBodyClose(app);
 
   app.register(
     async (api) => {
