@@ -11,7 +11,7 @@ import { assignDepositAddress } from '../src/services/wallet/addresses';
 import { rescanFrom } from '../src/services/wallet/chainScan';
 import { DepositWatcher } from '../src/services/wallet/depositWatcher';
 import type { LocalChain } from '../test/chain/localChain';
-import { startLocalChain } from '../test/chain/localChain';
+import { localChainId, startLocalChain } from '../test/chain/localChain';
 import { addChainCoins, testXpub, unknownAddress, watchEnv } from '../test/chain/watchFixtures';
 import type { DatabaseKind, TestServer } from '../test/harness';
 import { createUser, startTestServer } from '../test/harness';
@@ -88,7 +88,7 @@ async function cursorOf(setup: Setup): Promise<number> {
 
 /** The node read alone, in the same steps and with the same checks, with nothing written. */
 async function bareBlocksPerSecond(setup: Setup, scanBlocks: number, to: number): Promise<number> {
-  const reader = chainReader(setup.chain.url, 10_000);
+  const reader = chainReader(setup.chain.url, 10_000, localChainId);
   const started = performance.now();
   for (let from = 1; from <= to; from += scanBlocks) {
     const last = Math.min(to, from + scanBlocks - 1);
@@ -116,7 +116,7 @@ function median(values: readonly number[]): number {
 
 /** Asks the node for its head every `pollMs`, as the watcher does once caught up; notes when each height is first seen. */
 function headPoller(url: string, pollMs: number): { seenAt: Map<number, number>; stop(): void } {
-  const reader = chainReader(url, 10_000);
+  const reader = chainReader(url, 10_000, localChainId);
   const seenAt = new Map<number, number>();
   let isStopped = false;
   void (async () => {

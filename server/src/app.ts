@@ -9,6 +9,7 @@ import type { Db } from './db/connection';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { installUnreadBodyClose } from './http/unreadBodies';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
@@ -34,6 +35,15 @@ export type AppDependencies = {
   /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
 };
+
+/**
+ * A failure is logged as the logger's `err` (its type, message and stack); plain details, such
+ * as the chain and the count of failures, as fields of their own.
+ */
+function logFieldsOf(details: unknown): object {
+  const isPlain = typeof details === 'object' && details !== null && !(details instanceof Error);
+  return isPlain ? details : { err: details };
+}
 
 /** How often ended sessions, expired codes and links and old rate-limit counters are deleted. */
 const pruneEveryMs = 10 * 60_000;
@@ -109,7 +119,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     ...(deps.now === undefined ? {} : { now: deps.now }),
     log: {
       info: (message) => app.log.info(message),
-      error: (details, message) => app.log.error({ err: details }, message),
+      error: (details, message) => app.log.error(logFieldsOf(details), message),
     },
   });
   // The chains are followed from the start of the server until it closes, unless turned off.
@@ -135,6 +145,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   });
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
+  installUnreadBodyClose(app);
 
   app.register(
     async (api) => {

@@ -64,6 +64,7 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ CHAIN_CONFIRMATIONS_BSC_MAIN: '3' }, /CHAIN_CONFIRMATIONS_BSC_MAIN/],
     [{ CHAIN_RPC_BSC: 'wss://node' }, /CHAIN_RPC_BSC must be an http\(s\) address/],
     [{ CHAIN_RPC_BSC: 'http://n', CHAIN_CONFIRMATIONS_BSC: '0' }, /CHAIN_CONFIRMATIONS_BSC/],
+    [{ CHAIN_RPC_BSC: 'http://n', CHAIN_ID_BSC: '0x38' }, /CHAIN_ID_BSC/],
     [{ DEPOSIT_WATCHER: 'no' }, /DEPOSIT_WATCHER/],
     [{ CHAIN_POLL_MS: '1' }, /CHAIN_POLL_MS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
@@ -129,10 +130,11 @@ test('chains to watch: each with an address has its confirmations, given or the 
     CHAIN_CONFIRMATIONS_BSC: '20',
     CHAIN_CONFIRMATIONS_POLYGON: '200',
     CHAIN_RPC_POLYGON: ' ',
+    CHAIN_ID_ETHEREUM: '11155111',
   });
   assert.deepEqual(depositWatch.chains, [
-    { network: 'bsc', rpcUrl: secret, confirmations: 20 },
-    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12 },
+    { network: 'bsc', rpcUrl: secret, confirmations: 20, chainId: 56 },
+    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12, chainId: 11155111 },
   ]);
   assert.deepEqual(
     [depositWatch.isInServer, depositWatch.pollMs, depositWatch.scanBlocks, depositWatch.rpcTimeoutMs],

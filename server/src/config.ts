@@ -8,7 +8,7 @@ import type { Static, TInteger, TObject, TSchema } from 'typebox';
 import Value from 'typebox/value';
 
 import type { EvmChain } from './chains';
-import { defaultConfirmations, evmChainNames } from './chains';
+import { defaultChainIds, defaultConfirmations, evmChainNames } from './chains';
 
 /** Where the server package lives, so default paths do not depend on the working directory. */
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -47,6 +47,8 @@ export type WatchedChain = {
   readonly rpcUrl: string;
   /** How deep (its own block counted) a deposit's block must be before it is credited. */
   readonly confirmations: number;
+  /** What the node must answer to `eth_chainId`: a node of another chain is not read. */
+  readonly chainId: number;
 };
 
 export type DepositWatch = {
@@ -202,6 +204,7 @@ function chainSchema(network: EvmChain) {
   return Type.Object({
     RPC: Type.Optional(Type.String()),
     CONFIRMATIONS: wholeNumber(1, 10_000, defaultConfirmations[network]),
+    ID: wholeNumber(1, Number.MAX_SAFE_INTEGER, defaultChainIds[network]),
   });
 }
 
@@ -327,7 +330,7 @@ function processSettings(settings: Settings): ProcessSettings {
 function watchedChains(env: Env): WatchedChain[] {
   const known = evmChainNames.map((network) => network.toUpperCase());
   for (const name of Object.keys(env)) {
-    const network = /^CHAIN_(?:RPC|CONFIRMATIONS)_(.+)$/.exec(name)?.[1];
+    const network = /^CHAIN_(?:RPC|CONFIRMATIONS|ID)_(.+)$/.exec(name)?.[1];
     if (network !== undefined && !known.includes(network)) {
       throw new ConfigError(`${name}: the networks that can be watched are ${known.join(', ')}`);
     }
@@ -335,11 +338,15 @@ function watchedChains(env: Env): WatchedChain[] {
   const chains: WatchedChain[] = [];
   for (const network of evmChainNames) {
     const suffix = network.toUpperCase();
-    const { RPC, CONFIRMATIONS } = readSettings(chainSchema(network), env, (key) => `CHAIN_${key}_${suffix}`);
+    const { RPC, CONFIRMATIONS, ID } = readSettings(
+      chainSchema(network),
+      env,
+      (key) => `CHAIN_${key}_${suffix}`,
+    );
     if (RPC === undefined) continue;
     // The address is not repeated in the message: it may carry a provider's key.
     if (httpUrl(RPC) === undefined) throw new ConfigError(`CHAIN_RPC_${suffix} must be an http(s) address`);
-    chains.push({ network, rpcUrl: RPC, confirmations: CONFIRMATIONS });
+    chains.push({ network, rpcUrl: RPC, confirmations: CONFIRMATIONS, chainId: ID });
   }
   return chains.sort((a, b) => a.network.localeCompare(b.network));
 }

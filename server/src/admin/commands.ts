@@ -248,15 +248,15 @@ export const commands: Readonly<Record<string, Command>> = {
   },
   'deposit:record': {
     usage:
-      'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <output or log index>',
-    summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index)',
+      'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <index in the transaction>',
+    summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index in the tx)',
     async run(ctx, args, out, actor) {
       const outcome = await recordDeposit(ctx, actor, {
         recipient: recipientOf(word(args, 0, 'user id or deposit address')),
         coinId: id(args, 1, 'coin id'),
         coinAmount: word(args, 2, 'coin amount'),
         txHash: word(args, 3, 'tx hash'),
-        outputIndex: id(args, 4, 'output or log index'),
+        outputIndex: id(args, 4, 'index in the transaction'),
       });
       const { deposit } = outcome;
       out.line(

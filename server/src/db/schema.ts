@@ -234,8 +234,18 @@ export type DepositsTable = {
   network: string;
   /** Lower case, so one transaction is one key however it was written. */
   tx_hash: string;
-  /** The output (UTXO chains) or log (token transfers) within the transaction. */
+  /**
+   * The transfer's place in its transaction: its log's place among the transaction's logs,
+   * counted from 0; 0 for a payment of a chain's own coin. A reorganisation does not change it.
+   */
   output_index: number;
+  /**
+   * 1 on deposits recorded before they were keyed so, whose `output_index` is their log's index
+   * in the block (see the migration that added it); found again, a deposit loses it.
+   */
+  is_block_log_index: number;
+  /** The log's index in the block the deposit was last seen in; null for a payment of a chain's own coin or one recorded by hand. */
+  log_index: number | null;
   /** Coins received, as exact decimal text. */
   coin_amount: string;
   price_micros: number;

@@ -8,8 +8,9 @@ import { assignMissingDepositAddresses } from '../services/wallet/addresses';
 /** Brings the database up to date before any process serves: once, whatever `WORKERS` says. */
 export async function prepareDatabase(db: Db, config: Config): Promise<void> {
   await migrateToLatest(db);
-  if (config.depositXpub !== undefined) await assignMissingDepositAddresses(db, config.depositXpub);
   const demoPassword = await seedDemoData(db, config, Date.now());
+  // After the seeding, so that the demo user has an address from the first start.
+  if (config.depositXpub !== undefined) await assignMissingDepositAddresses(db, config.depositXpub);
   if (demoPassword !== undefined) {
     // Standard output is often kept with the log, so the password goes to a file of its own.
     writeSecretFile(config.demoAccountFile, `${demoEmail}\n${demoPassword}\n`);

@@ -21,8 +21,12 @@ export type FaultyNode = {
   readonly url: string;
   readonly key: string;
   fault: NodeFault;
+  /** The node it passes requests to; a test may swap it, as a provider does behind its address. */
+  upstream: string;
   /** Requests received, one per HTTP request. */
   requests: number;
+  /** The JSON-RPC methods asked, in order, those of a batch each. */
+  readonly methods: string[];
   close(): Promise<void>;
 };
 
@@ -46,7 +50,9 @@ export async function startFaultyNode(upstream: string): Promise<FaultyNode> {
     url: '',
     key: 'k3y0fTh3Pr0v1d3r',
     fault: 'none',
+    upstream,
     requests: 0,
+    methods: [],
     close: async () => {
       for (const response of held) response.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -55,6 +61,8 @@ export async function startFaultyNode(upstream: string): Promise<FaultyNode> {
   const server = http.createServer(async (request, response) => {
     node.requests++;
     const body = await readBody(request);
+    const calls = JSON.parse(body) as { id: number; method: string } | { id: number; method: string }[];
+    node.methods.push(...(Array.isArray(calls) ? calls : [calls]).map((call) => call.method));
     switch (node.fault) {
       case 'down':
         request.socket.destroy();
@@ -66,7 +74,6 @@ export async function startFaultyNode(upstream: string): Promise<FaultyNode> {
         response.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
         return;
       case 'error': {
-        const calls = JSON.parse(body) as { id: number } | { id: number }[];
         const error = (call: { id: number }) => ({
           jsonrpc: '2.0',
           id: call.id,
@@ -78,7 +85,7 @@ export async function startFaultyNode(upstream: string): Promise<FaultyNode> {
         return;
       }
       default: {
-        const answer = await fetch(upstream, {
+        const answer = await fetch(node.upstream, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,

@@ -13,7 +13,7 @@ import { createSession, startTestServer } from '../harness';
 import type { FaultyNode } from './faultyNode';
 import { startFaultyNode } from './faultyNode';
 import type { LocalChain } from './localChain';
-import { startLocalChain } from './localChain';
+import { localChainId, startLocalChain } from './localChain';
 
 export const testXpub = HDKey.fromMasterSeed(new Uint8Array(32).fill(9)).publicExtendedKey;
 export const confirmations = 3;
@@ -23,6 +23,7 @@ export function watchEnv(rpcUrl: string): Record<string, string> {
   return {
     DEPOSIT_XPUB: testXpub,
     CHAIN_RPC_BSC: rpcUrl,
+    CHAIN_ID_BSC: String(localChainId),
     CHAIN_CONFIRMATIONS_BSC: String(confirmations),
     CHAIN_POLL_MS: '20',
     CHAIN_SCAN_BLOCKS: '10',

@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from '../connection';
+import { readApart } from '../connection';
 import { isPostgres } from '../dialect';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
@@ -135,7 +136,10 @@ export type LedgerTotals = {
   readonly rewardEntriesMicros: number;
 };
 
-/** Users whose balances differ from the sums of their entries, or are negative. */
+/**
+ * Users whose balances differ from the sums of their entries, or are negative. It reads every
+ * entry, so it runs on a connection of its own, apart from the requests.
+ */
 export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
   const sums = db
     .selectFrom('ledger_entries')
@@ -151,26 +155,28 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
     ])
     .groupBy('user_id')
     .as('sums');
-  const rows = await db
-    .selectFrom('users')
-    .leftJoin(sums, 'sums.user_id', 'users.id')
-    .select([
-      'users.id as userId',
-      'users.balance_micros as balanceMicros',
-      'users.reward_micros as rewardMicros',
-      sql<number>`coalesce(sums.balance_sum, 0)`.as('balanceEntriesMicros'),
-      sql<number>`coalesce(sums.reward_sum, 0)`.as('rewardEntriesMicros'),
-    ])
-    .where((eb) =>
-      eb.or([
-        eb('users.balance_micros', '<', 0),
-        eb('users.reward_micros', '<', 0),
-        eb('users.balance_micros', '!=', sql<number>`coalesce(sums.balance_sum, 0)`),
-        eb('users.reward_micros', '!=', sql<number>`coalesce(sums.reward_sum, 0)`),
-      ]),
-    )
-    .orderBy('users.id')
-    .execute();
+  const rows = await readApart(
+    db,
+    db
+      .selectFrom('users')
+      .leftJoin(sums, 'sums.user_id', 'users.id')
+      .select([
+        'users.id as userId',
+        'users.balance_micros as balanceMicros',
+        'users.reward_micros as rewardMicros',
+        sql<number>`coalesce(sums.balance_sum, 0)`.as('balanceEntriesMicros'),
+        sql<number>`coalesce(sums.reward_sum, 0)`.as('rewardEntriesMicros'),
+      ])
+      .where((eb) =>
+        eb.or([
+          eb('users.balance_micros', '<', 0),
+          eb('users.reward_micros', '<', 0),
+          eb('users.balance_micros', '!=', sql<number>`coalesce(sums.balance_sum, 0)`),
+          eb('users.reward_micros', '!=', sql<number>`coalesce(sums.reward_sum, 0)`),
+        ]),
+      )
+      .orderBy('users.id'),
+  );
   return rows.map((row) => ({
     ...row,
     balanceEntriesMicros: Number(row.balanceEntriesMicros),

@@ -49,7 +49,8 @@ async function lookOnChain(
     recipient: user.address,
   });
   // Every transfer asked for went to this user's address.
-  for (const deposit of depositsOfTransfers(coins, transfers, new Map([[user.address, user.id]]))) {
+  const users = new Map([[user.address, user.id]]);
+  for (const deposit of await depositsOfTransfers(reader, coins, transfers, users)) {
     await creditFound(ctx, chain.network, deposit);
   }
 }
