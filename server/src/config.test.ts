@@ -9,7 +9,28 @@ test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to 
   assert.match(config.databaseUrl, /server\/data\/moviro\.sqlite$/);
   assert.equal(config.smtpUrl, undefined);
   assert.match(config.outboxDir, /server\/data\/outbox$/);
-  assert.equal(config.publicUrl, 'http://localhost:8080');
+  assert.equal(config.publicUrl, 'http://127.0.0.1:8080');
+});
+
+test('unset, the public address is where a browser on this machine reaches PORT on HOST', () => {
+  const cases: [Record<string, string>, string, string][] = [
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'localhost' }, 'http://localhost:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'moviro.lan', PORT: '80' }, 'http://moviro.lan', 'Moviro <no-reply@moviro.lan>'],
+    // Every interface: the loopback of the family answers too.
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::' }, 'http://[::1]:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::1', PORT: '8443' }, 'http://[::1]:8443', 'Moviro <no-reply@localhost>'],
+    [
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://moviro.example' },
+      'https://moviro.example',
+      'Moviro <no-reply@moviro.example>',
+    ],
+  ];
+  for (const [env, publicUrl, mailFrom] of cases) {
+    const config = loadConfig(env);
+    assert.deepEqual([config.publicUrl, config.mailFrom], [publicUrl, mailFrom], JSON.stringify(env));
+  }
 });
 
 test('settings are read and normalised', () => {

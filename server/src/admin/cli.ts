@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
+import { loadEnvFile } from '../envFile';
 import type { Log } from '../lib/log';
 import type { Actor } from '../services/audit';
 import { newServiceContext } from '../services/context';
@@ -143,6 +144,7 @@ export async function runAdmin(
 }
 
 if (import.meta.filename === process.argv[1]) {
+  loadEnvFile();
   runAdmin(process.argv.slice(2), process.env).then((code) => {
     process.exitCode = code;
   });
