@@ -6,6 +6,8 @@ import { connect } from '../src/db/connection';
 import { hashPassword } from '../src/lib/passwords';
 import { checkLedger } from '../src/services/ledger';
 import type { Fixture } from './fixture';
+import type { Goal } from './goals';
+import { goalMark, processes } from './goals';
 import { createFixture } from './fixture';
 import type { Recipe } from './generator';
 import type { LoadResult } from './load';
@@ -26,7 +28,7 @@ type Row = {
   measured: string;
   baseline: string;
   ratio: number;
-  goal: string;
+  goal: Goal | undefined;
   /** The same ratio for the earlier checkout, over the same baseline. */
   before?: number;
 };
@@ -49,11 +51,13 @@ function row(
   measured: string,
   baseline: string,
   ratio: number,
-  goal: string,
+  goal: Goal | undefined,
   before?: number,
 ): void {
   rows.push({ figure, measured, baseline, ratio, goal, ...(before === undefined ? {} : { before }) });
-  console.error(`  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)}`);
+  console.error(
+    `  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)} (${goalMark(goal, ratio)})`,
+  );
 }
 
 /** The earlier checkout's rate for `key` over `baseline`, when it was measured. */
@@ -147,7 +151,7 @@ async function scaling(
     const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
       measure(target, recipe, cursor, manyGenerators),
     );
-    console.error(`  ${endpoint}, ${workers} processes: ${rate(result)}`);
+    console.error(`  ${endpoint}, ${processes(workers)}: ${rate(result)}`);
     return result;
   };
   const reads: LoadResult[] = [];
@@ -185,7 +189,7 @@ function scalingRow(label: string, results: LoadResult[], perProcess: boolean): 
 }
 
 async function benchSqlite(): Promise<void> {
-  console.error('SQLite, one process');
+  console.error(`SQLite, ${processes(1)}`);
   const fixture = await createFixture(undefined);
   const cursor = new RequestCursor();
   const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
@@ -213,7 +217,7 @@ async function benchSqlite(): Promise<void> {
       rate(one.profile),
       rate(bare),
       one.profile.perSecond / bare.perSecond,
-      '≥ 0.5',
+      { atLeast: 0.5 },
       earlierRatio('SQLite get-profile', bare.perSecond),
     );
     for (const [name, result] of [
@@ -226,7 +230,7 @@ async function benchSqlite(): Promise<void> {
         rate(result),
         rate(one.profile),
         result.perSecond / one.profile.perSecond,
-        '≥ 0.5',
+        { atLeast: 0.5 },
         earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
       );
     }
@@ -249,14 +253,20 @@ async function benchPostgres(url: string): Promise<void> {
   if (tps !== undefined) {
     const baseline = `${tps.toFixed(0)}/s`;
     row(
-      'spin/play, 1 process / pgbench',
+      `spin/play, ${processes(processCounts[0])} / pgbench`,
       rate(writes[0]!),
       baseline,
       writes[0]!.perSecond / tps,
-      '≥ 0.1',
+      { atLeast: 0.1 },
       earlierRatio('PostgreSQL spin/play', tps),
     );
-    row('spin/play, 4 processes / pgbench', rate(writes[2]!), baseline, writes[2]!.perSecond / tps, '≥ 0.3');
+    row(
+      `spin/play, ${processes(processCounts[2])} / pgbench`,
+      rate(writes[2]!),
+      baseline,
+      writes[2]!.perSecond / tps,
+      { atLeast: 0.3 },
+    );
   }
   scalingRow('PostgreSQL get-profile, per process', reads, true);
   scalingRow('PostgreSQL spin/play, against one', writes, false);
@@ -294,9 +304,15 @@ async function benchLogins(): Promise<void> {
       `${logins.perSecond.toFixed(1)}/s`,
       `${bound.toFixed(1)}/s`,
       logins.perSecond / bound,
-      '',
+      undefined,
     );
-    row('get-profile p99, during logins / idle', `${busy.p99} ms`, `${idle.p99} ms`, busy.p99 / idle.p99, '');
+    row(
+      'get-profile p99, during logins / idle',
+      `${busy.p99} ms`,
+      `${idle.p99} ms`,
+      busy.p99 / idle.p99,
+      undefined,
+    );
   } finally {
     await app.stop();
   }
@@ -316,7 +332,7 @@ function print(): void {
     `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'before'.padStart(8)}   goal`,
     ...rows.map(
       (r) =>
-        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${r.goal}`,
+        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${goalMark(r.goal, r.ratio)}`,
     ),
     ...(earlierRoot === undefined
       ? []

@@ -200,6 +200,9 @@ const settingsSchema = Type.Object({
 
 type Settings = Static<typeof settingsSchema>;
 
+/** The names of the settings above, for the documents that list them. */
+export const settingNames: readonly string[] = Object.keys(settingsSchema.properties);
+
 /** One watched chain's settings, CHAIN_RPC_<NETWORK> and CHAIN_CONFIRMATIONS_<NETWORK>. */
 function chainSchema(network: EvmChain) {
   return Type.Object({

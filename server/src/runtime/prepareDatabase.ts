@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { demoEmail, seedDemoData } from '../demoData';
+import { demoEmail, seedDemoData, seedDemoHistory } from '../demoData';
 import { writeSecretFile } from '../lib/secretFile';
 import { assignMissingDepositAddresses } from '../services/wallet/addresses';
 
@@ -9,8 +9,10 @@ import { assignMissingDepositAddresses } from '../services/wallet/addresses';
 export async function prepareDatabase(db: Db, config: Config): Promise<void> {
   await migrateToLatest(db);
   if (config.depositXpub !== undefined) await assignMissingDepositAddresses(db, config.depositXpub);
-  const demoPassword = await seedDemoData(db, config, Date.now());
+  const now = Date.now();
+  const demoPassword = await seedDemoData(db, config, now);
   if (demoPassword !== undefined) {
+    await seedDemoHistory(db, config, now);
     // Standard output is often kept with the log, so the password goes to a file of its own.
     writeSecretFile(config.demoAccountFile, `${demoEmail}\n${demoPassword}\n`);
     process.stdout.write(
