@@ -9,7 +9,7 @@ export function goalMark(goal: Goal | undefined, ratio: number): string {
   return `${sign} ${bound} ${isMet ? 'met' : 'not met'}`;
 }
 
-/** "1 process", "4 processes". */
-export function processes(count: number): string {
-  return `${count} ${count === 1 ? 'process' : 'processes'}`;
+/** "1 process", "4 processes": a count and its noun in the right number. */
+export function counted(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
 }

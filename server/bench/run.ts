@@ -6,10 +6,10 @@ import { connect } from '../src/db/connection';
 import { hashPassword } from '../src/lib/passwords';
 import { checkLedger } from '../src/services/ledger';
 import type { Fixture } from './fixture';
-import type { Goal } from './goals';
-import { goalMark, processes } from './goals';
 import { createFixture } from './fixture';
 import type { Recipe } from './generator';
+import type { Goal } from './goals';
+import { counted, goalMark } from './goals';
 import type { LoadResult } from './load';
 import { RequestCursor, load } from './load';
 import { hasPgbench, pgbenchSimpleUpdate } from './pgbench';
@@ -125,7 +125,7 @@ function noteLedger(label: string, mismatches: number): void {
   notes.push(
     mismatches === 0
       ? `${label}: the ledger check after each load finds every balance equal to its entries, none negative`
-      : `${label}: the ledger checks find ${mismatches} users whose balances differ from their entries`,
+      : `${label}: the ledger checks find ${counted(mismatches, 'user')} whose balances differ from their entries`,
   );
   if (mismatches > 0) process.exitCode = 1;
 }
@@ -151,7 +151,7 @@ async function scaling(
     const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
       measure(target, recipe, cursor, manyGenerators),
     );
-    console.error(`  ${endpoint}, ${processes(workers)}: ${rate(result)}`);
+    console.error(`  ${endpoint}, ${counted(workers, 'process', 'processes')}: ${rate(result)}`);
     return result;
   };
   const reads: LoadResult[] = [];
@@ -189,7 +189,7 @@ function scalingRow(label: string, results: LoadResult[], perProcess: boolean): 
 }
 
 async function benchSqlite(): Promise<void> {
-  console.error(`SQLite, ${processes(1)}`);
+  console.error(`SQLite, ${counted(1, 'process', 'processes')}`);
   const fixture = await createFixture(undefined);
   const cursor = new RequestCursor();
   const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
@@ -252,21 +252,20 @@ async function benchPostgres(url: string): Promise<void> {
   afterOneProcess.set('PostgreSQL spin/play', writes[0]!);
   if (tps !== undefined) {
     const baseline = `${tps.toFixed(0)}/s`;
-    row(
-      `spin/play, ${processes(processCounts[0])} / pgbench`,
-      rate(writes[0]!),
-      baseline,
-      writes[0]!.perSecond / tps,
-      { atLeast: 0.1 },
-      earlierRatio('PostgreSQL spin/play', tps),
-    );
-    row(
-      `spin/play, ${processes(processCounts[2])} / pgbench`,
-      rate(writes[2]!),
-      baseline,
-      writes[2]!.perSecond / tps,
-      { atLeast: 0.3 },
-    );
+    // One process, with the earlier checkout's beside it, and four.
+    for (const [at, atLeast] of [
+      [0, 0.1],
+      [2, 0.3],
+    ] as const) {
+      row(
+        `spin/play, ${counted(processCounts[at], 'process', 'processes')} / pgbench`,
+        rate(writes[at]!),
+        baseline,
+        writes[at]!.perSecond / tps,
+        { atLeast },
+        at === 0 ? earlierRatio('PostgreSQL spin/play', tps) : undefined,
+      );
+    }
   }
   scalingRow('PostgreSQL get-profile, per process', reads, true);
   scalingRow('PostgreSQL spin/play, against one', writes, false);
@@ -348,10 +347,15 @@ function print(): void {
             return `${key.padEnd(34)}${rate(before).padStart(10)}${change}`;
           }),
         ]),
-    '',
-    `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
-    `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
-    ...scalingRows,
+    // Measured on PostgreSQL only.
+    ...(scalingRows.length === 0
+      ? []
+      : [
+          '',
+          `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
+          `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
+          ...scalingRows,
+        ]),
     '',
     ...notes,
   ];

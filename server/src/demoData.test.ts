@@ -6,8 +6,8 @@ import type { PaymentRecord } from '@moviro/protocol';
 import { assertLedgerSound, balancesOf } from '../test/earningFixtures';
 import type { TestServer } from '../test/harness';
 import { logIn, startTestServer, testDatabases } from '../test/harness';
-import { demoEmail, seedDemoHistory } from './demoData';
 import { findUserByEmail } from './db/repositories/users';
+import { demoEmail, seedDemoHistory } from './demoData';
 
 for (const database of testDatabases()) {
   describe(`the demo account on ${database}`, () => {

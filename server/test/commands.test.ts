@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startCommand } from './serverProcess';
+import { freePort, startCommand } from './serverProcess';
 
 const repository = path.resolve(import.meta.dirname, '../..');
 
@@ -24,14 +23,6 @@ function makeCheckout(): string {
     fs.symlinkSync(path.join(repository, modules), path.join(dir, modules), 'dir');
   }
   return dir;
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** The npm that runs this suite, or the one on the PATH when the suite is run without npm. */

@@ -37,7 +37,7 @@ export function createMailer(config: Config): Mailer {
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
-    destination: `files in ${config.outboxDir}`,
+    destination: `files in ${config.outboxDir} (each message's text in a .txt beside its .eml)`,
     async send(mail) {
       const info = await transport.sendMail({ from: config.mailFrom, ...mail });
       await fs.mkdir(config.outboxDir, { recursive: true });
