@@ -6,8 +6,8 @@ import { parseEnv } from 'node:util';
 export const envFilePath = path.resolve(import.meta.dirname, '../../.env');
 
 /**
- * Every command of the server (the server, the watcher, the operator's command line) reads
- * its settings from the environment, with `.env` filling in what the environment leaves unset.
+ * The commands of the server (the server, the watcher, the operator's command line) read their
+ * settings from the environment, with `.env` filling in what the environment leaves unset.
  * Without the file nothing is said: it is optional.
  */
 export function loadEnvFile(env: NodeJS.ProcessEnv = process.env, file = envFilePath): void {

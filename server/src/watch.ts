@@ -1,7 +1,6 @@
 import { ConfigError, loadConfig } from './config';
 import { connect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
-import { loadEnvFile } from './envFile';
 import type { Log } from './lib/log';
 import { newServiceContext } from './services/context';
 import { DepositWatcher } from './services/wallet/depositWatcher';
@@ -21,7 +20,6 @@ const log: Log = {
 
 /** The deposit watcher in a process of its own, beside servers that run with DEPOSIT_WATCHER=off. */
 async function main(): Promise<void> {
-  loadEnvFile();
   const config = loadConfig(process.env);
   if (config.depositWatch.chains.length === 0) {
     throw new ConfigError('No chain to watch: set CHAIN_RPC_<NETWORK> for BSC, POLYGON or ETHEREUM.');

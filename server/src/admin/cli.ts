@@ -5,7 +5,6 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { connect } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
-import { loadEnvFile } from '../envFile';
 import type { Log } from '../lib/log';
 import type { Actor } from '../services/audit';
 import { newServiceContext } from '../services/context';
@@ -144,7 +143,6 @@ export async function runAdmin(
 }
 
 if (import.meta.filename === process.argv[1]) {
-  loadEnvFile();
   runAdmin(process.argv.slice(2), process.env).then((code) => {
     process.exitCode = code;
   });
