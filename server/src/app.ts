@@ -82,6 +82,14 @@ function connectionOptions(config: Config) {
   };
 }
 
+/**
+ * Fastify tells each address it listens on; the process says once where the server listens and
+ * where the app and the console are (runtime/listening.ts).
+ */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 /** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
 export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
   const { config, db } = deps;
@@ -95,7 +103,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
       serializers: { req: (request: { method: string }) => ({ method: request.method }), err: errorForLog },
     },
     // Our own request line (http/requestLog.ts) logs route patterns, never URLs.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
     bodyLimit,
     trustProxy: trustProxyOption(config.trustedProxies),

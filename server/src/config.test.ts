@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { ConfigError, defaultThreadPoolSize, loadConfig } from './config';
+import { ConfigError, defaultThreadPoolSize, loadConfig, settingNames } from './config';
 
 test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to the outbox', () => {
   const config = loadConfig({});
@@ -9,7 +11,28 @@ test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to 
   assert.match(config.databaseUrl, /server\/data\/moviro\.sqlite$/);
   assert.equal(config.smtpUrl, undefined);
   assert.match(config.outboxDir, /server\/data\/outbox$/);
-  assert.equal(config.publicUrl, 'http://localhost:8080');
+  assert.equal(config.publicUrl, 'http://127.0.0.1:8080');
+});
+
+test('unset, the public address is where a browser on this machine reaches PORT on HOST', () => {
+  const cases: [Record<string, string>, string, string][] = [
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'localhost' }, 'http://localhost:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'moviro.lan', PORT: '80' }, 'http://moviro.lan', 'Moviro <no-reply@moviro.lan>'],
+    // Every interface: the loopback of the family answers too.
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::' }, 'http://[::1]:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::1', PORT: '8443' }, 'http://[::1]:8443', 'Moviro <no-reply@localhost>'],
+    [
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://moviro.example' },
+      'https://moviro.example',
+      'Moviro <no-reply@moviro.example>',
+    ],
+  ];
+  for (const [env, publicUrl, mailFrom] of cases) {
+    const config = loadConfig(env);
+    assert.deepEqual([config.publicUrl, config.mailFrom], [publicUrl, mailFrom], JSON.stringify(env));
+  }
 });
 
 test('settings are read and normalised', () => {
@@ -146,4 +169,37 @@ test('chains to watch: each with an address has its confirmations, given or the 
     () => loadConfig({ CHAIN_RPC_BSC: 'ftp://secret-key@node' }),
     (error) => error instanceof ConfigError && !error.message.includes('secret-key'),
   );
+});
+
+test('.env.example and the README list every setting, and .env.example no other', () => {
+  const root = path.resolve(import.meta.dirname, '../..');
+  const example = fs.readFileSync(path.join(root, '.env.example'), 'utf8');
+  // The configuration's table: its rows up to the first line that is not one, as Markdown reads it.
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8').split('\n');
+  const header = readme.indexOf('| Variable | Default | Meaning |');
+  const end = readme.findIndex((line, i) => i > header && !line.startsWith('|'));
+  const table = readme.slice(header, end).join('\n');
+  // libuv's own setting, read as THREAD_POOL_SIZE's default.
+  const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
+  const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
+  const chainSetting = /^CHAIN_(RPC|CONFIRMATIONS)_[A-Z]+$/;
+  assert.deepEqual(
+    documented.filter((name) => !listed.has(name)),
+    [],
+    'settings missing from .env.example',
+  );
+  assert.deepEqual(
+    [...listed].filter((name) => !settingNames.includes(name) && !chainSetting.test(name)),
+    [],
+    '.env.example names no setting',
+  );
+  assert.deepEqual(
+    [...documented, 'CHAIN_RPC_<NETWORK>', 'CHAIN_CONFIRMATIONS_<NETWORK>'].filter(
+      (name) => !table.includes(`| \`${name}\` |`),
+    ),
+    [],
+    "settings missing from the README's table",
+  );
+  // Either may be changed alone: the public address follows PORT while PUBLIC_URL is unset.
+  assert.doesNotMatch(example, /^(PORT|PUBLIC_URL)=/m);
 });

@@ -67,7 +67,10 @@ export type Config = {
   readonly host: string;
   /** A path to the SQLite file, or a postgres:// address. */
   readonly databaseUrl: string;
-  /** The address in e-mailed links, without a trailing slash. */
+  /**
+   * The address a browser opens, in e-mailed and printed links, without a trailing slash; by
+   * default the one this machine reaches the server at.
+   */
   readonly publicUrl: string;
   /** Without it, e-mails are written as .eml files to `outboxDir`. */
   readonly smtpUrl: string | undefined;
@@ -198,6 +201,9 @@ const settingsSchema = Type.Object({
 });
 
 type Settings = Static<typeof settingsSchema>;
+
+/** The names of the settings above, for the documents that list them. */
+export const settingNames: readonly string[] = Object.keys(settingsSchema.properties);
 
 /** One watched chain's settings, CHAIN_RPC_<NETWORK> and CHAIN_CONFIRMATIONS_<NETWORK>. */
 function chainSchema(network: EvmChain) {
@@ -351,9 +357,27 @@ function watchedChains(env: Env): WatchedChain[] {
   return chains.sort((a, b) => a.network.localeCompare(b.network));
 }
 
+/**
+ * The address at which a browser on this machine reaches a server listening on `host`: the
+ * address of every interface stands for the loopback of its family.
+ */
+export function localOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${net.isIPv6(reachable) ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/** The sender's domain by default: a name, as an address does not take a bare IP for one. */
+function mailDomain(publicUrl: string): string {
+  const { hostname } = new URL(publicUrl);
+  return net.isIP(hostname.replace(/^\[|\]$/g, '')) === 0 ? hostname : 'localhost';
+}
+
 export function loadConfig(env: Env): Config {
   const settings = readSettings(settingsSchema, env);
-  const publicUrl = absoluteUrl('PUBLIC_URL', settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}`);
+  const publicUrl = absoluteUrl(
+    'PUBLIC_URL',
+    settings.PUBLIC_URL ?? localOrigin(settings.HOST, settings.PORT),
+  );
   const dataDir = path.resolve(serverRoot, settings.DATA_DIR);
   const databaseUrl = settings.DATABASE_URL ?? path.join(dataDir, 'moviro.sqlite');
   const processes = processSettings(settings);
@@ -372,7 +396,7 @@ export function loadConfig(env: Env): Config {
     databaseUrl,
     publicUrl,
     smtpUrl: settings.SMTP_URL,
-    mailFrom: settings.MAIL_FROM ?? `Moviro <no-reply@${new URL(publicUrl).hostname}>`,
+    mailFrom: settings.MAIL_FROM ?? `Moviro <no-reply@${mailDomain(publicUrl)}>`,
     outboxDir: path.join(dataDir, 'outbox'),
     demoAccountFile: path.join(dataDir, 'demo-account.txt'),
     corsOrigins: settings.CORS_ORIGINS.split(',')

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { AddressInfo } from 'node:net';
 
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -7,6 +8,7 @@ import type { Config } from '../config';
 import { isPostgresUrl } from '../config';
 import { connect, fittingPoolSize, poolCounts, waitingWrites } from '../db/connection';
 import { pendingReviews } from '../services/pendingReviews';
+import { listeningLine } from './listening';
 import { ClusterMetrics, metrics, metricsRegistry, watchProcess } from './metrics';
 import { startOperatorServer } from './operatorServer';
 import { prepareDatabase } from './prepareDatabase';
@@ -55,6 +57,8 @@ export async function serveProcess(config: Config): Promise<void> {
   if (operator !== undefined) app.log.info(`Metrics at ${operator.origin}/metrics`);
 
   await app.listen({ port: config.port, host: config.host });
+  // A worker's primary says it for all of them.
+  if (cluster.isPrimary) app.log.info(listeningLine(config, app.server.address() as AddressInfo));
 
   let isClosing = false;
   const close = async (why: string): Promise<void> => {

@@ -1,5 +1,7 @@
+import type { EvmChain } from '../../chains';
+import type { CoinRow } from '../../db/repositories/coins';
 import { textToMicros } from '../../lib/money';
-import { normalizedTxHash } from '../../lib/networks';
+import { evmChainOf, normalizedTxHash } from '../../lib/networks';
 import { ServiceError, refusal } from '../errors';
 
 export const walletTexts = {
@@ -29,4 +31,12 @@ export function positiveMicros(text: string): number {
   const micros = textToMicros(text);
   if (micros === undefined || micros <= 0) throw new ServiceError(refusal.refused, walletTexts.invalidAmount);
   return micros;
+}
+
+/**
+ * The chain a coin is paid out on, when the operator opened it for withdrawal and the server
+ * can check its addresses; otherwise none, and the coin is not offered for withdrawal.
+ */
+export function payoutChainOf(coin: CoinRow): EvmChain | undefined {
+  return coin.is_withdrawable === 1 ? evmChainOf(coin) : undefined;
 }

@@ -3,14 +3,14 @@ import type { WithdrawalRow } from '../../db/repositories/withdrawals';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
-import { evmChainOf, isPayoutAddress } from '../../lib/networks';
+import { isPayoutAddress } from '../../lib/networks';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { readSettings } from '../settings';
 import type { ReviewedRequests } from './reviews';
 import { openRequest } from './reviews';
-import { positiveMicros } from './walletRules';
+import { payoutChainOf, positiveMicros } from './walletRules';
 
 export type { WithdrawalRow };
 
@@ -41,8 +41,8 @@ export async function requestWithdrawal(
   if (!settings.crypto) throw new ServiceError(refusal.refused, withdrawalTexts.closed);
   const coinId = parseId(input.coinId);
   const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === coinId);
-  const chain = coin === undefined ? undefined : evmChainOf(coin);
-  if (coin === undefined || coin.is_withdrawable !== 1 || coin.price_micros <= 0 || chain === undefined) {
+  const chain = coin === undefined ? undefined : payoutChainOf(coin);
+  if (coin === undefined || coin.price_micros <= 0 || chain === undefined) {
     throw new ServiceError(refusal.refused, withdrawalTexts.unknownCoin);
   }
   const amountMicros = positiveMicros(input.amount);
