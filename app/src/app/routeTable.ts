@@ -1,26 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { ChangePassword } from '@/screens/account/ChangePassword/ChangePassword';
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
-import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
-import { HelpSupport } from '@/screens/account/HelpSupport/HelpSupport';
-import { Login } from '@/screens/account/Login/Login';
-import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
-import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
-import { Register } from '@/screens/account/Register/Register';
-import { DailyBonusScreen } from '@/screens/earn/DailyBonusScreen/DailyBonusScreen';
-import { ReferAndEarn } from '@/screens/earn/ReferAndEarn/ReferAndEarn';
-import { Subscription } from '@/screens/earn/Subscription/Subscription';
-import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
-import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
-import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/navigation';
-import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
-import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
-import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
-import { WithdrawScreen } from '@/screens/wallet/WithdrawScreen/WithdrawScreen';
 
-import { Bottom } from './Bottom';
+import { laterScreen } from './laterScreen';
 
 export type RouteEntry = {
   readonly name: RouteName;
@@ -35,23 +18,95 @@ function route(name: RouteName, screenName: string, component: ComponentType): R
 
 /** The stack's routes, in order of declaration, each with the screen it shows. */
 export const routeTable: readonly RouteEntry[] = [
-  route('Bottom', 'Bottom', Bottom),
+  route(
+    'Bottom',
+    'Bottom',
+    laterScreen((s) => s.Bottom),
+  ),
   route('FirstPage', 'FirstPage', FirstPage),
-  route('Register', 'Register', Register),
-  route('Login', 'Login', Login),
-  route('Forgot', 'ForgotPass', ForgotPass),
-  route('ChangePassword', 'ChangePassword', ChangePassword),
-  route('Privacy', 'PrivacyPolicy', PrivacyPolicy),
-  route('Support', 'HelpSupport', HelpSupport),
-  route('Subscription', 'Subscription', Subscription),
-  route('Referral', 'ReferAndEarn', ReferAndEarn),
-  route('Notification', 'NotificationScreen', NotificationScreen),
-  route('Transactions', 'TransactionsScreen', TransactionsScreen),
-  route('Deposit', 'DepositScreen', DepositScreen),
-  route('Withdraw', 'WithdrawScreen', WithdrawScreen),
-  route('Claim', 'DailyBonusScreen', DailyBonusScreen),
-  route('Myads', 'WatchAdsScreen', WatchAdsScreen),
-  route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
-  route('Task', 'TasksScreen', TasksScreen),
-  route('Transfer', 'TransferScreen', TransferScreen),
+  route(
+    'Register',
+    'Register',
+    laterScreen((s) => s.Register),
+  ),
+  route(
+    'Login',
+    'Login',
+    laterScreen((s) => s.Login),
+  ),
+  route(
+    'Forgot',
+    'ForgotPass',
+    laterScreen((s) => s.ForgotPass),
+  ),
+  route(
+    'ChangePassword',
+    'ChangePassword',
+    laterScreen((s) => s.ChangePassword),
+  ),
+  route(
+    'Privacy',
+    'PrivacyPolicy',
+    laterScreen((s) => s.PrivacyPolicy),
+  ),
+  route(
+    'Support',
+    'HelpSupport',
+    laterScreen((s) => s.HelpSupport),
+  ),
+  route(
+    'Subscription',
+    'Subscription',
+    laterScreen((s) => s.Subscription),
+  ),
+  route(
+    'Referral',
+    'ReferAndEarn',
+    laterScreen((s) => s.ReferAndEarn),
+  ),
+  route(
+    'Notification',
+    'NotificationScreen',
+    laterScreen((s) => s.NotificationScreen),
+  ),
+  route(
+    'Transactions',
+    'TransactionsScreen',
+    laterScreen((s) => s.TransactionsScreen),
+  ),
+  route(
+    'Deposit',
+    'DepositScreen',
+    laterScreen((s) => s.DepositScreen),
+  ),
+  route(
+    'Withdraw',
+    'WithdrawScreen',
+    laterScreen((s) => s.WithdrawScreen),
+  ),
+  route(
+    'Claim',
+    'DailyBonusScreen',
+    laterScreen((s) => s.DailyBonusScreen),
+  ),
+  route(
+    'Myads',
+    'WatchAdsScreen',
+    laterScreen((s) => s.WatchAdsScreen),
+  ),
+  route(
+    'AdsView',
+    'WatchAdDetailScreen',
+    laterScreen((s) => s.WatchAdDetailScreen),
+  ),
+  route(
+    'Task',
+    'TasksScreen',
+    laterScreen((s) => s.TasksScreen),
+  ),
+  route(
+    'Transfer',
+    'TransferScreen',
+    laterScreen((s) => s.TransferScreen),
+  ),
 ];
