@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 
 import * as laterScreens from './laterScreens';
 
-export type LaterScreens = typeof laterScreens;
+export type LaterScreenName = keyof typeof laterScreens;
 
 /** A screen behind the first one. The phone's bundle holds them all: it is there at once. */
-export function laterScreen(pick: (screens: LaterScreens) => ComponentType): ComponentType {
-  return pick(laterScreens);
+export function laterScreen(name: LaterScreenName): ComponentType {
+  return laterScreens[name];
 }
 
 /** Nothing to fetch on the phone. */

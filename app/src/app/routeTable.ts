@@ -4,6 +4,7 @@ import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
 import type { RouteName } from '@/screens/navigation';
 
 import { laterScreen } from './laterScreen';
+import type { LaterScreenName } from './laterScreen';
 
 export type RouteEntry = {
   readonly name: RouteName;
@@ -16,97 +17,30 @@ function route(name: RouteName, screenName: string, component: ComponentType): R
   return { name, screenName, component };
 }
 
+/** A route to a screen behind the first one; its screen comes from the later bundle. */
+function later(name: RouteName, screenName: LaterScreenName): RouteEntry {
+  return route(name, screenName, laterScreen(screenName));
+}
+
 /** The stack's routes, in order of declaration, each with the screen it shows. */
 export const routeTable: readonly RouteEntry[] = [
-  route(
-    'Bottom',
-    'Bottom',
-    laterScreen((s) => s.Bottom),
-  ),
+  later('Bottom', 'Bottom'),
   route('FirstPage', 'FirstPage', FirstPage),
-  route(
-    'Register',
-    'Register',
-    laterScreen((s) => s.Register),
-  ),
-  route(
-    'Login',
-    'Login',
-    laterScreen((s) => s.Login),
-  ),
-  route(
-    'Forgot',
-    'ForgotPass',
-    laterScreen((s) => s.ForgotPass),
-  ),
-  route(
-    'ChangePassword',
-    'ChangePassword',
-    laterScreen((s) => s.ChangePassword),
-  ),
-  route(
-    'Privacy',
-    'PrivacyPolicy',
-    laterScreen((s) => s.PrivacyPolicy),
-  ),
-  route(
-    'Support',
-    'HelpSupport',
-    laterScreen((s) => s.HelpSupport),
-  ),
-  route(
-    'Subscription',
-    'Subscription',
-    laterScreen((s) => s.Subscription),
-  ),
-  route(
-    'Referral',
-    'ReferAndEarn',
-    laterScreen((s) => s.ReferAndEarn),
-  ),
-  route(
-    'Notification',
-    'NotificationScreen',
-    laterScreen((s) => s.NotificationScreen),
-  ),
-  route(
-    'Transactions',
-    'TransactionsScreen',
-    laterScreen((s) => s.TransactionsScreen),
-  ),
-  route(
-    'Deposit',
-    'DepositScreen',
-    laterScreen((s) => s.DepositScreen),
-  ),
-  route(
-    'Withdraw',
-    'WithdrawScreen',
-    laterScreen((s) => s.WithdrawScreen),
-  ),
-  route(
-    'Claim',
-    'DailyBonusScreen',
-    laterScreen((s) => s.DailyBonusScreen),
-  ),
-  route(
-    'Myads',
-    'WatchAdsScreen',
-    laterScreen((s) => s.WatchAdsScreen),
-  ),
-  route(
-    'AdsView',
-    'WatchAdDetailScreen',
-    laterScreen((s) => s.WatchAdDetailScreen),
-  ),
-  route(
-    'Task',
-    'TasksScreen',
-    laterScreen((s) => s.TasksScreen),
-  ),
-  route(
-    'Transfer',
-    'TransferScreen',
-    laterScreen((s) => s.TransferScreen),
-  ),
+  later('Register', 'Register'),
+  later('Login', 'Login'),
+  later('Forgot', 'ForgotPass'),
+  later('ChangePassword', 'ChangePassword'),
+  later('Privacy', 'PrivacyPolicy'),
+  later('Support', 'HelpSupport'),
+  later('Subscription', 'Subscription'),
+  later('Referral', 'ReferAndEarn'),
+  later('Notification', 'NotificationScreen'),
+  later('Transactions', 'TransactionsScreen'),
+  later('Deposit', 'DepositScreen'),
+  later('Withdraw', 'WithdrawScreen'),
+  later('Claim', 'DailyBonusScreen'),
+  later('Myads', 'WatchAdsScreen'),
+  later('AdsView', 'WatchAdDetailScreen'),
+  later('Task', 'TasksScreen'),
+  later('Transfer', 'TransferScreen'),
 ];
