@@ -2,7 +2,11 @@ import { useEffect } from 'react';
 
 import { C } from '@/kit';
 import { appUrl } from '@/net/appUrl';
-import { platform, PlatformHost, setNavigationBarColor } from '@/platform';
+// The device's modules one by one: the platform's index also brings the components that only
+// later screens draw (QR codes, web pages, the video player) and their libraries.
+import { platform } from '@/platform/device';
+import { PlatformHost } from '@/platform/host/PlatformHost';
+import { setNavigationBarColor } from '@/platform/navigationBar';
 
 import { AppShell } from './AppShell';
 

@@ -1,6 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, Feather, G, MaterialCommunityIcons, spacing } from '@/kit';
@@ -57,17 +56,9 @@ function TabItem({ name, color, isSelected }: { name: string; color: string; isS
   const content = (
     <>
       {glyph.set === 'Feather' ? (
-        <Feather
-          name={glyph.name as ComponentProps<typeof Feather>['name']}
-          size={GLYPH_SIZE}
-          color={color}
-        />
+        <Feather name={glyph.name} size={GLYPH_SIZE} color={color} />
       ) : (
-        <MaterialCommunityIcons
-          name={glyph.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-          size={GLYPH_SIZE}
-          color={color}
-        />
+        <MaterialCommunityIcons name={glyph.name} size={GLYPH_SIZE} color={color} />
       )}
       <Text numberOfLines={1} style={[styles.label, { color }]}>
         {name}

@@ -11,7 +11,7 @@ export {
   useTopInset,
 } from './layout';
 export { images } from './images';
-export type { FeatherGlyph } from './glyphs';
+export type { FeatherGlyph, FontAwesome5Glyph, MaterialCommunityGlyph } from './glyphs';
 export { Feather, FontAwesome5, MaterialCommunityIcons } from './icons';
 
 export { NavyStatusBar, SafeTop, Screen } from './Screen';
