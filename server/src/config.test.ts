@@ -182,7 +182,7 @@ test('.env.example and the README list every setting, and .env.example no other'
   // libuv's own setting, read as THREAD_POOL_SIZE's default.
   const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
   const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
-  const chainSetting = /^CHAIN_(RPC|CONFIRMATIONS)_[A-Z]+$/;
+  const chainSetting = /^CHAIN_(RPC|CONFIRMATIONS|ID)_[A-Z]+$/;
   assert.deepEqual(
     documented.filter((name) => !listed.has(name)),
     [],
@@ -194,7 +194,7 @@ test('.env.example and the README list every setting, and .env.example no other'
     '.env.example names no setting',
   );
   assert.deepEqual(
-    [...documented, 'CHAIN_RPC_<NETWORK>', 'CHAIN_CONFIRMATIONS_<NETWORK>'].filter(
+    [...documented, 'CHAIN_RPC_<NETWORK>', 'CHAIN_CONFIRMATIONS_<NETWORK>', 'CHAIN_ID_<NETWORK>'].filter(
       (name) => !table.includes(`| \`${name}\` |`),
     ),
     [],

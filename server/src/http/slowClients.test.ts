@@ -102,9 +102,12 @@ describe('slow clients', () => {
       ['headers', headers, timeouts.headersMs],
       ['a body', bodies, timeouts.requestMs],
     ] as const) {
-      const closed = await Promise.all(closing);
-      const times = closed.map((c) => c.afterMs).sort((a, b) => a - b);
-      assert.ok(times[0]! >= limitMs - 50, `dripping ${name}: one closed after ${times[0]} ms`);
+      const closed = (await Promise.all(closing)).sort((a, b) => a.afterMs - b.afterMs);
+      const times = closed.map((c) => c.afterMs);
+      assert.ok(
+        times[0]! >= limitMs - 50,
+        `dripping ${name}: one closed after ${times[0]} ms, having received ${JSON.stringify(closed[0]!.received)}`,
+      );
       assert.ok(times.at(-1)! <= limitMs + slackMs, `dripping ${name}: one closed after ${times.at(-1)} ms`);
       for (const { received } of closed) {
         assert.match(received, /^HTTP\/1.1 408 /, `dripping ${name}`);
