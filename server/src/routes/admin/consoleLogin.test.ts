@@ -2,22 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ConsoleClient, codeAt, setUpOperator } from '../../../test/console';
+import { clients, guessDelayMs, testGuessLimits, timed } from '../../../test/guesses';
 import type { TestServer } from '../../../test/harness';
 import { startTestServer, testDatabases } from '../../../test/harness';
 import { defaultRateLimits } from '../../config';
 import { consoleSessionTexts } from '../../services/operators/consoleSessions';
 
-const hour = 60 * 60_000;
-const delayMs = 150;
-
-const guesses = {
-  perIp: { max: 50, windowMs: hour },
-  perAccountAndIp: { max: 3, windowMs: hour },
-  perAccount: { max: 3, windowMs: hour, delayMs, maxDelayMs: 4 * delayMs },
-};
-
-const attacker = '198.51.100.66';
-const owner = '203.0.113.5';
+const delayMs = guessDelayMs;
+const { attacker, owner } = clients;
 
 for (const database of testDatabases()) {
   describe(`console logins and password changes from several clients on ${database}`, () => {
@@ -27,18 +19,12 @@ for (const database of testDatabases()) {
       server = await startTestServer({
         database,
         env: { TRUST_PROXY: '1' },
-        rateLimits: { ...defaultRateLimits, consoleLogin: guesses, consolePassword: guesses },
+        rateLimits: { ...defaultRateLimits, consoleLogin: testGuessLimits, consolePassword: testGuessLimits },
       });
     });
     after(() => server.close());
 
     const from = (ip: string) => new ConsoleClient(server, { 'x-forwarded-for': ip });
-
-    async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
-      const started = performance.now();
-      const result = await work();
-      return { result, ms: performance.now() - started };
-    }
 
     /** An operator set up a step ago, whose login may take the current step's code. */
     async function operator() {

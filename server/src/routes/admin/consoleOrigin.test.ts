@@ -16,96 +16,52 @@ describe('the origin a console change may come from', () => {
   });
   after(() => server.close());
 
-  type Case = {
-    readonly what: string;
-    readonly origin: string;
-    readonly host: string;
-    /** Where the connection comes from: the browser itself unless a proxy is named. */
-    readonly peer?: string;
-    readonly forwarded?: { readonly host: string; readonly proto: string };
-    readonly isAccepted: boolean;
-  };
+  /** Where the request comes from and the Host it names; a browser at 127.0.0.1:8080 unless given. */
+  type Sent = { readonly peer?: string; readonly host?: string; readonly forwardedHost?: string };
+  /** A proxy's request, on its own connection to 10.0.0.1:8080, for a browser that reached `host` over https. */
+  const viaProxy = (host: string, peer = proxy): Sent => ({
+    peer,
+    host: '10.0.0.1:8080',
+    forwardedHost: host,
+  });
 
-  const cases: Case[] = [
-    { what: 'PUBLIC_URL', origin: publicUrl, host: '127.0.0.1:8080', isAccepted: true },
-    {
-      what: 'the address the server prints',
-      origin: 'http://127.0.0.1:8080',
-      host: '127.0.0.1:8080',
-      isAccepted: true,
-    },
-    { what: 'localhost', origin: 'http://localhost:8080', host: 'localhost:8080', isAccepted: true },
-    { what: 'an IPv6 address', origin: 'http://[::1]:8080', host: '[::1]:8080', isAccepted: true },
-    {
-      what: 'an address on the network',
-      origin: 'http://192.168.1.20',
-      host: '192.168.1.20',
-      isAccepted: true,
-    },
-    { what: 'another site', origin: 'https://evil.example', host: '127.0.0.1:8080', isAccepted: false },
-    { what: 'another port', origin: 'http://127.0.0.1:9999', host: '127.0.0.1:8080', isAccepted: false },
-    { what: 'another scheme', origin: 'https://127.0.0.1:8080', host: '127.0.0.1:8080', isAccepted: false },
-    { what: 'an opaque origin', origin: 'null', host: '127.0.0.1:8080', isAccepted: false },
-    {
-      what: 'a name of the attacker pointed at the server',
-      origin: 'http://evil.example:8080',
-      host: 'evil.example:8080',
-      isAccepted: false,
-    },
-    {
-      what: 'a host with more than a host in it',
-      origin: 'http://127.0.0.1:8080',
-      host: '127.0.0.1:8080/x',
-      isAccepted: false,
-    },
-    {
-      what: 'an address a trusted proxy was reached at',
-      origin: 'https://192.0.2.10',
-      host: '10.0.0.1:8080',
-      peer: proxy,
-      forwarded: { host: '192.0.2.10', proto: 'https' },
-      isAccepted: true,
-    },
-    {
-      what: "the proxy's own connection, not the browser's",
-      origin: 'http://10.0.0.1:8080',
-      host: '10.0.0.1:8080',
-      peer: proxy,
-      forwarded: { host: '192.0.2.10', proto: 'https' },
-      isAccepted: false,
-    },
-    {
-      what: 'a name a trusted proxy forwarded',
-      origin: 'https://evil.example',
-      host: '10.0.0.1:8080',
-      peer: proxy,
-      forwarded: { host: 'evil.example', proto: 'https' },
-      isAccepted: false,
-    },
-    {
-      what: 'forwarded headers from a client that is no proxy',
-      origin: 'https://192.0.2.10',
-      host: '127.0.0.1:8080',
-      peer: '192.0.2.99',
-      forwarded: { host: '192.0.2.10', proto: 'https' },
-      isAccepted: false,
-    },
+  const cases: [what: string, origin: string, sent: Sent, isAccepted: boolean][] = [
+    ['PUBLIC_URL', publicUrl, {}, true],
+    ['the address the server prints', 'http://127.0.0.1:8080', {}, true],
+    ['localhost', 'http://localhost:8080', { host: 'localhost:8080' }, true],
+    ['an IPv6 address', 'http://[::1]:8080', { host: '[::1]:8080' }, true],
+    ['an address on the network', 'http://192.168.1.20', { host: '192.168.1.20' }, true],
+    ['another site', 'https://evil.example', {}, false],
+    ['another port', 'http://127.0.0.1:9999', {}, false],
+    ['another scheme', 'https://127.0.0.1:8080', {}, false],
+    ['an opaque origin', 'null', {}, false],
+    ["an attacker's name for us", 'http://evil.example:8080', { host: 'evil.example:8080' }, false],
+    ['more than a host in Host', 'http://127.0.0.1:8080', { host: '127.0.0.1:8080/x' }, false],
+    ['the address a trusted proxy was reached at', 'https://192.0.2.10', viaProxy('192.0.2.10'), true],
+    ["the proxy's own connection", 'http://10.0.0.1:8080', viaProxy('192.0.2.10'), false],
+    ['a name a trusted proxy forwarded', 'https://evil.example', viaProxy('evil.example'), false],
+    ['forwarded by no proxy', 'https://192.0.2.10', viaProxy('192.0.2.10', '192.0.2.99'), false],
   ];
 
   test('PUBLIC_URL, or the address the request reached when it is an address, not a name', async () => {
-    for (const { what, origin, host, peer, forwarded, isAccepted } of cases) {
+    for (const [
+      what,
+      origin,
+      { peer = '127.0.0.1', host = '127.0.0.1:8080', forwardedHost },
+      isAccepted,
+    ] of cases) {
       // The setup's first step: no session, and a refusal of its own for a token that is none.
       const reply = await server.app.inject({
         method: 'POST',
         url: '/admin/api/setup/start',
-        remoteAddress: peer ?? '127.0.0.1',
+        remoteAddress: peer,
         headers: {
           host,
           origin,
           'content-type': 'application/json',
-          ...(forwarded === undefined
+          ...(forwardedHost === undefined
             ? {}
-            : { 'x-forwarded-host': forwarded.host, 'x-forwarded-proto': forwarded.proto }),
+            : { 'x-forwarded-host': forwardedHost, 'x-forwarded-proto': 'https' }),
         },
         payload: JSON.stringify({ token: 'not a token' }),
       });
