@@ -10,7 +10,8 @@ import { useMayAct } from './roles';
 export type ActionField<F extends string> = {
   readonly name: F;
   readonly label: string;
-  readonly choices?: readonly string[];
+  /** The values it takes, each with the words the operator reads; the first is preselected. */
+  readonly choices?: Readonly<Record<string, string>>;
 };
 
 type ActionDialogProps<F extends string> = {
@@ -37,10 +38,9 @@ export function ActionDialog<F extends string = never>(props: ActionDialogProps<
   const [isOpen, setOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const initial = () =>
-    Object.fromEntries((props.fields ?? []).map((field) => [field.name, field.choices?.[0] ?? ''])) as Record<
-      F,
-      string
-    >;
+    Object.fromEntries(
+      (props.fields ?? []).map((field) => [field.name, Object.keys(field.choices ?? {})[0] ?? '']),
+    ) as Record<F, string>;
   const [values, setValues] = useState<Record<F, string>>(initial);
   if (!mayAct) return null;
 
@@ -87,9 +87,9 @@ export function ActionDialog<F extends string = never>(props: ActionDialogProps<
               fullWidth
               margin="dense"
             >
-              {field.choices?.map((choice) => (
-                <option key={choice} value={choice}>
-                  {choice}
+              {Object.entries(field.choices ?? {}).map(([value, words]) => (
+                <option key={value} value={value}>
+                  {words}
                 </option>
               ))}
             </TextField>

@@ -31,8 +31,10 @@ export type GuessLimits = {
 
 /** In the database, so every process shares them. */
 export type RateLimits = {
-  readonly [Action in 'sendOtp' | 'register' | 'forgotPassword' | 'consoleLogin']: RequestLimits;
-} & { readonly [Action in 'login' | 'changePassword']: GuessLimits };
+  readonly [Action in 'sendOtp' | 'register' | 'forgotPassword']: RequestLimits;
+} & {
+  readonly [Action in 'login' | 'changePassword' | 'consoleLogin' | 'consolePassword']: GuessLimits;
+};
 
 /**
  * Which hops of X-Forwarded-For are our own proxies: none, how many stand in front of us, or
@@ -133,6 +135,13 @@ const defaultGuessLimits: GuessLimits = {
   perAccount: { max: 10, windowMs: 15 * minute, delayMs: 1000, maxDelayMs: 8000 },
 };
 
+/** An operator's account opens more than a user's: fewer guesses before the client is refused or slowed. */
+const consoleGuessLimits: GuessLimits = {
+  perIp: { max: 50, windowMs: 15 * minute },
+  perAccountAndIp: { max: 5, windowMs: 15 * minute },
+  perAccount: { max: 5, windowMs: 15 * minute, delayMs: 1000, maxDelayMs: 8000 },
+};
+
 export const defaultRateLimits: RateLimits = {
   login: defaultGuessLimits,
   changePassword: defaultGuessLimits,
@@ -142,7 +151,8 @@ export const defaultRateLimits: RateLimits = {
     perAddress: { max: 5, windowMs: 60 * minute },
     perIp: { max: 30, windowMs: 60 * minute },
   },
-  consoleLogin: { perAddress: { max: 5, windowMs: 15 * minute }, perIp: { max: 50, windowMs: 15 * minute } },
+  consoleLogin: consoleGuessLimits,
+  consolePassword: consoleGuessLimits,
 };
 
 export class ConfigError extends Error {}

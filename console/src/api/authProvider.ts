@@ -23,6 +23,16 @@ async function operator(): Promise<Operator> {
   return current ?? remember(await callAdmin('session', 'read', {}));
 }
 
+/** The operator, or nothing before a login: pages such as the setup are shown without one. */
+async function operatorIfLoggedIn(): Promise<Operator | undefined> {
+  try {
+    return await operator();
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) return undefined;
+    throw error;
+  }
+}
+
 /** Login with password and code; the session lives in a cookie the page cannot read. */
 export const authProvider: AuthProvider = {
   async login(params: { email: string; password: string; code: string }) {
@@ -41,7 +51,10 @@ export const authProvider: AuthProvider = {
       throw error;
     }
   },
-  getPermissions: async () => (await operator()).role,
+  // react-admin asks for the role on every page, those without a session too, and takes a
+  // refusal for an ended session: so no session is no role, and only the pages that need one
+  // (checkAuth) go to the login.
+  getPermissions: async () => (await operatorIfLoggedIn())?.role ?? null,
   async getIdentity() {
     const { id, email, role } = await operator();
     return { id, fullName: `${email} (${role})` };

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Button, Link, Title, useNotify } from 'react-admin';
 
+import { coinsText, dollarsText, plural } from '../amounts';
 import { callAdmin } from '../api/client';
 
 function Tile({ title, children }: { title: string; children: ReactNode }) {
@@ -34,7 +35,9 @@ export function Dashboard() {
   const check = async () => {
     const { mismatches } = await callAdmin('ledgerCheck', 'run', {});
     notify(
-      mismatches.length === 0 ? 'The ledger holds.' : `${mismatches.length} user(s) differ from the ledger.`,
+      mismatches.length === 0
+        ? 'The ledger holds.'
+        : `${mismatches.length} ${plural(mismatches.length, 'user differs', 'users differ')} from the ledger.`,
       {
         type: mismatches.length === 0 ? 'success' : 'error',
       },
@@ -50,9 +53,9 @@ export function Dashboard() {
         <Typography variant="h4" data-testid="signups-today">
           {data.signups_today}
         </Typography>
-        <Typography color="text.secondary">sign-ups</Typography>
+        <Typography color="text.secondary">{plural(data.signups_today, 'sign-up')}</Typography>
         <Typography variant="h4">{data.active_users_today}</Typography>
-        <Typography color="text.secondary">active users</Typography>
+        <Typography color="text.secondary">{plural(data.active_users_today, 'active user')}</Typography>
       </Tile>
       <Tile title="Credited today by earning">
         <Table size="small">
@@ -66,7 +69,7 @@ export function Dashboard() {
               <TableRow key={`${row.kind}-${row.asset}`}>
                 <TableCell>{row.kind}</TableCell>
                 <TableCell align="right">
-                  {row.asset === 'balance' ? `$${row.amount}` : `${row.amount} coins`}
+                  {row.asset === 'balance' ? dollarsText(row.amount) : coinsText(row.amount)}
                 </TableCell>
               </TableRow>
             ))}
@@ -81,7 +84,7 @@ export function Dashboard() {
                 <Link to="/withdrawals">Withdrawals</Link>
               </TableCell>
               <TableCell align="right" data-testid="pending-withdrawals">
-                {pending.withdrawals.count} · ${pending.withdrawals.dollars}
+                {pending.withdrawals.count} · {dollarsText(pending.withdrawals.dollars)}
               </TableCell>
             </TableRow>
             <TableRow>
@@ -89,7 +92,7 @@ export function Dashboard() {
                 <Link to="/transfers">Transfers</Link>
               </TableCell>
               <TableCell align="right">
-                {pending.transfers.count} · {pending.transfers.coins} coins
+                {pending.transfers.count} · {coinsText(pending.transfers.coins)}
               </TableCell>
             </TableRow>
             <TableRow>
@@ -109,7 +112,7 @@ export function Dashboard() {
             {new Date(lastCheck.at).toLocaleString()} by {lastCheck.actor}:{' '}
             {lastCheck.after.mismatches === 0
               ? 'every balance equals its entries'
-              : `${lastCheck.after.mismatches} user(s) differ`}
+              : `${lastCheck.after.mismatches} ${plural(lastCheck.after.mismatches, 'user differs', 'users differ')}`}
           </Typography>
         )}
         <Button label="Run the ledger check" variant="outlined" sx={{ mt: 1 }} onClick={() => void check()} />

@@ -45,6 +45,9 @@ export function SetupPage() {
     return (
       <CenteredCard title="You are set up">
         <Alert severity="success">Your password and authenticator are ready.</Alert>
+        <Typography sx={{ mt: 2 }}>
+          A code is taken once: log in with the next code your app shows, not the one you just entered.
+        </Typography>
         <Button href="#/login" variant="contained" sx={{ mt: 2 }} fullWidth>
           Go to the login
         </Button>

@@ -17,6 +17,7 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
+import { dollarsText } from '../amounts';
 import { callAdmin } from '../api/client';
 import { useMayAct } from '../roles';
 
@@ -40,14 +41,14 @@ function AdPrice({ isAdmin }: { isAdmin: boolean }) {
   return (
     <TopToolbar sx={{ alignItems: 'center', gap: 2 }}>
       <Alert severity="info" sx={{ py: 0 }} data-testid="ad-price">
-        Every ad view pays ${data.value}
+        Every ad view pays {dollarsText(data.value)}
       </Alert>
       <ActionDialog
         label="Change the ad price"
         role="admin"
         confirmLabel="Change the price"
         summary={(values) =>
-          `From the next view on, every ad pays $${values.value || '…'} instead of $${data.value}.`
+          `From the next view on, every ad pays ${dollarsText(values.value || '…')} instead of ${dollarsText(data.value)}.`
         }
         fields={[{ name: 'value', label: 'Dollars per ad view' }]}
         run={(values) => callAdmin('settings', 'edit', { key: 'ads_price' }, values)}

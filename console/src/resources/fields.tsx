@@ -12,9 +12,11 @@ import {
 import type { ReactNode } from 'react';
 import { DateField, FunctionField, ReferenceField, SelectInput, TextInput } from 'react-admin';
 
+import { dollarsText } from '../amounts';
+
 /** Times come as milliseconds; shown in the operator's own zone. */
 export function TimeField({ source, label }: { source: string; label?: string }) {
-  return <DateField source={source} label={label} showTime />;
+  return <DateField source={source} label={label} showTime emptyText="—" />;
 }
 
 export function UserLink({ source = 'user_id' }: { source?: string }) {
@@ -22,7 +24,9 @@ export function UserLink({ source = 'user_id' }: { source?: string }) {
 }
 
 export function Dollars({ source, label }: { source: string; label?: string }) {
-  return <FunctionField source={source} label={label} render={(record) => `$${String(record[source])}`} />;
+  return (
+    <FunctionField source={source} label={label} render={(record) => dollarsText(String(record[source]))} />
+  );
 }
 
 export const statusFilter = (choices: readonly string[], alwaysOn = true) => (

@@ -12,6 +12,7 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
+import { coinsText, dollarsText } from '../amounts';
 import { callAdmin } from '../api/client';
 import { HistoryPanel, TimeField, UserLink, statusFilter, userFilter } from './fields';
 import { LedgerPanel } from './ledger';
@@ -25,8 +26,8 @@ type RequestRecord = (AdminWithdrawal | AdminTransfer) &
 /** What leaves, in the words the operator checks before paying: coins, dollars, address. */
 function payout(request: RequestRecord): string {
   return 'pay' in request
-    ? `Pay ${request.pay ?? '?'} ${request.coin_symbol} ($${request.amount}) to ${request.address}`
-    : `Send ${request.amount} coins to ${request.address} (fee $${request.fee})`;
+    ? `Pay ${request.pay ?? '?'} ${request.coin_symbol} (${dollarsText(request.amount)}) to ${request.address}`
+    : `Send ${coinsText(request.amount)} to ${request.address} (fee ${dollarsText(request.fee)})`;
 }
 
 function Decisions({ kind }: { kind: Kind }) {
@@ -72,7 +73,7 @@ function UserBeside() {
             {user.email} · {user.status}
           </Typography>
           <Typography data-testid="user-balances">
-            Balance ${user.balance} · {user.reward} coins
+            Balance {dollarsText(user.balance)} · {coinsText(user.reward)}
           </Typography>
         </CardContent>
       </Card>

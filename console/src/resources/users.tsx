@@ -1,7 +1,8 @@
-import type { AdminUser, AdminUserDetails } from '@moviro/protocol/admin';
+import type { AdminLedgerEntry, AdminUser, AdminUserDetails } from '@moviro/protocol/admin';
 import { Grid } from '@mui/material';
 import {
   Datagrid,
+  FunctionField,
   List,
   NumberField,
   Pagination,
@@ -15,8 +16,10 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
+import { coinsText, dollarsText } from '../amounts';
 import { callAdmin } from '../api/client';
 import { Dollars, HistoryPanel, TimeField, statusFilter } from './fields';
+import { entryAmountText } from './ledger';
 
 /** The history comes only on the user's own page, not in the list it may first be drawn from. */
 type UserRecord = AdminUser & Partial<Pick<AdminUserDetails, 'history'>>;
@@ -51,7 +54,7 @@ function UserActions() {
   const adjust = (values: Readonly<Record<'direction' | 'asset' | 'amount', string>>) =>
     `${values.direction === 'debit' ? 'Take' : 'Give'} ${values.amount || '…'} ${
       values.asset === 'reward' ? 'coins' : 'dollars'
-    } ${values.direction === 'debit' ? 'from' : 'to'} ${user.email} (now $${user.balance} and ${user.reward} coins), booked in the ledger with the reason.`;
+    } ${values.direction === 'debit' ? 'from' : 'to'} ${user.email} (now ${dollarsText(user.balance)} and ${coinsText(user.reward)}), booked in the ledger with the reason.`;
   return (
     <TopToolbar>
       <ActionDialog
@@ -73,8 +76,8 @@ function UserActions() {
         confirmLabel="Book it"
         summary={adjust}
         fields={[
-          { name: 'direction', label: 'Direction', choices: ['credit', 'debit'] },
-          { name: 'asset', label: 'Balance', choices: ['balance', 'reward'] },
+          { name: 'direction', label: 'Direction', choices: { credit: 'credit', debit: 'debit' } },
+          { name: 'asset', label: 'Balance', choices: { balance: 'dollars', reward: 'coins' } },
           { name: 'amount', label: 'Amount' },
           { name: 'reason', label: 'Reason' },
         ]}
@@ -126,7 +129,7 @@ export function UserShow() {
               <Datagrid bulkActionButtons={false}>
                 <TimeField source="created_at" label="When" />
                 <TextField source="asset" />
-                <TextField source="amount" />
+                <FunctionField<AdminLedgerEntry> source="amount" render={entryAmountText} />
                 <TextField source="kind" />
                 <TextField source="ref" label="Cause" />
                 <TextField source="note" emptyText="" />

@@ -440,7 +440,8 @@ describe('rate limits', () => {
         sendOtp: { perAddress: window, perIp: window },
         register: { perAddress: window, perIp: window },
         forgotPassword: { perAddress: window, perIp: window },
-        consoleLogin: { perAddress: window, perIp: window },
+        consoleLogin: guesses,
+        consolePassword: guesses,
       },
     });
   });

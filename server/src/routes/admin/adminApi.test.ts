@@ -161,7 +161,9 @@ for (const database of testDatabases()) {
       const declared = adminRouteList().map(
         ({ route }) => `${route.method} /admin/api${route.path} ${String(route.role)}`,
       );
-      assert.deepEqual([...registered].sort(), [...declared].sort());
+      // Beside them, only the answers for addresses under the API that name no route.
+      const notFound = ['GET /admin/api undefined', 'GET /admin/api/* undefined'];
+      assert.deepEqual([...registered].sort(), [...declared, ...notFound].sort());
     });
 
     test('every route of the table is refused to the roles it does not name, and to no session', async () => {
@@ -191,6 +193,49 @@ for (const database of testDatabases()) {
           adminRouteList().some(({ route }) => route.role !== null && !mayAct(role, route.role)),
           role,
         );
+      }
+    });
+
+    test('a request that may not run is refused before its body is read', async () => {
+      const bodies: [string, string | undefined][] = [
+        ['no body', undefined],
+        ['no fields', '{}'],
+        ['no JSON', '{"email":'],
+      ];
+      for (const { route } of adminRouteList()) {
+        const needed = route.role;
+        if (route.method === 'GET' || needed === null) continue;
+        const path = `/admin/api${adminPath(route, { id: 1, key: 'fee' })}`;
+        const forbidden = operatorRoles.find((role) => !mayAct(role, needed));
+        for (const [what, body] of bodies) {
+          const send = (cookie?: string) =>
+            server.app.inject({
+              method: route.method,
+              url: path,
+              headers: {
+                ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+                ...(cookie === undefined ? {} : { cookie }),
+              },
+              ...(body === undefined ? {} : { payload: body }),
+            });
+          const anonymous = await send();
+          assert.deepEqual(
+            [anonymous.statusCode, anonymous.json<{ error: string }>().error],
+            [401, adminTexts.loggedOut],
+            `${route.method} ${route.path} without a session, ${what}`,
+          );
+          if (forbidden === undefined) continue;
+          const refused = await send(operators[forbidden].client.cookie);
+          assert.equal(refused.statusCode, 403, `${route.method} ${route.path} as ${forbidden}, ${what}`);
+        }
+      }
+    });
+
+    test('an unknown address under the API is a JSON 404, never a page', async () => {
+      for (const path of ['/admin/api/nothing', '/admin/api/', '/admin/api/users/1/nothing', '/admin/api']) {
+        const reply = await operators.viewer.client.call('GET', path.slice('/admin/api'.length));
+        assert.deepEqual([reply.status, reply.json], [404, { error: adminTexts.notFound }], path);
+        assert.match(reply.headers.get('content-type')!, /^application\/json/, path);
       }
     });
 

@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import { mayAct } from '@moviro/protocol';
 import type { AdminRoute } from '@moviro/protocol/admin';
 import { adminRouteList } from '@moviro/protocol/admin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { answerUnavailable } from '../../http/errors';
 import { statusOfRefusal } from '../../http/status';
@@ -14,6 +14,7 @@ import { carriesCsrfToken, consoleSessionOf } from '../../services/operators/con
 import { schemaOf } from './adminRoute';
 import { adminHandlers } from './adminRoutes';
 import { consoleToken } from './consoleAuth';
+import { isConsoleOrigin } from './consoleOrigin';
 
 export const adminTexts = {
   loggedOut: 'Please log in.',
@@ -25,9 +26,9 @@ export const adminTexts = {
 } as const;
 
 /**
- * A change must come from a page of our own origin: the browser names it in Origin, which a
- * page cannot set. Changes with a session must also carry the session's CSRF token in a
- * header, which another site can neither read nor, without our leave, send.
+ * A change must come from a page of the console's own origin: the browser names it in Origin,
+ * which a page cannot set. Changes with a session must also carry the session's CSRF token in
+ * a header, which another site can neither read nor, without our leave, send.
  */
 function checkChange(
   ctx: ServiceContext,
@@ -35,7 +36,7 @@ function checkChange(
   session: ConsoleSession | undefined,
 ): void {
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== new URL(ctx.config.publicUrl).origin) {
+  if (origin !== undefined && !isConsoleOrigin(ctx.config.publicUrl, request, origin)) {
     throw new ServiceError(refusal.forbidden, adminTexts.origin);
   }
   const token = request.headers['x-csrf-token'];
@@ -50,27 +51,43 @@ function checkChange(
 /** A handler of the table, whose call is of its own route: the registrar builds it from the request. */
 type AnyHandler = (call: never) => Promise<unknown>;
 
+/** The session each admitted request runs with, found before its body was read. */
+const sessionsOfRequests = new WeakMap<FastifyRequest, ConsoleSession>();
+
+/**
+ * The session, the origin and the role, from the headers alone: a request that may not run
+ * learns nothing of the fields its body would need.
+ */
+async function admit(ctx: ServiceContext, route: AdminRoute, request: FastifyRequest): Promise<void> {
+  let session: ConsoleSession | undefined;
+  if (route.role !== null) {
+    session = await consoleSessionOf(ctx, consoleToken(request));
+    if (session === undefined) throw new ServiceError(refusal.unauthorized, adminTexts.loggedOut);
+  }
+  if (route.method !== 'GET') checkChange(ctx, request, session);
+  if (session === undefined) return;
+  if (route.role !== null && !mayAct(session.role, route.role)) {
+    throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
+  }
+  sessionsOfRequests.set(request, session);
+}
+
 function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute, handler: AnyHandler): void {
   api.route({
     method: route.method,
     url: route.path,
     schema: schemaOf(route),
     config: { role: route.role },
-    async handler(request, reply) {
+    // Before the body is read and checked against the schema.
+    async onRequest(request, reply) {
       reply.header('cache-control', 'no-store');
-      let session: ConsoleSession | undefined;
-      if (route.role !== null) {
-        session = await consoleSessionOf(ctx, consoleToken(request));
-        if (session === undefined) throw new ServiceError(refusal.unauthorized, adminTexts.loggedOut);
-      }
-      if (route.method !== 'GET') checkChange(ctx, request, session);
-      if (session !== undefined && route.role !== null && !mayAct(session.role, route.role)) {
-        throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
-      }
+      await admit(ctx, route, request);
+    },
+    async handler(request, reply) {
       // The schema checked the texts against the route's own fields; a route with a role has its session.
       const call = {
         ctx,
-        session,
+        session: sessionsOfRequests.get(request),
         params: request.params,
         query: request.query,
         body: request.body ?? {},
@@ -112,7 +129,12 @@ export function adminApi(app: FastifyInstance, ctx: ServiceContext): void {
         request.log.error({ reqId: request.id, err: error }, 'admin request failed');
         return reply.code(500).send({ error: adminTexts.internal });
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: adminTexts.notFound }));
+      const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+        reply.code(404).header('cache-control', 'no-store').send({ error: adminTexts.notFound });
+      api.setNotFoundHandler(notFound);
+      // A GET would otherwise find the web app's catch-all, which answers every unknown page.
+      api.get('/', notFound);
+      api.get('/*', notFound);
       await api.register(fastifyCookie);
       const handlers: Readonly<Record<string, Readonly<Record<string, AnyHandler>>>> = adminHandlers;
       for (const { resource, action, route } of adminRouteList()) {

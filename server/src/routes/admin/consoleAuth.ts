@@ -2,8 +2,6 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { AdminSession } from '@moviro/protocol/admin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { normalizeEmail } from '../../services/account/accountRules';
-import { enforceRateLimit } from '../../services/account/rateLimiter';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import {
@@ -52,12 +50,11 @@ function endSession(ctx: ServiceContext, reply: FastifyReply) {
 /** Logging in and out and the session itself. */
 export const sessionHandlers: AdminHandlers<'session'> = {
   async logIn({ ctx, body, request, reply }) {
-    await enforceRateLimit(ctx, 'consoleLogin', { address: normalizeEmail(body.email), ip: request.ip });
-    const { token, session } = await logInOperator(ctx, {
-      email: body.email,
-      password: body.password,
-      code: body.code.trim(),
-    });
+    const { token, session } = await logInOperator(
+      ctx,
+      { email: body.email, password: body.password, code: body.code.trim() },
+      request.ip,
+    );
     reply.setCookie(consoleCookieName, token, consoleCookie(ctx));
     return sessionReply(ctx, session);
   },
@@ -66,8 +63,13 @@ export const sessionHandlers: AdminHandlers<'session'> = {
     await logOutOperator(ctx, session);
     return endSession(ctx, reply);
   },
-  async changePassword({ ctx, session, body, reply }) {
-    await changeOperatorPassword(ctx, session, body.old_password, body.new_password);
+  async changePassword({ ctx, session, body, request, reply }) {
+    await changeOperatorPassword(
+      ctx,
+      session,
+      { old: body.old_password, new: body.new_password },
+      request.ip,
+    );
     return endSession(ctx, reply);
   },
 };

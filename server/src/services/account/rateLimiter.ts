@@ -52,12 +52,23 @@ export async function enforceAddressLimit(
  * password clears that count). Wrong passwords for the account from anywhere only slow every
  * attempt down, so nobody can lock the owner out, who still gets in from another address.
  */
-export async function checkPasswordGuess(
+export function checkPasswordGuess(
   ctx: ServiceContext,
   action: GuessAction,
   client: { readonly account: string; readonly ip: string },
   check: () => Promise<boolean>,
 ): Promise<boolean> {
+  return checkGuess(ctx, action, client, check, (isRight) => isRight);
+}
+
+/** As `checkPasswordGuess`, for a check whose `result` says more than right or wrong. */
+export async function checkGuess<R>(
+  ctx: ServiceContext,
+  action: GuessAction,
+  client: { readonly account: string; readonly ip: string },
+  check: () => Promise<R>,
+  isRight: (result: R) => boolean,
+): Promise<R> {
   const limits = ctx.config.rateLimits[action];
   const now = ctx.now();
   const pairKey = rateLimitKeys.accountAndIpFailures(action, client.account, client.ip);
@@ -71,10 +82,11 @@ export async function checkPasswordGuess(
   const failures = await readRateLimit(ctx.db, accountKey, now, limits.perAccount.windowMs);
   const delayMs = guessDelayMs(failures, limits.perAccount);
   if (delayMs > 0) await sleep(delayMs);
-  if (await check()) {
+  const result = await check();
+  if (isRight(result)) {
     await clearRateLimit(ctx.db, pairKey);
-    return true;
+  } else {
+    await countRateLimitHit(ctx.db, accountKey, now, limits.perAccount.windowMs);
   }
-  await countRateLimitHit(ctx.db, accountKey, now, limits.perAccount.windowMs);
-  return false;
+  return result;
 }
