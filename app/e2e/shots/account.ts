@@ -16,7 +16,7 @@ function back(page: Page) {
 }
 
 /** The account and support screens, each with its dialog open where it has one. */
-export const accountShots: ShotSet = async ({ server, browser, user }) => {
+export const accountShots: ShotSet = async ({ server, browser, user, viewport }) => {
   await server.admin(
     'notice:add',
     'Season two is here',
@@ -24,7 +24,7 @@ export const accountShots: ShotSet = async ({ server, browser, user }) => {
   );
   await server.admin('notice:add', 'Maintenance tonight', 'The service pauses for ten minutes at 02:00 UTC.');
 
-  const visitor = await phonePage(browser);
+  const visitor = await phonePage(browser, { viewport });
   await visitor.goto(`${server.origin}/register?ref=FRIEND42`);
   await visible(visitor, 'register-refer').waitFor();
   await shoot(visitor, 'account-Register');
@@ -50,7 +50,7 @@ export const accountShots: ShotSet = async ({ server, browser, user }) => {
   await shoot(visitor, 'account-NotificationScreen-dialog');
   await visitor.context().close();
 
-  const member = await loggedInPage(browser, server, user);
+  const member = await loggedInPage(browser, server, user, { viewport });
   await member.getByTestId('tab-Profile').click();
   await visible(member, 'profile-name').filter({ hasText: user.name }).waitFor();
   await shoot(member, 'account-Profile');

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { C } from '@/kit';
+import { AppColumn, C } from '@/kit';
 import { appUrl } from '@/net/appUrl';
 import { platform, PlatformHost, setNavigationBarColor } from '@/platform';
 
@@ -13,7 +13,9 @@ export default function App() {
   useEffect(() => setNavigationBarColor(C.navy900), []);
   return (
     <>
-      <AppShell services={services} />
+      <AppColumn>
+        <AppShell services={services} />
+      </AppColumn>
       <PlatformHost />
     </>
   );

@@ -5,7 +5,7 @@ import { Feather } from './icons';
 import { HEADER_ROW_H } from './layout';
 import { C } from './palette';
 import { spacing } from './spacing';
-import { pressOf, TOUCH_SLOP } from './touch';
+import { pressOf, touchArea } from './touch';
 import type { PressHandler } from './touch';
 
 export type HeaderRowProps = {
@@ -15,16 +15,18 @@ export type HeaderRowProps = {
   right?: ReactNode;
 };
 
+const BACK_SIZE = 24;
+
 /** The header's 44-high row: fixed side slots keep the middle centred whatever the sides hold. */
 export function HeaderRow({ left, onBack, middle, right }: HeaderRowProps) {
   const backArrow = onBack ? (
     <Pressable
       onPress={pressOf(onBack)}
-      hitSlop={TOUCH_SLOP}
       accessibilityRole="button"
       accessibilityLabel="Back"
+      style={touchArea(BACK_SIZE)}
     >
-      <Feather name="arrow-left" size={24} color={C.white} />
+      <Feather name="arrow-left" size={BACK_SIZE} color={C.white} />
     </Pressable>
   ) : null;
   return (

@@ -30,11 +30,12 @@ describe('GoldButton states', () => {
     expect(button).toHaveProp('accessibilityState', { disabled: !isPressable, busy: props.loading === true });
   });
 
-  test('while loading shows only a busy indicator in place of icon and title', async () => {
+  test('while loading shows only a busy indicator in place of icon and title, and keeps its name', async () => {
     await render(<GoldButton testID="go" title="Withdraw" icon="arrow-right" loading />);
     expect(screen.queryByText('Withdraw')).toBeNull();
     expect(screen.queryByText(glyphText('arrow-right'))).toBeNull();
     expect(screen.getByTestId('go')).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Withdraw' })).toBe(screen.getByTestId('go'));
   });
 
   test.each([

@@ -55,7 +55,10 @@ export function GoldButton({
       onPress={pressOf(onPress)}
       disabled={isInactive}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isInactive, busy: loading }}
+      // While busy the title gives way to the spinner; the button is still called by it.
+      accessibilityLabel={title}
+      aria-disabled={isInactive}
+      aria-busy={loading}
       style={(state) => [
         pill,
         shadow,

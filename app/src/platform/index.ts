@@ -32,6 +32,7 @@ export const platform: Platform = {
   animation: animationEngine,
 };
 
+export { appMaxWidth } from './appColumn';
 export { Rotating } from './animation/Rotating';
 export type { RotatingProps } from './animation/Rotating';
 export { PlatformHost } from './host/PlatformHost';

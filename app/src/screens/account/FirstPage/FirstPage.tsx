@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -11,6 +11,7 @@ import {
   OutlineButton,
   Swoosh,
   TOP_INSET,
+  useColumnWidth,
   WordMark,
   spacing,
 } from '@/kit';
@@ -19,24 +20,43 @@ import { useController } from '@/screens/framework/useController';
 import { FirstPageController } from './FirstPageController';
 
 const LOGO_SIZE = 96;
+const SIDE = spacing.lg;
+
+/** The welcome picture's proportions (600 by 440). */
+const PICTURE_ASPECT = 600 / 440;
+const PICTURE_MAX_HEIGHT = 280;
+
+/** The picture's size: 92 % of the page's width, scaled down further to at most 280 high. */
+export function welcomePictureSize(pageWidth: number): { width: number; height: number } {
+  const width = 0.92 * (pageWidth - 2 * SIDE);
+  const height = Math.min(PICTURE_MAX_HEIGHT, width / PICTURE_ASPECT);
+  return { width: height * PICTURE_ASPECT, height };
+}
 
 export function FirstPage() {
   const [controller, state] = useController((deps) => new FirstPageController(deps));
+  const picture = welcomePictureSize(useColumnWidth());
   return (
     <LinearGradient testID="first-page" colors={G.header} style={styles.page}>
       <NavyStatusBar />
       <Swoosh top={60} left={-220} width={560} rotate="-12deg" opacity={0.5} />
       <Swoosh top={300} left={120} width={480} rotate="14deg" opacity={0.35} thickness={2.5} />
       <Swoosh top={560} left={-260} width={620} rotate="-6deg" opacity={0.4} />
-      <View style={styles.content}>
+      {/* On a short screen the page scrolls, so that the buttons below the picture stay in reach. */}
+      <ScrollView testID="first-scroll" contentContainerStyle={styles.content}>
         <View style={styles.logoRing}>
           <CoinLogo size={LOGO_SIZE} />
         </View>
         <WordMark size={44} style={styles.name} />
         <Text style={styles.title}>Airdrop & Mining</Text>
         <Text style={styles.subtitle}>{'Watch Ads, Spin, Complete Tasks\nand Earn Moviro Coin (MVRC)'}</Text>
-        <View style={styles.disc}>
-          <Image source={images.welcome} resizeMode="contain" style={styles.illustration} />
+        <View style={[styles.disc, { width: picture.height, height: picture.height }]}>
+          <Image
+            testID="first-picture"
+            source={images.welcome}
+            resizeMode="contain"
+            style={[styles.illustration, picture]}
+          />
         </View>
         <View style={styles.dots}>
           <View style={[styles.dot, styles.dotActive]} />
@@ -67,14 +87,14 @@ export function FirstPage() {
             </>
           )}
         </View>
-      </View>
+      </ScrollView>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  content: { flex: 1, alignItems: 'center', paddingTop: TOP_INSET + 24, paddingHorizontal: spacing.lg },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: TOP_INSET + 24, paddingHorizontal: SIDE },
   logoRing: {
     borderRadius: LOGO_SIZE / 2 + 3,
     borderWidth: 3,
@@ -88,21 +108,22 @@ const styles = StyleSheet.create({
   name: { marginTop: spacing.smPlus },
   title: { marginTop: spacing.xxs, color: C.white, fontSize: 20, fontWeight: '800' },
   subtitle: { marginTop: spacing.xs, color: C.onNavySoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  // A circle as high as the picture, which is wider than high and reaches out on both sides.
   disc: {
     marginTop: spacing.mdPlus,
-    width: '92%',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 400,
     backgroundColor: C.goldGlow,
   },
-  illustration: { width: '100%', height: 280, maxHeight: 280 },
+  illustration: { flexShrink: 0 },
   dots: { flexDirection: 'row', gap: spacing.xxsPlus, marginTop: spacing.smPlus },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.dotIdle },
   dotActive: { backgroundColor: C.gold },
   buttons: {
     width: '100%',
     marginTop: 'auto',
+    paddingTop: spacing.md,
     marginBottom: spacing.xl,
     minHeight: 116,
     justifyContent: 'center',

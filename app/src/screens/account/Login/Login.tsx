@@ -9,6 +9,7 @@ import {
   EmailField,
   PasswordField,
   OrDivider,
+  useFieldOrder,
   PromptLink,
   SocialButton,
   Feather,
@@ -21,6 +22,7 @@ import { LoginController } from './LoginController';
 
 export function Login() {
   const [controller, state] = useController((deps) => new LoginController(deps));
+  const field = useFieldOrder(2, controller.onSubmit);
   return (
     <View testID="login-screen" style={styles.root}>
       <AuthLayout
@@ -29,10 +31,18 @@ export function Login() {
         onBack={controller.goBack}
       >
         <Card style={styles.card}>
-          <EmailField testID="login-email" value={state.email} onChangeText={controller.setEmail} />
+          <EmailField
+            testID="login-email"
+            autoComplete="email"
+            value={state.email}
+            onChangeText={controller.setEmail}
+            {...field(0)}
+          />
           <PasswordField
             testID="login-password"
             placeholder="Password"
+            autoComplete="current-password"
+            {...field(1)}
             isMasked={state.secureTextEntry}
             onToggleMask={controller.toggleSecureEntry}
             eyeTestID="login-eye"

@@ -10,7 +10,7 @@ import {
   pressOf,
   Screen,
   shadow,
-  TOUCH_SLOP,
+  touchArea,
   spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
@@ -22,6 +22,7 @@ const AVATAR = 84;
 
 export function Profile() {
   const [controller, state] = useController((deps) => new ProfileController(deps));
+  const avatar = controller.avatarUri();
   const menu: readonly [icon: ReactNode, label: string, action: PressHandler][] = [
     [<Feather name="lock" size={20} color={C.navy600} />, 'Change Password', controller.openChangePassword],
     [
@@ -47,9 +48,9 @@ export function Profile() {
             <Pressable
               testID="profile-settings"
               onPress={controller.openChangePassword}
-              hitSlop={TOUCH_SLOP}
               accessibilityRole="button"
               accessibilityLabel="Change Password"
+              style={touchArea(23)}
             >
               <Feather name="settings" size={23} color={C.white} />
             </Pressable>
@@ -57,7 +58,13 @@ export function Profile() {
         >
           <View style={styles.who}>
             <View style={[styles.avatarRing, shadow]}>
-              <Image testID="profile-avatar" source={{ uri: controller.avatarUri() }} style={styles.avatar} />
+              <Image
+                testID="profile-avatar"
+                source={{ uri: avatar }}
+                accessibilityLabel="Profile photo"
+                onError={() => controller.onAvatarError(avatar)}
+                style={styles.avatar}
+              />
             </View>
             <View style={styles.names}>
               <Text testID="profile-name" numberOfLines={1} style={styles.name}>

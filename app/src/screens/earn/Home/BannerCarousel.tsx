@@ -6,7 +6,7 @@ import { C, CoinLogo, Feather, G, images, MaterialCommunityIcons, shadow, Swoosh
 import { scrollRestProps } from '@/platform';
 
 import type { HomeTarget } from './HomeController';
-import { WINDOW_WIDTH } from './homeLayout';
+import { PAGE_WIDTH } from './homeLayout';
 
 type McGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -123,7 +123,7 @@ export function BannerCarousel({ ticker, bannerIndex, onBannerScroll, onGo }: Ba
 }
 
 const styles = StyleSheet.create({
-  bannerPage: { width: WINDOW_WIDTH, paddingHorizontal: spacing.md, paddingTop: spacing.mdPlus },
+  bannerPage: { width: PAGE_WIDTH, paddingHorizontal: spacing.md, paddingTop: spacing.mdPlus },
   banner: {
     minHeight: 112,
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import {
   HeaderHero,
   InputField,
   MaterialCommunityIcons,
+  MIN_TOUCH,
   NavyCard,
   Screen,
   spacing,
@@ -255,6 +256,7 @@ const styles = StyleSheet.create({
   },
   linkText: { flex: 1, color: C.text, fontSize: 13.5 },
   openButton: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxs,

@@ -1,13 +1,4 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -20,6 +11,7 @@ import {
   Screen,
   shadow,
   spacing,
+  useColumnWidth,
 } from '@/kit';
 import { adPictureAddress } from '@/net/picture';
 import { firstText } from '@/net/values';
@@ -42,7 +34,7 @@ export function WatchAdDetailScreen() {
   const params = useRouteParams<'AdsView'>();
   const { url } = useServices();
   const [controller, state] = useController((deps) => new WatchAdDetailScreenController(deps, params));
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const ad = state.adData;
   const video = firstText(ad.video);
   const img = firstText(ad.img);
@@ -182,7 +174,7 @@ const styles = StyleSheet.create({
   },
   fact: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm },
   factDivider: { width: 1, backgroundColor: C.border },
-  factLabel: { color: C.textMute, fontSize: 12, fontWeight: '600' },
+  factLabel: { color: C.textSoft, fontSize: 12, fontWeight: '600' },
   factValue: { marginTop: spacing.xxs, color: C.text, fontSize: 16, fontWeight: '800' },
   reward: { color: C.greenDark },
   usd: { fontSize: 11, fontWeight: '700' },

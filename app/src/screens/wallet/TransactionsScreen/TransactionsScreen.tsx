@@ -17,15 +17,15 @@ export function TransactionsScreen() {
     <Screen>
       <View testID="transactions-screen" style={styles.root}>
         <GradientHeader title="Transactions" onBack={controller.handleBackButton} extra={44}>
-          <View style={styles.tabs}>
+          <View role="tablist" style={styles.tabs}>
             {historyTabs.map((tab) => {
               const isActive = tab === state.activeTab;
               return (
                 <Pressable
                   key={tab}
                   testID={`history-tab-${tab}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: isActive }}
+                  role="tab"
+                  aria-selected={isActive}
                   onPress={() => controller.setActiveTab(tab)}
                   style={styles.tab}
                 >

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import { C, Feather, FontAwesome5, GoldButton, TOUCH_SLOP } from '@/kit';
+import { C, Feather, FontAwesome5, GoldButton, touchArea } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { FormFrame } from '../shared/FormFrame';
@@ -24,7 +24,8 @@ export function TransferScreen() {
         <Pressable
           testID="transfer-help"
           accessibilityRole="button"
-          hitSlop={TOUCH_SLOP}
+          accessibilityLabel="Minimum transfer"
+          style={touchArea(22)}
           onPress={controller.showMinimum}
         >
           <Feather name="help-circle" size={22} color={C.white} />

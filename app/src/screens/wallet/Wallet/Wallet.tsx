@@ -83,7 +83,7 @@ export function Wallet() {
               onPress={controller.openTransactions}
             >
               <Text style={styles.viewAllText}>View All</Text>
-              <Feather name="chevron-right" size={16} color={C.goldDark} />
+              <Feather name="chevron-right" size={16} color={C.navy500} />
             </Pressable>
           </View>
 
@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
   sectionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: C.text, fontSize: 17, fontWeight: '800' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxs },
-  viewAllText: { color: C.goldDark, fontWeight: '700' },
+  // The same as the home screen's "View All", which reads on the light page.
+  viewAllText: { color: C.navy500, fontWeight: '700' },
   listCard: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
   empty: { paddingVertical: 22 },
   emptyText: { textAlign: 'center', color: C.textSoft },

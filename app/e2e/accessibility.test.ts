@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { routePaths } from '../src/app/routePaths';
+import { axeFindings, countByImpact, isExempt } from './axe';
+import type { Exemption, Finding } from './axe';
+import { launchBrowser, phonePage } from './browser';
+import { registerUser, startLiveServer, type LiveServer } from './liveServer';
+import { loggedInPage } from './session';
+import { testDepositXpub } from './testWallet';
+import { standInForYouTube } from './youtubeStandIn';
+
+/**
+ * Elements whose fault is the design's own colours, kept as they are drawn: each is named with
+ * the rule it breaks, so that anything else that breaks that rule still fails.
+ */
+const exemptions: readonly Exemption[] = [
+  ...['login-forgot', 'login-signup', 'register-login', 'forgot-login'].map((element) => ({
+    rule: 'color-contrast',
+    element,
+    reason: "the sign-in forms' links are dark gold (goldDark) on the page (bg), 1.9:1",
+  })),
+  {
+    rule: 'color-contrast',
+    element: 'ads-refresh',
+    reason: 'the ads list\'s "Refresh" link is green (green) on white, 3.3:1',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'profile-logout',
+    reason: "the logout button's word is red (red) on white, 4.2:1",
+  },
+  {
+    rule: 'color-contrast',
+    element: 'New',
+    reason: "the home tile's badge is white on red (red), 4.2:1",
+  },
+  {
+    rule: 'color-contrast',
+    element: 'Popular',
+    reason: 'the plan badge is white on red (red), 4.2:1',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'Completed',
+    reason: 'the payment status badge is #16a34a on #dcfce7, 3.0:1',
+  },
+];
+
+const user = { name: 'Axel Reader', email: 'axe.e2e@example.com', password: 'assistive tech 42' };
+
+let server: LiveServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
+  await registerUser(server, user);
+  await server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
+  await server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('visible=true');
+}
+
+type Stop = { readonly name: string; readonly findings: readonly Finding[] };
+
+/** Checks the page as it is now and keeps what was found under the stop's name. */
+async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
+  // Let pictures, fonts and the first replies settle first.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(300);
+  stops.push({ name, findings: await axeFindings(page) });
+}
+
+/** A visitor's route opened by its address; `root` is the test id of the screen's root. */
+async function openRoute(page: Page, route: keyof typeof routePaths, root: string): Promise<void> {
+  await page.goto(`${server.origin}/${routePaths[route]}`);
+  await visible(page, root).waitFor();
+}
+
+test('every screen and dialog has no serious or critical accessibility fault', async () => {
+  const stops: Stop[] = [];
+  await server.admin('notice:add', 'Season two', 'Prizes doubled. Details at www.example.com/season.');
+
+  const visitor = await phonePage(browser);
+  await visitor.goto(server.origin);
+  await visible(visitor, 'first-register').waitFor();
+  await check(visitor, 'FirstPage', stops);
+  await openRoute(visitor, 'Login', 'login-screen');
+  await check(visitor, 'Login', stops);
+  await openRoute(visitor, 'Forgot', 'forgot-screen');
+  await check(visitor, 'Forgot', stops);
+  await openRoute(visitor, 'Register', 'register-screen');
+  await check(visitor, 'Register', stops);
+  await visible(visitor, 'register-name').fill('Nova Visitor');
+  await visible(visitor, 'register-email').fill('nova.axe@example.com');
+  await visible(visitor, 'register-password').fill('a long password 2');
+  await visible(visitor, 'register-confirm').fill('a long password 2');
+  await visible(visitor, 'register-terms').click();
+  await visible(visitor, 'register-submit').click();
+  await visitor.getByTestId('register-otp').waitFor();
+  await check(visitor, 'Register: code dialog', stops);
+  await openRoute(visitor, 'Notification', 'notification-screen');
+  await visible(visitor, 'notification-0').waitFor();
+  await check(visitor, 'Notification', stops);
+  await visible(visitor, 'notification-0').click();
+  await visitor.getByTestId('notification-dialog').waitFor();
+  await check(visitor, 'Notification: notice dialog', stops);
+  await visitor.context().close();
+
+  const member = await loggedInPage(browser, server, user);
+  await standInForYouTube(member.context(), { playsForMs: 60_000 });
+  const tabs = [
+    ['Home', 'home-screen'],
+    ['Watch Ads', 'watch-ads-screen'],
+    ['Spin', 'spin-screen'],
+    ['Wallet', 'wallet-screen'],
+    ['Profile', 'profile-screen'],
+  ] as const;
+  for (const [tab, root] of tabs) {
+    await member.getByTestId(`tab-${tab}`).click();
+    await visible(member, root).waitFor();
+    await check(member, `tab ${tab}`, stops);
+  }
+  await member.getByTestId('tab-Watch Ads').click();
+  await visible(member, 'ad-row-0').click();
+  await visible(member, 'ad-view-screen').waitFor();
+  await check(member, 'AdsView', stops);
+  await member.keyboard.press('Escape');
+
+  // Each screen above the tabs as a user opens it, then Escape, the web's back button.
+  const routes = [
+    ['Profile', 'profile-menu-Change Password', 'change-password-screen'],
+    ['Profile', 'profile-menu-Help & Support', 'support-screen'],
+    ['Profile', 'profile-menu-Privacy Policy', 'privacy-screen'],
+    ['Profile', 'profile-menu-Get Subscription', 'plans-screen'],
+    ['Home', 'tile-Refer & Earn', 'referral-screen'],
+    ['Home', 'tile-Mining', 'mining-screen'],
+    ['Home', 'tile-Airdrop', 'tasks-screen'],
+    ['Wallet', 'wallet-view-all', 'transactions-screen'],
+    ['Wallet', 'wallet-deposit', 'deposit-screen'],
+    ['Wallet', 'wallet-withdraw', 'withdraw-screen'],
+  ] as const;
+  for (const [tab, opener, root] of routes) {
+    await member.getByTestId(`tab-${tab}`).click();
+    await visible(member, opener).click();
+    await visible(member, root).waitFor();
+    await check(member, root, stops);
+    await member.keyboard.press('Escape');
+  }
+  await member.getByTestId('tab-Home').click();
+  await visible(member, 'tile-Mining').click();
+  await visible(member, 'mining-withdraw').click();
+  await visible(member, 'transfer-screen').waitFor();
+  await check(member, 'transfer-screen', stops);
+  await member.context().close();
+
+  const all = stops.flatMap((stop) => stop.findings);
+  const exempt = all.filter((finding) => isExempt(finding, exemptions));
+  console.log(`axe over ${stops.length} screens and dialogs: ${countByImpact(all)}`);
+  console.log(`  of which exempt (the design's colours): ${countByImpact(exempt)}`);
+  const faults = stops.flatMap((stop) =>
+    stop.findings
+      .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+      .filter((finding) => !isExempt(finding, exemptions))
+      .map(
+        (finding) => `${stop.name}: ${finding.impact} ${finding.rule} at "${finding.testId}" ${finding.what}`,
+      ),
+  );
+  for (const stop of stops) {
+    const shown = stop.findings.map((f) => `${f.impact} ${f.rule} [${f.testId}] ${f.what}`);
+    if (shown.length > 0) console.log(`${stop.name}:\n  ${shown.join('\n  ')}`);
+  }
+  assert.deepEqual(faults, []);
+});
