@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { routePaths } from '../src/app/routePaths';
-import { axeFindings, countByImpact, isExempt } from './axe';
-import type { Exemption, Finding } from './axe';
+import { allControls, axeFindings, countByImpact, isExempt, unnamedControls } from './axe';
+import type { Control, Exemption, Finding } from './axe';
 import { launchBrowser, phonePage } from './browser';
 import { registerUser, startLiveServer, type LiveServer } from './liveServer';
 import { loggedInPage } from './session';
@@ -72,14 +72,20 @@ function visible(page: Page, testId: string) {
   return page.getByTestId(testId).locator('visible=true');
 }
 
-type Stop = { readonly name: string; readonly findings: readonly Finding[] };
+type Stop = {
+  readonly name: string;
+  readonly findings: readonly Finding[];
+  readonly unnamed: readonly Control[];
+  readonly small: readonly Control[];
+};
 
 /** Checks the page as it is now and keeps what was found under the stop's name. */
 async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
-  // Let pictures, fonts and the first replies settle first.
+  // Let pictures, fonts and the first replies settle first. A control less than 44 by 44 is too small for a finger.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(300);
-  stops.push({ name, findings: await axeFindings(page) });
+  const small = (await allControls(page)).filter((control) => control.height < 44 || control.width < 44);
+  stops.push({ name, findings: await axeFindings(page), unnamed: await unnamedControls(page), small });
 }
 
 /** A visitor's route opened by its address; `root` is the test id of the screen's root. */
@@ -88,7 +94,7 @@ async function openRoute(page: Page, route: keyof typeof routePaths, root: strin
   await visible(page, root).waitFor();
 }
 
-test('every screen and dialog has no serious or critical accessibility fault', async () => {
+test('every screen and dialog: no serious or critical axe fault, every control named and a finger wide and high', async () => {
   const stops: Stop[] = [];
   await server.admin('notice:add', 'Season two', 'Prizes doubled. Details at www.example.com/season.');
 
@@ -168,18 +174,19 @@ test('every screen and dialog has no serious or critical accessibility fault', a
   const all = stops.flatMap((stop) => stop.findings);
   const exempt = all.filter((finding) => isExempt(finding, exemptions));
   console.log(`axe over ${stops.length} screens and dialogs: ${countByImpact(all)}`);
-  console.log(`  of which exempt (the design's colours): ${countByImpact(exempt)}`);
-  const faults = stops.flatMap((stop) =>
-    stop.findings
+  console.log(`  of which the design's own colours, named above: ${countByImpact(exempt)}`);
+  const faults = stops.flatMap((stop) => [
+    ...stop.findings
       .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
       .filter((finding) => !isExempt(finding, exemptions))
       .map(
-        (finding) => `${stop.name}: ${finding.impact} ${finding.rule} at "${finding.testId}" ${finding.what}`,
+        (finding) => `${stop.name}: ${finding.impact} ${finding.rule} at [${finding.testId}] ${finding.what}`,
       ),
-  );
-  for (const stop of stops) {
-    const shown = stop.findings.map((f) => `${f.impact} ${f.rule} [${f.testId}] ${f.what}`);
-    if (shown.length > 0) console.log(`${stop.name}:\n  ${shown.join('\n  ')}`);
-  }
+    ...stop.unnamed.map((control) => `${stop.name}: no name for [${control.testId}] ${control.what}`),
+    ...stop.small.map(
+      (control) =>
+        `${stop.name}: [${control.testId}] ${control.what} is ${control.width} by ${control.height}`,
+    ),
+  ]);
   assert.deepEqual(faults, []);
 });

@@ -64,3 +64,56 @@ export function countByImpact(findings: readonly Finding[]): string {
     .map((impact) => `${impact} ${findings.filter((finding) => finding.impact === impact).length}`)
     .join(', ');
 }
+
+/** A control the user can press, told by its test id or, without one, its markup. */
+export type Control = {
+  readonly testId: string;
+  readonly what: string;
+  readonly width: number;
+  readonly height: number;
+};
+
+/**
+ * The visible controls (buttons, links, tabs, boxes to tick) that a screen reader could call by
+ * no word: no label, and no text but glyphs (the icon fonts' private characters).
+ */
+export function unnamedControls(page: Page): Promise<Control[]> {
+  return controls(page, true);
+}
+
+/** The visible controls of the page with their sizes; links inside a line of text are left out. */
+export function allControls(page: Page): Promise<Control[]> {
+  return controls(page, false);
+}
+
+function controls(page: Page, isUnnamedOnly: boolean): Promise<Control[]> {
+  return page.evaluate((unnamedOnly) => {
+    const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+    const selector =
+      '[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="radio"],button,a[href]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => element.offsetParent !== null || getComputedStyle(element).position === 'fixed')
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      })
+      .filter((element) => getComputedStyle(element).display !== 'inline')
+      .filter((element) => {
+        if (!unnamedOnly) return true;
+        const label = element.getAttribute('aria-label')?.trim() ?? '';
+        const words = (element.textContent ?? '').replace(glyphs, '').trim();
+        return label === '' && words === '';
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          testId: element.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+          what:
+            (element.getAttribute('aria-label') ?? element.textContent ?? '').slice(0, 40) ||
+            element.outerHTML.slice(0, 80),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      });
+  }, isUnnamedOnly);
+}

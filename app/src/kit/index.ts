@@ -48,7 +48,7 @@ export { PromptLink } from './PromptLink';
 export type { PromptLinkProps } from './PromptLink';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
-export { fadeWhenPressed, MIN_TOUCH, pressOf, TOUCH_SLOP, touchArea } from './touch';
+export { fadeWhenPressed, MIN_TOUCH, pressOf, TOUCH_SLOP, touchArea, touchHeight } from './touch';
 export type { PressHandler } from './touch';
 export { BellButton } from './BellButton';
 export type { BellButtonProps } from './BellButton';

@@ -7,6 +7,15 @@ export const TOUCH_SLOP = 10;
 export const MIN_TOUCH = 44;
 
 /**
+ * The box of a control drawn lower than a finger's height, grown to that height around what it
+ * draws. The negative margins give the growth back: it takes the room of its drawing alone.
+ */
+export function touchHeight(height: number): ViewStyle {
+  const grow = (MIN_TOUCH - height) / 2;
+  return grow <= 0 ? {} : { minHeight: MIN_TOUCH, marginVertical: -grow, justifyContent: 'center' };
+}
+
+/**
  * The box of a glyph-sized control grown to the least a finger hits, the glyph in its middle.
  * The negative margins give the growth back, so the control takes the room of its glyph alone
  * and nothing around it moves. Unlike a touch slop, a browser takes presses in it too.

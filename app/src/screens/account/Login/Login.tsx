@@ -15,6 +15,7 @@ import {
   Feather,
   FontAwesome5,
   spacing,
+  touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -50,9 +51,16 @@ export function Login() {
             onChangeText={controller.setPassword}
           />
         </Card>
-        <Pressable testID="login-forgot" style={styles.forgot} onPress={controller.openForgot}>
-          <Text style={styles.link}>Forgot Password?</Text>
-        </Pressable>
+        <View style={styles.forgot}>
+          <Pressable
+            testID="login-forgot"
+            accessibilityRole="link"
+            style={touchHeight(LINK_LINE)}
+            onPress={controller.openForgot}
+          >
+            <Text style={styles.link}>Forgot Password?</Text>
+          </Pressable>
+        </View>
         <GoldButton
           testID="login-submit"
           title="Login"
@@ -86,11 +94,13 @@ export function Login() {
   );
 }
 
+const LINK_LINE = 20;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   card: { padding: spacing.md, gap: spacing.sm },
   forgot: { alignSelf: 'flex-end', marginTop: spacing.sm, marginBottom: spacing.mdPlus },
-  link: { color: C.goldDark, fontWeight: '800' },
+  link: { color: C.goldDark, fontWeight: '800', lineHeight: LINK_LINE },
   google: { width: 22, height: 22 },
   telegram: { marginTop: spacing.sm },
 });

@@ -9,6 +9,7 @@ import {
   HeaderHero,
   MaterialCommunityIcons,
   Screen,
+  MIN_TOUCH,
   shadow,
   spacing,
   useColumnWidth,
@@ -28,6 +29,7 @@ import {
 } from './WatchAdDetailScreenController';
 
 const MEDIA_HEIGHT = 210;
+const MUTE_SIZE = 36;
 const SIDE = 16;
 
 export function WatchAdDetailScreen() {
@@ -66,10 +68,12 @@ export function WatchAdDetailScreen() {
                   testID="ad-view-mute"
                   accessibilityRole="button"
                   accessibilityLabel={state.muted ? 'Unmute' : 'Mute'}
-                  style={styles.mute}
+                  style={styles.muteTouch}
                   onPress={controller.toggleMute}
                 >
-                  <Feather name={state.muted ? 'volume-x' : 'volume-2'} size={18} color={C.white} />
+                  <View style={styles.mute}>
+                    <Feather name={state.muted ? 'volume-x' : 'volume-2'} size={18} color={C.white} />
+                  </View>
                 </Pressable>
               </View>
             ) : null}
@@ -143,10 +147,17 @@ const styles = StyleSheet.create({
   heroLine: { marginTop: spacing.xxsPlus, color: C.onNavySoft, fontSize: 13, textAlign: 'center' },
   content: { marginTop: -30, paddingHorizontal: SIDE, gap: spacing.md },
   media: { height: MEDIA_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: C.navy900 },
-  mute: {
+  // A finger's box round the small round button, which keeps its place in the corner.
+  muteTouch: {
     position: 'absolute',
-    right: 10,
-    bottom: 10,
+    right: 10 - (MIN_TOUCH - MUTE_SIZE) / 2,
+    bottom: 10 - (MIN_TOUCH - MUTE_SIZE) / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mute: {
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, MaterialCommunityIcons, pressOf, spacing } from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, pressOf, spacing, touchHeight } from '@/kit';
 import { QrCode } from '@/platform/qrCode/QrCode';
 import { useController } from '@/screens/framework/useController';
 
@@ -13,6 +13,7 @@ import { StepTitle } from '../shared/StepTitle';
 import { DepositScreenController } from './DepositScreenController';
 
 const QR_SIZE = 84;
+const COPY_H = 32;
 
 export function DepositScreen() {
   const [controller, state] = useController((deps) => new DepositScreenController(deps));
@@ -92,7 +93,8 @@ export function DepositScreen() {
                 disabled={!hasAddress}
                 aria-disabled={!hasAddress}
                 onPress={pressOf(controller.copyAddress)}
-                style={!hasAddress && styles.copyDisabled}
+                // The pill's own space above it stays; the finger's box grows round the pill.
+                style={[touchHeight(COPY_H), styles.copyTouch, !hasAddress && styles.copyDisabled]}
               >
                 <LinearGradient colors={G.green} style={styles.copy}>
                   <Feather name="copy" size={14} color={C.white} />
@@ -148,11 +150,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxsPlus,
-    marginTop: spacing.xxsPlus,
     paddingHorizontal: spacing.smPlus,
-    height: 32,
+    height: COPY_H,
     borderRadius: 8,
   },
+  copyTouch: { alignSelf: 'flex-start', marginTop: spacing.xxsPlus },
   copyText: { color: C.white, fontWeight: '700' },
   // Nothing to copy: the button is plainly out of use.
   copyDisabled: { opacity: 0.45 },

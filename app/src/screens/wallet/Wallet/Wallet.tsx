@@ -13,6 +13,8 @@ import {
   Screen,
   softShadow,
   spacing,
+  touchArea,
+  touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -32,7 +34,13 @@ export function Wallet() {
           title="Wallet"
           extra={44}
           left={
-            <Pressable testID="wallet-menu" accessibilityRole="button" onPress={controller.openProfile}>
+            <Pressable
+              testID="wallet-menu"
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              style={touchArea(24)}
+              onPress={controller.openProfile}
+            >
               <Feather name="menu" size={24} color={C.white} />
             </Pressable>
           }
@@ -79,7 +87,7 @@ export function Wallet() {
             <Pressable
               testID="wallet-view-all"
               accessibilityRole="button"
-              style={styles.viewAll}
+              style={[styles.viewAll, touchHeight(VIEW_ALL_LINE)]}
               onPress={controller.openTransactions}
             >
               <Text style={styles.viewAllText}>View All</Text>
@@ -123,6 +131,8 @@ function Shortcut({ testID, label, onPress, children }: ShortcutProps) {
   );
 }
 
+const VIEW_ALL_LINE = 18;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   dollars: { color: C.text, fontSize: 30, fontWeight: '900' },
@@ -148,7 +158,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: C.text, fontSize: 17, fontWeight: '800' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxs },
   // The same as the home screen's "View All", which reads on the light page.
-  viewAllText: { color: C.navy500, fontWeight: '700' },
+  viewAllText: { color: C.navy500, fontWeight: '700', lineHeight: VIEW_ALL_LINE },
   listCard: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
   empty: { paddingVertical: 22 },
   emptyText: { textAlign: 'center', color: C.textSoft },

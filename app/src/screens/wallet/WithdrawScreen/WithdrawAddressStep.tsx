@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, InputField, pressOf, spacing } from '@/kit';
+import { C, Card, Feather, InputField, MIN_TOUCH, pressOf, spacing } from '@/kit';
 import type { OrderedFieldProps } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxsPlus,
-    height: 40,
+    height: MIN_TOUCH,
     paddingHorizontal: spacing.sm,
     borderRadius: 10,
     backgroundColor: C.gold,
