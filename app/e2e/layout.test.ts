@@ -48,15 +48,36 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 /**
- * The control can be brought into view (by scrolling where the page is taller than the screen),
- * lies whole inside the screen, and nothing is drawn over its middle.
+ * The control can be brought into view by scrolling where the page is taller than the screen,
+ * and only by boxes a user can scroll: a script may scroll a clipped box too, a finger cannot.
+ * Then it lies whole inside the screen, and nothing is drawn over its middle.
  */
 async function assertReachable(page: Page, testId: string): Promise<void> {
   const target = visible(page, testId);
-  await target.scrollIntoViewIfNeeded();
-  const box = await boxOf(target);
   const screen = page.viewportSize()!;
   const size = `${screen.width}x${screen.height}`;
+  const clippedScrolls = await target.evaluate((element) => {
+    const before: [Element, number, number][] = [];
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      before.push([box, box.scrollTop, box.scrollLeft]);
+    }
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    // Only boxes that scroll (and the page itself) may have moved; no helper functions here,
+    // as this runs in the page.
+    return before.filter(([box, top, left]) => {
+      const style = getComputedStyle(box);
+      const isPage = box === document.scrollingElement;
+      const scrollsDown = isPage || style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const scrollsAcross = isPage || style.overflowX === 'auto' || style.overflowX === 'scroll';
+      return (box.scrollTop !== top && !scrollsDown) || (box.scrollLeft !== left && !scrollsAcross);
+    }).length;
+  });
+  assert.equal(
+    clippedScrolls,
+    0,
+    `${testId} is brought into view at ${size} only by scrolling a box that does not scroll`,
+  );
+  const box = await boxOf(target);
   assert.ok(
     box.x >= 0 &&
       box.y >= 0 &&
@@ -92,6 +113,8 @@ for (const viewport of layoutViewports) {
     const page = await phonePage(browser, { viewport });
     await page.goto(server.origin);
     await visible(page, 'first-register').waitFor();
+    await assertReachable(page, 'first-login');
+    await assertReachable(page, 'first-register');
     const picture = await boxOf(visible(page, 'first-picture'));
     const pageWidth = Math.min(viewport.width, 480) - 48;
     assert.ok(picture.height <= 280 + 0.5, `the picture is at most 280 high, not ${picture.height}`);
@@ -99,8 +122,6 @@ for (const viewport of layoutViewports) {
       picture.width <= 0.92 * pageWidth + 0.5,
       `the picture is at most 92 % wide, not ${picture.width}`,
     );
-    await assertReachable(page, 'first-login');
-    await assertReachable(page, 'first-register');
 
     await visible(page, 'first-login').click();
     await visible(page, 'login-screen').waitFor();
@@ -126,6 +147,8 @@ for (const viewport of layoutViewports) {
     await visible(page, 'register-terms').click();
     await visible(page, 'register-submit').click();
     await page.getByTestId('register-otp').waitFor();
+    // The dialog slides in; it is measured where it comes to rest.
+    await page.waitForFunction(() => document.getAnimations().every((run) => run.playState !== 'running'));
     await assertReachable(page, 'register-otp-verify');
     await assertReachable(page, 'register-otp-cancel');
     await page.context().close();

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { buildSettings } from '@/config/buildSettings';
 import {
+  AboveKeyboard,
   C,
   Card,
   Feather,
@@ -16,7 +17,9 @@ import {
   NavyCard,
   Screen,
   spacing,
+  useFieldOrder,
 } from '@/kit';
+import type { OrderedFieldProps } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
 import { useController } from '@/screens/framework/useController';
 
@@ -77,60 +80,70 @@ function taskRows(controller: TasksScreenController): readonly TaskRow[] {
 export function TasksScreen() {
   const [controller, state] = useController((deps) => new TasksScreenController(deps));
   const { isSubmitted } = state;
+  const tasks = taskRows(controller);
+  const field = useFieldOrder(tasks.length, controller.handleSubmitVerification);
   return (
     <Screen>
       <View testID="tasks-screen" style={styles.root}>
         <HeaderBar title="Social Tasks" onBack={controller.goBack} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <HeaderHero extra={56}>
-            <View style={styles.hero}>
-              <View style={styles.heroGlyph}>
-                <Feather name="gift" size={26} color={C.goldInk} />
-              </View>
-              <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
-              <Text style={styles.heroLine}>
-                {isSubmitted
-                  ? 'Your tasks have been submitted and are under verification.'
-                  : 'Complete the tasks below, then submit your details for verification.'}
-              </Text>
-            </View>
-          </HeaderHero>
-          <View style={styles.body}>
-            {state.loading && !isSubmitted ? (
-              <ActivityIndicator testID="tasks-loading" size="large" color={C.navy600} style={styles.busy} />
-            ) : (
-              <>
-                <TaskProgress completed={state.completedCount} />
-                {taskRows(controller).map((task) => (
-                  <TaskCard
-                    key={task.id}
-                    task={task}
-                    username={state[task.field]}
-                    isSubmitted={isSubmitted}
-                    onOpen={() => controller.openLink(task.link)}
-                  />
-                ))}
-                <GoldButton
-                  testID="tasks-submit"
-                  title={isSubmitted ? 'Already Submitted' : 'Submit for Verification'}
-                  icon={isSubmitted ? 'check-circle' : 'send'}
-                  height={52}
-                  loading={state.submitting}
-                  disabled={state.submitting || isSubmitted}
-                  onPress={controller.handleSubmitVerification}
-                />
-                <View style={styles.notice}>
-                  <Feather name="alert-circle" size={16} color={C.textSoft} />
-                  <Text style={styles.noticeText}>
-                    {isSubmitted
-                      ? 'Your submission has been recorded.'
-                      : 'Fake or incomplete submissions will be rejected.'}
-                  </Text>
+        <AboveKeyboard>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+            <HeaderHero extra={56}>
+              <View style={styles.hero}>
+                <View style={styles.heroGlyph}>
+                  <Feather name="gift" size={26} color={C.goldInk} />
                 </View>
-              </>
-            )}
-          </View>
-        </ScrollView>
+                <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
+                <Text style={styles.heroLine}>
+                  {isSubmitted
+                    ? 'Your tasks have been submitted and are under verification.'
+                    : 'Complete the tasks below, then submit your details for verification.'}
+                </Text>
+              </View>
+            </HeaderHero>
+            <View style={styles.body}>
+              {state.loading && !isSubmitted ? (
+                <ActivityIndicator
+                  testID="tasks-loading"
+                  size="large"
+                  color={C.navy600}
+                  style={styles.busy}
+                />
+              ) : (
+                <>
+                  <TaskProgress completed={state.completedCount} />
+                  {tasks.map((task, position) => (
+                    <TaskCard
+                      key={task.id}
+                      task={task}
+                      order={field(position)}
+                      username={state[task.field]}
+                      isSubmitted={isSubmitted}
+                      onOpen={() => controller.openLink(task.link)}
+                    />
+                  ))}
+                  <GoldButton
+                    testID="tasks-submit"
+                    title={isSubmitted ? 'Already Submitted' : 'Submit for Verification'}
+                    icon={isSubmitted ? 'check-circle' : 'send'}
+                    height={52}
+                    loading={state.submitting}
+                    disabled={state.submitting || isSubmitted}
+                    onPress={controller.handleSubmitVerification}
+                  />
+                  <View style={styles.notice}>
+                    <Feather name="alert-circle" size={16} color={C.textSoft} />
+                    <Text style={styles.noticeText}>
+                      {isSubmitted
+                        ? 'Your submission has been recorded.'
+                        : 'Fake or incomplete submissions will be rejected.'}
+                    </Text>
+                  </View>
+                </>
+              )}
+            </View>
+          </ScrollView>
+        </AboveKeyboard>
       </View>
     </Screen>
   );
@@ -157,9 +170,11 @@ type TaskCardProps = {
   readonly username: string;
   readonly isSubmitted: boolean;
   readonly onOpen: () => unknown;
+  /** The card's field in the form's Enter order. */
+  readonly order: OrderedFieldProps;
 };
 
-function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
+function TaskCard({ task, username, isSubmitted, onOpen, order }: TaskCardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.cardHeader}>
@@ -194,6 +209,8 @@ function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
         testID={`task-input-${task.id}`}
         iconNode={<Text style={styles.at}>@</Text>}
         placeholder="username"
+        accessibilityLabel={task.inputLabel}
+        {...order}
         autoCapitalize="none"
         autoCorrect={false}
         value={username}
