@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { routePaths } from '../src/app/routePaths';
 import { allControls, axeFindings, countByImpact, isExempt, unnamedControls } from './axe';
 import type { Control, Exemption, Finding } from './axe';
-import { launchBrowser, phonePage } from './browser';
-import { registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { phonePage } from './browser';
+import { registerUser } from './liveServer';
+import { fillRegistration, loggedInPage, visible } from './session';
+import { liveSuite } from './suite';
 import { testDepositXpub } from './testWallet';
 import { standInForYouTube } from './youtubeStandIn';
 
@@ -51,26 +52,11 @@ const exemptions: readonly Exemption[] = [
 
 const user = { name: 'Axel Reader', email: 'axe.e2e@example.com', password: 'assistive tech 42' };
 
-let server: LiveServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
+const suite = liveSuite({ env: { DEPOSIT_XPUB: testDepositXpub } }, async (server) => {
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
   await server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
-  browser = await launchBrowser();
 });
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 type Stop = {
   readonly name: string;
@@ -90,16 +76,16 @@ async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
 
 /** A visitor's route opened by its address; `root` is the test id of the screen's root. */
 async function openRoute(page: Page, route: keyof typeof routePaths, root: string): Promise<void> {
-  await page.goto(`${server.origin}/${routePaths[route]}`);
+  await page.goto(`${suite.server.origin}/${routePaths[route]}`);
   await visible(page, root).waitFor();
 }
 
 test('every screen and dialog: no serious or critical axe fault, every control named and a finger wide and high', async () => {
   const stops: Stop[] = [];
-  await server.admin('notice:add', 'Season two', 'Prizes doubled. Details at www.example.com/season.');
+  await suite.server.admin('notice:add', 'Season two', 'Prizes doubled. Details at www.example.com/season.');
 
-  const visitor = await phonePage(browser);
-  await visitor.goto(server.origin);
+  const visitor = await phonePage(suite.browser);
+  await visitor.goto(suite.server.origin);
   await visible(visitor, 'first-register').waitFor();
   await check(visitor, 'FirstPage', stops);
   await openRoute(visitor, 'Login', 'login-screen');
@@ -108,13 +94,11 @@ test('every screen and dialog: no serious or critical axe fault, every control n
   await check(visitor, 'Forgot', stops);
   await openRoute(visitor, 'Register', 'register-screen');
   await check(visitor, 'Register', stops);
-  await visible(visitor, 'register-name').fill('Nova Visitor');
-  await visible(visitor, 'register-email').fill('nova.axe@example.com');
-  await visible(visitor, 'register-password').fill('a long password 2');
-  await visible(visitor, 'register-confirm').fill('a long password 2');
-  await visible(visitor, 'register-terms').click();
-  await visible(visitor, 'register-submit').click();
-  await visitor.getByTestId('register-otp').waitFor();
+  await fillRegistration(visitor, {
+    name: 'Nova Visitor',
+    email: 'nova.axe@example.com',
+    password: 'a long password 2',
+  });
   await check(visitor, 'Register: code dialog', stops);
   await openRoute(visitor, 'Notification', 'notification-screen');
   await visible(visitor, 'notification-0').waitFor();
@@ -124,7 +108,7 @@ test('every screen and dialog: no serious or critical axe fault, every control n
   await check(visitor, 'Notification: notice dialog', stops);
   await visitor.context().close();
 
-  const member = await loggedInPage(browser, server, user);
+  const member = await loggedInPage(suite.browser, suite.server, user);
   await standInForYouTube(member.context(), { playsForMs: 60_000 });
   const tabs = [
     ['Home', 'home-screen'],

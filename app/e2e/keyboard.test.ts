@@ -1,33 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, phoneViewports } from './browser';
+import { phonePage, phoneViewports } from './browser';
 import { openFromHome } from './homeTiles';
-import { codeFromOutbox, registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { codeFromOutbox, registerUser } from './liveServer';
+import { loggedInPage, visible } from './session';
+import { liveSuite } from './suite';
 import { testDepositXpub } from './testWallet';
 
 const payoutAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-let server: LiveServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true');
-}
+const suite = liveSuite({ env: { DEPOSIT_XPUB: testDepositXpub } });
 
 /** The test id of the element that has the keyboard's focus. */
 function focused(page: Page): Promise<string | null> {
@@ -78,8 +63,8 @@ for (const viewport of phoneViewports) {
   test(`${size}: the sign-in forms go by the keyboard, with autofill hints and the code field focused`, async () => {
     const email = `keys.${viewport.width}@example.com`;
     const password = 'typed by keys 42';
-    const page = await phonePage(browser, { viewport });
-    await page.goto(`${server.origin}/register`);
+    const page = await phonePage(suite.browser, { viewport });
+    await page.goto(`${suite.server.origin}/register`);
     const hints = {
       'register-name': 'name',
       'register-email': 'email',
@@ -114,7 +99,7 @@ for (const viewport of phoneViewports) {
       autocomplete: 'one-time-code',
       inputmode: 'numeric',
     });
-    await typeAndEnter(page, await codeFromOutbox(server.dataDir, email));
+    await typeAndEnter(page, await codeFromOutbox(suite.server.dataDir, email));
     await page.getByText('Your account has been created. Please log in.').waitFor();
 
     await visible(page, 'login-screen').waitFor();
@@ -127,8 +112,8 @@ for (const viewport of phoneViewports) {
     await page.getByTestId('tab-Home').waitFor();
     await page.context().close();
 
-    const visitor = await phonePage(browser, { viewport });
-    await visitor.goto(`${server.origin}/forgot`);
+    const visitor = await phonePage(suite.browser, { viewport });
+    await visitor.goto(`${suite.server.origin}/forgot`);
     await visible(visitor, 'forgot-email').click();
     await typeAndEnter(visitor, email);
     await visitor.getByText('If an account exists for this address').waitFor();
@@ -141,10 +126,10 @@ for (const viewport of phoneViewports) {
       email: `key.member.${viewport.width}@example.com`,
       password: 'member keys 42',
     };
-    await registerUser(server, user);
-    await server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
-    await server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
-    const page = await loggedInPage(browser, server, user, { viewport });
+    await registerUser(suite.server, user);
+    await suite.server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
+    await suite.server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
+    const page = await loggedInPage(suite.browser, suite.server, user, { viewport });
 
     await page.getByTestId('tab-Profile').click();
     await visible(page, 'profile-menu-Change Password').click();

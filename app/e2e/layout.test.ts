@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page, ViewportSize } from 'playwright-core';
+import type { Locator, Page, ViewportSize } from 'playwright-core';
 
-import { launchBrowser, phonePage, phoneViewports } from './browser';
-import { openFromHome } from './homeTiles';
-import { registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { phonePage, phoneViewports } from './browser';
+import { registerUser } from './liveServer';
+import { fillRegistration, loggedInPage, visible } from './session';
+import { liveSuite } from './suite';
 import { testDepositXpub } from './testWallet';
 
 const user = { name: 'Lay Out', email: 'layout.e2e@example.com', password: 'small screens 42' };
@@ -14,26 +14,11 @@ const payoutAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
 /** The phones of the suite, and a narrow one of 320 wide. */
 const layoutViewports: readonly ViewportSize[] = [...phoneViewports, { width: 320, height: 568 }];
 
-let server: LiveServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
+const suite = liveSuite({ env: { DEPOSIT_XPUB: testDepositXpub } }, async (server) => {
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
   await server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
-  browser = await launchBrowser();
 });
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -52,7 +37,11 @@ function overlaps(a: Box, b: Box): boolean {
  * and only by boxes a user can scroll: a script may scroll a clipped box too, a finger cannot.
  * Then it lies whole inside the screen, and nothing is drawn over its middle.
  */
-async function assertReachable(page: Page, testId: string): Promise<void> {
+async function assertReachable(page: Page, ...testIds: readonly string[]): Promise<void> {
+  for (const testId of testIds) await assertOneReachable(page, testId);
+}
+
+async function assertOneReachable(page: Page, testId: string): Promise<void> {
   const target = visible(page, testId);
   const screen = page.viewportSize()!;
   const size = `${screen.width}x${screen.height}`;
@@ -106,15 +95,44 @@ async function assertEyeInside(page: Page, fieldId: string, eyeId: string): Prom
   );
 }
 
+/**
+ * The member's screens, each opened from the tabs by the test ids on its path, with what shows
+ * it has loaded, and the controls that must be in reach.
+ */
+const memberScreens: readonly {
+  path: readonly string[];
+  ready?: string;
+  reach: readonly string[];
+  eyes?: readonly string[];
+}[] = [
+  { path: ['tab-Profile'], reach: ['profile-logout'] },
+  {
+    path: ['tab-Profile', 'profile-menu-Change Password'],
+    reach: ['change-password-submit'],
+    eyes: ['old', 'new', 'confirm'],
+  },
+  { path: ['tab-Wallet'], reach: ['wallet-withdraw'] },
+  { path: ['tab-Wallet', 'wallet-deposit'], ready: 'coin-BNB', reach: ['deposit-copy'] },
+  {
+    path: ['tab-Wallet', 'wallet-withdraw'],
+    ready: 'coin-BNB',
+    reach: ['withdraw-paste', 'withdraw-submit'],
+  },
+  { path: ['tab-Spin'], reach: ['spin-button'] },
+  { path: ['tab-Home', 'tile-Mining'], reach: ['mining-start', 'mining-withdraw'] },
+  { path: ['tab-Home', 'tile-Mining', 'mining-withdraw'], reach: ['transfer-submit'] },
+  { path: ['tab-Home', 'tile-Mining', 'mining-tasks'], reach: ['task-open-twitter', 'tasks-submit'] },
+  { path: ['tab-Home', 'tile-Upgrade', 'plan-4'], reach: ['plans-continue'] },
+];
+
 for (const viewport of layoutViewports) {
   const size = `${viewport.width}x${viewport.height}`;
 
   test(`${size}: the sign-in screens keep their buttons and eyes in reach, the welcome picture scaled to fit`, async () => {
-    const page = await phonePage(browser, { viewport });
-    await page.goto(server.origin);
+    const page = await phonePage(suite.browser, { viewport });
+    await page.goto(suite.server.origin);
     await visible(page, 'first-register').waitFor();
-    await assertReachable(page, 'first-login');
-    await assertReachable(page, 'first-register');
+    await assertReachable(page, 'first-login', 'first-register');
     const picture = await boxOf(visible(page, 'first-picture'));
     const pageWidth = Math.min(viewport.width, 480) - 48;
     assert.ok(picture.height <= 280 + 0.5, `the picture is at most 280 high, not ${picture.height}`);
@@ -126,9 +144,7 @@ for (const viewport of layoutViewports) {
     await visible(page, 'first-login').click();
     await visible(page, 'login-screen').waitFor();
     await assertEyeInside(page, 'login-password', 'login-eye');
-    await assertReachable(page, 'login-eye');
-    await assertReachable(page, 'login-submit');
-    await assertReachable(page, 'login-signup');
+    await assertReachable(page, 'login-eye', 'login-submit', 'login-signup');
 
     await visible(page, 'login-forgot').click();
     await assertReachable(page, 'forgot-submit');
@@ -138,64 +154,32 @@ for (const viewport of layoutViewports) {
     await visible(page, 'register-screen').waitFor();
     await assertEyeInside(page, 'register-password', 'register-eye');
     await assertEyeInside(page, 'register-confirm', 'register-eye2');
-    await assertReachable(page, 'register-terms');
-    await assertReachable(page, 'register-submit');
-    await visible(page, 'register-name').fill('Nova Visitor');
-    await visible(page, 'register-email').fill(`nova.${viewport.width}.${viewport.height}@example.com`);
-    await visible(page, 'register-password').fill('a long password 2');
-    await visible(page, 'register-confirm').fill('a long password 2');
-    await visible(page, 'register-terms').click();
-    await visible(page, 'register-submit').click();
-    await page.getByTestId('register-otp').waitFor();
+    await assertReachable(page, 'register-terms', 'register-submit');
+    await fillRegistration(page, {
+      name: 'Nova Visitor',
+      email: `nova.${viewport.width}.${viewport.height}@example.com`,
+      password: 'a long password 2',
+    });
     // The dialog slides in; it is measured where it comes to rest.
     await page.waitForFunction(() => document.getAnimations().every((run) => run.playState !== 'running'));
-    await assertReachable(page, 'register-otp-verify');
-    await assertReachable(page, 'register-otp-cancel');
+    await assertReachable(page, 'register-otp-verify', 'register-otp-cancel');
     await page.context().close();
   });
 
   test(`${size}: the member's screens keep their primary action in reach`, async () => {
-    const page = await loggedInPage(browser, server, user, {
+    const page = await loggedInPage(suite.browser, suite.server, user, {
       viewport,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
-    await page.getByTestId('tab-Profile').click();
-    await assertReachable(page, 'profile-logout');
-    await visible(page, 'profile-menu-Change Password').click();
-    for (const key of ['old', 'new', 'confirm']) {
-      await assertEyeInside(page, `change-password-${key}`, `change-password-${key}-eye`);
+    for (const { path, ready, reach, eyes = [] } of memberScreens) {
+      for (const step of path) await visible(page, step).click();
+      if (ready) await visible(page, ready).waitFor();
+      for (const key of eyes)
+        await assertEyeInside(page, `change-password-${key}`, `change-password-${key}-eye`);
+      await assertReachable(page, ...reach);
+      // Back to the tabs, one screen at a time.
+      for (let depth = 1; depth < path.length; depth++) await page.keyboard.press('Escape');
     }
-    await assertReachable(page, 'change-password-submit');
-    await page.keyboard.press('Escape');
-
-    await page.getByTestId('tab-Wallet').click();
-    await assertReachable(page, 'wallet-withdraw');
-    await visible(page, 'wallet-deposit').click();
-    await visible(page, 'coin-BNB').waitFor();
-    await assertReachable(page, 'deposit-copy');
-    await page.keyboard.press('Escape');
-    await visible(page, 'wallet-withdraw').click();
-    await visible(page, 'coin-BNB').waitFor();
-    await assertReachable(page, 'withdraw-paste');
-    await assertReachable(page, 'withdraw-submit');
-    await page.keyboard.press('Escape');
-
-    await page.getByTestId('tab-Spin').click();
-    await assertReachable(page, 'spin-button');
-    await openFromHome(page, 'Mining');
-    await assertReachable(page, 'mining-start');
-    await assertReachable(page, 'mining-withdraw');
-    await visible(page, 'mining-withdraw').click();
-    await assertReachable(page, 'transfer-submit');
-    await page.keyboard.press('Escape');
-    await visible(page, 'mining-tasks').click();
-    await assertReachable(page, 'task-open-twitter');
-    await assertReachable(page, 'tasks-submit');
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await openFromHome(page, 'Upgrade');
-    await page.getByText('Gold Plan', { exact: true }).click();
-    await assertReachable(page, 'plans-continue');
     await page.context().close();
   });
 }
@@ -225,14 +209,13 @@ for (const viewport of phoneViewports) {
   const size = `${viewport.width}x${viewport.height}`;
 
   test(`${size}: toasts stand above a dialog's backdrop and clear of the buttons just pressed`, async () => {
-    const visitor = await phonePage(browser, { viewport });
-    await visitor.goto(`${server.origin}/register`);
-    await visible(visitor, 'register-name').fill('Toast Reader');
-    await visible(visitor, 'register-email').fill(`toast.${viewport.width}@example.com`);
-    await visible(visitor, 'register-password').fill('a long password 3');
-    await visible(visitor, 'register-confirm').fill('a long password 3');
-    await visible(visitor, 'register-terms').click();
-    await visible(visitor, 'register-submit').click();
+    const visitor = await phonePage(suite.browser, { viewport });
+    await visitor.goto(`${suite.server.origin}/register`);
+    await fillRegistration(visitor, {
+      name: 'Toast Reader',
+      email: `toast.${viewport.width}@example.com`,
+      password: 'a long password 3',
+    });
     await visitor.getByTestId('register-otp').fill('000000');
     await visitor.getByTestId('register-otp-verify').click();
     const wrongCode = await assertToastOnTop(visitor, 'The code is not correct.');
@@ -244,7 +227,7 @@ for (const viewport of phoneViewports) {
     }
     await visitor.context().close();
 
-    const page = await loggedInPage(browser, server, user, {
+    const page = await loggedInPage(suite.browser, suite.server, user, {
       viewport,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
@@ -275,7 +258,9 @@ for (const viewport of phoneViewports) {
 }
 
 test('a desktop window shows the app as a column of a phone’s width, its tiles in proportion', async () => {
-  const page = await loggedInPage(browser, server, user, { viewport: { width: 1440, height: 900 } });
+  const page = await loggedInPage(suite.browser, suite.server, user, {
+    viewport: { width: 1440, height: 900 },
+  });
   const tile = await boxOf(page.getByTestId('tile-Wallet'));
   const screen = await boxOf(page.getByTestId('home-screen'));
   assert.equal(Math.round(screen.width), 480);

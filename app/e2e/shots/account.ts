@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { phonePage } from '../browser';
-import { loggedInPage } from '../session';
+import { fillRegistration, loggedInPage, visible } from '../session';
 import { shoot } from './shot';
 import type { ShotSet } from './shot';
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 /** The back arrow of the screen on top. */
 function back(page: Page) {
@@ -28,13 +23,11 @@ export const accountShots: ShotSet = async ({ server, browser, user, viewport })
   await visitor.goto(`${server.origin}/register?ref=FRIEND42`);
   await visible(visitor, 'register-refer').waitFor();
   await shoot(visitor, 'account-Register');
-  await visible(visitor, 'register-name').fill('Nova Visitor');
-  await visible(visitor, 'register-email').fill('nova.shots@example.com');
-  await visible(visitor, 'register-password').fill('a long password 2');
-  await visible(visitor, 'register-confirm').fill('a long password 2');
-  await visible(visitor, 'register-terms').click();
-  await visible(visitor, 'register-submit').click();
-  await visitor.getByTestId('register-otp').waitFor();
+  await fillRegistration(visitor, {
+    name: 'Nova Visitor',
+    email: 'nova.shots@example.com',
+    password: 'a long password 2',
+  });
   await visitor.getByTestId('register-otp').fill('123456');
   await shoot(visitor, 'account-Register-code-dialog');
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
 export type AboveKeyboardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
@@ -18,3 +18,15 @@ export function AboveKeyboard({ children, style }: AboveKeyboardProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * The scrolling body of a form: it gives way to the phone's keyboard, and a tap on one of its
+ * controls acts at once instead of only closing the keyboard.
+ */
+export function FormScroll(props: ScrollViewProps) {
+  return (
+    <AboveKeyboard>
+      <ScrollView keyboardShouldPersistTaps="handled" {...props} />
+    </AboveKeyboard>
+  );
+}

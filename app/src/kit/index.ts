@@ -26,7 +26,7 @@ export type { GoldButtonProps, GreenButtonProps, OutlineButtonProps, SocialButto
 export { EmailField, EyeToggle, InputField, PasswordField } from './inputs';
 export { useFieldOrder } from './fieldOrder';
 export type { OrderedFieldProps } from './fieldOrder';
-export { AboveKeyboard } from './AboveKeyboard';
+export { AboveKeyboard, FormScroll } from './AboveKeyboard';
 export type { AboveKeyboardProps } from './AboveKeyboard';
 export { AppColumn } from './AppColumn';
 export type { EmailFieldProps, EyeToggleProps, InputFieldProps, PasswordFieldProps } from './inputs';
@@ -48,7 +48,17 @@ export { PromptLink } from './PromptLink';
 export type { PromptLinkProps } from './PromptLink';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
-export { fadeWhenPressed, MIN_TOUCH, pressOf, TOUCH_SLOP, touchArea, touchHeight } from './touch';
+export {
+  fadeWhenPressed,
+  inFieldTouch,
+  MIN_TOUCH,
+  pressOf,
+  TOUCH_SLOP,
+  touchArea,
+  touchHeight,
+} from './touch';
 export type { PressHandler } from './touch';
 export { BellButton } from './BellButton';
+export { GlyphButton } from './GlyphButton';
+export type { GlyphButtonProps } from './GlyphButton';
 export type { BellButtonProps } from './BellButton';

@@ -7,7 +7,7 @@ import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C } from './palette';
 import { spacing } from './spacing';
-import { pressOf, touchArea } from './touch';
+import { inFieldTouch, pressOf, touchArea } from './touch';
 import type { PressHandler } from './touch';
 
 export type InputFieldProps = Omit<TextInputProps, 'style'> & {
@@ -75,7 +75,7 @@ export function EyeToggle({ hidden = false, onPress, testID, style }: EyeToggleP
       onPress={pressOf(onPress)}
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      style={[touchArea(EYE_SIZE), style]}
+      style={[touchArea(EYE_SIZE), inFieldTouch, style]}
     >
       <Feather name={hidden ? 'eye' : 'eye-off'} size={EYE_SIZE} color={C.textMute} />
     </Pressable>

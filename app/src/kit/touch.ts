@@ -16,6 +16,12 @@ export function touchHeight(height: number): ViewStyle {
 }
 
 /**
+ * For a glyph-sized control at the right end of a text box: its finger's box reaches out to the
+ * box's edge only, never over the text.
+ */
+export const inFieldTouch: ViewStyle = { marginLeft: 0 };
+
+/**
  * The box of a glyph-sized control grown to the least a finger hits, the glyph in its middle.
  * The negative margins give the growth back, so the control takes the room of its glyph alone
  * and nothing around it moves. Unlike a touch slop, a browser takes presses in it too.

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  AboveKeyboard,
   C,
   Card,
   Feather,
+  FormScroll,
   GlyphDisc,
   GoldButton,
   HeaderBar,
@@ -64,42 +64,40 @@ export function ChangePassword() {
     <Screen>
       <View testID="change-password-screen" style={styles.root}>
         <HeaderBar title="Change Password" onBack={controller.goBack} showLogo={false} />
-        <AboveKeyboard>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <HeaderHero extra={HERO_EXTRA}>
-              <GlyphDisc size={RING} fill={C.navyGlass} ring={C.gold} style={styles.ring}>
-                <MaterialCommunityIcons name="lock" size={34} color={C.gold} />
-              </GlyphDisc>
-              <Text style={styles.heroText}>Update your password to keep</Text>
-              <Text style={styles.heroText}>your account secure.</Text>
-            </HeaderHero>
-            <Card style={styles.card}>
-              {fields.map((field, position) => (
-                <PasswordField
-                  key={field.key}
-                  testID={`change-password-${field.key}`}
-                  placeholder={field.placeholder}
-                  autoComplete={field.autoComplete}
-                  {...order(position)}
-                  isMasked={isMasked(state.hidePw, field.key)}
-                  onToggleMask={field.onToggle}
-                  eyeTestID={`change-password-${field.key}-eye`}
-                  value={field.value}
-                  onChangeText={field.onChange}
-                />
-              ))}
-            </Card>
-            <GoldButton
-              testID="change-password-submit"
-              title="Update Password"
-              height={52}
-              iconNode={<Feather name="check" size={19} color={C.goldInk} />}
-              loading={state.loading}
-              style={styles.button}
-              onPress={controller.handlePasswordChange}
-            />
-          </ScrollView>
-        </AboveKeyboard>
+        <FormScroll contentContainerStyle={styles.scroll}>
+          <HeaderHero extra={HERO_EXTRA}>
+            <GlyphDisc size={RING} fill={C.navyGlass} ring={C.gold} style={styles.ring}>
+              <MaterialCommunityIcons name="lock" size={34} color={C.gold} />
+            </GlyphDisc>
+            <Text style={styles.heroText}>Update your password to keep</Text>
+            <Text style={styles.heroText}>your account secure.</Text>
+          </HeaderHero>
+          <Card style={styles.card}>
+            {fields.map((field, position) => (
+              <PasswordField
+                key={field.key}
+                testID={`change-password-${field.key}`}
+                placeholder={field.placeholder}
+                autoComplete={field.autoComplete}
+                {...order(position)}
+                isMasked={isMasked(state.hidePw, field.key)}
+                onToggleMask={field.onToggle}
+                eyeTestID={`change-password-${field.key}-eye`}
+                value={field.value}
+                onChangeText={field.onChange}
+              />
+            ))}
+          </Card>
+          <GoldButton
+            testID="change-password-submit"
+            title="Update Password"
+            height={52}
+            iconNode={<Feather name="check" size={19} color={C.goldInk} />}
+            loading={state.loading}
+            style={styles.button}
+            onPress={controller.handlePasswordChange}
+          />
+        </FormScroll>
       </View>
     </Screen>
   );

@@ -24,15 +24,17 @@ test('the welcome page shows a busy indicator until the token is read, then its 
 });
 
 describe('the welcome picture', () => {
-  // 600 by 440: 92 % of the page between its sides of 24, and no more than 280 high.
-  test.each([
-    ['a short phone: the width decides', 360, 0.92 * 312],
-    ['a tall phone: the width decides', 390, 0.92 * 342],
-    ['a browser column of 480: the height of 280 decides', 480, (280 * 600) / 440],
-  ])('%s', (_case, pageWidth, width) => {
-    const size = welcomePictureSize(pageWidth);
-    expect(size.width).toBeCloseTo(width);
-    expect(size.height).toBeCloseTo(Math.min(280, (width * 440) / 600));
-    expect(size.height).toBeLessThanOrEqual(280);
+  // 600 by 440: 92 % of the page between its sides of 24, no more than 280 high, no more than
+  // the room left, and no less than 140.
+  test.each<[string, number, number | undefined, number]>([
+    ['a phone before the page is measured: the width decides', 360, undefined, (0.92 * 312 * 440) / 600],
+    ['a tall phone: the width decides', 390, 500, (0.92 * 342 * 440) / 600],
+    ['a browser column of 480: 280 high at most', 480, 500, 280],
+    ['a short phone: the room left decides', 360, 150, 150],
+    ['a very short one: 140 at least, and the page scrolls', 320, 60, 140],
+  ])('%s', (_case, pageWidth, room, height) => {
+    const size = welcomePictureSize(pageWidth, room);
+    expect(size.height).toBeCloseTo(height);
+    expect(size.width).toBeCloseTo((height * 600) / 440);
   });
 });

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -25,17 +26,28 @@ const SIDE = spacing.lg;
 /** The welcome picture's proportions (600 by 440). */
 const PICTURE_ASPECT = 600 / 440;
 const PICTURE_MAX_HEIGHT = 280;
+/** Below this the picture says nothing any more: the page scrolls instead. */
+const PICTURE_MIN_HEIGHT = 140;
+const DOT = 8;
+/** What the picture's area holds besides the picture: the space above it and the dots below. */
+const PICTURE_AREA_EXTRA = spacing.mdPlus + spacing.smPlus + DOT;
 
-/** The picture's size: 92 % of the page's width, scaled down further to at most 280 high. */
-export function welcomePictureSize(pageWidth: number): { width: number; height: number } {
-  const width = 0.92 * (pageWidth - 2 * SIDE);
-  const height = Math.min(PICTURE_MAX_HEIGHT, width / PICTURE_ASPECT);
+/**
+ * The picture's size: 92 % of the page's width, scaled down to at most 280 high, and further
+ * down to the height left for it on a short screen (`room`, once measured), though not below
+ * the least that still shows it.
+ */
+export function welcomePictureSize(pageWidth: number, room?: number): { width: number; height: number } {
+  const widthFit = Math.min(PICTURE_MAX_HEIGHT, (0.92 * (pageWidth - 2 * SIDE)) / PICTURE_ASPECT);
+  const height = room === undefined ? widthFit : Math.min(widthFit, Math.max(PICTURE_MIN_HEIGHT, room));
   return { width: height * PICTURE_ASPECT, height };
 }
 
 export function FirstPage() {
   const [controller, state] = useController((deps) => new FirstPageController(deps));
-  const picture = welcomePictureSize(useColumnWidth());
+  // The height left for the picture once the page is laid out: its area takes what the rest leaves.
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const picture = welcomePictureSize(useColumnWidth(), room);
   return (
     <LinearGradient testID="first-page" colors={G.header} style={styles.page}>
       <NavyStatusBar />
@@ -50,18 +62,23 @@ export function FirstPage() {
         <WordMark size={44} style={styles.name} />
         <Text style={styles.title}>Airdrop & Mining</Text>
         <Text style={styles.subtitle}>{'Watch Ads, Spin, Complete Tasks\nand Earn Moviro Coin (MVRC)'}</Text>
-        <View style={[styles.disc, { width: picture.height, height: picture.height }]}>
-          <Image
-            testID="first-picture"
-            source={images.welcome}
-            resizeMode="contain"
-            style={[styles.illustration, picture]}
-          />
-        </View>
-        <View style={styles.dots}>
-          <View style={[styles.dot, styles.dotActive]} />
-          <View style={styles.dot} />
-          <View style={styles.dot} />
+        <View
+          style={styles.pictureArea}
+          onLayout={(event) => setRoom(event.nativeEvent.layout.height - PICTURE_AREA_EXTRA)}
+        >
+          <View style={[styles.disc, { width: picture.height, height: picture.height }]}>
+            <Image
+              testID="first-picture"
+              source={images.welcome}
+              resizeMode="contain"
+              style={[styles.illustration, picture]}
+            />
+          </View>
+          <View style={styles.dots}>
+            <View style={[styles.dot, styles.dotActive]} />
+            <View style={styles.dot} />
+            <View style={styles.dot} />
+          </View>
         </View>
         <View style={styles.buttons}>
           {state.loading ? (
@@ -108,6 +125,15 @@ const styles = StyleSheet.create({
   name: { marginTop: spacing.smPlus },
   title: { marginTop: spacing.xxs, color: C.white, fontSize: 20, fontWeight: '800' },
   subtitle: { marginTop: spacing.xs, color: C.onNavySoft, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  // Between the words and the buttons, all the height they leave: at least the smallest picture.
+  pictureArea: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: PICTURE_MIN_HEIGHT + PICTURE_AREA_EXTRA,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // A circle as high as the picture, which is wider than high and reaches out on both sides.
   disc: {
     marginTop: spacing.mdPlus,
@@ -118,11 +144,10 @@ const styles = StyleSheet.create({
   },
   illustration: { flexShrink: 0 },
   dots: { flexDirection: 'row', gap: spacing.xxsPlus, marginTop: spacing.smPlus },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.dotIdle },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: C.dotIdle },
   dotActive: { backgroundColor: C.gold },
   buttons: {
     width: '100%',
-    marginTop: 'auto',
     paddingTop: spacing.md,
     marginBottom: spacing.xl,
     minHeight: 116,

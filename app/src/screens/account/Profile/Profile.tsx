@@ -5,12 +5,12 @@ import {
   C,
   fadeWhenPressed,
   Feather,
+  GlyphButton,
   GradientHeader,
   MaterialCommunityIcons,
   pressOf,
   Screen,
   shadow,
-  touchArea,
   spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
@@ -45,15 +45,13 @@ export function Profile() {
           onBack={controller.goBack}
           extra={22}
           right={
-            <Pressable
+            <GlyphButton
               testID="profile-settings"
+              glyph="settings"
+              size={23}
+              label="Change Password"
               onPress={controller.openChangePassword}
-              accessibilityRole="button"
-              accessibilityLabel="Change Password"
-              style={touchArea(23)}
-            >
-              <Feather name="settings" size={23} color={C.white} />
-            </Pressable>
+            />
           }
         >
           <View style={styles.who}>

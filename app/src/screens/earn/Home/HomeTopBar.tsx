@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BellButton, BrandLogo, C, Feather, G, SafeTop, Swoosh, spacing, touchArea } from '@/kit';
+import { BellButton, BrandLogo, G, GlyphButton, SafeTop, Swoosh, spacing } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
 import { PAGE_WIDTH } from './homeLayout';
@@ -18,15 +18,7 @@ export function HomeTopBar({ badge, onGo }: HomeTopBarProps) {
     <SafeTop as={LinearGradient} colors={G.headerBar} style={styles.topBar}>
       <Swoosh top={-118} left={PAGE_WIDTH - 96} width={420} rotate="10deg" opacity={0.7} thickness={2.5} />
       <View style={styles.topRow}>
-        <Pressable
-          testID="home-menu"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          style={touchArea(24)}
-          onPress={() => onGo({ tab: 'Profile' })}
-        >
-          <Feather name="menu" size={24} color={C.white} />
-        </Pressable>
+        <GlyphButton testID="home-menu" glyph="menu" label="Menu" onPress={() => onGo({ tab: 'Profile' })} />
         <BrandLogo size={22} />
         <BellButton
           testID="home-bell"

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/config/buildSettings';
 import {
-  AboveKeyboard,
   C,
   Card,
   Feather,
+  FormScroll,
   FontAwesome5,
   GoldButton,
   HeaderBar,
@@ -86,64 +86,57 @@ export function TasksScreen() {
     <Screen>
       <View testID="tasks-screen" style={styles.root}>
         <HeaderBar title="Social Tasks" onBack={controller.goBack} />
-        <AboveKeyboard>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-            <HeaderHero extra={56}>
-              <View style={styles.hero}>
-                <View style={styles.heroGlyph}>
-                  <Feather name="gift" size={26} color={C.goldInk} />
-                </View>
-                <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
-                <Text style={styles.heroLine}>
-                  {isSubmitted
-                    ? 'Your tasks have been submitted and are under verification.'
-                    : 'Complete the tasks below, then submit your details for verification.'}
-                </Text>
+        <FormScroll contentContainerStyle={styles.scroll}>
+          <HeaderHero extra={56}>
+            <View style={styles.hero}>
+              <View style={styles.heroGlyph}>
+                <Feather name="gift" size={26} color={C.goldInk} />
               </View>
-            </HeaderHero>
-            <View style={styles.body}>
-              {state.loading && !isSubmitted ? (
-                <ActivityIndicator
-                  testID="tasks-loading"
-                  size="large"
-                  color={C.navy600}
-                  style={styles.busy}
-                />
-              ) : (
-                <>
-                  <TaskProgress completed={state.completedCount} />
-                  {tasks.map((task, position) => (
-                    <TaskCard
-                      key={task.id}
-                      task={task}
-                      order={field(position)}
-                      username={state[task.field]}
-                      isSubmitted={isSubmitted}
-                      onOpen={() => controller.openLink(task.link)}
-                    />
-                  ))}
-                  <GoldButton
-                    testID="tasks-submit"
-                    title={isSubmitted ? 'Already Submitted' : 'Submit for Verification'}
-                    icon={isSubmitted ? 'check-circle' : 'send'}
-                    height={52}
-                    loading={state.submitting}
-                    disabled={state.submitting || isSubmitted}
-                    onPress={controller.handleSubmitVerification}
-                  />
-                  <View style={styles.notice}>
-                    <Feather name="alert-circle" size={16} color={C.textSoft} />
-                    <Text style={styles.noticeText}>
-                      {isSubmitted
-                        ? 'Your submission has been recorded.'
-                        : 'Fake or incomplete submissions will be rejected.'}
-                    </Text>
-                  </View>
-                </>
-              )}
+              <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
+              <Text style={styles.heroLine}>
+                {isSubmitted
+                  ? 'Your tasks have been submitted and are under verification.'
+                  : 'Complete the tasks below, then submit your details for verification.'}
+              </Text>
             </View>
-          </ScrollView>
-        </AboveKeyboard>
+          </HeaderHero>
+          <View style={styles.body}>
+            {state.loading && !isSubmitted ? (
+              <ActivityIndicator testID="tasks-loading" size="large" color={C.navy600} style={styles.busy} />
+            ) : (
+              <>
+                <TaskProgress completed={state.completedCount} />
+                {tasks.map((task, position) => (
+                  <TaskCard
+                    key={task.id}
+                    task={task}
+                    order={field(position)}
+                    username={state[task.field]}
+                    isSubmitted={isSubmitted}
+                    onOpen={() => controller.openLink(task.link)}
+                  />
+                ))}
+                <GoldButton
+                  testID="tasks-submit"
+                  title={isSubmitted ? 'Already Submitted' : 'Submit for Verification'}
+                  icon={isSubmitted ? 'check-circle' : 'send'}
+                  height={52}
+                  loading={state.submitting}
+                  disabled={state.submitting || isSubmitted}
+                  onPress={controller.handleSubmitVerification}
+                />
+                <View style={styles.notice}>
+                  <Feather name="alert-circle" size={16} color={C.textSoft} />
+                  <Text style={styles.noticeText}>
+                    {isSubmitted
+                      ? 'Your submission has been recorded.'
+                      : 'Fake or incomplete submissions will be rejected.'}
+                  </Text>
+                </View>
+              </>
+            )}
+          </View>
+        </FormScroll>
       </View>
     </Screen>
   );

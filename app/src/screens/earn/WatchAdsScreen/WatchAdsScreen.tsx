@@ -15,6 +15,7 @@ import {
   Card,
   Feather,
   G,
+  GlyphButton,
   GoldButton,
   GradientHeader,
   images,
@@ -24,7 +25,6 @@ import {
   Screen,
   softShadow,
   spacing,
-  touchArea,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -58,15 +58,13 @@ export function WatchAdsScreen() {
             title="Watch Ads"
             onBack={controller.goBack}
             right={
-              <Pressable
+              <GlyphButton
                 testID="ads-help"
-                accessibilityRole="button"
-                accessibilityLabel="Ad limit"
-                style={touchArea(22)}
+                glyph="help-circle"
+                size={22}
+                label="Ad limit"
                 onPress={controller.showLimit}
-              >
-                <Feather name="help-circle" size={22} color={C.white} />
-              </Pressable>
+              />
             }
           />
           <View style={styles.content}>

@@ -7,6 +7,7 @@ import {
   InputField,
   MaterialCommunityIcons,
   pressOf,
+  inFieldTouch,
   touchArea,
   spacing,
   useFieldOrder,
@@ -38,7 +39,7 @@ export function TransferForm({ controller, state }: SectionProps<TransferScreenC
             testID="transfer-paste"
             accessibilityRole="button"
             accessibilityLabel="Paste"
-            style={touchArea(18)}
+            style={[touchArea(18), inFieldTouch]}
             onPress={pressOf(controller.handlePaste)}
           >
             <Feather name="copy" size={18} color={C.goldDark} />

@@ -8,12 +8,12 @@ import {
   Card,
   Feather,
   G,
+  GlyphButton,
   GradientHeader,
   MaterialCommunityIcons,
   Screen,
   softShadow,
   spacing,
-  touchArea,
   touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
@@ -34,15 +34,7 @@ export function Wallet() {
           title="Wallet"
           extra={44}
           left={
-            <Pressable
-              testID="wallet-menu"
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              style={touchArea(24)}
-              onPress={controller.openProfile}
-            >
-              <Feather name="menu" size={24} color={C.white} />
-            </Pressable>
+            <GlyphButton testID="wallet-menu" glyph="menu" label="Menu" onPress={controller.openProfile} />
           }
           right={
             <BellButton
