@@ -67,7 +67,10 @@ function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect 
                 {coinNameLine(coin)}
               </Text>
             </View>
-            {isSelected ? <MaterialCommunityIcons name="check-circle" size={18} color={C.goldDark} /> : null}
+            {/* In the corner, so that the names keep the card's width. */}
+            {isSelected ? (
+              <MaterialCommunityIcons name="check-circle" size={16} color={C.goldDark} style={styles.tick} />
+            ) : null}
           </Pressable>
         );
       })}
@@ -90,6 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
   },
   selected: { borderColor: C.gold, backgroundColor: C.paleGold },
+  tick: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
   logo: { width: 30, height: 30, borderRadius: 15 },
   names: { flex: 1 },
   symbol: { color: C.text, fontSize: 15, fontWeight: '800' },
