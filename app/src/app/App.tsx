@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { C } from '@/kit';
+import { AppColumn, C } from '@/kit';
 import { appUrl } from '@/net/appUrl';
 // The device's modules one by one: the platform's index also brings the components that only
 // later screens draw (QR codes, web pages, the video player) and their libraries.
@@ -17,7 +17,9 @@ export default function App() {
   useEffect(() => setNavigationBarColor(C.navy900), []);
   return (
     <>
-      <AppShell services={services} />
+      <AppColumn>
+        <AppShell services={services} />
+      </AppColumn>
       <PlatformHost />
     </>
   );

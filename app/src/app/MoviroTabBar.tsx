@@ -26,6 +26,7 @@ export function MoviroTabBar({ state, navigation, insets }: BottomTabBarProps) {
     <View style={styles.outer}>
       <LinearGradient
         testID="tab-bar"
+        role="tablist"
         colors={G.tab}
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_BAND) }]}
       >

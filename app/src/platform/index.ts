@@ -1,5 +1,6 @@
 export { platform } from './device';
 
+export { appMaxWidth } from './appColumn';
 export { Rotating } from './animation/Rotating';
 export type { RotatingProps } from './animation/Rotating';
 export { PlatformHost } from './host/PlatformHost';

@@ -20,6 +20,8 @@ export type ProfileState = {
   readonly full_name: string;
   /** The e-mail address to show; empty until a profile with one is known. */
   readonly email: string;
+  /** A picture address that could not be loaded; the default avatar shows in its place. */
+  readonly failedAvatar?: string;
 };
 
 export const profileTexts = { loggedOut: 'Successfully Logout', unnamed: 'User' } as const;
@@ -91,9 +93,18 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.platform.timers.setTimeout(() => this.navigator.replace('FirstPage'), leaveDelayMs);
   }
 
-  /** The address of the avatar picture, worked out from the profile shown. */
+  /**
+   * The address of the avatar picture, worked out from the profile shown; the default avatar
+   * while the profile's own picture is one that failed to load.
+   */
   avatarUri(): string {
-    return avatarAddress(this.deps.url, this.state.profile, buildSettings.defaultAvatar);
+    const address = avatarAddress(this.deps.url, this.state.profile, buildSettings.defaultAvatar);
+    return address === this.state.failedAvatar ? buildSettings.defaultAvatar : address;
+  }
+
+  /** The picture at `address` did not load; a later profile with another picture tries that one. */
+  onAvatarError(address: string): void {
+    if (address !== buildSettings.defaultAvatar) this.setState({ failedAvatar: address });
   }
 
   openChangePassword(): void {

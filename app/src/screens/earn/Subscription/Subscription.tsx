@@ -116,8 +116,8 @@ function PlanCard({ plan, position, isSelected, onSelect }: PlanCardProps) {
   return (
     <Pressable
       testID={`plan-${asText(plan.id)}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected: isSelected }}
+      role="radio"
+      aria-checked={isSelected}
       onPress={onSelect}
       style={fadeWhenPressed}
     >
