@@ -158,7 +158,9 @@ function checkedTransfer(log: TransferLog, query: TokenTransferQuery, contracts:
 }
 
 /** Every failure of `read` becomes a `ChainFault`, so that no client error reaches a log as it is. */
-function guarded<A extends unknown[], R>(read: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+export function guarded<A extends unknown[], R>(
+  read: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
   return async (...args) => {
     try {
       return await read(...args);
