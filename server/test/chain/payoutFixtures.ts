@@ -51,10 +51,15 @@ export async function fund(
  */
 export function usePayoutChain(
   database: DatabaseKind,
-  options: { readonly isFunded?: boolean; readonly env?: Readonly<Record<string, string>> } = {},
+  options: {
+    readonly isFunded?: boolean;
+    readonly isFaulty?: boolean;
+    readonly env?: Readonly<Record<string, string>>;
+  } = {},
 ): PayoutChain {
   const hot = newHotWallet();
   const watched = useWatchedChain(database, {
+    isFaulty: options.isFaulty ?? false,
     env: { PAYOUT_KEY_FILE_BSC: hot.keyFile, ...options.env },
   });
   const setup = Object.assign(watched, { hot });
