@@ -14,6 +14,8 @@ import type { DatabaseKind, TestServer } from '../harness';
 import { createSession, testActor } from '../harness';
 import { credit } from '../earningFixtures';
 import type { LocalChain } from './localChain';
+import type { SignerNode } from './signerNode';
+import { startSignerNode } from './signerNode';
 import type { WatchedChain } from './watchFixtures';
 import { useWatchedChain, waitFor } from './watchFixtures';
 
@@ -54,21 +56,29 @@ export function usePayoutChain(
   options: {
     readonly isFunded?: boolean;
     readonly isFaulty?: boolean;
+    /** The key is kept by an external signer rather than in a key file. */
+    readonly isSignedElsewhere?: boolean;
     readonly env?: Readonly<Record<string, string>>;
   } = {},
 ): PayoutChain {
   const hot = newHotWallet();
+  const setup: { signer?: SignerNode } = {};
   const watched = useWatchedChain(database, {
     isFaulty: options.isFaulty ?? false,
-    env: { PAYOUT_KEY_FILE_BSC: hot.keyFile, ...options.env },
+    async env() {
+      if (!options.isSignedElsewhere) return { PAYOUT_KEY_FILE_BSC: hot.keyFile, ...options.env };
+      setup.signer = await startSignerNode(hot.key);
+      return { PAYOUT_SIGNER_BSC: setup.signer.url, ...options.env };
+    },
   });
-  const setup = Object.assign(watched, { hot });
+  after(() => setup.signer?.close());
+  Object.assign(watched, { hot });
   before(async () => {
     if (options.isFunded ?? true) await fund(watched.chain, watched.token, hot.address);
     await writeSettingText(watched.server.ctx, testActor, 'explorer_bsc', 'https://scan.test/tx/{hash}');
   });
   after(() => fs.rmSync(path.dirname(hot.keyFile), { recursive: true, force: true }));
-  return setup as PayoutChain;
+  return watched as PayoutChain;
 }
 
 /** A logged-in user with `dollars` on the balance and `coins` of the service's coin. */

@@ -96,6 +96,35 @@ const crashPoints: readonly CrashPoint[] = [
   },
 ];
 
+test('a key file other users may read stops the start, saying how to mend it', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'moviro-key-'));
+  const keyFile = path.join(dir, 'bsc.key');
+  fs.writeFileSync(keyFile, `0x${'11'.repeat(32)}\n`, { mode: 0o644 });
+  fs.chmodSync(keyFile, 0o644);
+  try {
+    await assert.rejects(
+      startServerProcess({
+        ...watchEnv('http://127.0.0.1:9'),
+        DATA_DIR: dir,
+        PAYOUT_KEY_FILE_BSC: keyFile,
+      }),
+      (error: Error) => {
+        assert.match(error.message, /exited \(1\) before it was ready/);
+        assert.match(
+          error.message,
+          new RegExp(
+            `PAYOUT_KEY_FILE_BSC: ${keyFile} may be read by other users \\(mode 644\\); make it readable by its owner only: chmod 600`,
+          ),
+        );
+        assert.ok(!error.message.includes('11'.repeat(32)));
+        return true;
+      },
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 for (const database of testDatabases()) {
   describe(`a payout sender killed at each step, on ${database}`, () => {
     const setup = useProcessSetup(database);

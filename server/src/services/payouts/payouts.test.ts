@@ -23,6 +23,7 @@ import { testActor, testDatabases } from '../../../test/harness';
 import { insertCoin } from '../../db/repositories/coins';
 import { sumQueuedSince } from '../../db/repositories/payouts';
 import { microsToText } from '../../lib/money';
+import { metricsRegistry, watchProcess } from '../../runtime/metrics';
 import { dashboardOf } from '../console/dashboard';
 import { writeSettingText } from '../settings';
 import { approveRequest, rejectRequest, retryPayout } from '../wallet/reviews';
@@ -266,6 +267,22 @@ for (const database of testDatabases()) {
     });
   });
 
+  describe(`payouts signed by an external signer on ${database}`, () => {
+    const setup = usePayoutChain(database, { isSignedElsewhere: true });
+
+    test('the signer signs each payout once; the node pays it', async () => {
+      const { server, coins, chain } = setup;
+      const user = await payingUser(server, 20);
+      const to = freshAddress();
+      const id = await askWithdrawal(server, user.token, coins.bnb, '6', to);
+      await approveRequest(server.ctx, testActor, withdrawals, id);
+      await mineUntil(setup, 'withdrawals', id, 'confirmed');
+      assert.equal(await nativeBalance(chain, to), 10n ** 16n);
+      assert.equal((await attemptsOf(server.db, 'withdrawal', id)).length, 1);
+      await assertLedgerSound(server.db);
+    });
+  });
+
   describe(`an empty hot wallet on ${database}`, () => {
     const setup = usePayoutChain(database, { isFunded: false });
 
@@ -285,12 +302,23 @@ for (const database of testDatabases()) {
       );
       assert.deepEqual([queue!.approved, queue!.address], [1, hot.address]);
       assert.equal((await dashboardOf(server.ctx)).payouts[0]!.held, queue!.held);
+      watchProcess({
+        pendingReviews: async () => ({}),
+        payoutQueues: () => payoutQueues(server.ctx),
+        pool: () => undefined,
+        waitingWrites: () => undefined,
+        threadPoolSize: 1,
+      });
+      const held = async () =>
+        /moviro_payout_queue_held\{network="bsc"\} (\d)/.exec(await metricsRegistry.metrics())?.[1];
+      assert.equal(await held(), '1');
       assert.equal(await statusOf(server.db, 'withdrawals', id), 'approved');
 
       await fund(chain, token, hot.address);
       await mineUntil(setup, 'withdrawals', id, 'confirmed');
       assert.equal(await nativeBalance(chain, to), 2n * 10n ** 16n);
       assert.equal((await payoutQueues(server.ctx))[0]!.held, null);
+      assert.equal(await held(), '0');
       await assertLedgerSound(server.db);
     });
   });
