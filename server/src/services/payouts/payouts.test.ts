@@ -184,7 +184,7 @@ for (const database of testDatabases()) {
     });
 
     test('the daily limit and a second approval: refused or held, then allowed', async () => {
-      const { chain, server, coins } = setup;
+      const { server, coins } = setup;
       const user = await payingUser(server, 200);
       const set = (key: string, value: string) => writeSettingText(server.ctx, testActor, key, value);
       const queued = await sumQueuedSince(server.db, 'bsc', 0);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { testXpub } from '../../../test/chain/watchFixtures';
 import { askTransfer, askWithdrawal, appRequest, payingUser } from '../../../test/chain/payoutFixtures';
+import { testXpub } from '../../../test/chain/watchFixtures';
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
 import { startTestServer, testActor, testDatabases } from '../../../test/harness';
