@@ -3,13 +3,15 @@ import ganache from 'ganache';
 /**
  * A local EVM node on a free port of the loopback, in a process of its own so that it is a
  * peer like any other. Prints "listening <port>" once it answers. Every transaction is mined
- * into a block of its own at once unless the test stops the miner.
+ * into a block of its own at once unless the test stops the miner, or, given a block time in
+ * seconds, a block is mined every so often as on a real chain.
  */
 async function main(): Promise<void> {
-  const [secretKey] = process.argv.slice(2);
+  const [secretKey, blockTime] = process.argv.slice(2);
   const server = ganache.server({
     logging: { quiet: true },
     chain: { chainId: 1337 },
+    ...(blockTime === undefined ? {} : { miner: { blockTime: Number(blockTime) } }),
     wallet: { accounts: [{ secretKey: secretKey!, balance: `0x${(10n ** 24n).toString(16)}` }] },
   });
   await server.listen(0, '127.0.0.1');

@@ -41,9 +41,13 @@ export type LocalChain = {
 
 export type SentTransaction = { readonly hash: string; readonly raw: Hex };
 
-/** A real EVM node (Ganache) started for the tests, with one funded account to send from. */
-export async function startLocalChain(): Promise<LocalChain> {
-  const { run, match } = await startChild(nodeEntry, [funderKey], {}, /listening (\d+)/);
+/**
+ * A real EVM node (Ganache) started for the tests, with one funded account to send from; it
+ * mines each transaction at once, or a block every `blockSeconds` when given.
+ */
+export async function startLocalChain(blockSeconds?: number): Promise<LocalChain> {
+  const args = blockSeconds === undefined ? [funderKey] : [funderKey, String(blockSeconds)];
+  const { run, match } = await startChild(nodeEntry, args, {}, /listening (\d+)/);
   const url = `http://127.0.0.1:${match[1]}`;
   const account = privateKeyToAccount(funderKey);
   const wallet = createWalletClient({ account, transport: http(url, { retryCount: 0 }) });
