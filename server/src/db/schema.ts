@@ -441,15 +441,12 @@ export type RequestApprovalsTable = {
   at: number;
 };
 
-/** A deposit seen on its chain that is not yet deep enough to credit. */
-export type PendingDepositsTable = {
+/** A deposit seen on its chain that is not yet deep enough to credit; its key as a deposit's. */
+export type PendingDepositsTable = Pick<
+  DepositsTable,
+  'user_id' | 'coin_id' | 'network' | 'tx_hash' | 'output_index' | 'coin_amount'
+> & {
   id: Generated<number>;
-  user_id: number;
-  coin_id: number;
-  network: string;
-  tx_hash: string;
-  output_index: number;
-  coin_amount: string;
   block_number: number;
   /** Blocks deep when last seen, its own counted. */
   confirmations: number;

@@ -9,12 +9,8 @@ import {
 
 import { ChainReplyError, guarded } from './chainReader';
 
-/** A mined transaction: whether it did what it was sent for, and where. */
-export type PayoutReceipt = {
-  readonly isSuccess: boolean;
-  readonly blockNumber: number;
-  readonly blockHash: string;
-};
+/** A mined transaction: whether it did what it was sent for, and in which block. */
+export type PayoutReceipt = { readonly isSuccess: boolean; readonly blockNumber: number };
 
 export type Fees = { readonly maxFeePerGas: bigint; readonly maxPriorityFeePerGas: bigint };
 
@@ -117,7 +113,6 @@ export function chainWriter(rpcUrl: string, timeoutMs: number): ChainWriter {
         return {
           isSuccess: receipt.status === 'success',
           blockNumber: count(receipt.blockNumber, 'a receipt block number'),
-          blockHash: receipt.blockHash.toLowerCase(),
         };
       } catch (error) {
         if (error instanceof TransactionReceiptNotFoundError) return undefined;

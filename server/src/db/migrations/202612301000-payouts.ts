@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import { withIdColumn } from './columns';
+import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 
 const requestTables = ['withdrawals', 'transfers'] as const;
 
@@ -27,7 +27,7 @@ async function widenStatus(db: Kysely<unknown>, table: string): Promise<void> {
   await db.schema.dropIndex(`${table}_status`).execute();
   await db.schema.alterTable(table).dropColumn('status').execute();
   await db.schema.alterTable(table).renameColumn('next_status', 'status').execute();
-  await db.schema.createIndex(`${table}_status`).on(table).columns(['status', 'created_at']).execute();
+  await createIndexOn(db, table, 'status', ['status', 'created_at']);
 }
 
 /**
@@ -47,48 +47,48 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .execute();
   }
 
-  await withIdColumn(db, db.schema.createTable('payouts'))
+  // The asset is 'native', or the token contract whose `transfer` pays; the units are the coin's
+  // smallest, as exact decimal text, since they exceed a double; the value is in dollars, for the
+  // daily limit. The hot wallet and nonce are those of the transaction now in flight: null until
+  // it is signed, and again after a retry.
+  await withRequiredColumns(withIdColumn(db, db.schema.createTable('payouts')), {
+    request_id: 'integer',
+    network: 'text',
+    to_address: 'text',
+    asset: 'text',
+    units: 'text',
+    queued_at: 'bigint',
+    updated_at: 'bigint',
+  })
     .addColumn('request_kind', 'text', (col) =>
       col.notNull().check(sql`request_kind in ('withdrawal', 'transfer')`),
     )
-    .addColumn('request_id', 'integer', (col) => col.notNull())
-    .addColumn('network', 'text', (col) => col.notNull())
-    .addColumn('to_address', 'text', (col) => col.notNull())
-    // 'native', or the token contract whose `transfer` pays.
-    .addColumn('asset', 'text', (col) => col.notNull())
-    // The smallest units of the coin, as exact decimal text: they exceed a double.
-    .addColumn('units', 'text', (col) => col.notNull())
-    // Dollars, for the daily limit.
     .addColumn('value_micros', 'bigint', (col) => col.notNull().check(sql`value_micros >= 0`))
-    // The hot wallet and nonce of the transaction now in flight; null until it is signed, and after a retry.
     .addColumn('from_address', 'text')
     .addColumn('nonce', 'bigint')
     .addColumn('mined_hash', 'text')
     .addColumn('mined_block', 'bigint')
     .addColumn('failure', 'text')
-    .addColumn('queued_at', 'bigint', (col) => col.notNull())
-    .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .addUniqueConstraint('payouts_once', ['request_kind', 'request_id'])
     .execute();
-  await db.schema.createIndex('payouts_network').on('payouts').columns(['network', 'queued_at']).execute();
+  await createIndexOn(db, 'payouts', 'network', ['network', 'queued_at']);
 
-  await withIdColumn(db, db.schema.createTable('payout_transactions'))
-    .addColumn('hash', 'text', (col) => col.notNull().unique())
-    .addColumn('payout_id', 'integer', (col) => col.notNull().references('payouts.id'))
-    .addColumn('nonce', 'bigint', (col) => col.notNull())
-    // The signed bytes: a restart broadcasts these again rather than signing anew.
-    .addColumn('raw', 'text', (col) => col.notNull())
-    .addColumn('max_fee_per_gas', 'text', (col) => col.notNull())
-    .addColumn('max_priority_fee_per_gas', 'text', (col) => col.notNull())
-    .addColumn('gas_limit', 'text', (col) => col.notNull())
-    .addColumn('signed_at', 'bigint', (col) => col.notNull())
+  // The signed bytes are kept: a restart broadcasts them again rather than signing anew.
+  await withRequiredColumns(withIdColumn(db, db.schema.createTable('payout_transactions')), {
+    hash: 'text',
+    payout_id: 'integer',
+    nonce: 'bigint',
+    raw: 'text',
+    max_fee_per_gas: 'text',
+    max_priority_fee_per_gas: 'text',
+    gas_limit: 'text',
+    signed_at: 'bigint',
+  })
     .addColumn('broadcast_at', 'bigint')
+    .addUniqueConstraint('payout_transactions_hash', ['hash'])
+    .addForeignKeyConstraint('payout_transactions_payout_fk', ['payout_id'], 'payouts', ['id'])
     .execute();
-  await db.schema
-    .createIndex('payout_transactions_payout')
-    .on('payout_transactions')
-    .columns(['payout_id', 'id'])
-    .execute();
+  await createIndexOn(db, 'payout_transactions', 'payout', ['payout_id', 'id']);
 
   await db.schema
     .createTable('payout_senders')
@@ -102,33 +102,32 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .execute();
 
-  await db.schema
-    .createTable('request_approvals')
-    .addColumn('request_kind', 'text', (col) => col.notNull())
-    .addColumn('request_id', 'integer', (col) => col.notNull())
-    // The operator's address, or the command line and its user, as the audit trail names them.
-    .addColumn('approver', 'text', (col) => col.notNull())
-    .addColumn('at', 'bigint', (col) => col.notNull())
+  // The approver is the operator's address, or the command line and its user, as the audit trail names them.
+  await withRequiredColumns(db.schema.createTable('request_approvals'), {
+    request_kind: 'text',
+    request_id: 'integer',
+    approver: 'text',
+    at: 'bigint',
+  })
     .addPrimaryKeyConstraint('request_approvals_pk', ['request_kind', 'request_id', 'approver'])
     .execute();
 
-  await withIdColumn(db, db.schema.createTable('pending_deposits'))
-    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
-    .addColumn('coin_id', 'integer', (col) => col.notNull().references('coins.id'))
-    .addColumn('network', 'text', (col) => col.notNull())
-    .addColumn('tx_hash', 'text', (col) => col.notNull())
-    .addColumn('output_index', 'integer', (col) => col.notNull())
-    .addColumn('coin_amount', 'text', (col) => col.notNull())
-    .addColumn('block_number', 'bigint', (col) => col.notNull())
-    .addColumn('confirmations', 'integer', (col) => col.notNull())
-    .addColumn('seen_at', 'bigint', (col) => col.notNull())
+  await withRequiredColumns(withIdColumn(db, db.schema.createTable('pending_deposits')), {
+    user_id: 'integer',
+    coin_id: 'integer',
+    network: 'text',
+    tx_hash: 'text',
+    output_index: 'integer',
+    coin_amount: 'text',
+    block_number: 'bigint',
+    confirmations: 'integer',
+    seen_at: 'bigint',
+  })
     .addUniqueConstraint('pending_deposits_once', ['network', 'tx_hash', 'output_index'])
+    .addForeignKeyConstraint('pending_deposits_user_fk', ['user_id'], 'users', ['id'])
+    .addForeignKeyConstraint('pending_deposits_coin_fk', ['coin_id'], 'coins', ['id'])
     .execute();
-  await db.schema
-    .createIndex('pending_deposits_user')
-    .on('pending_deposits')
-    .columns(['user_id', 'seen_at'])
-    .execute();
+  await createIndexOn(db, 'pending_deposits', 'user', ['user_id', 'seen_at']);
 }
 
 /** The statuses stay wide: a request that reached one of the new ones could not be written back. */

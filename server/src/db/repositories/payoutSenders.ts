@@ -1,9 +1,8 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from '../connection';
 import type { PayoutSendersTable } from '../schema';
-import { releaseLease as releaseRowLease, takeLease as takeRowLease } from './leases';
 
 export type PayoutSenderRow = Selectable<PayoutSendersTable>;
 
@@ -33,45 +32,30 @@ export async function ensureSender(db: Db, network: string, address: string, now
     .execute();
 }
 
-export function takeSenderLease(
+/** Changes the network's row while `owner` holds its lease; false when another process does. */
+async function changeWhileLeased(
   db: Db,
   network: string,
   owner: string,
-  now: number,
-  until: number,
+  changes: Updateable<PayoutSendersTable>,
 ): Promise<boolean> {
-  return takeRowLease(db, 'payout_senders', network, owner, now, until);
-}
-
-export function releaseSenderLease(db: Db, network: string, owner: string): Promise<void> {
-  return releaseRowLease(db, 'payout_senders', network, owner);
+  const leased = { network, lease_owner: owner };
+  const result = await db
+    .updateTable('payout_senders')
+    .set(changes)
+    .where((eb) => eb.and(leased))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Takes `nonce` for the holder of the network's lease; false when another process holds it now. */
-export async function claimNonce(db: Db, network: string, owner: string, nonce: number): Promise<boolean> {
-  const result = await db
-    .updateTable('payout_senders')
-    .set({ next_nonce: nonce + 1 })
-    .where('network', '=', network)
-    .where('lease_owner', '=', owner)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function claimNonce(db: Db, network: string, owner: string, nonce: number): Promise<boolean> {
+  return changeWhileLeased(db, network, owner, { next_nonce: nonce + 1 });
 }
 
 /** Whether `owner` still holds the network's lease; locks the row for the rest of the transaction. */
-export async function holdsSenderLease(
-  db: Db,
-  network: string,
-  owner: string,
-  now: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('payout_senders')
-    .set({ updated_at: now })
-    .where('network', '=', network)
-    .where('lease_owner', '=', owner)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function holdsSenderLease(db: Db, network: string, owner: string, now: number): Promise<boolean> {
+  return changeWhileLeased(db, network, owner, { updated_at: now });
 }
 
 /** Says why the queue waits, keeping when it began; null lets it move again. */

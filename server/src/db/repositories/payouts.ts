@@ -1,8 +1,10 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { EvmChain } from '../../chains';
 import type { Db } from '../connection';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 import type { PayoutRequestKind, PayoutTransactionsTable, PayoutsTable, ReviewStatus } from '../schema';
 
 export type PayoutRow = Selectable<PayoutsTable>;
@@ -94,86 +96,83 @@ export async function sumQueuedSince(db: Db, network: EvmChain, since: number): 
   return Number(row.total);
 }
 
+/** Changes a payout that has no transaction signed; false once one is. */
+async function changeUnsigned(db: Db, payoutId: number, changes: Updateable<PayoutsTable>): Promise<boolean> {
+  const result = await db
+    .updateTable('payouts')
+    .set(changes)
+    .where('id', '=', payoutId)
+    .where('nonce', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /**
  * Gives the payout its hot wallet and nonce, unless it has them: the one step that decides a
  * payout's transaction, so only one process's signature of it is ever kept.
  */
-export async function assignNonce(
+export function assignNonce(
   db: Db,
   payoutId: number,
   signing: { readonly from: string; readonly nonce: number; readonly at: number },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('payouts')
-    .set({ from_address: signing.from, nonce: signing.nonce, updated_at: signing.at })
-    .where('id', '=', payoutId)
-    .where('nonce', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return changeUnsigned(db, payoutId, {
+    from_address: signing.from,
+    nonce: signing.nonce,
+    updated_at: signing.at,
+  });
 }
 
 /** Locks a payout that has no transaction signed; false once one is. */
-export async function holdUnsigned(db: Db, payoutId: number, at: number): Promise<boolean> {
-  const result = await db
-    .updateTable('payouts')
-    .set({ updated_at: at })
-    .where('id', '=', payoutId)
-    .where('nonce', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function holdUnsigned(db: Db, payoutId: number, at: number): Promise<boolean> {
+  return changeUnsigned(db, payoutId, { updated_at: at });
 }
 
-export async function recordMined(
+async function changePayout(db: Db, payoutId: number, changes: Updateable<PayoutsTable>): Promise<void> {
+  await db.updateTable('payouts').set(changes).where('id', '=', payoutId).execute();
+}
+
+/** Where the payout's transaction was mined; nulls when its block left the chain. */
+export function recordMined(
   db: Db,
   payoutId: number,
   mined: { readonly hash: string | null; readonly block: number | null; readonly at: number },
 ): Promise<void> {
-  await db
-    .updateTable('payouts')
-    .set({ mined_hash: mined.hash, mined_block: mined.block, updated_at: mined.at })
-    .where('id', '=', payoutId)
-    .execute();
+  return changePayout(db, payoutId, {
+    mined_hash: mined.hash,
+    mined_block: mined.block,
+    updated_at: mined.at,
+  });
 }
 
-export async function recordFailure(db: Db, payoutId: number, failure: string, at: number): Promise<void> {
-  await db.updateTable('payouts').set({ failure, updated_at: at }).where('id', '=', payoutId).execute();
+export function recordFailure(db: Db, payoutId: number, failure: string, at: number): Promise<void> {
+  return changePayout(db, payoutId, { failure, updated_at: at });
 }
 
 /** A failed payout made ready to be signed anew, at a new nonce. */
-export async function clearForRetry(db: Db, payoutId: number, at: number): Promise<void> {
-  await db
-    .updateTable('payouts')
-    .set({
-      from_address: null,
-      nonce: null,
-      mined_hash: null,
-      mined_block: null,
-      failure: null,
-      updated_at: at,
-    })
-    .where('id', '=', payoutId)
-    .execute();
+export function clearForRetry(db: Db, payoutId: number, at: number): Promise<void> {
+  const cleared = { from_address: null, nonce: null, mined_hash: null, mined_block: null, failure: null };
+  return changePayout(db, payoutId, { ...cleared, updated_at: at });
 }
 
 export async function insertAttempt(db: Db, attempt: Insertable<PayoutTransactionsTable>): Promise<void> {
   await db.insertInto('payout_transactions').values(attempt).execute();
 }
 
-/** Every signed version of a payout's transactions, oldest first. */
+const attemptsQuery = preparedQuery((db, slot: SlotOf<{ payoutId: number }>) =>
+  db.selectFrom('payout_transactions').selectAll().where('payout_id', '=', slot('payoutId')).orderBy('id'),
+);
+
+/** Every signed version of a payout's transactions, oldest first; the sender reads them every step. */
 export function listAttempts(db: Db, payoutId: number): Promise<PayoutAttemptRow[]> {
-  return db
-    .selectFrom('payout_transactions')
-    .selectAll()
-    .where('payout_id', '=', payoutId)
-    .orderBy('id')
-    .execute();
+  return attemptsQuery(db, { payoutId });
 }
 
+/** Notes when a version was first broadcast. */
 export async function markBroadcast(db: Db, hash: string, at: number): Promise<void> {
   await db
     .updateTable('payout_transactions')
-    .set({ broadcast_at: at })
+    .set({ broadcast_at: sql<number>`coalesce(broadcast_at, ${at})` })
     .where('hash', '=', hash)
-    .where('broadcast_at', 'is', null)
     .execute();
 }

@@ -1,19 +1,20 @@
-import type { Selectable } from 'kysely';
+import type { OnConflictBuilder, Selectable } from 'kysely';
 
 import type { Db } from '../connection';
-import type { PayoutRequestKind, RequestApprovalsTable } from '../schema';
+import type { Database, PayoutRequestKind, RequestApprovalsTable } from '../schema';
 
 export type ApprovalRow = Selectable<RequestApprovalsTable>;
 
 /** Records one operator's approval; false when that operator had approved already. */
 export async function insertApproval(db: Db, approval: ApprovalRow): Promise<boolean> {
-  const rows = await db
+  const once = (oc: OnConflictBuilder<Database, 'request_approvals'>) =>
+    oc.columns(['request_kind', 'request_id', 'approver']).doNothing();
+  const result = await db
     .insertInto('request_approvals')
     .values(approval)
-    .onConflict((oc) => oc.columns(['request_kind', 'request_id', 'approver']).doNothing())
-    .returning('approver')
-    .execute();
-  return rows.length > 0;
+    .onConflict(once)
+    .executeTakeFirst();
+  return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
 }
 
 export function listApprovals(db: Db, kind: PayoutRequestKind, requestId: number): Promise<ApprovalRow[]> {

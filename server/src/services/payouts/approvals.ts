@@ -81,10 +81,7 @@ export async function passGates(
   ctx: ServiceContext,
   approval: Approval,
 ): Promise<string | undefined> {
-  let awaiting: string | undefined;
-  for (const gate of approvalGates) {
-    const reason = await gate(trx, ctx, approval);
-    awaiting ??= reason;
-  }
-  return awaiting;
+  const reasons: (string | undefined)[] = [];
+  for (const gate of approvalGates) reasons.push(await gate(trx, ctx, approval));
+  return reasons.find((reason) => reason !== undefined);
 }

@@ -1,5 +1,5 @@
 import type { PayoutChain } from '../../config';
-import { releaseSenderLease } from '../../db/repositories/payoutSenders';
+import { releaseLease } from '../../db/repositories/leases';
 import { chainWriter } from '../../lib/chainWriter';
 import type { PayoutSigner } from '../../lib/payoutSigner';
 import { keyFileSigner, remoteSigner } from '../../lib/payoutSigner';
@@ -45,7 +45,7 @@ export class PayoutSender {
           // What a step waits for comes with the next block: every step waits a poll.
           return { isCaughtUp: true, resumed: 'sending again' };
         },
-        release: (sender, owner) => releaseSenderLease(ctx.db, sender.network, owner),
+        release: (sender, owner) => releaseLease(ctx.db, 'payout_senders', sender.network, owner),
         holding: (sender) => `sending, ${sender.chain.confirmations} confirmations`,
         leftToOther: 'another process sends them now',
         isOvertaken: (error) => error instanceof SendOvertaken,

@@ -4,6 +4,7 @@ import { encodeFunctionData, erc20Abi, formatEther, formatGwei } from 'viem';
 import type { EvmChain } from '../../chains';
 import type { PayoutChain } from '../../config';
 import type { Db } from '../../db/connection';
+import { takeLease } from '../../db/repositories/leases';
 import type { PayoutAttemptRow, QueuedPayoutRow } from '../../db/repositories/payouts';
 import {
   assignNonce,
@@ -21,15 +22,14 @@ import {
   findSender,
   holdsSenderLease,
   setHeld,
-  takeSenderLease,
 } from '../../db/repositories/payoutSenders';
 import { transferQueue } from '../../db/repositories/transfers';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
 import type { ReviewStatus } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { ChainFault } from '../../lib/chainReader';
-import type { ChainWriter, PaymentCall } from '../../lib/chainWriter';
-import type { PayoutSigner, SignedPayout } from '../../lib/payoutSigner';
+import type { ChainWriter, Fees, PaymentCall } from '../../lib/chainWriter';
+import type { PayoutSigner } from '../../lib/payoutSigner';
 import type { Actor } from '../audit';
 import { recordAudit } from '../audit';
 import { nativeContract } from '../catalog';
@@ -56,6 +56,17 @@ export class SendOvertaken extends Error {
 }
 
 const queues = { withdrawal: withdrawalQueue, transfer: transferQueue } as const;
+
+/** What every part of one step of a network's sender works with. */
+type Step = {
+  readonly ctx: ServiceContext;
+  readonly sender: SenderChain;
+  /** The sender's row as the step began; `held` follows what the step says. */
+  readonly row: PayoutSenderRow;
+  readonly owner: string;
+  readonly rules: PayoutRules;
+  held: string | null;
+};
 
 /** The gas estimate is raised by this fraction, as a node's estimate can be short. */
 const gasMarginPercent = 120n;
@@ -110,9 +121,11 @@ function audit(trx: Db, ctx: ServiceContext, payout: QueuedPayoutRow, verb: stri
 }
 
 /** Says in the sender's row, and once in the log, why the queue waits; null lets it move. */
-async function hold(ctx: ServiceContext, row: PayoutSenderRow, held: string | null): Promise<void> {
-  if (row.held === held) return;
+async function hold(step: Step, held: string | null): Promise<void> {
+  if (step.held === held) return;
+  const { ctx, row } = step;
   await setHeld(ctx.db, row.network, held, ctx.now());
+  step.held = held;
   if (held === null) ctx.log.info(`payout ${row.network}: the queue moves again`);
   else ctx.log.error({ network: row.network }, `payout ${row.network}: the queue is held: ${held}`);
 }
@@ -122,12 +135,11 @@ async function hold(ctx: ServiceContext, row: PayoutSenderRow, held: string | nu
  * transaction anyway (sent before a restart, or mined since) counts as sent.
  */
 async function broadcast(
-  ctx: ServiceContext,
-  sender: SenderChain,
-  row: PayoutSenderRow,
+  step: Step,
   payout: QueuedPayoutRow,
   attempt: Pick<PayoutAttemptRow, 'hash' | 'raw' | 'nonce'>,
 ): Promise<void> {
+  const { ctx, sender } = step;
   const { network } = payout;
   try {
     await sender.writer.broadcast(attempt.raw as Hex);
@@ -135,7 +147,7 @@ async function broadcast(
     if (!(error instanceof ChainFault)) throw error;
     // The node may have it anyway: sent before a restart, or mined since.
     if (!(await sender.writer.knows(attempt.hash))) {
-      await hold(ctx, row, `the node refused the transaction of ${named(payout)} (${error.reason})`);
+      await hold(step, `the node refused the transaction of ${named(payout)} (${error.reason})`);
       throw error;
     }
   }
@@ -145,28 +157,48 @@ async function broadcast(
       await audit(trx, ctx, payout, 'send', { status: 'sent', tx: attempt.hash, nonce: attempt.nonce });
     }
   });
-  await hold(ctx, row, null);
+  await hold(step, null);
   ctx.log.info(`payout ${network}: ${named(payout)} sent ${attempt.hash}`);
 }
 
-/** Records a signed version before anything else happens to it, then broadcasts it. */
-async function keepAndBroadcast(
-  ctx: ServiceContext,
-  sender: SenderChain,
-  row: PayoutSenderRow,
+/** A version of a payout's transaction to sign: its call, nonce, gas and fees. */
+type Version = {
+  readonly call: PaymentCall;
+  readonly nonce: number;
+  readonly gas: bigint;
+  readonly fees: Fees;
+};
+
+/**
+ * Signs a version and records it before anything else happens to it, in one transaction with
+ * `keep`, which checks that this process may still send it; then broadcasts it.
+ */
+async function signAndSend(
+  step: Step,
   payout: QueuedPayoutRow,
-  signed: SignedPayout & { readonly nonce: number; readonly fees: Fees; readonly gas: bigint },
+  version: Version,
   keep: (trx: Db) => Promise<boolean>,
   verb: 'sign' | 'replace',
 ): Promise<void> {
+  const { ctx, sender } = step;
+  const { call, nonce, gas, fees } = version;
+  const signed = await sender.signer.sign({
+    chainId: await sender.writer.chainId(),
+    nonce,
+    to: call.to,
+    value: call.value,
+    data: call.data,
+    gas,
+    ...fees,
+  });
   const attempt = {
     hash: signed.hash,
     payout_id: payout.id,
-    nonce: signed.nonce,
+    nonce,
     raw: signed.raw,
-    max_fee_per_gas: signed.fees.maxFeePerGas.toString(),
-    max_priority_fee_per_gas: signed.fees.maxPriorityFeePerGas.toString(),
-    gas_limit: signed.gas.toString(),
+    max_fee_per_gas: fees.maxFeePerGas.toString(),
+    max_priority_fee_per_gas: fees.maxPriorityFeePerGas.toString(),
+    gas_limit: gas.toString(),
     signed_at: ctx.now(),
     broadcast_at: null,
   };
@@ -176,18 +208,16 @@ async function keepAndBroadcast(
     await audit(trx, ctx, payout, verb, {
       status: payout.status,
       tx: signed.hash,
-      nonce: signed.nonce,
-      max_fee_gwei: formatGwei(signed.fees.maxFeePerGas),
+      nonce,
+      max_fee_gwei: formatGwei(fees.maxFeePerGas),
     });
   });
   const what = verb === 'sign' ? 'signed' : 'replaced with a higher fee';
   ctx.log.info(
-    `payout ${payout.network}: ${named(payout)} ${what} at nonce ${signed.nonce} (${signed.hash}); broadcasting`,
+    `payout ${payout.network}: ${named(payout)} ${what} at nonce ${nonce} (${signed.hash}); broadcasting`,
   );
-  await broadcast(ctx, sender, row, payout, attempt);
+  await broadcast(step, payout, attempt);
 }
-
-type Fees = { readonly maxFeePerGas: bigint; readonly maxPriorityFeePerGas: bigint };
 
 function lower(a: bigint, b: bigint): bigint {
   return a < b ? a : b;
@@ -203,14 +233,8 @@ function cappedFees(estimate: Fees, capWei: bigint): Fees {
  * Signs the next queued payout once the hot wallet can pay it, at the next nonce: the
  * larger of the one the database keeps and the one the node counts.
  */
-async function signNext(
-  ctx: ServiceContext,
-  sender: SenderChain,
-  row: PayoutSenderRow,
-  owner: string,
-  payout: QueuedPayoutRow,
-  rules: PayoutRules,
-): Promise<void> {
+async function signNext(step: Step, payout: QueuedPayoutRow): Promise<void> {
+  const { ctx, sender, row, owner, rules } = step;
   const { writer, signer } = sender;
   const from = await signer.address();
   const call = callOf(payout, from);
@@ -219,8 +243,7 @@ async function signNext(
     const held = await writer.tokenBalance(payout.asset, from);
     if (held < units) {
       return hold(
-        ctx,
-        row,
+        step,
         `the hot wallet ${from} holds ${held} units of ${payout.asset}; ${named(payout)} needs ${units}`,
       );
     }
@@ -228,8 +251,7 @@ async function signNext(
   const balance = await writer.balance(from);
   if (balance < call.value) {
     return hold(
-      ctx,
-      row,
+      step,
       `the hot wallet ${from} has ${formatEther(balance)}; ${named(payout)} pays ${formatEther(call.value)}`,
     );
   }
@@ -238,28 +260,16 @@ async function signNext(
   const needs = gas * fees.maxFeePerGas + call.value;
   if (balance < needs) {
     return hold(
-      ctx,
-      row,
+      step,
       `the hot wallet ${from} has ${formatEther(balance)}; ${named(payout)} needs ${formatEther(needs)} with its gas`,
     );
   }
-  await hold(ctx, row, null);
+  await hold(step, null);
   const nonce = Math.max(row.next_nonce, await writer.nonceAt(from, 'pending'));
-  const signed = await signer.sign({
-    chainId: await writer.chainId(),
-    nonce,
-    to: call.to,
-    value: call.value,
-    data: call.data,
-    gas,
-    ...fees,
-  });
-  await keepAndBroadcast(
-    ctx,
-    sender,
-    row,
+  await signAndSend(
+    step,
     payout,
-    { ...signed, nonce, fees, gas },
+    { call, nonce, gas, fees },
     async (trx) =>
       (await claimNonce(trx, payout.network, owner, nonce)) &&
       (await assignNonce(trx, payout.id, { from, nonce, at: ctx.now() })) &&
@@ -273,15 +283,8 @@ async function signNext(
 }
 
 /** Signs the payout again at its nonce with a higher fee, within the cap, once unmined too long. */
-async function replace(
-  ctx: ServiceContext,
-  sender: SenderChain,
-  row: PayoutSenderRow,
-  owner: string,
-  payout: QueuedPayoutRow,
-  latest: PayoutAttemptRow,
-  rules: PayoutRules,
-): Promise<void> {
+async function replace(step: Step, payout: QueuedPayoutRow, latest: PayoutAttemptRow): Promise<void> {
+  const { ctx, sender, owner, rules } = step;
   const cap = rules[`${payout.network}.feeCapWei`];
   const offered = BigInt(latest.max_fee_per_gas);
   const estimate = await sender.writer.fees();
@@ -305,23 +308,16 @@ async function replace(
     }
     return;
   }
-  const gas = BigInt(latest.gas_limit);
-  const call = callOf(payout, payout.from_address!);
-  const signed = await sender.signer.sign({
-    chainId: await sender.writer.chainId(),
+  const version = {
+    call: callOf(payout, payout.from_address!),
     nonce: payout.nonce!,
-    to: call.to,
-    value: call.value,
-    data: call.data,
-    gas,
-    ...fees,
-  });
-  await keepAndBroadcast(
-    ctx,
-    sender,
-    row,
+    gas: BigInt(latest.gas_limit),
+    fees,
+  };
+  await signAndSend(
+    step,
     payout,
-    { ...signed, nonce: payout.nonce!, fees, gas },
+    version,
     (trx) => holdsSenderLease(trx, payout.network, owner, ctx.now()),
     'replace',
   );
@@ -356,15 +352,8 @@ async function finish(
  * its failure; broadcasts a version not yet broadcast, and replaces one unmined too long.
  * Returns whether it is mined (or over), so that the next one may be signed.
  */
-async function follow(
-  ctx: ServiceContext,
-  sender: SenderChain,
-  row: PayoutSenderRow,
-  owner: string,
-  payout: QueuedPayoutRow,
-  rules: PayoutRules,
-  head: number,
-): Promise<boolean> {
+async function follow(step: Step, payout: QueuedPayoutRow, head: number): Promise<boolean> {
+  const { ctx, sender, rules } = step;
   const { writer, chain } = sender;
   const { network } = payout;
   const attempts = (await listAttempts(ctx.db, payout.id)).filter(
@@ -412,9 +401,9 @@ async function follow(
   }
   const latest = attempts.at(-1)!;
   if (latest.broadcast_at === null || !(await writer.knows(latest.hash))) {
-    await broadcast(ctx, sender, row, payout, latest);
+    await broadcast(step, payout, latest);
   } else if (ctx.now() - latest.signed_at >= rules.replaceAfterMs) {
-    await replace(ctx, sender, row, owner, payout, latest, rules);
+    await replace(step, payout, latest);
   }
   return false;
 }
@@ -427,16 +416,16 @@ export async function sendStep(ctx: ServiceContext, sender: SenderChain, owner: 
   const { network } = sender.chain;
   const row = await findSender(ctx.db, network);
   if (row === undefined) throw new SendOvertaken(network);
-  const rules = await readPayoutRules(ctx.db);
+  const step: Step = { ctx, sender, row, owner, rules: await readPayoutRules(ctx.db), held: row.held };
   const active = await listActivePayouts(ctx.db, network);
   const head = await sender.writer.headNumber();
   let isAllMined = true;
   for (const payout of active.filter((candidate) => candidate.nonce !== null)) {
-    if (!(await follow(ctx, sender, row, owner, payout, rules, head))) isAllMined = false;
+    if (!(await follow(step, payout, head))) isAllMined = false;
   }
-  if (active.length === 0) await hold(ctx, row, null);
+  if (active.length === 0) await hold(step, null);
   const next = active.find((candidate) => candidate.nonce === null);
-  if (next !== undefined && isAllMined) await signNext(ctx, sender, row, owner, next, rules);
+  if (next !== undefined && isAllMined) await signNext(step, next);
 }
 
 /** Takes or renews the sending of a network's payouts for `owner`; false while another holds it. */
@@ -451,5 +440,5 @@ export async function holdSending(
   const now = ctx.now();
   if ((await findSender(ctx.db, network))?.address !== address)
     await ensureSender(ctx.db, network, address, now);
-  return takeSenderLease(ctx.db, network, owner, now, now + leaseMs);
+  return takeLease(ctx.db, 'payout_senders', network, owner, now, now + leaseMs);
 }

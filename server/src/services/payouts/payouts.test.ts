@@ -24,6 +24,7 @@ import { insertCoin } from '../../db/repositories/coins';
 import { sumQueuedSince } from '../../db/repositories/payouts';
 import { microsToText } from '../../lib/money';
 import { metricsRegistry, watchProcess } from '../../runtime/metrics';
+import { auditPage } from '../audit';
 import { dashboardOf } from '../console/dashboard';
 import { writeSettingText } from '../settings';
 import { approveRequest, rejectRequest, retryPayout } from '../wallet/reviews';
@@ -92,14 +93,10 @@ for (const database of testDatabases()) {
             (await balancesOf(server.db, user.id)).balance_micros,
             20_000_000 - Number(dollars) * 1e6,
           );
-          const steps = await server.db
-            .selectFrom('audit_log')
-            .select('action')
-            .where('target', '=', `withdrawal:${id}`)
-            .orderBy('id')
-            .execute();
+          const trail = { offset: 0, limit: 20, sort: 'id', order: 'asc' } as const;
+          const steps = await auditPage(server.db, { target: `withdrawal:${id}` }, trail);
           assert.deepEqual(
-            steps.map((row) => row.action),
+            steps.rows.map((row) => row.action),
             ['withdrawal.approve', 'withdrawal.sign', 'withdrawal.send', 'withdrawal.confirm'],
           );
           await assertLedgerSound(server.db);

@@ -196,9 +196,23 @@ function pendingDepositRecord(deposit: PendingDepositRow, history: HistoryContex
   };
 }
 
-/** Newest first, at most `historyLimit`: two lists each newest first, merged. */
-function newestFirst<T extends { readonly at: number }>(a: readonly T[], b: readonly T[]): T[] {
-  return [...a, ...b].sort((x, y) => y.at - x.at).slice(0, historyLimit);
+type Dated<R> = { readonly at: number; readonly record: R };
+
+/** `rows` with the user's deposits seen but not yet credited among them: newest first, at most `historyLimit`. */
+async function withPendingDeposits<R>(
+  db: Db,
+  userId: number,
+  history: HistoryContext,
+  rows: readonly Dated<R>[],
+): Promise<(R | DepositRecord)[]> {
+  const pending = (await listPendingDepositsOfUser(db, userId, historyLimit)).map((deposit) => ({
+    at: deposit.seen_at,
+    record: pendingDepositRecord(deposit, history),
+  }));
+  return [...rows, ...pending]
+    .sort((a, b) => b.at - a.at)
+    .slice(0, historyLimit)
+    .map(({ record }) => record);
 }
 
 /**
@@ -211,11 +225,8 @@ export async function paymentRecords(
   history: HistoryContext,
 ): Promise<(PaymentRecord | DepositRecord)[]> {
   const entries = await listPaymentEntries(db, userId, historyLimit);
-  const pending = await listPendingDepositsOfUser(db, userId, historyLimit);
-  return newestFirst(
-    entries.map((entry) => ({ at: entry.created_at, record: entryRecord(entry, history) })),
-    pending.map((deposit) => ({ at: deposit.seen_at, record: pendingDepositRecord(deposit, history) })),
-  ).map(({ record }) => record);
+  const rows = entries.map((entry) => ({ at: entry.created_at, record: entryRecord(entry, history) }));
+  return withPendingDeposits(db, userId, history, rows);
 }
 
 function depositRecord(deposit: DepositRow, history: HistoryContext): DepositRecord {
@@ -244,11 +255,11 @@ export async function depositRecords(
   history: HistoryContext,
 ): Promise<DepositRecord[]> {
   const credited = await listDepositsOfUser(db, userId, historyLimit);
-  const pending = await listPendingDepositsOfUser(db, userId, historyLimit);
-  return newestFirst(
-    credited.map((deposit) => ({ at: deposit.created_at, record: depositRecord(deposit, history) })),
-    pending.map((deposit) => ({ at: deposit.seen_at, record: pendingDepositRecord(deposit, history) })),
-  ).map(({ record }) => record);
+  const rows = credited.map((deposit) => ({
+    at: deposit.created_at,
+    record: depositRecord(deposit, history),
+  }));
+  return withPendingDeposits(db, userId, history, rows);
 }
 
 /** The members every request record has: its state, how it was paid, and where it went. */

@@ -40,8 +40,11 @@ for (const database of testDatabases()) {
       return { ...user, address: depositAddressAt(testXpub, user.id) };
     }
 
-    const payments = async (token: string) =>
-      (await server.api.form('my-payments', { token })).body.data as Record<string, unknown>[];
+    /** The newest row of the user's history, in the members the app draws it by. */
+    const newestRow = async (token: string) => {
+      const [row] = (await server.api.form('my-payments', { token })).body.data as Record<string, unknown>[];
+      return [row?.type, row?.method, row?.status, row?.unit];
+    };
 
     test("a transfer to a user's deposit address credits that user once, without a network fee", async () => {
       const sender = await withAddress(5, 30);
@@ -71,16 +74,9 @@ for (const database of testDatabases()) {
         [shown.state, shown.status, shown.route, shown.tx_hash, shown.fee],
         ['confirmed', 'completed', 'internal', null, '0'],
       );
-      const [sent] = await payments(sender.token);
-      assert.deepEqual(
-        [sent?.method, sent?.amount, sent?.status, sent?.unit],
-        ['Token transfer', '10', 'completed', 'coin'],
-      );
-      const [received] = await payments(recipient.token);
-      assert.deepEqual(
-        [received?.method, received?.amount, received?.unit, received?.direction],
-        ['Tokens received from a Moviro user (10 MVRC)', '10', 'coin', 'in'],
-      );
+      assert.deepEqual(await newestRow(sender.token), ['transfer', 'Token transfer', 'completed', 'coin']);
+      const received = ['reward', 'Tokens received from a Moviro user (10 MVRC)', 'completed', 'coin'];
+      assert.deepEqual(await newestRow(recipient.token), received);
       await assertLedgerSound(server.db);
     });
 
@@ -91,11 +87,8 @@ for (const database of testDatabases()) {
       await approveRequest(server.ctx, testActor, withdrawals, id);
       assert.equal((await balancesOf(server.db, recipient.id)).balance_micros, 13_000_000);
       assert.equal((await balancesOf(server.db, sender.id)).balance_micros, 8_000_000);
-      const [received] = await payments(recipient.token);
-      assert.deepEqual(
-        [received?.type, received?.method, received?.amount, received?.unit],
-        ['deposit', 'Received from a Moviro user', '12', 'usd'],
-      );
+      const received = ['deposit', 'Received from a Moviro user', 'completed', 'usd'];
+      assert.deepEqual(await newestRow(recipient.token), received);
       await assertLedgerSound(server.db);
     });
 

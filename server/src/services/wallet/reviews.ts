@@ -116,23 +116,18 @@ export async function openRequest<T extends ReviewQueueTable, R extends Reviewab
   });
 }
 
+/** The request, which must be of `expected` status when one is given, or is refused with its text. */
 async function found<T extends ReviewQueueTable, R extends Reviewable>(
   db: Db,
   requests: ReviewedRequests<T, R>,
   id: number,
+  expected?: { readonly status: ReviewStatus; readonly text: string },
 ): Promise<R> {
   const request = await requests.queue.find(db, id);
   if (request === undefined) throw new ServiceError(refusal.refused, walletTexts.notFound);
-  return request;
-}
-
-async function pending<T extends ReviewQueueTable, R extends Reviewable>(
-  db: Db,
-  requests: ReviewedRequests<T, R>,
-  id: number,
-): Promise<R> {
-  const request = await found(db, requests, id);
-  if (request.status !== 'pending') throw new ServiceError(refusal.conflict, walletTexts.alreadyDecided);
+  if (expected !== undefined && request.status !== expected.status) {
+    throw new ServiceError(refusal.conflict, expected.text);
+  }
   return request;
 }
 
@@ -254,7 +249,7 @@ export async function approveRequest<T extends ReviewQueueTable, R extends Revie
   id: number,
   payoutTx?: string,
 ): Promise<ApprovalOutcome> {
-  const request = await pending(ctx.db, requests, id);
+  const request = await found(ctx.db, requests, id, { status: 'pending', text: walletTexts.alreadyDecided });
   const route = await routeOf(ctx, requests, request, payoutTx);
   const at = ctx.now();
   const approval: Approval = {
@@ -335,8 +330,7 @@ export async function retryPayout<T extends ReviewQueueTable, R extends Reviewab
   requests: ReviewedRequests<T, R>,
   id: number,
 ): Promise<void> {
-  const request = await found(ctx.db, requests, id);
-  if (request.status !== 'failed') throw new ServiceError(refusal.conflict, walletTexts.notFailed);
+  await found(ctx.db, requests, id, { status: 'failed', text: walletTexts.notFailed });
   const now = ctx.now();
   await inTransaction(ctx.db, async (trx) => {
     const payout = await findPayoutOf(trx, requests.name, id);
