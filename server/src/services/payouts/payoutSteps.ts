@@ -285,6 +285,8 @@ async function signNext(step: Step, payout: QueuedPayoutRow): Promise<void> {
 /** Signs the payout again at its nonce with a higher fee, within the cap, once unmined too long. */
 async function replace(step: Step, payout: QueuedPayoutRow, latest: PayoutAttemptRow): Promise<void> {
   const { ctx, sender, owner, rules } = step;
+  // Signed by another hot wallet's key (the key was changed since), it can only wait for its receipt.
+  if (payout.from_address !== (await sender.signer.address())) return;
   const cap = rules[`${payout.network}.feeCapWei`];
   const offered = BigInt(latest.max_fee_per_gas);
   const estimate = await sender.writer.fees();

@@ -26,6 +26,7 @@ import { microsToText } from '../../lib/money';
 import { metricsRegistry, watchProcess } from '../../runtime/metrics';
 import { auditPage } from '../audit';
 import { dashboardOf } from '../console/dashboard';
+import type { ServiceContext } from '../context';
 import { writeSettingText } from '../settings';
 import { approveRequest, rejectRequest, retryPayout } from '../wallet/reviews';
 import { transfers } from '../wallet/transfers';
@@ -33,6 +34,16 @@ import { walletTexts } from '../wallet/walletRules';
 import { withdrawals } from '../wallet/withdrawals';
 import { approvalTexts } from './approvals';
 import { payoutQueues } from './payoutView';
+
+/** The server whose payout queues the metrics read: the gauges are registered once a process. */
+let metricsOf: ServiceContext | undefined;
+watchProcess({
+  pendingReviews: async () => ({}),
+  payoutQueues: () => (metricsOf === undefined ? Promise.resolve([]) : payoutQueues(metricsOf)),
+  pool: () => undefined,
+  waitingWrites: () => undefined,
+  threadPoolSize: 1,
+});
 
 for (const database of testDatabases()) {
   describe(`payouts from a hot wallet on a local chain on ${database}`, () => {
@@ -299,13 +310,7 @@ for (const database of testDatabases()) {
       );
       assert.deepEqual([queue!.approved, queue!.address], [1, hot.address]);
       assert.equal((await dashboardOf(server.ctx)).payouts[0]!.held, queue!.held);
-      watchProcess({
-        pendingReviews: async () => ({}),
-        payoutQueues: () => payoutQueues(server.ctx),
-        pool: () => undefined,
-        waitingWrites: () => undefined,
-        threadPoolSize: 1,
-      });
+      metricsOf = server.ctx;
       const held = async () =>
         /moviro_payout_queue_held\{network="bsc"\} (\d)/.exec(await metricsRegistry.metrics())?.[1];
       assert.equal(await held(), '1');

@@ -141,7 +141,7 @@ async function routeOf<T extends ReviewQueueTable, R extends Reviewable>(
   request: R,
   payoutTx: string | undefined,
 ): Promise<ApprovalRoute> {
-  if (payoutTx !== undefined) return { kind: 'manual', payoutTx: payoutTxHash(payoutTx) };
+  if (payoutTx !== undefined) return { kind: 'manual', payoutTx };
   const recipientId = await ownerOfAddress(ctx.db, request.address);
   if (recipientId !== undefined) return { kind: 'internal', recipientId };
   const plan = await requests.chainPayment(ctx, request);
@@ -249,8 +249,10 @@ export async function approveRequest<T extends ReviewQueueTable, R extends Revie
   id: number,
   payoutTx?: string,
 ): Promise<ApprovalOutcome> {
+  // A mistyped hash is told before anything else.
+  const hash = payoutTx === undefined ? undefined : payoutTxHash(payoutTx);
   const request = await found(ctx.db, requests, id, { status: 'pending', text: walletTexts.alreadyDecided });
-  const route = await routeOf(ctx, requests, request, payoutTx);
+  const route = await routeOf(ctx, requests, request, hash);
   const at = ctx.now();
   const approval: Approval = {
     kind: requests.name,
