@@ -203,3 +203,37 @@ test('.env.example and the README list every setting, and .env.example no other'
   // Either may be changed alone: the public address follows PORT while PUBLIC_URL is unset.
   assert.doesNotMatch(example, /^(PORT|PUBLIC_URL)=/m);
 });
+
+test('payouts: each chain with a key file or a signer, which must be watched, never both', () => {
+  const rpc = { CHAIN_RPC_BSC: 'http://127.0.0.1:8545', CHAIN_RPC_POLYGON: 'http://127.0.0.1:8546' };
+  const { payouts } = loadConfig({
+    ...rpc,
+    PAYOUT_KEY_FILE_BSC: '/etc/moviro/bsc.key',
+    PAYOUT_SIGNER_POLYGON: 'https://signer.example/secret-key',
+  });
+  assert.deepEqual(
+    payouts.chains.map((chain) => [chain.network, chain.signer]),
+    [
+      ['bsc', { keyFile: '/etc/moviro/bsc.key' }],
+      ['polygon', { url: 'https://signer.example/secret-key' }],
+    ],
+  );
+  assert.equal(payouts.isInServer, true);
+  assert.equal(loadConfig({ ...rpc, PAYOUT_SENDER: 'off' }).payouts.isInServer, false);
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ PAYOUT_KEY_FILE_BSC: 'bsc.key' }, /Paying out on bsc needs its node: set CHAIN_RPC_BSC too/],
+    [{ ...rpc, PAYOUT_KEY_FILE_BSC: 'a', PAYOUT_SIGNER_BSC: 'http://b' }, /not both/],
+    [{ ...rpc, PAYOUT_KEY_FILE_TRON: 'a' }, /PAYOUT_KEY_FILE_TRON: the networks that can be paid out on are/],
+    [
+      { ...rpc, PAYOUT_SIGNER_BSC: 'ftp://secret-key@signer' },
+      /^PAYOUT_SIGNER_BSC must be an http\(s\) address$/,
+    ],
+    [{ PAYOUT_SENDER: 'maybe' }, /PAYOUT_SENDER/],
+  ];
+  for (const [env, message] of refused) {
+    assert.throws(
+      () => loadConfig(env),
+      (error) => error instanceof ConfigError && message.test(error.message),
+    );
+  }
+});
