@@ -7,7 +7,7 @@ import * as esbuild from 'esbuild';
 /**
  * The server as plain JavaScript in dist/, so that a process runs no compiler of its own: one
  * bundle per entry, its packages loaded from node_modules as they are, and each migration a
- * file of its own, since the migrator reads them from a folder. Run with `node build.ts`.
+ * file of its own, since the migrator reads them from a folder. Run with `node build.mts`.
  *
  * The layout keeps the paths the code works out from its own place: dist/ sits beside src/, so
  * `import.meta.dirname/..` is the server folder in a bundle as in src/config.ts, and the
@@ -18,9 +18,13 @@ const serverRoot = import.meta.dirname;
 const workspaceRoot = path.resolve(serverRoot, '..');
 
 const entries = {
+  // Loaded first (`--import`) by the npm scripts, to fill the environment in from .env.
+  withEnvFile: 'src/withEnvFile.ts',
   server: 'src/server.ts',
   watch: 'src/watch.ts',
   admin: 'src/admin/cli.ts',
+  // The SQLite reading thread, which every entry starts from a file beside itself.
+  readerThread: 'src/db/sqlite/readerThread.ts',
 } as const;
 
 const migrationsDir = path.join(serverRoot, 'src/db/migrations');
@@ -104,10 +108,11 @@ export async function buildServer(outDir = path.join(serverRoot, 'dist')): Promi
   return 'built';
 }
 
+// `--quiet` for the operator's command line, whose output is only the command's.
 if (import.meta.filename === process.argv[1]) {
   const started = performance.now();
-  buildServer(process.argv[2]).then((outcome) => {
-    if (outcome === 'built') {
+  buildServer().then((outcome) => {
+    if (outcome === 'built' && process.argv[2] !== '--quiet') {
       process.stderr.write(`server built into dist/ in ${Math.round(performance.now() - started)} ms\n`);
     }
   });

@@ -20,6 +20,8 @@ import type { Fixture } from './fixture';
 import { createFixture } from './fixture';
 import type { Endpoint } from './generator';
 import { readsOfUser } from './generator';
+import type { Goal } from './goals';
+import { goalMark } from './goals';
 import type { Saturated } from './load';
 import { RequestCursor, saturate } from './load';
 import { rate } from './report';
@@ -47,6 +49,9 @@ export function largeDatabases(postgresUrl: string | undefined): Map<LargeDataba
     ...(postgresUrl === undefined ? [] : [['PostgreSQL', postgresUrl] as const]),
   ]);
 }
+
+/** A request on the large database within this of its time on the small one. */
+const flat: Goal = { atMost: 1.25 };
 
 type Options = { readonly seconds: number; readonly connections: number; readonly warmUpSeconds: number };
 
@@ -195,28 +200,33 @@ function largeTable(
   { buildMs, bulkEntries }: { buildMs: number; bulkEntries: number },
 ): string[] {
   const cell = (text: string, width = 12) => text.padStart(width);
-  const line = (figure: string, before: string, after: string, ratio: number, goal: string) =>
-    `${figure.padEnd(44)}${cell(before)}${cell(after)}${cell(ratio.toFixed(2), 8)}${cell(goal, 8)}${cell(goal === '' ? '' : ratio <= 1.25 ? 'met' : 'NOT MET', 9)}`;
-  const timeLine = (figure: string, timeOf: (phase: Phase) => number, unit: string, goal: string) => {
+  const line = (figure: string, before: string, after: string, ratio: number, goal: Goal | undefined) =>
+    `${figure.padEnd(44)}${cell(before)}${cell(after)}${cell(ratio.toFixed(2), 8)}${cell(goalMark(goal, ratio), 18)}`;
+  const timeLine = (
+    figure: string,
+    timeOf: (phase: Phase) => number,
+    unit: string,
+    goal: Goal | undefined,
+  ) => {
     const [alone, big] = [timeOf(empty), timeOf(large)];
     const text = (time: number) => `${time.toFixed(unit === 's' ? 2 : 1)} ${unit}`;
     return line(figure, text(alone), text(big), big / alone, goal);
   };
   return [
     `${label}: the bench's ${empty.entries.toLocaleString('en')} ledger entries alone, then beside ${largeUsers.toLocaleString('en')} more users and ${bulkEntries.toLocaleString('en')} more entries (built in bulk in ${(buildMs / 1000).toFixed(0)} s); time a request large / alone`,
-    `${'figure'.padEnd(44)}${cell('alone')}${cell('large')}${cell('ratio', 8)}${cell('goal', 8)}`,
+    `${'figure'.padEnd(44)}${cell('alone')}${cell('large')}${cell('ratio', 8)}${cell('goal', 18)}`,
     ...endpoints.map((endpoint) => {
       const alone = empty.rates.get(endpoint)!.perSecond;
       const big = large.rates.get(endpoint)!.perSecond;
-      return line(endpoint, rate(alone), rate(big), alone / big, '≤ 1.25');
+      return line(endpoint, rate(alone), rate(big), alone / big, flat);
     }),
-    timeLine('login (in process, one after another)', (phase) => phase.loginMs, 'ms', '≤ 1.25'),
-    timeLine('session pruning (none due)', (phase) => phase.pruningMs, 'ms', ''),
+    timeLine('login (in process, one after another)', (phase) => phase.loginMs, 'ms', flat),
+    timeLine('session pruning (none due)', (phase) => phase.pruningMs, 'ms', undefined),
     timeLine(
       'ledger:check, per million entries',
       (phase) => phase.ledgerCheckMs / 1000 / (phase.entries / 1e6),
       's',
-      '',
+      undefined,
     ),
     `ledger:check: ${(empty.ledgerCheckMs / 1000).toFixed(2)} s over ${empty.entries.toLocaleString('en')} entries, ${(large.ledgerCheckMs / 1000).toFixed(1)} s over ${large.entries.toLocaleString('en')}`,
   ];

@@ -1,34 +1,22 @@
 import os from 'node:os';
 
 import { cores, pinningNote } from './cpus';
+import type { Goal } from './goals';
+import { goalMark } from './goals';
 import type { Saturated } from './load';
 import { riseNeeded } from './load';
-
-/** A goal on a ratio: at least or at most a number. */
-export type Goal = `≥ ${number}` | `≤ ${number}` | '';
 
 export type Row = {
   readonly figure: string;
   readonly measured: string;
   readonly baseline: string;
   readonly ratio: number;
-  readonly goal: Goal;
+  readonly goal: Goal | undefined;
   /** The same ratio for the earlier checkout, over the same baseline. */
   readonly before?: number;
   /** The load generators of the figure and of its baseline. */
   readonly generators?: string;
 };
-
-function isMet(goal: Goal, ratio: number): boolean | undefined {
-  if (goal === '') return undefined;
-  const bound = Number(goal.slice(2));
-  return goal.startsWith('≥') ? ratio >= bound : ratio <= bound;
-}
-
-function mark(goal: Goal, ratio: number): string {
-  const met = isMet(goal, ratio);
-  return met === undefined ? '' : met ? 'met' : 'NOT MET';
-}
 
 export function rate(perSecond: number): string {
   return `${perSecond.toFixed(0)}/s`;
@@ -53,7 +41,9 @@ export class Report {
 
   add(row: Row): void {
     this.rows.push(row);
-    console.error(`  ${row.figure}: ${row.measured} against ${row.baseline}, ${row.ratio.toFixed(2)}`);
+    console.error(
+      `  ${row.figure}: ${row.measured} against ${row.baseline}, ${row.ratio.toFixed(2)} (${goalMark(row.goal, row.ratio)})`,
+    );
   }
 
   /** A table of its own below the main one, with its heading. */
@@ -71,10 +61,10 @@ export class Report {
       '',
       heading,
       '',
-      `${'figure'.padEnd(46)}${cell('measured', 11)}${cell('baseline', 11)}${cell('ratio', 7)}${cell('goal', 8)}${cell('', 9)}${cell('before', 8)}${cell('gen', 7)}`,
+      `${'figure'.padEnd(46)}${cell('measured', 11)}${cell('baseline', 11)}${cell('ratio', 7)}${cell('goal', 18)}${cell('before', 8)}${cell('gen', 7)}`,
       ...this.rows.map(
         (r) =>
-          `${r.figure.padEnd(46)}${cell(r.measured, 11)}${cell(r.baseline, 11)}${cell(r.ratio.toFixed(2), 7)}${cell(r.goal, 8)}${cell(mark(r.goal, r.ratio), 9)}${cell(r.before?.toFixed(2) ?? '', 8)}${cell(r.generators ?? '', 7)}`,
+          `${r.figure.padEnd(46)}${cell(r.measured, 11)}${cell(r.baseline, 11)}${cell(r.ratio.toFixed(2), 7)}${cell(goalMark(r.goal, r.ratio), 18)}${cell(r.before?.toFixed(2) ?? '', 8)}${cell(r.generators ?? '', 7)}`,
       ),
       '',
       `gen: the load generators (autocannon processes) of the figure / of its baseline, each added while it raised the rate by more than ${Math.round((riseNeeded - 1) * 100)} %: one more did not; "!" where no core was left for one more`,

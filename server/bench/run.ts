@@ -11,11 +11,12 @@ import { generatorCores } from './cpus';
 import type { Fixture } from './fixture';
 import { createFixture } from './fixture';
 import type { Endpoint, Recipe } from './generator';
+import type { Goal } from './goals';
+import { counted } from './goals';
 import { benchLargeOn, isLargeOn, largeDatabases } from './large';
 import type { LoadResult, Saturated } from './load';
 import { RequestCursor, load, saturate, stepLoad } from './load';
 import { hasPgbench, pgbenchSimpleUpdate } from './pgbench';
-import type { Goal } from './report';
 import { Report, generatorsOf, noteMachine, rate, saturationNote } from './report';
 import type { Target } from './servers';
 import { residentMb, startScript, startServer } from './servers';
@@ -112,7 +113,7 @@ function noteLedger(label: string, mismatches: number): void {
   report.note(
     mismatches === 0
       ? `${label}: the ledger check after each load finds every balance equal to its entries, none negative`
-      : `${label}: the ledger checks find ${mismatches} users whose balances differ from their entries`,
+      : `${label}: the ledger checks find ${counted(mismatches, 'user')} whose balances differ from their entries`,
   );
   if (mismatches > 0) process.exitCode = 1;
 }
@@ -168,7 +169,7 @@ function rateRow(
   figure: string,
   result: Saturated,
   baseline: Saturated,
-  goal: Goal,
+  goal: Goal | undefined,
   earlierResult?: Saturated,
   earlierBaseline: Saturated = baseline,
 ): void {
@@ -190,7 +191,7 @@ function formOf(fields: Record<string, string>): FormData {
 }
 
 async function benchSqlite(): Promise<void> {
-  console.error('SQLite, one process');
+  console.error(`SQLite, ${counted(1, 'process', 'processes')}`);
   const fixture = await createFixture(undefined);
   try {
     await benchOneProcess(endpointsOf.SQLite, fixture, after.SQLite);
@@ -209,13 +210,13 @@ async function benchSqlite(): Promise<void> {
     const mine = after.SQLite.rates;
     const before = earlier.SQLite.rates;
     const profile = mine.get('get-profile')!;
-    rateRow('get-profile / bare node:http', profile, bare, '≥ 0.4', before.get('get-profile'));
-    rateRow('minimal Fastify route / bare node:http', minimal.rates.get('get-profile')!, bare, '');
+    rateRow('get-profile / bare node:http', profile, bare, { atLeast: 0.4 }, before.get('get-profile'));
+    rateRow('minimal Fastify route / bare node:http', minimal.rates.get('get-profile')!, bare, undefined);
     rateRow(
       'my-payments / get-profile',
       mine.get('my-payments')!,
       profile,
-      '≥ 0.8',
+      { atLeast: 0.8 },
       before.get('my-payments'),
       before.get('get-profile'),
     );
@@ -224,7 +225,7 @@ async function benchSqlite(): Promise<void> {
         `${name} / get-profile`,
         mine.get(name)!,
         profile,
-        '≥ 0.6',
+        { atLeast: 0.6 },
         before.get(name),
         before.get('get-profile'),
       );
@@ -250,7 +251,7 @@ function memoryRows(minimal: Measured): void {
       measured: `${mine.toFixed(0)} MB`,
       baseline: `${base.toFixed(0)} MB`,
       ratio: mine / base,
-      goal: '',
+      goal: undefined,
       ...(before === undefined ? {} : { before: before / base }),
     });
   }
@@ -268,7 +269,7 @@ async function scaling(
   env: (workers: number) => Record<string, string>,
 ): Promise<Scaling> {
   const run = async (fixture: Fixture, endpoint: Endpoint, workers: number, cursor: RequestCursor) => {
-    console.error(`  ${workers} processes`);
+    console.error(`  ${counted(workers, 'process', 'processes')}`);
     return withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
       measure(target, recipeOf(fixture, endpoint), cursor, workers),
     );
@@ -306,7 +307,7 @@ function scalingRow(label: string, results: Saturated[], perProcess: boolean): s
 }
 
 async function benchPostgres(url: string): Promise<void> {
-  console.error('PostgreSQL, one process');
+  console.error(`PostgreSQL, ${counted(1, 'process', 'processes')}`);
   const fixture = await createFixture(url);
   try {
     await benchOneProcess(endpointsOf.PostgreSQL, fixture, after.PostgreSQL);
@@ -319,7 +320,7 @@ async function benchPostgres(url: string): Promise<void> {
     'PostgreSQL my-payments / get-profile',
     mine.get('my-payments')!,
     mine.get('get-profile')!,
-    '≥ 0.8',
+    { atLeast: 0.8 },
     before.get('my-payments'),
     before.get('get-profile'),
   );
@@ -334,11 +335,11 @@ async function benchPostgres(url: string): Promise<void> {
   if (tps !== undefined) {
     const baseline = rate(tps);
     for (const [index, processes, goal] of [
-      [0, 1, '≥ 0.2'],
-      [2, 4, '≥ 0.5'],
+      [0, 1, { atLeast: 0.2 }],
+      [2, 4, { atLeast: 0.5 }],
     ] as const) {
       report.add({
-        figure: `spin/play, ${processes} process${processes === 1 ? '' : 'es'} / pgbench`,
+        figure: `spin/play, ${counted(processes, 'process', 'processes')} / pgbench`,
         measured: rate(writes[index]!.perSecond),
         baseline,
         ratio: writes[index]!.perSecond / tps,
@@ -394,14 +395,14 @@ async function benchLogins(): Promise<void> {
       measured: `${logins.perSecond.toFixed(1)}/s`,
       baseline: `${bound.toFixed(1)}/s`,
       ratio: logins.perSecond / bound,
-      goal: '',
+      goal: undefined,
     });
     report.add({
       figure: 'get-profile p99, during logins / idle',
       measured: `${busy.p99} ms`,
       baseline: `${idle.p99} ms`,
       ratio: busy.p99 / idle.p99,
-      goal: '',
+      goal: undefined,
     });
   } finally {
     await app.stop();

@@ -29,11 +29,12 @@ describe('the server built into JavaScript', () => {
       path.join(outDir, 'server.mjs'),
       [],
       env,
-      /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+      /Listening on (127\.0\.0\.1:\d+)/,
     );
     try {
-      const api = new ApiClient(match[1]!);
-      assert.equal((await fetch(`${match[1]}/readyz`)).status, 200);
+      const origin = `http://${match[1]}`;
+      const api = new ApiClient(origin);
+      assert.equal((await fetch(`${origin}/readyz`)).status, 200);
       assert.equal((await api.read('get-settings')).body.success, true);
     } finally {
       await run.stop();
