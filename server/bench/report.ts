@@ -57,17 +57,24 @@ export class Report {
 
   print(heading: string): void {
     const cell = (text: string, width: number) => text.padStart(width);
+    // The large database's run alone has only its own tables.
+    const table =
+      this.rows.length === 0
+        ? []
+        : [
+            '',
+            `${'figure'.padEnd(46)}${cell('measured', 11)}${cell('baseline', 11)}${cell('ratio', 7)}${cell('goal', 18)}${cell('before', 8)}${cell('gen', 7)}`,
+            ...this.rows.map(
+              (r) =>
+                `${r.figure.padEnd(46)}${cell(r.measured, 11)}${cell(r.baseline, 11)}${cell(r.ratio.toFixed(2), 7)}${cell(goalMark(r.goal, r.ratio), 18)}${cell(r.before?.toFixed(2) ?? '', 8)}${cell(r.generators ?? '', 7)}`,
+            ),
+            '',
+            `gen: the load generators (autocannon processes) of the figure / of its baseline, each added while it raised the rate by more than ${Math.round((riseNeeded - 1) * 100)} %: one more did not; "!" where no core was left for one more`,
+          ];
     const lines = [
       '',
       heading,
-      '',
-      `${'figure'.padEnd(46)}${cell('measured', 11)}${cell('baseline', 11)}${cell('ratio', 7)}${cell('goal', 18)}${cell('before', 8)}${cell('gen', 7)}`,
-      ...this.rows.map(
-        (r) =>
-          `${r.figure.padEnd(46)}${cell(r.measured, 11)}${cell(r.baseline, 11)}${cell(r.ratio.toFixed(2), 7)}${cell(goalMark(r.goal, r.ratio), 18)}${cell(r.before?.toFixed(2) ?? '', 8)}${cell(r.generators ?? '', 7)}`,
-      ),
-      '',
-      `gen: the load generators (autocannon processes) of the figure / of its baseline, each added while it raised the rate by more than ${Math.round((riseNeeded - 1) * 100)} %: one more did not; "!" where no core was left for one more`,
+      ...table,
       ...this.sections.flatMap((section) => ['', ...section]),
       '',
       ...this.notes,

@@ -241,7 +241,7 @@ async function benchSqlite(): Promise<void> {
 function memoryRows(minimal: Measured): void {
   for (const [when, key] of [
     ['idle', 'idleMb'],
-    ['after its loads', 'loadedMb'],
+    ['after load', 'loadedMb'],
   ] as const) {
     const mine = after.SQLite[key]!;
     const base = minimal[key]!;
