@@ -4,6 +4,7 @@ import { hasStoredTokenNow } from '@/net/token';
 import type { Platform } from '@/platform/types';
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
 import { ScreenRouteProvider } from '@/screens/framework/screenRoute';
+import type { ScreenRoute } from '@/screens/framework/screenRoute';
 import type { Services } from '@/screens/framework/services';
 
 import { LaterRouteStack, preloadLaterScreens } from './laterStack';
@@ -28,19 +29,22 @@ export function AppShell({ services }: { services: Services }) {
 function WebStart({ platform }: { platform: Platform }) {
   const [isStackUp, setStackUp] = useState(() => !isWelcomeFirst(platform));
   const [waiting] = useState(() => waitingRoute(() => startTransition(() => setStackUp(true))));
-  useEffect(preloadLaterScreens, []);
   return (
     // A move keeps the welcome page on screen while the stack's bundle comes: the change to the
     // stack is a transition, and this boundary already shows the page.
     <Suspense fallback={null}>
-      {isStackUp ? (
-        <LaterRouteStack onReady={waiting.makeMoves} />
-      ) : (
-        <ScreenRouteProvider route={waiting.route}>
-          <FirstPage />
-        </ScreenRouteProvider>
-      )}
+      {isStackUp ? <LaterRouteStack onReady={waiting.makeMoves} /> : <WelcomeFirst route={waiting.route} />}
     </Suspense>
+  );
+}
+
+/** The welcome page before the stack is there, which the browser fetches once it is idle. */
+function WelcomeFirst({ route }: { route: ScreenRoute }) {
+  useEffect(preloadLaterScreens, []);
+  return (
+    <ScreenRouteProvider route={route}>
+      <FirstPage />
+    </ScreenRouteProvider>
   );
 }
 
