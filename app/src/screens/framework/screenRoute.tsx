@@ -1,7 +1,7 @@
-import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Navigator } from './navigation';
+import { requiredContext } from './requiredContext';
 
 /** What a screen is given of the route that shows it: the moves it makes, and its focus. */
 export type ScreenRoute = {
@@ -12,14 +12,10 @@ export type ScreenRoute = {
   onBlur(listener: () => void): () => void;
 };
 
-const ScreenRouteContext = createContext<ScreenRoute | null>(null);
+const screenRoute = requiredContext<ScreenRoute>('a screen needs the route that shows it above it');
 
 export function ScreenRouteProvider({ route, children }: { route: ScreenRoute; children: ReactNode }) {
-  return <ScreenRouteContext.Provider value={route}>{children}</ScreenRouteContext.Provider>;
+  return <screenRoute.Context value={route}>{children}</screenRoute.Context>;
 }
 
-export function useScreenRoute(): ScreenRoute {
-  const route = useContext(ScreenRouteContext);
-  if (!route) throw new Error('a screen needs the route that shows it above it');
-  return route;
-}
+export const useScreenRoute = screenRoute.use;
