@@ -14,7 +14,7 @@ export type ActionField<F extends string> = {
   readonly choices?: Readonly<Record<string, string>>;
 };
 
-type ActionDialogProps<F extends string> = {
+type ActionDialogProps<F extends string, R> = {
   /** The button that opens the dialog, and the dialog's title. */
   readonly label: string;
   readonly role: OperatorRole;
@@ -23,15 +23,16 @@ type ActionDialogProps<F extends string> = {
   readonly fields?: readonly ActionField<F>[];
   readonly confirmLabel: string;
   readonly color?: 'primary' | 'error';
-  run(values: Readonly<Record<F, string>>): Promise<unknown>;
-  readonly done: string;
+  run(values: Readonly<Record<F, string>>): Promise<R>;
+  /** Told once it is done; may say what the reply says, such as why it still waits. */
+  readonly done: string | ((result: R) => string);
 };
 
 /**
  * A change the operator confirms in a dialog that says what it will do; nothing is sent before
  * the confirm button. Shown only to roles that may make it.
  */
-export function ActionDialog<F extends string = never>(props: ActionDialogProps<F>) {
+export function ActionDialog<F extends string = never, R = unknown>(props: ActionDialogProps<F, R>) {
   const mayAct = useMayAct(props.role);
   const notify = useNotify();
   const refresh = useRefresh();
@@ -47,8 +48,8 @@ export function ActionDialog<F extends string = never>(props: ActionDialogProps<
   const confirm = async () => {
     setBusy(true);
     try {
-      await props.run(values);
-      notify(props.done, { type: 'success' });
+      const result = await props.run(values);
+      notify(typeof props.done === 'string' ? props.done : props.done(result), { type: 'success' });
       setOpen(false);
       refresh();
     } catch (error) {

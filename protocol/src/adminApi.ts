@@ -110,13 +110,19 @@ function catalog<const N extends string, const F extends Body>(name: N, fields: 
   } as const;
 }
 
-/** Withdrawals and transfers: money held until finance pays it out or gives it back. */
+/**
+ * Withdrawals and transfers: money held until finance pays it out or gives it back. An
+ * approval with `payout_tx` records a payout made by hand; without it, the server books the
+ * money to the user whose deposit address it goes to, or queues it for the hot wallet.
+ */
 function reviewQueue<const N extends string>(name: N) {
   return {
     list: read(`/${name}`, ['status', 'user_id']),
     one: read(`/${name}/:id`),
-    approve: change('POST', `/${name}/:id/approve`, 'finance', { payout_tx: required }),
+    approve: change('POST', `/${name}/:id/approve`, 'finance', { payout_tx: optional }),
     reject: change('POST', `/${name}/:id/reject`, 'finance', { reason: required }),
+    /** A failed payout signed anew, at a new nonce. */
+    retry: act('POST', `/${name}/:id/retry`, 'finance'),
   } as const;
 }
 

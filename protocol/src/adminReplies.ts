@@ -63,14 +63,26 @@ export type AdminLedgerMismatch = {
   readonly rewardEntriesMicros: number;
 };
 
+/**
+ * Where a request stands: `pending` (waiting for review), `approved` (queued for the hot
+ * wallet), `sent`, `confirmed`, `failed` (back with the operator: retry or reject),
+ * `completed` (paid by hand, or booked to another user) or `rejected` (the money given back).
+ */
+export type AdminRequestStatus =
+  'pending' | 'approved' | 'sent' | 'confirmed' | 'failed' | 'completed' | 'rejected';
+
 type AdminRequest = {
   readonly id: number;
   readonly user_id: number;
-  readonly status: 'pending' | 'completed' | 'rejected';
+  readonly status: AdminRequestStatus;
   readonly amount: string;
   readonly address: string;
   readonly payout_tx: string | null;
+  /** The network's explorer page of `payout_tx`. */
+  readonly explorer_url: string | null;
   readonly reason: string | null;
+  /** The user it was booked to, when its address is theirs. */
+  readonly recipient_id: number | null;
   readonly created_at: number;
   readonly decided_at: number | null;
 };
@@ -86,10 +98,63 @@ export type AdminWithdrawal = AdminRequest & {
 /** `amount` is coins; `fee` the dollars of network fee. */
 export type AdminTransfer = AdminRequest & { readonly fee: string };
 
+/** One signed version of a payout's transaction; fees in gwei. */
+export type AdminPayoutTransaction = {
+  readonly hash: string;
+  readonly nonce: number;
+  readonly max_fee_gwei: string;
+  readonly priority_fee_gwei: string;
+  readonly gas_limit: string;
+  readonly signed_at: number;
+  readonly broadcast_at: number | null;
+  readonly explorer_url: string | null;
+};
+
+/** A request's payout from its network's hot wallet. */
+export type AdminPayout = {
+  readonly network: string;
+  readonly from_address: string | null;
+  readonly to_address: string;
+  /** "native", or the token contract paid through. */
+  readonly asset: string;
+  /** The coin's smallest units. */
+  readonly units: string;
+  /** Dollars, as counted against the daily limit. */
+  readonly value: string;
+  readonly nonce: number | null;
+  readonly mined_hash: string | null;
+  readonly mined_block: number | null;
+  readonly failure: string | null;
+  readonly queued_at: number;
+  readonly updated_at: number;
+  /** Every version signed, oldest first: a replacement has the nonce of the one it replaces. */
+  readonly transactions: readonly AdminPayoutTransaction[];
+  /** Why the queue of its network waits, when it does. */
+  readonly held: string | null;
+};
+
+/** How an approval without a hash would pay a pending request. */
+export type AdminApprovalRoute =
+  | {
+      readonly route: 'chain';
+      readonly network: string;
+      readonly asset: string;
+      readonly units: string;
+      readonly value: string;
+    }
+  | { readonly route: 'internal'; readonly recipient_id: number }
+  /** The server cannot pay it: approval takes the hash of a payout made by hand. */
+  | { readonly route: 'manual'; readonly reason: string };
+
 /** A request with what its operator decides on: the user, their history and ledger beside it. */
 export type AdminRequestDetails<R> = R & {
   readonly user: AdminUserDetails;
   readonly ledger: readonly AdminLedgerEntry[];
+  readonly payout: AdminPayout | null;
+  /** Who approved it so far. */
+  readonly approvals: readonly { readonly approver: string; readonly at: number }[];
+  /** For a pending request. */
+  readonly approval: AdminApprovalRoute | null;
 };
 
 export type AdminDeposit = {
@@ -184,13 +249,31 @@ export type AdminDashboard = {
     readonly airdrops: { readonly count: number };
   };
   readonly last_ledger_check: AdminLedgerCheck | null;
+  /** The hot wallet of each network paid out on. */
+  readonly payouts: readonly AdminPayoutQueue[];
+};
+
+/** A network's payout queue: its hot wallet, who sends, what waits, and what holds it. */
+export type AdminPayoutQueue = {
+  readonly network: string;
+  readonly address: string | null;
+  /** The process that sends, while its lease holds; null when none does. */
+  readonly sender: string | null;
+  /** Why the queue waits (the hot wallet cannot pay); null while it moves. */
+  readonly held: string | null;
+  readonly held_since: number | null;
+  readonly approved: number;
+  readonly sent: number;
+  readonly failed: number;
 };
 
 type ReviewReplies<R> = {
   list: AdminPage<R>;
   one: AdminRequestDetails<R>;
-  approve: AdminRequestDetails<R>;
+  /** `awaiting` says why an approval was recorded but the request still waits (a second operator). */
+  approve: AdminRequestDetails<R> & { readonly awaiting: string | null };
   reject: AdminRequestDetails<R>;
+  retry: AdminRequestDetails<R>;
 };
 
 type CatalogReplies<T extends CatalogTable> = {

@@ -25,6 +25,7 @@ import { terminalLog } from './runtime/terminalLog';
 import { pruneExpired } from './services/account/pruning';
 import type { Clock, ServiceContext } from './services/context';
 import { newServiceContext } from './services/context';
+import { PayoutSender } from './services/payouts/payoutSender';
 import { DepositWatcher } from './services/wallet/depositWatcher';
 
 export type AppDependencies = {
@@ -134,6 +135,9 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   const { depositWatch } = config;
   const watcher =
     depositWatch.isInServer && depositWatch.chains.length > 0 ? new DepositWatcher(ctx) : undefined;
+  // Made here, so that a key file that must not be used stops the start.
+  const { payouts } = config;
+  const sender = payouts.isInServer && payouts.chains.length > 0 ? new PayoutSender(ctx) : undefined;
 
   // Bodies arrive whole and are read by the route for its own form; an unknown or missing
   // content type reaches the route too, which answers with a readable error.
@@ -176,6 +180,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
       if (Object.values(pruned).some((count) => count > 0)) app.log.info({ pruned }, 'expired rows pruned');
     });
     watcher?.start();
+    sender?.start();
   });
   // Once the server closes, Node no longer checks the timeouts, so a client that drips bytes
   // would hold the close forever: what is still open after a request's own time is cut.
@@ -186,7 +191,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   });
   app.addHook('onClose', async () => {
     clearTimeout(cutSlowConnections);
-    await watcher?.stop();
+    await Promise.all([watcher?.stop(), sender?.stop()]);
     await ctx.background.settle();
     if (deps.mailer === undefined) mailer.close();
   });

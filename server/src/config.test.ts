@@ -182,7 +182,7 @@ test('.env.example and the README list every setting, and .env.example no other'
   // libuv's own setting, read as THREAD_POOL_SIZE's default.
   const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
   const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
-  const chainSetting = /^CHAIN_(RPC|CONFIRMATIONS|ID)_[A-Z]+$/;
+  const chainSetting = /^(CHAIN_(RPC|CONFIRMATIONS|ID)|PAYOUT_(KEY_FILE|SIGNER))_[A-Z]+$/;
   assert.deepEqual(
     documented.filter((name) => !listed.has(name)),
     [],
@@ -194,12 +194,49 @@ test('.env.example and the README list every setting, and .env.example no other'
     '.env.example names no setting',
   );
   assert.deepEqual(
-    [...documented, 'CHAIN_RPC_<NETWORK>', 'CHAIN_CONFIRMATIONS_<NETWORK>', 'CHAIN_ID_<NETWORK>'].filter(
-      (name) => !table.includes(`| \`${name}\` |`),
-    ),
+    [
+      ...documented,
+      ...['CHAIN_RPC', 'CHAIN_CONFIRMATIONS', 'CHAIN_ID', 'PAYOUT_KEY_FILE', 'PAYOUT_SIGNER'].map(
+        (prefix) => `${prefix}_<NETWORK>`,
+      ),
+    ].filter((name) => !table.includes(`| \`${name}\` |`)),
     [],
     "settings missing from the README's table",
   );
   // Either may be changed alone: the public address follows PORT while PUBLIC_URL is unset.
   assert.doesNotMatch(example, /^(PORT|PUBLIC_URL)=/m);
+});
+
+test('payouts: each chain with a key file or a signer, which must be watched, never both', () => {
+  const rpc = { CHAIN_RPC_BSC: 'http://127.0.0.1:8545', CHAIN_RPC_POLYGON: 'http://127.0.0.1:8546' };
+  const { payouts } = loadConfig({
+    ...rpc,
+    PAYOUT_KEY_FILE_BSC: '/etc/moviro/bsc.key',
+    PAYOUT_SIGNER_POLYGON: 'https://signer.example/secret-key',
+  });
+  assert.deepEqual(
+    payouts.chains.map((chain) => [chain.network, chain.signer]),
+    [
+      ['bsc', { keyFile: '/etc/moviro/bsc.key' }],
+      ['polygon', { url: 'https://signer.example/secret-key' }],
+    ],
+  );
+  assert.equal(payouts.isInServer, true);
+  assert.equal(loadConfig({ ...rpc, PAYOUT_SENDER: 'off' }).payouts.isInServer, false);
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ PAYOUT_KEY_FILE_BSC: 'bsc.key' }, /Paying out on bsc needs its node: set CHAIN_RPC_BSC too/],
+    [{ ...rpc, PAYOUT_KEY_FILE_BSC: 'a', PAYOUT_SIGNER_BSC: 'http://b' }, /not both/],
+    [{ ...rpc, PAYOUT_KEY_FILE_TRON: 'a' }, /PAYOUT_KEY_FILE_TRON: the networks that can be paid out on are/],
+    [
+      { ...rpc, PAYOUT_SIGNER_BSC: 'ftp://secret-key@signer' },
+      /^PAYOUT_SIGNER_BSC must be an http\(s\) address$/,
+    ],
+    [{ PAYOUT_SENDER: 'maybe' }, /PAYOUT_SENDER/],
+  ];
+  for (const [env, message] of refused) {
+    assert.throws(
+      () => loadConfig(env),
+      (error) => error instanceof ConfigError && message.test(error.message),
+    );
+  }
 });

@@ -64,6 +64,21 @@ export type DepositWatch = {
   readonly rpcTimeoutMs: number;
 };
 
+/** Where a network's payout transactions are signed: a key file, or an external signer. */
+export type PayoutSignerSetting =
+  | { readonly keyFile: string }
+  /** A JSON-RPC signer answering `eth_accounts` and `eth_signTransaction`; may carry a key. */
+  | { readonly url: string };
+
+/** A chain paid out on from a hot wallet: a watched chain with its signer. */
+export type PayoutChain = WatchedChain & { readonly signer: PayoutSignerSetting };
+
+export type Payouts = {
+  readonly chains: readonly PayoutChain[];
+  /** Whether the server process runs the senders; `npm run watch` runs them regardless. */
+  readonly isInServer: boolean;
+};
+
 export type Config = {
   readonly port: number;
   readonly host: string;
@@ -106,6 +121,7 @@ export type Config = {
   readonly consoleKey: string | undefined;
   readonly consoleKeyFile: string;
   readonly depositWatch: DepositWatch;
+  readonly payouts: Payouts;
 } & ProcessSettings;
 
 /** How the server runs on its machine: processes, threads, and the operator's address. */
@@ -208,6 +224,7 @@ const settingsSchema = Type.Object({
   CHAIN_POLL_MS: wholeNumber(10, 600_000, 3_000),
   CHAIN_SCAN_BLOCKS: wholeNumber(1, 5_000, 50),
   CHAIN_TIMEOUT_MS: wholeNumber(100, 120_000, 10_000),
+  PAYOUT_SENDER: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
 });
 
 type Settings = Static<typeof settingsSchema>;
@@ -342,15 +359,20 @@ function processSettings(settings: Settings): ProcessSettings {
   };
 }
 
-/** `CHAIN_RPC_<NETWORK>` for each watched chain; an unknown network is a typing mistake, not ignored. */
-function watchedChains(env: Env): WatchedChain[] {
+/** Settings named `<prefix>_<NETWORK>` of a network we do not know are typing mistakes, not ignored. */
+function refuseUnknownNetworks(env: Env, pattern: RegExp, what: string): void {
   const known = evmChainNames.map((network) => network.toUpperCase());
   for (const name of Object.keys(env)) {
-    const network = /^CHAIN_(?:RPC|CONFIRMATIONS|ID)_(.+)$/.exec(name)?.[1];
+    const network = pattern.exec(name)?.[1];
     if (network !== undefined && !known.includes(network)) {
-      throw new ConfigError(`${name}: the networks that can be watched are ${known.join(', ')}`);
+      throw new ConfigError(`${name}: the networks that can be ${what} are ${known.join(', ')}`);
     }
   }
+}
+
+/** `CHAIN_RPC_<NETWORK>` for each watched chain. */
+function watchedChains(env: Env): WatchedChain[] {
+  refuseUnknownNetworks(env, /^CHAIN_(?:RPC|CONFIRMATIONS|ID)_(.+)$/, 'watched');
   const chains: WatchedChain[] = [];
   for (const network of evmChainNames) {
     const suffix = network.toUpperCase();
@@ -382,6 +404,38 @@ function mailDomain(publicUrl: string): string {
   return net.isIP(hostname.replace(/^\[|\]$/g, '')) === 0 ? hostname : 'localhost';
 }
 
+/**
+ * `PAYOUT_KEY_FILE_<NETWORK>` or `PAYOUT_SIGNER_<NETWORK>` for each chain paid out on, which
+ * must be watched too. Only where the key is kept is read here: the key itself never passes
+ * through the environment.
+ */
+function payoutChains(env: Env, watched: readonly WatchedChain[]): PayoutChain[] {
+  refuseUnknownNetworks(env, /^PAYOUT_(?:KEY_FILE|SIGNER)_(.+)$/, 'paid out on');
+  const chains: PayoutChain[] = [];
+  for (const network of evmChainNames) {
+    const suffix = network.toUpperCase();
+    const keyFile = env[`PAYOUT_KEY_FILE_${suffix}`]?.trim() || undefined;
+    const signerUrl = env[`PAYOUT_SIGNER_${suffix}`]?.trim() || undefined;
+    if (keyFile === undefined && signerUrl === undefined) continue;
+    if (keyFile !== undefined && signerUrl !== undefined) {
+      throw new ConfigError(`Set PAYOUT_KEY_FILE_${suffix} or PAYOUT_SIGNER_${suffix}, not both`);
+    }
+    const chain = watched.find((candidate) => candidate.network === network);
+    if (chain === undefined) {
+      throw new ConfigError(`Paying out on ${network} needs its node: set CHAIN_RPC_${suffix} too`);
+    }
+    if (signerUrl !== undefined && httpUrl(signerUrl) === undefined) {
+      // The address is not repeated: it may carry the signer's key.
+      throw new ConfigError(`PAYOUT_SIGNER_${suffix} must be an http(s) address`);
+    }
+    chains.push({
+      ...chain,
+      signer: signerUrl === undefined ? { keyFile: path.resolve(serverRoot, keyFile!) } : { url: signerUrl },
+    });
+  }
+  return chains;
+}
+
 export function loadConfig(env: Env): Config {
   const settings = readSettings(settingsSchema, env);
   const publicUrl = absoluteUrl(
@@ -400,6 +454,7 @@ export function loadConfig(env: Env): Config {
   if (settings.HEADERS_TIMEOUT_MS > settings.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  const watched = watchedChains(env);
   return {
     port: settings.PORT,
     host: settings.HOST,
@@ -440,12 +495,13 @@ export function loadConfig(env: Env): Config {
     consoleKey: consoleKey(settings.CONSOLE_KEY),
     consoleKeyFile: path.join(dataDir, 'console.key'),
     depositWatch: {
-      chains: watchedChains(env),
+      chains: watched,
       isInServer: settings.DEPOSIT_WATCHER === 'on',
       pollMs: settings.CHAIN_POLL_MS,
       scanBlocks: settings.CHAIN_SCAN_BLOCKS,
       rpcTimeoutMs: settings.CHAIN_TIMEOUT_MS,
     },
+    payouts: { chains: payoutChains(env, watched), isInServer: settings.PAYOUT_SENDER === 'on' },
   };
 }
 

@@ -1,5 +1,15 @@
 import type { AdminDashboard } from '@moviro/protocol/admin';
-import { Card, CardContent, Grid, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
+import {
+  Alert,
+  Card,
+  CardContent,
+  Grid,
+  Table,
+  TableBody,
+  TableCell,
+  TableRow,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Button, Link, Title, useNotify } from 'react-admin';
@@ -103,6 +113,39 @@ export function Dashboard() {
             </TableRow>
           </TableBody>
         </Table>
+      </Tile>
+      <Tile title="Hot wallets">
+        {data.payouts.length === 0 ? (
+          <Typography>No network pays out from a hot wallet: approvals take the payout's hash.</Typography>
+        ) : (
+          <Table size="small">
+            <TableBody>
+              {data.payouts.map((queue) => (
+                <TableRow key={queue.network} data-testid={`payouts-${queue.network}`}>
+                  <TableCell>
+                    <Typography variant="body2">{queue.network}</Typography>
+                    <Typography variant="caption" color="text.secondary">
+                      {queue.address ?? 'no sender has started yet'}
+                    </Typography>
+                    {queue.held !== null && (
+                      <Alert severity="warning" sx={{ mt: 1 }}>
+                        Held since {new Date(queue.held_since ?? 0).toLocaleString()}: {queue.held}
+                      </Alert>
+                    )}
+                    {queue.sender === null && queue.approved + queue.sent > 0 && (
+                      <Alert severity="error" sx={{ mt: 1 }}>
+                        No process sends its payouts.
+                      </Alert>
+                    )}
+                  </TableCell>
+                  <TableCell align="right">
+                    {queue.approved} queued · {queue.sent} sent · {queue.failed} failed
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        )}
       </Tile>
       <Tile title="Last ledger check">
         {lastCheck === null ? (

@@ -19,8 +19,8 @@ export function TimeField({ source, label }: { source: string; label?: string })
   return <DateField source={source} label={label} showTime emptyText="—" />;
 }
 
-export function UserLink({ source = 'user_id' }: { source?: string }) {
-  return <ReferenceField source={source} reference="users" link="show" label="User" />;
+export function UserLink({ source = 'user_id', label = 'User' }: { source?: string; label?: string }) {
+  return <ReferenceField source={source} reference="users" link="show" label={label} emptyText="—" />;
 }
 
 export function Dollars({ source, label }: { source: string; label?: string }) {

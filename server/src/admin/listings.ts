@@ -9,6 +9,7 @@ import { coinsToPay, userRecord } from '../services/console/records';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
+import { payoutQueues } from '../services/payouts/payoutView';
 import { settingsAsText } from '../services/settings';
 import { readerOf } from '../services/wallet/chainDeposits';
 import { chainStates } from '../services/wallet/chainScan';
@@ -175,6 +176,25 @@ export async function printFlaggedDeposits(ctx: ServiceContext, out: Output): Pr
     );
   }
   out.line(`${flagged.length} flagged deposit(s)`);
+}
+
+export async function printPayoutQueues(ctx: ServiceContext, out: Output): Promise<void> {
+  const queues = await payoutQueues(ctx);
+  for (const queue of queues) {
+    out.line(
+      line({
+        network: queue.network,
+        hot_wallet: queue.address,
+        sender: queue.sender,
+        queued: queue.approved,
+        sent: queue.sent,
+        failed: queue.failed,
+        held: queue.held,
+        ...(queue.held_since === null ? {} : { held_since: utcDateTime(queue.held_since) }),
+      }),
+    );
+  }
+  out.line(`${queues.length} network(s) paid out on`);
 }
 
 export async function printChainStates(ctx: ServiceContext, out: Output): Promise<void> {

@@ -251,23 +251,22 @@ export function placesInTransactions(
 }
 
 /**
- * The node at `rpcUrl`, read only once it has answered `eth_chainId` with `chainId`. It is asked
- * before the first read and again after any failure, since the node may have been restarted or
- * replaced meanwhile; not at every request. Every failure becomes a `ChainFault`, so that no
- * client error reaches a log as it is.
+ * The calls of one node, each made only once the node has answered `eth_chainId` with
+ * `chainId`: it is asked before the first call and again after any failure, since the node may
+ * have been restarted or replaced meanwhile; not at every request. Every failure becomes a
+ * `ChainFault`, so that no client error reaches a log as it is.
  */
-export function chainReader(rpcUrl: string, timeoutMs: number, chainId: number): ChainReader {
-  const { chainIdOf, ...reader } = clientReader(rpcUrl, timeoutMs);
+export function onChain(chainIdOf: () => Promise<number>, chainId: number) {
   let checked: Promise<void> | undefined;
   const checkChain = async () => {
     const answered = await chainIdOf();
     if (answered !== chainId) throw new WrongChainError(answered, chainId);
   };
-  function guarded<A extends unknown[], R>(read: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  function guarded<A extends unknown[], R>(call: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
     return async (...args) => {
       try {
         await (checked ??= checkChain());
-        return await read(...args);
+        return await call(...args);
       } catch (error) {
         checked = undefined;
         throw new ChainFault(describeChainFault(error));
@@ -276,14 +275,24 @@ export function chainReader(rpcUrl: string, timeoutMs: number, chainId: number):
   }
   const checkedOnly = guarded(async () => undefined);
   return {
+    guarded,
+    recheck() {
+      checked = undefined;
+      return checkedOnly();
+    },
+  };
+}
+
+/** The node at `rpcUrl`, read only while it is on the chain of `chainId` (`onChain`). */
+export function chainReader(rpcUrl: string, timeoutMs: number, chainId: number): ChainReader {
+  const { chainIdOf, ...reader } = clientReader(rpcUrl, timeoutMs);
+  const { guarded, recheck } = onChain(chainIdOf, chainId);
+  return {
     headNumber: guarded(reader.headNumber),
     blocks: guarded(reader.blocks),
     tokenTransfers: guarded(reader.tokenTransfers),
     receipts: guarded(reader.receipts),
-    recheckChain() {
-      checked = undefined;
-      return checkedOnly();
-    },
+    recheckChain: recheck,
   };
 }
 

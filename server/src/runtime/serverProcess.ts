@@ -7,6 +7,7 @@ import { buildApp } from '../app';
 import type { Config } from '../config';
 import { isPostgresUrl } from '../config';
 import { connect, fittingPoolSize, poolCounts, waitingWrites } from '../db/connection';
+import { payoutQueues } from '../services/payouts/payoutView';
 import { pendingReviews } from '../services/pendingReviews';
 import { listeningLine } from './listening';
 import { ClusterMetrics, metrics, metricsRegistry, watchProcess } from './metrics';
@@ -36,12 +37,13 @@ export async function serveProcess(config: Config): Promise<void> {
     onAcceptedAgain: () => failures.log?.info('the database takes connections again'),
   });
   if (cluster.isPrimary) await prepareDatabase(db, config);
-  const { app } = buildApp({ config, db });
+  const { app, ctx } = buildApp({ config, db });
   failures.log = app.log;
   if (pool?.note !== undefined) app.log.warn(pool.note);
 
   watchProcess({
     pendingReviews: () => pendingReviews(db),
+    payoutQueues: () => payoutQueues(ctx),
     pool: () => poolCounts(db),
     waitingWrites: () => waitingWrites(db),
     threadPoolSize: config.threadPoolSizeAtStart ?? 4,

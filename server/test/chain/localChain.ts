@@ -51,11 +51,17 @@ export type SentTransaction = { readonly hash: string; readonly raw: Hex };
 /** The chain id of the tests' local chains, unless a test asks for another. */
 export const localChainId = 1337;
 
-/** A real EVM node (Ganache) started for the tests, with one funded account to send from. */
-export async function startLocalChain(chainId = localChainId): Promise<LocalChain> {
+/**
+ * A real EVM node (Ganache) started for the tests, with one funded account to send from; it
+ * mines each transaction at once, or a block every `blockSeconds` when given.
+ */
+export async function startLocalChain(
+  options: { readonly chainId?: number; readonly blockSeconds?: number } = {},
+): Promise<LocalChain> {
+  const chainId = options.chainId ?? localChainId;
   const { run, match } = await startChild(
     nodeEntry,
-    [String(chainId), funderKey, hurriedKey],
+    [String(chainId), String(options.blockSeconds ?? 0), funderKey, hurriedKey],
     {},
     /listening (\d+)/,
   );

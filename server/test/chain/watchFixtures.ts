@@ -48,7 +48,11 @@ export type WatchedChain = {
  */
 export function useWatchedChain(
   database: DatabaseKind,
-  options: { readonly isFaulty?: boolean; readonly env?: Readonly<Record<string, string>> } = {},
+  options: {
+    readonly isFaulty?: boolean;
+    /** Settings of the server, or what gives them once the suite starts. */
+    readonly env?: Readonly<Record<string, string>> | (() => Promise<Readonly<Record<string, string>>>);
+  } = {},
 ): WatchedChain {
   const setup: { -readonly [K in keyof WatchedChain]?: WatchedChain[K] } = {};
   before(async () => {
@@ -56,7 +60,8 @@ export function useWatchedChain(
     setup.token = await setup.chain.deployToken(6, 10n ** 15n);
     setup.node = options.isFaulty ? await startFaultyNode(setup.chain.url) : undefined;
     const rpcUrl = setup.node?.url ?? setup.chain.url;
-    setup.server = await startTestServer({ database, env: { ...watchEnv(rpcUrl), ...options.env } });
+    const env = typeof options.env === 'function' ? await options.env() : options.env;
+    setup.server = await startTestServer({ database, env: { ...watchEnv(rpcUrl), ...env } });
     setup.coins = await addChainCoins(setup.server.db, setup.token);
   });
   after(async () => {

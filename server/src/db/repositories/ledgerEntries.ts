@@ -192,7 +192,7 @@ export type PaymentEntryRow = Pick<
   readonly request_status: ReviewStatus | null;
 };
 
-type PaymentEntriesQuery = { userId: number; coinKind: string; limit: number };
+type PaymentEntriesQuery = { userId: number; limit: number };
 
 /**
  * Read newest first along the (user, time) index; an entry that a withdrawal or transfer caused
@@ -216,23 +216,14 @@ const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>
       eb.fn.coalesce('w.status', 't.status').as('request_status'),
     ])
     .where('e.user_id', '=', slot('userId'))
-    .where((eb) => eb.or([eb('e.asset', '=', 'balance'), eb('e.kind', '=', slot('coinKind'))]))
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
     .limit(slot('limit')),
 );
 
-/**
- * A user's dollar entries and the coin entries of `coinKind`, newest first: the history shows
- * dollars, and coins only where its rows say coins.
- */
-export function listPaymentEntries(
-  db: Db,
-  userId: number,
-  coinKind: string,
-  limit: number,
-): Promise<PaymentEntryRow[]> {
-  return paymentEntriesQuery(db, { userId, coinKind, limit });
+/** A user's entries of both balances, newest first. */
+export function listPaymentEntries(db: Db, userId: number, limit: number): Promise<PaymentEntryRow[]> {
+  return paymentEntriesQuery(db, { userId, limit });
 }
 
 export function listLedgerPage(

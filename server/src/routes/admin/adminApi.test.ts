@@ -16,6 +16,7 @@ import { runAdmin } from '../../admin/cli';
 import { isPostgres } from '../../db/dialect';
 import { listCoins } from '../../db/repositories/coins';
 import { adjustBalance } from '../../services/wallet/adjustments';
+import { walletTexts } from '../../services/wallet/walletRules';
 import { adminApi, adminTexts } from './adminApi';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -312,6 +313,28 @@ for (const database of testDatabases()) {
         },
       ]);
       assert.equal((await auditRows(`withdrawal:${rejected}`))[0]!.action, 'withdrawal.reject');
+    });
+
+    test('where the server cannot pay, approval takes a hash: the request says why, and a retry is refused', async () => {
+      const { ids } = await withdrawalsOf('6');
+      const finance = operators.finance.client;
+      const details = await finance.call('GET', `/withdrawals/${ids[0]}`);
+      assert.deepEqual(
+        [details.body.approval, details.body.payout, details.body.approvals],
+        [{ route: 'manual', reason: walletTexts.cannotPay('bsc has no payout key') }, null, []],
+      );
+      const withoutHash = await finance.call('POST', `/withdrawals/${ids[0]}/approve`, {});
+      assert.deepEqual(
+        [withoutHash.status, withoutHash.body.error],
+        [422, walletTexts.cannotPay('bsc has no payout key')],
+      );
+      const retry = await finance.call('POST', `/withdrawals/${ids[0]}/retry`);
+      assert.deepEqual([retry.status, retry.body.error], [409, walletTexts.notFailed]);
+      const approved = await finance.call('POST', `/withdrawals/${ids[0]}/approve`, { payout_tx: payoutTx });
+      assert.deepEqual(
+        [approved.body.status, approved.body.awaiting, approved.body.approval, approved.body.approvals],
+        ['completed', null, null, [{ approver: operators.finance.email, at: server.clock.now() }]],
+      );
     });
 
     test('the audit row is rolled back with its change, the change with its row, and no row can be changed', async () => {

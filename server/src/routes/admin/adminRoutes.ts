@@ -14,6 +14,7 @@ import {
   transferRecord,
   withdrawalRecord,
 } from '../../services/console/records';
+import type { RequestRecord } from '../../services/console/views';
 import {
   airdropPage,
   depositPage,
@@ -41,14 +42,13 @@ import { settingsAsText, writeSettingText } from '../../services/settings';
 import { adjustBalance } from '../../services/wallet/adjustments';
 import { recipientOf, recordDeposit } from '../../services/wallet/deposits';
 import type { ReviewQueueTable, Reviewable, ReviewedRequests } from '../../services/wallet/reviews';
-import { approveRequest, rejectRequest } from '../../services/wallet/reviews';
+import { approveRequest, rejectRequest, retryPayout, reviewStatuses } from '../../services/wallet/reviews';
 import { transfers } from '../../services/wallet/transfers';
 import { withdrawals } from '../../services/wallet/withdrawals';
 import type { AdminCall, AdminHandlers } from './adminRoute';
 import { idOf, oneOf, pageOf, wholeOf } from './adminRoute';
 import { sessionHandlers, setupHandlers } from './consoleAuth';
 
-const reviewStatuses = ['pending', 'completed', 'rejected'] as const;
 const airdropStatuses = ['pending', 'approved', 'rejected'] as const;
 const assets = ['balance', 'reward'] as const;
 
@@ -60,9 +60,9 @@ function actor(call: { readonly session: ConsoleSession }): Actor {
 type ReviewCall<A extends keyof AdminApi['withdrawals']> = AdminCall<AdminApi['withdrawals'][A]>;
 
 /** The list, the page beside one request, and the two decisions of a kind of request. */
-function reviewHandlers<T extends ReviewQueueTable, R extends Reviewable & { id: number }, C>(
+function reviewHandlers<T extends ReviewQueueTable, R extends Reviewable, C>(
   requests: ReviewedRequests<T, R>,
-  record: (row: R) => C,
+  record: RequestRecord<R, C>,
 ) {
   const details = (call: { readonly ctx: ServiceContext; readonly params: { readonly id: string } }) =>
     requestDetails(call.ctx, requests, record, idOf(call));
@@ -77,11 +77,16 @@ function reviewHandlers<T extends ReviewQueueTable, R extends Reviewable & { id:
       ),
     one: details,
     async approve(call: ReviewCall<'approve'>) {
-      await approveRequest(call.ctx, actor(call), requests, idOf(call), call.body.payout_tx);
-      return details(call);
+      const hash = call.body.payout_tx?.trim();
+      const outcome = await approveRequest(call.ctx, actor(call), requests, idOf(call), hash || undefined);
+      return { ...(await details(call)), awaiting: outcome.awaiting ?? null };
     },
     async reject(call: ReviewCall<'reject'>) {
       await rejectRequest(call.ctx, actor(call), requests, idOf(call), call.body.reason);
+      return details(call);
+    },
+    async retry(call: ReviewCall<'retry'>) {
+      await retryPayout(call.ctx, actor(call), requests, idOf(call));
       return details(call);
     },
   };

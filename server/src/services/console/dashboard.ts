@@ -10,6 +10,7 @@ import type { ServiceContext } from '../context';
 import { earningKinds } from '../earning/earningKinds';
 import { readEarningRules } from '../earningRules';
 import { ledgerCheckAction } from '../ledger';
+import { payoutQueues } from '../payouts/payoutView';
 import { transfers } from '../wallet/transfers';
 import { withdrawals } from '../wallet/withdrawals';
 import { auditRecord } from './records';
@@ -44,5 +45,6 @@ export async function dashboardOf(ctx: ServiceContext): Promise<AdminDashboard> 
     },
     // A check's trail holds what `runLedgerCheck` writes.
     last_ledger_check: lastCheck === undefined ? null : (auditRecord(lastCheck) as AdminLedgerCheck),
+    payouts: await payoutQueues(ctx),
   };
 }

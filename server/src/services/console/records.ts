@@ -15,6 +15,7 @@ import type { LedgerEntryRow } from '../../db/repositories/ledgerEntries';
 import type { UserRow } from '../../db/repositories/users';
 import { microsToText } from '../../lib/money';
 import type { AuditRow } from '../audit';
+import type { PayoutView } from '../payouts/payoutView';
 import type { TransferRow } from '../wallet/transfers';
 import type { WithdrawalRow } from '../wallet/withdrawals';
 
@@ -47,7 +48,7 @@ export function coinsToPay(amountMicros: number, priceMicros: number): string | 
   return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
 }
 
-export function withdrawalRecord(w: WithdrawalRow): AdminWithdrawal {
+export function withdrawalRecord(w: WithdrawalRow, view: PayoutView): AdminWithdrawal {
   return {
     id: w.id,
     user_id: w.user_id,
@@ -59,13 +60,15 @@ export function withdrawalRecord(w: WithdrawalRow): AdminWithdrawal {
     pay: coinsToPay(w.amount_micros, w.price_micros),
     address: w.address,
     payout_tx: w.payout_tx,
+    explorer_url: view.explorer(w.network, w.payout_tx),
     reason: w.reason,
+    recipient_id: w.recipient_id,
     created_at: w.created_at,
     decided_at: w.decided_at,
   };
 }
 
-export function transferRecord(t: TransferRow): AdminTransfer {
+export function transferRecord(t: TransferRow, view: PayoutView): AdminTransfer {
   return {
     id: t.id,
     user_id: t.user_id,
@@ -74,7 +77,9 @@ export function transferRecord(t: TransferRow): AdminTransfer {
     fee: microsToText(t.fee_micros),
     address: t.address,
     payout_tx: t.payout_tx,
+    explorer_url: view.explorer(view.transferNetwork, t.payout_tx),
     reason: t.reason,
+    recipient_id: t.recipient_id,
     created_at: t.created_at,
     decided_at: t.decided_at,
   };

@@ -296,7 +296,7 @@ for (const database of testDatabases()) {
 
       // Behind the same address, the provider's node becomes one of a test network: the same
       // token at the same address, with a transfer to the user deep enough to credit.
-      const other = await startLocalChain(97);
+      const other = await startLocalChain({ chainId: 97 });
       try {
         const otherToken = await other.deployToken(6, 10n ** 15n);
         assert.equal(otherToken, token);

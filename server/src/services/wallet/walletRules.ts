@@ -10,6 +10,12 @@ export const walletTexts = {
   alreadyDecided: 'This request has already been decided.',
   invalidTxHash: 'The transaction hash must be 0x and 64 hex digits.',
   missingReason: 'Please give a reason (at most 500 characters).',
+  cannotPay: (why: string) =>
+    `The server cannot pay this (${why}): pay it by hand and approve it with the payout's transaction hash.`,
+  approvedAlready: 'You have approved this request already; it waits for another operator.',
+  beingSent: 'This payout is being sent; it can be rejected once it has failed.',
+  notFailed: 'Only a failed payout can be tried again.',
+  ownAddress: 'This is your own deposit address.',
 } as const;
 
 export function payoutTxHash(text: string): string {
