@@ -1,0 +1,118 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { C, Dialog, GoldButton, OutlineButton, spacing } from '@/kit';
+import type { Payment } from '@/net/history';
+
+import { detailLines, explorerLink, transactionHash } from './paymentDetails';
+import { rowAmount, rowTitle } from './paymentRowRules';
+import type { RowTable } from './paymentRowRules';
+import { StatusBadge } from './StatusBadge';
+
+export type PaymentDetailsProps = {
+  /** The entry shown; none closes the dialog. */
+  readonly entry: Payment | undefined;
+  readonly table: RowTable;
+  readonly symbol: string;
+  readonly onClose: () => void;
+  readonly onOpenExplorer: () => unknown;
+};
+
+/** A withdrawal's, transfer's or deposit's details over the list it was tapped in. */
+export function PaymentDetails({ entry, table, symbol, onClose, onOpenExplorer }: PaymentDetailsProps) {
+  const title = entry ? rowTitle(entry) : '';
+  return (
+    <Dialog
+      testID="payment-details"
+      label={title}
+      visible={entry !== undefined}
+      onRequestClose={onClose}
+      style={styles.dialog}
+    >
+      {entry ? (
+        <DetailsBody
+          entry={entry}
+          table={table}
+          symbol={symbol}
+          title={title}
+          onOpenExplorer={onOpenExplorer}
+        />
+      ) : null}
+      <OutlineButton
+        testID="payment-details-close"
+        title="Close"
+        color={C.navy600}
+        height={46}
+        textStyle={styles.buttonText}
+        onPress={onClose}
+      />
+    </Dialog>
+  );
+}
+
+type DetailsBodyProps = Omit<PaymentDetailsProps, 'entry' | 'onClose'> & {
+  readonly entry: Payment;
+  readonly title: string;
+};
+
+function DetailsBody({ entry, table, symbol, title, onOpenExplorer }: DetailsBodyProps) {
+  const hash = transactionHash(entry);
+  const link = explorerLink(entry);
+  return (
+    <>
+      <View style={styles.head}>
+        <Text style={styles.title}>{title}</Text>
+        <StatusBadge status={entry.status} large />
+      </View>
+      <ScrollView style={styles.lines} contentContainerStyle={styles.linesContent}>
+        {detailLines(entry, rowAmount(table, entry, symbol).text).map((line) => (
+          <View key={line.label} testID={`details-${line.label}`} style={styles.line}>
+            <Text style={styles.label}>{line.label}</Text>
+            <Text selectable style={styles.value}>
+              {line.value}
+            </Text>
+          </View>
+        ))}
+        {hash ? (
+          <View testID="details-Transaction" style={styles.hashBlock}>
+            <Text style={styles.label}>Transaction</Text>
+            <Text selectable style={styles.hash}>
+              {hash}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      {link ? (
+        <GoldButton
+          testID="payment-details-explorer"
+          title="View on explorer"
+          icon="external-link"
+          iconRight
+          height={46}
+          textStyle={styles.buttonText}
+          onPress={onOpenExplorer}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { padding: spacing.mdPlus, gap: spacing.sm, maxHeight: '90%' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, color: C.text, fontSize: 18, fontWeight: '900' },
+  lines: { flexGrow: 0 },
+  linesContent: { gap: spacing.xs },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingBottom: spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: C.border,
+  },
+  label: { color: C.textSoft, fontSize: 13, fontWeight: '600' },
+  value: { flexShrink: 1, color: C.text, fontSize: 13.5, fontWeight: '700', textAlign: 'right' },
+  hashBlock: { gap: spacing.xxs },
+  hash: { color: C.text, fontSize: 12.5, fontWeight: '600', fontFamily: 'monospace' },
+  buttonText: { fontSize: 15 },
+});
