@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: C.border,
   },
-  grow: { flex: 1, gap: 2 },
+  grow: { flex: 1, gap: spacing.xxxs },
   coins: { color: C.text, fontSize: 14.5, fontWeight: '800' },
   under: { color: C.textSoft, fontSize: 12 },
   progress: { alignItems: 'flex-end', gap: spacing.xxs, width: 132 },
