@@ -5,6 +5,7 @@ import type { Payment } from '@/net/history';
 import { firstText } from '@/net/values';
 
 import { listKey } from '../shared/members';
+import { coinText } from '../shared/paymentDetails';
 import { rowTime, rowTitle } from '../shared/paymentRowRules';
 import { depositProgress, progressText } from '../shared/paymentStates';
 import { StatusBadge } from '../shared/StatusBadge';
@@ -27,9 +28,7 @@ export function PendingDeposits({ deposits }: { readonly deposits: readonly Paym
 
 function PendingDeposit({ deposit }: { readonly deposit: Payment }) {
   const progress = depositProgress(deposit);
-  const coins = firstText(deposit.coin_amount);
-  const coin = firstText(deposit.coin);
-  const title = coins !== undefined && coin !== undefined ? `${coins} ${coin}` : rowTitle(deposit);
+  const title = coinText(deposit) ?? rowTitle(deposit);
   const under = firstText(deposit.network) ?? rowTime(deposit);
   return (
     <View testID="deposit-pending-row" style={styles.row}>

@@ -1,7 +1,7 @@
 import { C } from '@/kit';
 import type { Payment } from '@/net/history';
 
-import { detailLines, explorerLink, transactionHash } from './paymentDetails';
+import { coinText, detailLines, explorerLink, transactionHash } from './paymentDetails';
 import { depositProgress, isDepositOnItsWay, paymentState, stateNote, stateText } from './paymentStates';
 
 const hash = `0x${'ab'.repeat(32)}`;
@@ -22,7 +22,7 @@ const sentWithdrawal: Payment = {
   explorer_url: `https://scan.test/tx/${hash}`,
   network: 'BNB Smart Chain',
   coin: 'BNB',
-  coin_amount: '0.02',
+  coin_amount: '0.02000000',
   address: '0x52908400098527886E0F7030069857D2E4169EE7',
   fee: '0',
 };
@@ -142,6 +142,17 @@ describe('the details', () => {
       label: 'Confirmations',
       value: '3 of 15',
     });
+  });
+
+  test.each<[Payment, string | undefined]>([
+    [{ coin: 'BNB', coin_amount: '0.02000000' }, '0.02 BNB'],
+    [{ coin: 'BNB', coin_amount: '100.00000000' }, '100 BNB'],
+    [{ coin: 'USDT', coin_amount: '100' }, '100 USDT'],
+    [{ coin: 'BNB' }, 'BNB'],
+    [{ coin_amount: '1.50' }, '1.5'],
+    [{}, undefined],
+  ])('the coin of %p reads %p', (entry, text) => {
+    expect(coinText(entry)).toBe(text);
   });
 
   test.each<[unknown, string | undefined]>([

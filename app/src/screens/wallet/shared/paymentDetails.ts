@@ -31,12 +31,18 @@ export function detailLines(entry: Payment, amount: string): readonly DetailLine
   return lines;
 }
 
-/** "0.02 BNB": what of the coin arrives, or only the coin when the amount is not known. */
-function coinText(entry: Payment): string | undefined {
+/** "0.02 BNB": how much of the coin moves, or only the coin when the amount is not known. */
+export function coinText(entry: Payment): string | undefined {
   const coin = firstText(entry.coin);
-  const coins = firstText(entry.coin_amount);
+  const text = firstText(entry.coin_amount);
+  const coins = text === undefined ? undefined : withoutTrailingZeros(text);
   if (coin === undefined) return coins;
   return coins === undefined ? coin : `${coins} ${coin}`;
+}
+
+/** "0.02000000" reads "0.02": the server writes coins to their last decimal. */
+function withoutTrailingZeros(text: string): string {
+  return /^\d+\.\d+$/.test(text) ? text.replace(/\.?0+$/, '') : text;
 }
 
 function feeText(fee: unknown): string | undefined {
