@@ -1,24 +1,22 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { LocalChain } from '../../server/test/chain/localChain';
-import { localChainId, startLocalChain } from '../../server/test/chain/localChain';
-import type { HotWallet } from '../../server/test/chain/payoutFixtures';
-import { freshAddress, newHotWallet } from '../../server/test/chain/payoutFixtures';
+import { freshAddress } from '../../server/test/chain/payoutFixtures';
 import { waitFor } from '../../server/test/chain/watchFixtures';
 import { launchBrowser } from './browser';
 import type { LiveServer } from './liveServer';
-import { registerUser, startLiveServer } from './liveServer';
+import { registerUser } from './liveServer';
+import type { PayingServer } from './payingServer';
+import { startPayingServer } from './payingServer';
 import { loggedInPage } from './session';
 
 const user = { name: 'Paid Person', email: 'payouts.e2e@example.com', password: 'paid out at last 7' };
 
+let paying: PayingServer;
 let chain: LocalChain;
-let hot: HotWallet;
 let server: LiveServer;
 let browser: Browser;
 let page: Page;
@@ -26,20 +24,9 @@ let token: string;
 let bnbId: string;
 
 before(async () => {
-  chain = await startLocalChain();
-  hot = newHotWallet();
-  await chain.pay(hot.address, 10n ** 20n);
-  // Each transaction is mined at once, in a block of its own: a payout is one block deep when
-  // its receipt comes, "sent" until the test mines the second.
-  server = await startLiveServer({
-    env: {
-      CHAIN_RPC_BSC: chain.url,
-      CHAIN_ID_BSC: String(localChainId),
-      CHAIN_CONFIRMATIONS_BSC: '2',
-      CHAIN_POLL_MS: '100',
-      PAYOUT_KEY_FILE_BSC: hot.keyFile,
-    },
-  });
+  // A payout is "sent" until the test mines its second block.
+  paying = await startPayingServer({ confirmations: 2 });
+  ({ server, chain } = paying);
   await server.admin('setting:set', 'explorer_bsc', 'https://scan.test/tx/{hash}');
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '50', 'e2e', 'grant');
@@ -61,9 +48,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  await server?.stop();
-  await chain?.stop();
-  if (hot !== undefined) fs.rmSync(path.dirname(hot.keyFile), { recursive: true, force: true });
+  await paying?.stop();
 });
 
 type AppRequest = { id: number; state: string; tx_hash: string | null };

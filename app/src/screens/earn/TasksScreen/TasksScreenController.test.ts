@@ -295,7 +295,7 @@ describe("the operator's decision", () => {
         telegramChannelUsername: 'chan_user',
         xUsername: 'x_user',
       },
-      'Your submission was not accepted. Correct your usernames and submit them again.',
+      'Correct your usernames and submit them again.',
       'Rejected',
     ],
     // A status the app does not know reads as waiting, as before decisions were sent.

@@ -42,7 +42,7 @@ export const tasksTexts = {
   openLine: 'Complete the tasks below, then submit your details for verification.',
   submittedLine: 'Your tasks have been submitted and are under verification.',
   approvedLine: 'Your tasks have been verified and approved.',
-  rejectedLine: 'Your submission was not accepted. Correct your usernames and submit them again.',
+  rejectedLine: 'Correct your usernames and submit them again.',
   openNotice: 'Fake or incomplete submissions will be rejected.',
   submittedNotice: 'Your submission has been recorded.',
   approvedNotice: 'Your submission has been approved.',

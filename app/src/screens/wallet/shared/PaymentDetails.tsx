@@ -64,22 +64,19 @@ function DetailsBody({ entry, table, symbol, title, onOpenExplorer }: DetailsBod
         <StatusBadge status={entry.status} large />
       </View>
       <ScrollView style={styles.lines} contentContainerStyle={styles.linesContent}>
-        {detailLines(entry, rowAmount(table, entry, symbol).text).map((line) => (
-          <View key={line.label} testID={`details-${line.label}`} style={styles.line}>
-            <Text style={styles.label}>{line.label}</Text>
-            <Text selectable style={styles.value}>
-              {line.value}
-            </Text>
-          </View>
-        ))}
-        {hash ? (
-          <View testID="details-Transaction" style={styles.hashBlock}>
-            <Text style={styles.label}>Transaction</Text>
-            <Text selectable style={styles.hash}>
-              {hash}
-            </Text>
-          </View>
-        ) : null}
+        {detailLines(entry, rowAmount(table, entry, symbol).text).map((line) =>
+          line.isLong ? (
+            <LongLine key={line.label} label={line.label} value={line.value} />
+          ) : (
+            <View key={line.label} testID={`details-${line.label}`} style={[styles.line, styles.divider]}>
+              <Text style={styles.label}>{line.label}</Text>
+              <Text selectable style={styles.value}>
+                {line.value}
+              </Text>
+            </View>
+          ),
+        )}
+        {hash ? <LongLine label="Transaction" value={hash} isLast /> : null}
       </ScrollView>
       {link ? (
         <GoldButton
@@ -96,23 +93,29 @@ function DetailsBody({ entry, table, symbol, title, onOpenExplorer }: DetailsBod
   );
 }
 
+/** A label over a value that takes the whole width, such as an address or a hash. */
+function LongLine({ label, value, isLast = false }: { label: string; value: string; isLast?: boolean }) {
+  return (
+    <View testID={`details-${label}`} style={[styles.longLine, !isLast && styles.divider]}>
+      <Text style={styles.label}>{label}</Text>
+      <Text selectable style={styles.long}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: { padding: spacing.mdPlus, gap: spacing.sm, maxHeight: '90%' },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, color: C.text, fontSize: 18, fontWeight: '900' },
   lines: { flexGrow: 0 },
   linesContent: { gap: spacing.xs },
-  line: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-    paddingBottom: spacing.xs,
-    borderBottomWidth: 1,
-    borderBottomColor: C.border,
-  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  divider: { paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: C.border },
   label: { color: C.textSoft, fontSize: 13, fontWeight: '600' },
   value: { flexShrink: 1, color: C.text, fontSize: 13.5, fontWeight: '700', textAlign: 'right' },
-  hashBlock: { gap: spacing.xxs },
-  hash: { color: C.text, fontSize: 12.5, fontWeight: '600', fontFamily: 'monospace' },
+  longLine: { gap: spacing.xxs },
+  long: { color: C.text, fontSize: 12.5, fontWeight: '600', fontFamily: 'monospace' },
   buttonText: { fontSize: 15 },
 });

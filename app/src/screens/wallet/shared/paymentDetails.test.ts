@@ -114,7 +114,7 @@ describe('the details', () => {
       { label: 'Status', value: 'Sent, waiting for confirmations' },
       { label: 'Coin', value: '0.02 BNB' },
       { label: 'Network', value: 'BNB Smart Chain' },
-      { label: 'Address', value: '0x52908400098527886E0F7030069857D2E4169EE7' },
+      { label: 'Address', value: '0x52908400098527886E0F7030069857D2E4169EE7', isLong: true },
       { label: 'Network fee', value: '$0.00 USD' },
       { label: 'Date', value: '2026-12-23 09:10:00' },
     ]);

@@ -6,7 +6,12 @@ import { depositProgress, progressText, stateText } from './paymentStates';
 
 /** What the details of a withdrawal, transfer or deposit show, line by line. */
 
-export type DetailLine = { readonly label: string; readonly value: string };
+export type DetailLine = {
+  readonly label: string;
+  readonly value: string;
+  /** A value too long for the line beside its label (an address), drawn under it. */
+  readonly isLong?: boolean;
+};
 
 export const detailsTexts = {
   linkFailed: 'Could not open link. Please check if app/browser is installed.',
@@ -15,15 +20,15 @@ export const detailsTexts = {
 /** `label: value` for each member the entry carries; the amount is written as its row writes it. */
 export function detailLines(entry: Payment, amount: string): readonly DetailLine[] {
   const lines: DetailLine[] = [{ label: 'Amount', value: amount }];
-  const add = (label: string, value: string | undefined) => {
-    if (value !== undefined && value !== '') lines.push({ label, value });
+  const add = (label: string, value: string | undefined, isLong = false) => {
+    if (value !== undefined && value !== '') lines.push(isLong ? { label, value, isLong } : { label, value });
   };
   add('Status', stateText(entry));
   add('Coin', coinText(entry));
   add('Network', firstText(entry.network));
   const progress = depositProgress(entry);
   add('Confirmations', progress && progressText(progress));
-  add('Address', firstText(entry.address));
+  add('Address', firstText(entry.address), true);
   add('Network fee', feeText(entry.fee));
   if (entry.route === 'internal') add('Paid to', 'A Moviro user, with no network');
   add('Reason', firstText(entry.reason));
