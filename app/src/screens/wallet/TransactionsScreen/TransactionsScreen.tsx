@@ -63,13 +63,7 @@ export function TransactionsScreen() {
             </Card>
           </RefreshingBody>
         )}
-        <PaymentDetails
-          entry={controller.detailsPayment}
-          table={historyRows}
-          symbol={state.symbol}
-          onClose={controller.closePaymentDetails}
-          onOpenExplorer={controller.openExplorer}
-        />
+        <PaymentDetails controller={controller} table={historyRows} symbol={state.symbol} />
       </View>
     </Screen>
   );

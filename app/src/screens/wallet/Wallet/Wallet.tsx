@@ -104,13 +104,7 @@ export function Wallet() {
             )}
           </Card>
         </RefreshingBody>
-        <PaymentDetails
-          entry={controller.detailsPayment}
-          table={walletRows}
-          symbol={state.symbol}
-          onClose={controller.closePaymentDetails}
-          onOpenExplorer={controller.openExplorer}
-        />
+        <PaymentDetails controller={controller} table={walletRows} symbol={state.symbol} />
       </View>
     </Screen>
   );

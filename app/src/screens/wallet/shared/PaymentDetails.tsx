@@ -4,21 +4,23 @@ import { C, Dialog, GoldButton, OutlineButton, spacing } from '@/kit';
 import type { Payment } from '@/net/history';
 
 import { detailLines, explorerLink, transactionHash } from './paymentDetails';
+import type { PaymentListController, PaymentListState } from './PaymentListController';
 import { rowAmount, rowTitle } from './paymentRowRules';
 import type { RowTable } from './paymentRowRules';
 import { StatusBadge } from './StatusBadge';
 
 export type PaymentDetailsProps = {
-  /** The entry shown; none closes the dialog. */
-  readonly entry: Payment | undefined;
+  /** The screen whose list the entry was tapped in; the dialog shows while it has one open. */
+  readonly controller: PaymentListController<PaymentListState>;
+  /** The list's own classification of kinds, so that the amount reads as in its row. */
   readonly table: RowTable;
   readonly symbol: string;
-  readonly onClose: () => void;
-  readonly onOpenExplorer: () => unknown;
 };
 
 /** A withdrawal's, transfer's or deposit's details over the list it was tapped in. */
-export function PaymentDetails({ entry, table, symbol, onClose, onOpenExplorer }: PaymentDetailsProps) {
+export function PaymentDetails({ controller, table, symbol }: PaymentDetailsProps) {
+  const entry = controller.detailsPayment;
+  const onClose = controller.closePaymentDetails;
   const title = entry ? rowTitle(entry) : '';
   return (
     <Dialog
@@ -34,7 +36,7 @@ export function PaymentDetails({ entry, table, symbol, onClose, onOpenExplorer }
           table={table}
           symbol={symbol}
           title={title}
-          onOpenExplorer={onOpenExplorer}
+          onOpenExplorer={controller.openExplorer}
         />
       ) : null}
       <OutlineButton
@@ -49,9 +51,10 @@ export function PaymentDetails({ entry, table, symbol, onClose, onOpenExplorer }
   );
 }
 
-type DetailsBodyProps = Omit<PaymentDetailsProps, 'entry' | 'onClose'> & {
+type DetailsBodyProps = Omit<PaymentDetailsProps, 'controller'> & {
   readonly entry: Payment;
   readonly title: string;
+  readonly onOpenExplorer: () => unknown;
 };
 
 function DetailsBody({ entry, table, symbol, title, onOpenExplorer }: DetailsBodyProps) {
