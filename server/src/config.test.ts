@@ -182,14 +182,14 @@ test('.env.example and the README list every setting, and .env.example no other'
   // libuv's own setting, read as THREAD_POOL_SIZE's default.
   const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
   const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
-  const chainSetting = /^CHAIN_(RPC|CONFIRMATIONS|ID)_[A-Z]+$/;
+  const networkSetting = /^(CHAIN_(RPC|CONFIRMATIONS|ID)|PAYOUT_(KEY_FILE|SIGNER))_[A-Z]+$/;
   assert.deepEqual(
     documented.filter((name) => !listed.has(name)),
     [],
     'settings missing from .env.example',
   );
   assert.deepEqual(
-    [...listed].filter((name) => !settingNames.includes(name) && !chainSetting.test(name)),
+    [...listed].filter((name) => !settingNames.includes(name) && !networkSetting.test(name)),
     [],
     '.env.example names no setting',
   );

@@ -34,6 +34,7 @@ for (const database of testDatabases()) {
           ['Spin reward', '0.05'],
           ['Ad reward', '0.03'],
           ['Ad reward', '0.03'],
+          ['Mining bonus (10 MVRC)', '10'],
           ['Deposit', '25'],
         ],
       );
