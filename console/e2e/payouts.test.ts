@@ -9,7 +9,7 @@ import { launchBrowser } from '../../app/e2e/browser';
 import type { LiveServer } from '../../app/e2e/liveServer';
 import { registerUser, startLiveServer } from '../../app/e2e/liveServer';
 import type { LocalChain } from '../../server/test/chain/localChain';
-import { startLocalChain } from '../../server/test/chain/localChain';
+import { localChainId, startLocalChain } from '../../server/test/chain/localChain';
 import type { HotWallet } from '../../server/test/chain/payoutFixtures';
 import { freshAddress, nativeBalance, newHotWallet } from '../../server/test/chain/payoutFixtures';
 import { waitFor } from '../../server/test/chain/watchFixtures';
@@ -28,6 +28,7 @@ before(async () => {
   server = await startLiveServer({
     env: {
       CHAIN_RPC_BSC: chain.url,
+      CHAIN_ID_BSC: String(localChainId),
       CHAIN_CONFIRMATIONS_BSC: '2',
       CHAIN_POLL_MS: '100',
       PAYOUT_KEY_FILE_BSC: hot.keyFile,

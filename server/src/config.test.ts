@@ -182,21 +182,24 @@ test('.env.example and the README list every setting, and .env.example no other'
   // libuv's own setting, read as THREAD_POOL_SIZE's default.
   const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
   const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
-  const networkSetting = /^(CHAIN_(RPC|CONFIRMATIONS|ID)|PAYOUT_(KEY_FILE|SIGNER))_[A-Z]+$/;
+  const chainSetting = /^(CHAIN_(RPC|CONFIRMATIONS|ID)|PAYOUT_(KEY_FILE|SIGNER))_[A-Z]+$/;
   assert.deepEqual(
     documented.filter((name) => !listed.has(name)),
     [],
     'settings missing from .env.example',
   );
   assert.deepEqual(
-    [...listed].filter((name) => !settingNames.includes(name) && !networkSetting.test(name)),
+    [...listed].filter((name) => !settingNames.includes(name) && !chainSetting.test(name)),
     [],
     '.env.example names no setting',
   );
   assert.deepEqual(
-    [...documented, 'CHAIN_RPC_<NETWORK>', 'CHAIN_CONFIRMATIONS_<NETWORK>', 'CHAIN_ID_<NETWORK>'].filter(
-      (name) => !table.includes(`| \`${name}\` |`),
-    ),
+    [
+      ...documented,
+      ...['CHAIN_RPC', 'CHAIN_CONFIRMATIONS', 'CHAIN_ID', 'PAYOUT_KEY_FILE', 'PAYOUT_SIGNER'].map(
+        (prefix) => `${prefix}_<NETWORK>`,
+      ),
+    ].filter((name) => !table.includes(`| \`${name}\` |`)),
     [],
     "settings missing from the README's table",
   );

@@ -291,6 +291,31 @@ for (const database of testDatabases()) {
     });
   });
 
+  describe(`a node of another chain than the network's on ${database}`, () => {
+    // The local chain is 1337; the network is told to be BNB Smart Chain's own, 56.
+    const setup = usePayoutChain(database, { env: { CHAIN_ID_BSC: '56' } });
+
+    test('is sent nothing: no payout is signed for it, and the request waits approved', async () => {
+      const { chain, server, coins, hot } = setup;
+      const user = await payingUser(server, 20);
+      const id = await askWithdrawal(server, user.token, coins.bnb, '12', freshAddress());
+      const approvedAt = server.logs.length;
+      await approveRequest(server.ctx, testActor, withdrawals, id);
+      // Two steps of the sender since the approval, each of which would have signed it.
+      await waitFor(
+        'the sender to meet the node twice',
+        async () =>
+          server.logs
+            .slice(approvedAt)
+            .filter((line) => line.includes('payout bsc: the node failed: it is on chain 1337, not 56'))
+            .length >= 2,
+      );
+      assert.deepEqual(await attemptsOf(server.db, 'withdrawal', id), []);
+      assert.equal(await sentCount(chain, hot.address), 0);
+      assert.equal(await statusOf(server.db, 'withdrawals', id), 'approved');
+    });
+  });
+
   describe(`an empty hot wallet on ${database}`, () => {
     const setup = usePayoutChain(database, { isFunded: false });
 
