@@ -23,6 +23,12 @@ let page: Page;
 let token: string;
 let bnbId: string;
 
+/**
+ * How long a step may take on a loaded machine: each wait ends as soon as what it waits for is
+ * seen, so only a test that would fail anyway waits this long.
+ */
+const patienceMs = 120_000;
+
 before(async () => {
   // A payout is "sent" until the test mines its second block.
   paying = await startPayingServer({ confirmations: 2 });
@@ -38,6 +44,7 @@ before(async () => {
   bnbId = String(coins.find((coin) => coin.coin_symbol === 'BNB')!.id);
   browser = await launchBrowser();
   page = await loggedInPage(browser, server, user);
+  page.context().setDefaultTimeout(patienceMs);
   // The explorer is not on this network: its page is answered here.
   await page
     .context()
@@ -75,7 +82,11 @@ async function request(id: number): Promise<AppRequest> {
 
 /** The history opened anew from the wallet, so that it loads, on one of its tabs. */
 async function historyTab(tab: 'All' | 'Withdrew'): Promise<Locator> {
-  if (await page.getByTestId('transactions-screen').isVisible()) await page.keyboard.press('Escape');
+  const history = page.getByTestId('transactions-screen');
+  if (await history.isVisible()) {
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'hidden' });
+  }
   await page.getByTestId('tab-Wallet').click();
   await page.getByTestId('wallet-view-all').click();
   await page.getByTestId(`history-tab-${tab}`).click();
@@ -103,10 +114,14 @@ async function closeDetails(): Promise<void> {
 test('a withdrawal approved by the operator is paid on chain: the history shows it sent, then confirmed, with its hash and explorer page', async () => {
   const asked = await askWithdrawal('12.248');
   await server.admin('withdrawal:approve', String(asked.id));
-  const sent = await waitFor('the payout sent', async () => {
-    const now = await request(asked.id);
-    return now.tx_hash !== null && now.state === 'sent' && now;
-  });
+  const sent = await waitFor(
+    'the payout sent',
+    async () => {
+      const now = await request(asked.id);
+      return now.tx_hash !== null && now.state === 'sent' && now;
+    },
+    patienceMs,
+  );
   const hash = sent.tx_hash!;
   const explorer = `https://scan.test/tx/${hash}`;
 
@@ -133,7 +148,11 @@ test('a withdrawal approved by the operator is paid on chain: the history shows 
   await closeDetails();
 
   await chain.mine(2);
-  await waitFor('the payout confirmed', async () => (await request(asked.id)).state === 'confirmed');
+  await waitFor(
+    'the payout confirmed',
+    async () => (await request(asked.id)).state === 'confirmed',
+    patienceMs,
+  );
   const all = await historyTab('All');
   await all.getByRole('button', { name: 'Withdrawal, details' }).getByText('Completed').waitFor();
   const paid = await historyTab('Withdrew');
