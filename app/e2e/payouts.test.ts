@@ -8,7 +8,7 @@ import { freshAddress } from '../../server/test/chain/payoutFixtures';
 import { waitFor } from '../../server/test/chain/watchFixtures';
 import { launchBrowser } from './browser';
 import type { LiveServer } from './liveServer';
-import { registerUser } from './liveServer';
+import { coinIdsOf, registerUser } from './liveServer';
 import type { PayingServer } from './payingServer';
 import { startPayingServer } from './payingServer';
 import { loggedInPage } from './session';
@@ -37,11 +37,7 @@ before(async () => {
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '50', 'e2e', 'grant');
   token = String((await server.form('login', { email: user.email, password: user.password })).token);
-  const coins = (await (await fetch(`${server.origin}/api/all-coin`)).json()) as {
-    id: number;
-    coin_symbol: string;
-  }[];
-  bnbId = String(coins.find((coin) => coin.coin_symbol === 'BNB')!.id);
+  bnbId = (await coinIdsOf(server))('BNB');
   browser = await launchBrowser();
   page = await loggedInPage(browser, server, user);
   page.context().setDefaultTimeout(patienceMs);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { waitFor } from '../../../server/test/chain/watchFixtures';
 import { openFromHome } from '../homeTiles';
+import { coinIdsOf } from '../liveServer';
 import { loggedInPage } from '../session';
 import { shoot } from './shot';
 import type { ShotContext, ShotSet } from './shot';
@@ -28,11 +29,7 @@ async function seedHistory({ server, chain, user }: ShotContext): Promise<void> 
   const login = await server.form('login', { email: user.email, password: user.password });
   const token = String(login.token);
   const profile = (await server.form('get-profile', { token })).profile as { address?: string };
-  const coins = (await (await fetch(`${server.origin}/api/all-coin`)).json()) as {
-    id: number;
-    coin_symbol: string;
-  }[];
-  const coinId = (symbol: string) => String(coins.find((coin) => coin.coin_symbol === symbol)?.id ?? '');
+  const coinId = await coinIdsOf(server);
   if (profile.address) {
     await server.admin('deposit:record', profile.address, coinId('BNB'), '0.05', `0x${'cd'.repeat(32)}`, '0');
   }
