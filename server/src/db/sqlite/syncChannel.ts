@@ -1,0 +1,156 @@
+import { Packr } from 'msgpackr';
+
+/*
+ * One request at a time between two threads, over shared memory. The caller may wait for the
+ * reply blocking, so that a statement keeps the synchronous semantics better-sqlite3 gives it,
+ * or as a promise, so that a commit's disk sync does not hold the event loop. A wait spins a
+ * moment before it sleeps: a statement's reply comes within microseconds, and a sleeping thread
+ * takes tens of them to wake.
+ */
+
+const idle = 0;
+const requested = 1;
+const replied = 2;
+
+/** The header's words: the state, how many threads sleep waiting for it to change, the payload's length. */
+const stateWord = 0;
+const sleepersWord = 1;
+const lengthWord = 2;
+const headerBytes = 16;
+
+const initialBytes = 64 * 1024;
+/** A reply as large as any statement can make; only what is written is ever backed by memory. */
+const maxBytes = 1 << 30;
+const spinMs = 0.2;
+
+/** Buffers in messages are copied out of the memory, which holds the next message soon. */
+const packr = new Packr({ useRecords: false, copyBuffers: true });
+
+export type ChannelMemory = SharedArrayBuffer;
+
+export function newChannelMemory(): ChannelMemory {
+  return new SharedArrayBuffer(initialBytes, { maxByteLength: maxBytes });
+}
+
+class ChannelEnd {
+  readonly #header: Int32Array;
+  #payload: Buffer;
+
+  constructor(private readonly memory: ChannelMemory) {
+    this.#header = new Int32Array(memory, 0, 3);
+    this.#payload = Buffer.from(memory, headerBytes);
+  }
+
+  protected get state(): number {
+    return Atomics.load(this.#header, stateWord);
+  }
+
+  /** Wakes the other end only when it sleeps: a wake costs a system call, a spinning end sees the change. */
+  protected set state(value: number) {
+    Atomics.store(this.#header, stateWord, value);
+    if (Atomics.load(this.#header, sleepersWord) > 0) Atomics.notify(this.#header, stateWord);
+  }
+
+  protected write(message: unknown, state: number): void {
+    const bytes = packr.pack(message);
+    if (headerBytes + bytes.length > this.memory.byteLength) {
+      this.memory.grow(Math.min(maxBytes, 2 ** Math.ceil(Math.log2(headerBytes + bytes.length))));
+    }
+    this.#payloadView().set(bytes);
+    this.#header[lengthWord] = bytes.length;
+    this.state = state;
+  }
+
+  protected read(): unknown {
+    return packr.unpack(this.#payloadView().subarray(0, this.#header[lengthWord]));
+  }
+
+  /** Made again when the other end has grown the memory. */
+  #payloadView(): Buffer {
+    if (this.#payload.length !== this.memory.byteLength - headerBytes) {
+      this.#payload = Buffer.from(this.memory, headerBytes);
+    }
+    return this.#payload;
+  }
+
+  /** Blocks this thread until the state is `wanted`. */
+  protected waitFor(wanted: number): void {
+    const header = this.#header;
+    const spinUntil = performance.now() + spinMs;
+    for (let turn = 1; Atomics.load(header, stateWord) !== wanted; turn++) {
+      if (turn % 64 === 0 && performance.now() > spinUntil) {
+        this.#sleep(() => {
+          for (let state = this.state; state !== wanted; state = this.state)
+            Atomics.wait(header, stateWord, state);
+        });
+        return;
+      }
+    }
+  }
+
+  /** Resolves once the state is `wanted`, leaving this thread's event loop free meanwhile. */
+  protected async waitAsyncFor(wanted: number): Promise<void> {
+    if (this.state === wanted) return;
+    await this.#sleep(async () => {
+      for (let state = this.state; state !== wanted; state = this.state) {
+        const waiting = Atomics.waitAsync(this.#header, stateWord, state);
+        if (waiting.async) await waiting.value;
+      }
+    });
+  }
+
+  /** Counted as sleeping meanwhile; the state is read again after the count, so no wake is missed. */
+  #sleep<T>(sleep: () => T): T {
+    Atomics.add(this.#header, sleepersWord, 1);
+    const done = () => Atomics.sub(this.#header, sleepersWord, 1);
+    const slept = sleep();
+    if (slept instanceof Promise) return slept.finally(done) as T;
+    done();
+    return slept;
+  }
+}
+
+/** The end that asks. */
+export class ChannelCaller extends ChannelEnd {
+  /** Sends `request` and blocks until its reply. */
+  call(request: unknown): unknown {
+    this.write(request, requested);
+    this.waitFor(replied);
+    return this.#take();
+  }
+
+  /** Sends `request` and resolves with its reply; nothing else may be sent meanwhile. */
+  async callAsync(request: unknown): Promise<unknown> {
+    this.write(request, requested);
+    await this.waitAsyncFor(replied);
+    return this.#take();
+  }
+
+  #take(): unknown {
+    const reply = this.read();
+    this.state = idle;
+    return reply;
+  }
+}
+
+/** What the answering end does with one request. */
+export type Answer = {
+  readonly reply: unknown;
+  /** Runs once the reply is sent, while the caller goes on. */
+  readonly after?: () => void;
+  /** Whether this was the last request: the end stops serving. */
+  readonly isLast?: boolean;
+};
+
+/** The end that answers: blocks its thread between requests. */
+export class ChannelServer extends ChannelEnd {
+  serve(answer: (request: unknown) => Answer): void {
+    for (;;) {
+      this.waitFor(requested);
+      const { reply, after, isLast } = answer(this.read());
+      this.write(reply, replied);
+      after?.();
+      if (isLast === true) return;
+    }
+  }
+}
