@@ -53,24 +53,22 @@ class ChannelEnd {
 
   protected write(message: unknown, state: number): void {
     const bytes = packr.pack(message);
-    if (headerBytes + bytes.length > this.memory.byteLength) {
-      this.memory.grow(Math.min(maxBytes, 2 ** Math.ceil(Math.log2(headerBytes + bytes.length))));
+    if (bytes.length > this.#payload.length) {
+      if (headerBytes + bytes.length > this.memory.byteLength) {
+        this.memory.grow(Math.min(maxBytes, 2 ** Math.ceil(Math.log2(headerBytes + bytes.length))));
+      }
+      this.#payload = Buffer.from(this.memory, headerBytes);
     }
-    this.#payloadView().set(bytes);
+    this.#payload.set(bytes);
     this.#header[lengthWord] = bytes.length;
     this.state = state;
   }
 
   protected read(): unknown {
-    return packr.unpack(this.#payloadView().subarray(0, this.#header[lengthWord]));
-  }
-
-  /** Made again when the other end has grown the memory. */
-  #payloadView(): Buffer {
-    if (this.#payload.length !== this.memory.byteLength - headerBytes) {
-      this.#payload = Buffer.from(this.memory, headerBytes);
-    }
-    return this.#payload;
+    const length = this.#header[lengthWord]!;
+    // The other end grew the memory for this message.
+    if (length > this.#payload.length) this.#payload = Buffer.from(this.memory, headerBytes);
+    return packr.unpack(this.#payload, length);
   }
 
   /** Blocks this thread until the state is `wanted`. */

@@ -9,6 +9,7 @@ import type { WriteConnection } from './groupCommit';
 import { queryResultOf } from './statementOutcome';
 import { ChannelCaller, newChannelMemory } from './syncChannel';
 import type { ErrorText, StatementRun, WriterReply, WriterRequest } from './writerMessages';
+import { ReplyDecoder, encodeRequest } from './writerMessages';
 import type { WriterThreadData } from './writerThread';
 
 /** Beside this module, built or not: writerThread.ts under tsx, writerThread.mjs in a build. */
@@ -41,12 +42,18 @@ export class SqliteWriter implements WriteConnection {
   readonly #thread: Worker;
   readonly #channel: ChannelCaller;
   readonly #ids = new Map<string, number>();
+  readonly #replies = new ReplyDecoder();
   #nextId = 0;
   /** The thread drops the statements numbered below this after the next request. */
   #forgetBelow: number | undefined;
   #deferred: StatementRun[] = [];
   #inTransaction = false;
   #isAwaiting = false;
+  /**
+   * Whether the thread is busy after its last reply, checkpointing, or has not answered yet,
+   * starting: a blocking request would wait for it.
+   */
+  #isBusy = true;
   /** Why the thread ended, once it has. */
   #ended: Error | undefined;
   readonly #exited: Promise<never>;
@@ -78,19 +85,31 @@ export class SqliteWriter implements WriteConnection {
     // One request at a time: a second one would overwrite the first in the shared memory.
     if (this.#isAwaiting) throw new Error('a statement was sent while the write thread began or committed');
     const request = this.#request(sql, parameters);
-    return this.#settle(request, this.#channel.call(request) as WriterReply);
+    return this.#settle(request, this.#decode(request, this.#channel.call(encodeRequest(request))));
   }
 
   defer(sql: string): void {
     this.#deferred.push(this.#statementRun(sql, []));
   }
 
+  /**
+   * Begins at once, as no other process writes most of the time; else waits for the lock on
+   * the thread, as also while the thread is busy.
+   */
   async begin(): Promise<void> {
-    await this.#runAwaited('begin immediate');
+    if (!this.#isBusy) {
+      try {
+        this.run('begin immediate', []);
+        return;
+      } catch (error) {
+        if (!String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) throw error;
+      }
+    }
+    await this.#runAwaited('begin immediate', { waitsForLock: true });
   }
 
   async commit(): Promise<void> {
-    await this.#runAwaited('commit', true);
+    await this.#runAwaited('commit', { isCommit: true });
   }
 
   async close(): Promise<void> {
@@ -99,17 +118,17 @@ export class SqliteWriter implements WriteConnection {
     await this.#thread.terminate();
   }
 
-  async #runAwaited(sql: string, isCommit = false): Promise<void> {
+  async #runAwaited(sql: string, kind: Partial<Pick<Request, 'isCommit' | 'waitsForLock'>>): Promise<void> {
     if (this.#ended !== undefined) throw this.#ended;
-    const request = this.#request(sql, [], isCommit);
-    this.#settle(request, await this.#awaitReply(request));
+    const request = this.#request(sql, [], kind);
+    this.#settle(request, this.#decode(request, await this.#awaitReply(request)));
   }
 
-  async #awaitReply(request: WriterRequest): Promise<WriterReply> {
+  async #awaitReply(request: WriterRequest): Promise<unknown> {
     this.#thread.ref();
     this.#isAwaiting = true;
     try {
-      return (await Promise.race([this.#channel.callAsync(request), this.#exited])) as WriterReply;
+      return await Promise.race([this.#channel.callAsync(encodeRequest(request)), this.#exited]);
     } finally {
       this.#isAwaiting = false;
       this.#thread.unref();
@@ -123,25 +142,36 @@ export class SqliteWriter implements WriteConnection {
     if (this.#ids.size >= keptStatements) {
       this.#ids.clear();
       this.#forgetBelow = this.#nextId;
+      this.#replies.forgetBelow(this.#nextId);
     }
     const id = this.#nextId++;
     this.#ids.set(sql, id);
     return { id, sql, parameters };
   }
 
-  #request(sql: string, parameters: readonly unknown[], isCommit = false): Request {
+  #request(
+    sql: string,
+    parameters: readonly unknown[],
+    { isCommit = false, waitsForLock = false }: Partial<Pick<Request, 'isCommit' | 'waitsForLock'>> = {},
+  ): Request {
     const runs = [...this.#deferred.splice(0), this.#statementRun(sql, parameters)];
     const request = {
       runs,
       isCommit,
+      waitsForLock,
       ...(this.#forgetBelow === undefined ? {} : { forgetBelow: this.#forgetBelow }),
     };
     this.#forgetBelow = undefined;
     return request;
   }
 
+  #decode(request: Request, wire: unknown): WriterReply {
+    return this.#replies.decode(request.runs.at(-1)!.id, wire as readonly unknown[]);
+  }
+
   #settle(request: Request, reply: WriterReply): QueryResult<unknown> {
     this.#inTransaction = reply.inTransaction;
+    this.#isBusy = reply.isCheckpointing === true;
     if (reply.error === undefined) return queryResultOf(reply.outcome!);
     // Which of the statements new to the thread it prepared is unknown: they are sent again.
     for (const run of request.runs) if (run.sql !== undefined) this.#ids.delete(run.sql);

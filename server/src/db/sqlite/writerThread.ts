@@ -4,9 +4,10 @@ import SqliteDatabase from 'better-sqlite3';
 
 import type { StatementOutcome } from './statementOutcome';
 import { runStatement } from './statementOutcome';
-import type { ChannelMemory } from './syncChannel';
+import type { Answer, ChannelMemory } from './syncChannel';
 import { ChannelServer } from './syncChannel';
-import type { ErrorText, StatementRun, WriterReply, WriterRequest } from './writerMessages';
+import type { ErrorText, StatementRun } from './writerMessages';
+import { ReplyEncoder, decodeRequest } from './writerMessages';
 
 /*
  * The thread that owns the file's write connection (writer.ts starts it): it runs what the
@@ -17,7 +18,7 @@ import type { ErrorText, StatementRun, WriterReply, WriterRequest } from './writ
 export type WriterThreadData = {
   readonly file: string;
   readonly memory: ChannelMemory;
-  /** How long `begin immediate` waits for a write lock another process holds. */
+  /** How long a request that waits for a write lock another process holds waits at most. */
   readonly lockWaitMs: number;
 };
 
@@ -40,7 +41,7 @@ function textOf(error: unknown): ErrorText {
   return { name: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}) };
 }
 
-function openWriteConnection(file: string, lockWaitMs: number): SqliteDatabase.Database {
+function openWriteConnection(file: string): SqliteDatabase.Database {
   const connection = new SqliteDatabase(file);
   // Its first statement reads the file's header, which waits while another process that opens
   // the file at the same time switches it to WAL.
@@ -49,57 +50,89 @@ function openWriteConnection(file: string, lockWaitMs: number): SqliteDatabase.D
   connection.pragma('foreign_keys = ON');
   connection.pragma(`cache_size = -${cacheKib}`);
   connection.pragma('wal_autocheckpoint = 0');
-  connection.pragma(`busy_timeout = ${lockWaitMs}`);
+  connection.pragma('busy_timeout = 0');
   return connection;
 }
 
-function serveWrites({ file, memory, lockWaitMs }: WriterThreadData): void {
-  const connection = openWriteConnection(file, lockWaitMs);
-  const statements = new Map<number, SqliteDatabase.Statement>();
-  let lastCheckpointAt = 0;
-  const checkpointWhenDue = () => {
-    if (performance.now() - lastCheckpointAt < checkpointEveryMs) return;
-    lastCheckpointAt = performance.now();
+/** The write connection and what it keeps: its statements by number, when it last checkpointed. */
+class WriteThread {
+  readonly #connection: SqliteDatabase.Database;
+  readonly #statements = new Map<number, SqliteDatabase.Statement>();
+  readonly #replies = new ReplyEncoder();
+  #lastCheckpointAt = 0;
+
+  constructor(
+    file: string,
+    private readonly lockWaitMs: number,
+  ) {
+    this.#connection = openWriteConnection(file);
+  }
+
+  // Bound once: a function made per request costs more here than the statement.
+  readonly answer = (message: unknown): Answer => {
+    const request = decodeRequest(message as readonly unknown[]);
+    if ('close' in request) {
+      this.#connection.close();
+      return { reply: this.#replies.encode(-1, { inTransaction: false }), isLast: true };
+    }
+    const id = request.runs.at(-1)!.id;
     try {
-      connection.pragma('wal_checkpoint(PASSIVE)');
+      const outcome = request.waitsForLock
+        ? this.#runWaitingForLock(request.runs)
+        : this.#runAll(request.runs);
+      const isCheckpointing =
+        request.isCommit && performance.now() - this.#lastCheckpointAt >= checkpointEveryMs;
+      const reply = { inTransaction: this.#connection.inTransaction, outcome, isCheckpointing };
+      return {
+        reply: this.#replies.encode(id, reply),
+        ...(isCheckpointing ? { after: this.#checkpoint } : {}),
+      };
+    } catch (error) {
+      const reply = { inTransaction: this.#connection.inTransaction, error: textOf(error) };
+      return { reply: this.#replies.encode(id, reply) };
+    } finally {
+      if (request.forgetBelow !== undefined) this.#forgetBelow(request.forgetBelow);
+    }
+  };
+
+  #runAll(runs: readonly StatementRun[]): StatementOutcome | undefined {
+    let outcome: StatementOutcome | undefined;
+    for (const { id, sql, parameters } of runs) {
+      let statement = this.#statements.get(id);
+      if (statement === undefined) {
+        if (sql === undefined) throw new Error(`statement ${id} was never prepared`);
+        statement = this.#connection.prepare(sql);
+        this.#statements.set(id, statement);
+      }
+      outcome = runStatement(statement, parameters);
+    }
+    return outcome;
+  }
+
+  /** Only these statements wait for the lock: one inside a transaction never does. */
+  #runWaitingForLock(runs: readonly StatementRun[]): StatementOutcome | undefined {
+    this.#connection.pragma(`busy_timeout = ${this.lockWaitMs}`);
+    try {
+      return this.#runAll(runs);
+    } finally {
+      this.#connection.pragma('busy_timeout = 0');
+    }
+  }
+
+  readonly #checkpoint = (): void => {
+    this.#lastCheckpointAt = performance.now();
+    try {
+      this.#connection.pragma('wal_checkpoint(PASSIVE)');
     } catch {
       // Copied by a later one: the log keeps every frame until a checkpoint has copied it.
     }
   };
 
-  const run = ({ id, sql, parameters }: StatementRun): StatementOutcome => {
-    let statement = statements.get(id);
-    if (statement === undefined) {
-      if (sql === undefined) throw new Error(`statement ${id} was never prepared`);
-      statement = connection.prepare(sql);
-      statements.set(id, statement);
-    }
-    return runStatement(statement, parameters);
-  };
-
-  new ChannelServer(memory).serve((message) => {
-    const request = message as WriterRequest;
-    if ('close' in request) {
-      connection.close();
-      return { reply: { inTransaction: false } satisfies WriterReply, isLast: true };
-    }
-    try {
-      let outcome: StatementOutcome | undefined;
-      for (const statement of request.runs) outcome = run(statement);
-      return {
-        reply: { inTransaction: connection.inTransaction, ...(outcome && { outcome }) } satisfies WriterReply,
-        ...(request.isCommit ? { after: checkpointWhenDue } : {}),
-      };
-    } catch (error) {
-      return {
-        reply: { inTransaction: connection.inTransaction, error: textOf(error) } satisfies WriterReply,
-      };
-    } finally {
-      const { forgetBelow } = request;
-      if (forgetBelow !== undefined)
-        for (const id of statements.keys()) if (id < forgetBelow) statements.delete(id);
-    }
-  });
+  #forgetBelow(below: number): void {
+    for (const id of this.#statements.keys()) if (id < below) this.#statements.delete(id);
+    this.#replies.forgetBelow(below);
+  }
 }
 
-serveWrites(workerData as WriterThreadData);
+const { file, memory, lockWaitMs } = workerData as WriterThreadData;
+new ChannelServer(memory).serve(new WriteThread(file, lockWaitMs).answer);
