@@ -5,6 +5,7 @@ import type { Acting, ActingStop, SessionUse } from '../db/repositories/earningC
 import { findOpenSession } from '../db/repositories/sessions';
 import type { LockedUser } from '../db/repositories/users';
 import { lockUser } from '../db/repositories/users';
+import { inTransaction } from '../db/transaction';
 import { NoOpenSession, noteClaimedSessionUse, sessionClaim } from './account/sessions';
 import type { ServiceContext } from './context';
 import { ServiceError, refusal } from './errors';
@@ -39,24 +40,28 @@ export async function lockActiveUser(trx: Db, userId: number): Promise<LockedUse
 }
 
 /**
- * The user of the open session, locked, as an earning action's first step takes them: or why
- * the action stops there, the rules it was given being no longer in force among the reasons.
- * The function acting_user is this step on PostgreSQL.
+ * An earning action as SQLite takes it, one statement at a time: the open session, read at once
+ * as every token endpoint reads it, then in one transaction the user, locked, and the action's
+ * own `steps`, unless the action stops at the user (the rules it was given being no longer in
+ * force among the reasons). The function acting_user is this first step on PostgreSQL.
  */
-export async function actingUser(
-  trx: Db,
+export async function actInSteps<O extends { readonly outcome: string }>(
+  db: Db,
   acting: Acting,
-): Promise<(LockedUser & Required<SessionUse>) | (ActingStop & SessionUse)> {
-  const session = await findOpenSession(trx, acting.session);
+  steps: (trx: Db, user: LockedUser) => Promise<O>,
+): Promise<(O | ActingStop) & SessionUse> {
+  const session = await findOpenSession(db, acting.session);
   if (session === undefined) return { outcome: 'noSession' };
   const use = { sessionUsedAt: session.lastUsedAt };
-  const user = await lockUser(trx, session.userId);
-  if (user === undefined) return { outcome: 'noUser', ...use };
-  if (user.status === acting.blockedStatus) return { outcome: 'blocked', ...use };
-  if (user.tables_version !== acting.rulesVersion) {
-    return { outcome: 'stale', rulesVersion: user.tables_version, ...use };
-  }
-  return { ...user, ...use };
+  return inTransaction(db, async (trx) => {
+    const user = await lockUser(trx, session.userId);
+    if (user === undefined) return { outcome: 'noUser', ...use };
+    if (user.status === acting.blockedStatus) return { outcome: 'blocked', ...use };
+    if (user.tables_version !== acting.rulesVersion) {
+      return { outcome: 'stale', rulesVersion: user.tables_version, ...use };
+    }
+    return { ...(await steps(trx, user)), ...use };
+  });
 }
 
 /**

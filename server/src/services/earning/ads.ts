@@ -5,15 +5,19 @@ import { isPostgres } from '../../db/dialect';
 import type { AdRow } from '../../db/repositories/ads';
 import { findActiveAd, listAdsNotViewedOn } from '../../db/repositories/ads';
 import { countAdViewsOn, insertAdView } from '../../db/repositories/adViews';
-import type { AdViewCall, AdViewOutcome, CreditFailure } from '../../db/repositories/earningCalls';
+import type {
+  ActingStop,
+  AdViewCall,
+  AdViewOutcome,
+  CreditFailure,
+} from '../../db/repositories/earningCalls';
 import { callAdView, planValue } from '../../db/repositories/earningCalls';
 import { findUserById } from '../../db/repositories/users';
-import { inTransaction } from '../../db/transaction';
 import type { DayLabel } from '../../lib/days';
 import { dayOf } from '../../lib/days';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
-import { actAsSessionUser, actingUser } from '../activeUser';
+import { actAsSessionUser, actInSteps } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { book, creditInStatement, creditedInStatement } from '../ledger';
@@ -103,31 +107,31 @@ export async function viewAd(ctx: ServiceContext, tokenHash: string, adIdText: s
 }
 
 /**
- * The user, the view when the ad is on offer within the plan's limit and new today, and its
- * credit: the steps of earn_ad_view, which PostgreSQL takes in one call.
+ * The view when the ad is on offer within the plan's limit and new today, and its credit, after
+ * the session and the user: the steps of earn_ad_view, which PostgreSQL takes in one call.
  */
 function viewInSteps(db: Db, view: AdViewCall): Promise<Exclude<AdViewOutcome, CreditFailure>> {
-  return inTransaction(db, async (trx) => {
-    const user = await actingUser(trx, view);
-    if ('outcome' in user) return user;
-    const use = { sessionUsedAt: user.sessionUsedAt };
-    const { adId, day, priceMicros, at } = view;
-    const userId = user.id;
-    const limit = planValue(view.planValues, user.plan_id);
-    const viewId =
-      adId === null
-        ? undefined
-        : await insertAdView(trx, { userId, adId, day, priceMicros, createdAt: at, limit });
-    if (viewId === undefined) {
-      return { outcome: await whyNotViewed(trx, { userId, adId, day, limit }), limit, ...use };
-    }
-    if (priceMicros > 0) {
-      const { kind, causeKind } = view.credit;
-      const cause = { kind: causeKind, id: viewId };
-      await book(trx, { userId, asset: 'balance', amountMicros: priceMicros, kind, cause, at });
-    }
-    return { outcome: 'viewed', limit, ...use };
-  });
+  return actInSteps(
+    db,
+    view,
+    async (trx, user): Promise<Exclude<AdViewOutcome, CreditFailure | ActingStop>> => {
+      const { adId, day, priceMicros, at } = view;
+      const userId = user.id;
+      const limit = planValue(view.planValues, user.plan_id);
+      const viewId =
+        adId === null
+          ? undefined
+          : await insertAdView(trx, { userId, adId, day, priceMicros, createdAt: at, limit });
+      if (viewId === undefined)
+        return { outcome: await whyNotViewed(trx, { userId, adId, day, limit }), limit };
+      if (priceMicros > 0) {
+        const { kind, causeKind } = view.credit;
+        const cause = { kind: causeKind, id: viewId };
+        await book(trx, { userId, asset: 'balance', amountMicros: priceMicros, kind, cause, at });
+      }
+      return { outcome: 'viewed', limit };
+    },
+  );
 }
 
 /** Why a view was not recorded, in the order the rules are told to the user. */

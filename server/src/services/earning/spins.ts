@@ -1,12 +1,11 @@
 import type { Db } from '../../db/connection';
 import { isPostgres } from '../../db/dialect';
-import type { CreditFailure, SpinCall, SpinOutcome } from '../../db/repositories/earningCalls';
+import type { ActingStop, CreditFailure, SpinCall, SpinOutcome } from '../../db/repositories/earningCalls';
 import { callSpin, planValue } from '../../db/repositories/earningCalls';
 import { insertNextSpin, spinsOn } from '../../db/repositories/spins';
-import { inTransaction } from '../../db/transaction';
 import { dayOf } from '../../lib/days';
 import { microsToText, textToMicros } from '../../lib/money';
-import { actAsSessionUser, actingUser } from '../activeUser';
+import { actAsSessionUser, actInSteps } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { book, creditInStatement, creditedInStatement } from '../ledger';
@@ -70,26 +69,27 @@ export async function playSpin(
 }
 
 /**
- * The user, the prize, the day's next slot within the allowance of the user's plan, and its
- * credit: the steps of earn_spin, which PostgreSQL takes in one call.
+ * The prize, the day's next slot within the allowance of the user's plan, and its credit, after
+ * the session and the user: the steps of earn_spin, which PostgreSQL takes in one call.
  */
 function spinInSteps(db: Db, spin: SpinCall): Promise<Exclude<SpinOutcome, CreditFailure>> {
-  return inTransaction(db, async (trx) => {
-    const user = await actingUser(trx, spin);
-    if ('outcome' in user) return user;
-    const use = { sessionUsedAt: user.sessionUsedAt };
-    if (!spin.isPrize) return { outcome: 'notAPrize', ...use };
-    const { day, prizeMicros, at } = spin;
-    const userId = user.id;
-    const allowance = planValue(spin.planValues, user.plan_id);
-    const slot = await insertNextSpin(trx, { userId, day, prizeMicros, createdAt: at, allowance });
-    if (slot === undefined) {
-      const isUsedUp = (await spinsOn(trx, userId, day)).count >= allowance;
-      return { outcome: isUsedUp ? 'usedUp' : 'taken', ...use };
-    }
-    const { kind, causeKind } = spin.credit;
-    const cause = { kind: causeKind, id: slot.id };
-    await book(trx, { userId, asset: 'balance', amountMicros: prizeMicros, kind, cause, at });
-    return { outcome: 'won', allowance, slot: slot.slot, ...use };
-  });
+  return actInSteps(
+    db,
+    spin,
+    async (trx, user): Promise<Exclude<SpinOutcome, CreditFailure | ActingStop>> => {
+      if (!spin.isPrize) return { outcome: 'notAPrize' };
+      const { day, prizeMicros, at } = spin;
+      const userId = user.id;
+      const allowance = planValue(spin.planValues, user.plan_id);
+      const slot = await insertNextSpin(trx, { userId, day, prizeMicros, createdAt: at, allowance });
+      if (slot === undefined) {
+        const isUsedUp = (await spinsOn(trx, userId, day)).count >= allowance;
+        return { outcome: isUsedUp ? 'usedUp' : 'taken' };
+      }
+      const { kind, causeKind } = spin.credit;
+      const cause = { kind: causeKind, id: slot.id };
+      await book(trx, { userId, asset: 'balance', amountMicros: prizeMicros, kind, cause, at });
+      return { outcome: 'won', allowance, slot: slot.slot };
+    },
+  );
 }
