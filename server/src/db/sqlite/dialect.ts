@@ -155,8 +155,9 @@ class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await this.file.groupCommit.settle();
     this.file.endReads();
-    await this.file.writer.close();
+    // The last connection to close copies the log into the file: the write thread's, off the event loop.
     this.file.readConnection.close();
+    await this.file.writer.close();
   }
 
   async #end(connection: FileConnection, isKept: boolean): Promise<void> {

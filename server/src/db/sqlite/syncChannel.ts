@@ -11,6 +11,8 @@ import { Packr } from 'msgpackr';
 const idle = 0;
 const requested = 1;
 const replied = 2;
+/** The answering end failed beyond answering: the caller must not wait for ever. */
+const failed = 3;
 
 /** The header's words: the state, how many threads sleep waiting for it to change, the payload's length. */
 const stateWord = 0;
@@ -32,13 +34,21 @@ export function newChannelMemory(): ChannelMemory {
   return new SharedArrayBuffer(initialBytes, { maxByteLength: maxBytes });
 }
 
+/**
+ * A view of the payload as long as the memory is now. Not one that grows with it: the decoder
+ * keeps a view of its own per buffer, made at its first use, which must stay in bounds.
+ */
+function payloadOf(memory: ChannelMemory): Buffer {
+  return Buffer.from(memory, headerBytes, memory.byteLength - headerBytes);
+}
+
 class ChannelEnd {
   readonly #header: Int32Array;
   #payload: Buffer;
 
   constructor(private readonly memory: ChannelMemory) {
     this.#header = new Int32Array(memory, 0, 3);
-    this.#payload = Buffer.from(memory, headerBytes);
+    this.#payload = payloadOf(memory);
   }
 
   protected get state(): number {
@@ -57,7 +67,7 @@ class ChannelEnd {
       if (headerBytes + bytes.length > this.memory.byteLength) {
         this.memory.grow(Math.min(maxBytes, 2 ** Math.ceil(Math.log2(headerBytes + bytes.length))));
       }
-      this.#payload = Buffer.from(this.memory, headerBytes);
+      this.#payload = payloadOf(this.memory);
     }
     this.#payload.set(bytes);
     this.#header[lengthWord] = bytes.length;
@@ -67,18 +77,18 @@ class ChannelEnd {
   protected read(): unknown {
     const length = this.#header[lengthWord]!;
     // The other end grew the memory for this message.
-    if (length > this.#payload.length) this.#payload = Buffer.from(this.memory, headerBytes);
+    if (length > this.#payload.length) this.#payload = payloadOf(this.memory);
     return packr.unpack(this.#payload, length);
   }
 
-  /** Blocks this thread until the state is `wanted`. */
-  protected waitFor(wanted: number): void {
+  /** Blocks this thread until the state is `wanted`, or, with `isWhile`, is no longer it. */
+  protected waitFor(wanted: number, isWhile = false): void {
     const header = this.#header;
     const spinUntil = performance.now() + spinMs;
-    for (let turn = 1; Atomics.load(header, stateWord) !== wanted; turn++) {
+    for (let turn = 1; (Atomics.load(header, stateWord) === wanted) === isWhile; turn++) {
       if (turn % 64 === 0 && performance.now() > spinUntil) {
         this.#sleep(() => {
-          for (let state = this.state; state !== wanted; state = this.state)
+          for (let state = this.state; (state === wanted) === isWhile; state = this.state)
             Atomics.wait(header, stateWord, state);
         });
         return;
@@ -86,12 +96,12 @@ class ChannelEnd {
     }
   }
 
-  /** Resolves once the state is `wanted`, leaving this thread's event loop free meanwhile. */
-  protected async waitAsyncFor(wanted: number): Promise<void> {
-    if (this.state === wanted) return;
+  /** Resolves once the state is no longer `current`, leaving this thread's event loop free meanwhile. */
+  protected async waitAsyncWhile(current: number): Promise<void> {
+    if (this.state !== current) return;
     await this.#sleep(async () => {
-      for (let state = this.state; state !== wanted; state = this.state) {
-        const waiting = Atomics.waitAsync(this.#header, stateWord, state);
+      while (this.state === current) {
+        const waiting = Atomics.waitAsync(this.#header, stateWord, current);
         if (waiting.async) await waiting.value;
       }
     });
@@ -113,18 +123,19 @@ export class ChannelCaller extends ChannelEnd {
   /** Sends `request` and blocks until its reply. */
   call(request: unknown): unknown {
     this.write(request, requested);
-    this.waitFor(replied);
+    this.waitFor(requested, true);
     return this.#take();
   }
 
   /** Sends `request` and resolves with its reply; nothing else may be sent meanwhile. */
   async callAsync(request: unknown): Promise<unknown> {
     this.write(request, requested);
-    await this.waitAsyncFor(replied);
+    await this.waitAsyncWhile(requested);
     return this.#take();
   }
 
   #take(): unknown {
+    if (this.state === failed) throw new Error('the other end of the channel failed');
     const reply = this.read();
     this.state = idle;
     return reply;
@@ -143,12 +154,17 @@ export type Answer = {
 /** The end that answers: blocks its thread between requests. */
 export class ChannelServer extends ChannelEnd {
   serve(answer: (request: unknown) => Answer): void {
-    for (;;) {
-      this.waitFor(requested);
-      const { reply, after, isLast } = answer(this.read());
-      this.write(reply, replied);
-      after?.();
-      if (isLast === true) return;
+    try {
+      for (;;) {
+        this.waitFor(requested);
+        const { reply, after, isLast } = answer(this.read());
+        this.write(reply, replied);
+        after?.();
+        if (isLast === true) return;
+      }
+    } catch (error) {
+      this.state = failed;
+      throw error;
     }
   }
 }
