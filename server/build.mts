@@ -23,8 +23,9 @@ const entries = {
   server: 'src/server.ts',
   watch: 'src/watch.ts',
   admin: 'src/admin/cli.ts',
-  // The SQLite reading thread, which every entry starts from a file beside itself.
+  // SQLite's reading and writing threads, which every entry starts from files beside itself.
   readerThread: 'src/db/sqlite/readerThread.ts',
+  writerThread: 'src/db/sqlite/writerThread.ts',
 } as const;
 
 const migrationsDir = path.join(serverRoot, 'src/db/migrations');

@@ -11,7 +11,8 @@ import { findUserByEmail, hasAnyUser, insertUser } from './db/repositories/users
 import { inTransaction, takeTransactionLock } from './db/transaction';
 import { requireMicros } from './lib/money';
 import { hashPassword } from './lib/passwords';
-import { newReadableCode, newToken } from './lib/secrets';
+import { newReadableCode, newToken, sha256 } from './lib/secrets';
+import { endSession, openSession } from './services/account/sessions';
 import type { Actor } from './services/audit';
 import { newServiceContext } from './services/context';
 import { adsOnOffer, viewAd } from './services/earning/ads';
@@ -180,9 +181,12 @@ export async function seedDemoHistory(db: Db, config: Config, now: number): Prom
     at = now - 2 * day;
     await startMining(ctx, user.id);
     at = now - day;
+    // Ads and the wheel are earned with a session, as in the app; this one ends after them.
+    const session = { userId: user.id, tokenHash: sha256(await openSession(db, user.id, at)) };
     const { ads } = await adsOnOffer(ctx, user.id);
-    for (const ad of ads.slice(0, 2)) await viewAd(ctx, user.id, String(ad.id));
-    await playSpin(ctx, user.id, '0.05');
+    for (const ad of ads.slice(0, 2)) await viewAd(ctx, session.tokenHash, String(ad.id));
+    await playSpin(ctx, session.tokenHash, '0.05');
+    await endSession(db, session);
   } finally {
     ctx.mailer.close();
   }

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
@@ -39,4 +40,22 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     if (rows !== undefined) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
+}
+
+/**
+ * `select * from <name>(...)` of a database function, precompiled like `preparedQuery`; the
+ * input's members named in `parameters` are its arguments, in that order. A function of one
+ * value answers it in a column of its own name.
+ */
+export function preparedCall<P extends Record<string, unknown>, R>(
+  name: string,
+  parameters: readonly (keyof P & string)[],
+): (db: Db, values: P) => Promise<R[]> {
+  return preparedQuery((db, slot: SlotOf<P>) =>
+    db
+      .selectFrom(
+        sql<R>`${sql.raw(name)}(${sql.join(parameters.map((parameter) => slot(parameter)))})`.as(name),
+      )
+      .selectAll(),
+  ) as (db: Db, values: P) => Promise<R[]>;
 }

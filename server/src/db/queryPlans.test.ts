@@ -20,6 +20,7 @@ import { codeIn } from '../../test/smtp';
 import { pruneExpired } from '../services/account/pruning';
 import { pendingReviews } from '../services/pendingReviews';
 import { writeSettingValue } from './repositories/settings';
+import { SqliteWriter } from './sqlite/writer';
 
 /**
  * Every statement the app's requests and the server's background jobs run, planned as the
@@ -77,6 +78,12 @@ class StatementLog {
         this.record((self as { source: string }).source, parameters);
       });
     }
+    // SQLite's writes run on the write connection's thread, apart from the statements above: each
+    // is seen where it is sent there.
+    this.#wrap(SqliteWriter.prototype as unknown as Record<string, unknown>, 'run', (_self, args) => {
+      const [text, parameters] = args as [string, readonly unknown[]];
+      this.record(text, parameters);
+    });
     this.#wrap(pg.Client.prototype as unknown as Record<string, unknown>, 'query', (_self, args) => {
       const [config, values] = args as [string | { text?: string; values?: unknown[] }, unknown[]?];
       if (typeof config === 'string') this.record(config, values ?? []);
@@ -150,7 +157,12 @@ async function postgresFullScans(client: pg.Client, captured: Captured): Promise
       ? 'null'
       : typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean'
         ? String(value)
-        : client.escapeLiteral(String(value));
+        : client.escapeLiteral(
+            // An array in PostgreSQL's text form of one, as pg sends it.
+            Array.isArray(value)
+              ? `{${value.map((item) => (item === null ? 'NULL' : JSON.stringify(String(item)))).join(',')}}`
+              : String(value),
+          );
   await client.query(`prepare planned as ${captured.sql}`);
   try {
     const values = captured.parameters.length === 0 ? '' : `(${captured.parameters.map(literal).join(', ')})`;

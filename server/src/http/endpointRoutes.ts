@@ -4,7 +4,7 @@ import type { FieldValues } from '@moviro/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Session } from '../services/account/sessions';
-import { findSessionByToken } from '../services/account/sessions';
+import { NoOpenSession, findSessionByToken, tokenHashOf } from '../services/account/sessions';
 import type { ServiceContext } from '../services/context';
 import { ServiceError, refusal } from '../services/errors';
 import type { TokenEndpoint } from './body';
@@ -55,5 +55,36 @@ export function tokenRoute<N extends TokenEndpoint>(
   endpointRoute(app, name, async (request, reply) => {
     const { fields, session } = await sessionCall(request, ctx, name);
     return handler({ session, form: endpointForm(name, fields), request, reply });
+  });
+}
+
+export type ClaimedSessionCall<N extends TokenEndpoint> = {
+  /** The hash of the token, whose open session the handler's action finds itself. */
+  readonly tokenHash: string;
+  readonly form: FieldValues<N>;
+};
+
+/**
+ * A token endpoint whose action finds the token's session in its own statements, so that on
+ * PostgreSQL it takes one round trip in all: the handler gets the token's hash, and its
+ * NoOpenSession is the endpoint's rejected-token refusal, as `tokenRoute` answers it.
+ */
+export function claimedSessionRoute<N extends TokenEndpoint>(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  name: N,
+  handler: (call: ClaimedSessionCall<N>) => Promise<ReplyOf<N>>,
+): void {
+  endpointRoute(app, name, async (request) => {
+    const fields = readForm(request, endpoints[name].fields);
+    const tokenHash = tokenHashOf(fields.get('token') ?? '');
+    if (tokenHash === undefined) throw rejectedToken(name);
+    // A missing field is refused only for a token that names a session, as on every token endpoint.
+    if (endpoints[name].fields.some((field) => !fields.has(field))) await sessionCall(request, ctx, name);
+    try {
+      return await handler({ tokenHash, form: endpointForm(name, fields) });
+    } catch (error) {
+      throw error instanceof NoOpenSession ? rejectedToken(name) : error;
+    }
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpointRoute, tokenRoute } from '../http/endpointRoutes';
+import { claimedSessionRoute, endpointRoute, tokenRoute } from '../http/endpointRoutes';
 import { failed, succeeded } from '../http/envelope';
 import { statusOfRefusal } from '../http/status';
 import { microsToText } from '../lib/money';
@@ -38,12 +38,12 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('myAds', { data: offer.ads, ...counts });
   });
 
-  tokenRoute(app, ctx, 'adView', async ({ session, form }) =>
-    succeeded('adView', { message: await viewAd(ctx, session.userId, form.ads_id) }),
+  claimedSessionRoute(app, ctx, 'adView', async ({ tokenHash, form }) =>
+    succeeded('adView', { message: await viewAd(ctx, tokenHash, form.ads_id) }),
   );
 
-  tokenRoute(app, ctx, 'spinPlay', async ({ session, form }) => {
-    const outcome = await playSpin(ctx, session.userId, form.win_amount);
+  claimedSessionRoute(app, ctx, 'spinPlay', async ({ tokenHash, form }) => {
+    const outcome = await playSpin(ctx, tokenHash, form.win_amount);
     return succeeded('spinPlay', {
       message: outcome.message,
       win_amount: microsToText(outcome.prizeMicros),

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import type { CreditBooking, CreditFailure } from '../db/repositories/earningCalls';
 import type { LedgerTotals } from '../db/repositories/ledgerEntries';
 import { findLedgerEntryByKey, findLedgerMismatches, postEntry } from '../db/repositories/ledgerEntries';
 import type { LedgerAsset, LedgerCauseKind } from '../db/schema';
@@ -71,8 +72,13 @@ export type Booking = Entry & KeyPart;
 
 export type BookOutcome = 'booked' | 'alreadyBooked';
 
+/** What a reference starts with: its cause's kind. */
+function referencePrefixOf(kind: LedgerCauseKind): string {
+  return `${kind}:`;
+}
+
 function referenceOf(cause: Cause): string {
-  return `${cause.kind}:${cause.kind === 'adjustment' ? cause.key : cause.id}`;
+  return `${referencePrefixOf(cause.kind)}${cause.kind === 'adjustment' ? cause.key : cause.id}`;
 }
 
 function causeIdOf(cause: Cause): number | null {
@@ -121,12 +127,48 @@ export async function book(trx: Db, booking: Booking): Promise<BookOutcome> {
     if (!isSame) throw new LedgerKeyClash(key);
     return 'alreadyBooked';
   }
-  if (outcome === 'refused') {
-    if (amountMicros < 0) throw new InsufficientBalanceError(asset);
-    throw new ServiceError(refusal.refused, ledgerTexts.tooLarge);
-  }
-  afterCommit(trx, () => metrics.ledgerEntries.inc({ kind, asset }));
+  if (outcome === 'refused') throw refusalOfBalance(asset, amountMicros);
+  afterCommit(trx, () => countBooked(kind, asset));
   return 'booked';
+}
+
+function refusalOfBalance(asset: LedgerAsset, amountMicros: number): ServiceError {
+  return amountMicros < 0
+    ? new InsufficientBalanceError(asset)
+    : new ServiceError(refusal.refused, ledgerTexts.tooLarge);
+}
+
+function countBooked(kind: string, asset: LedgerAsset): void {
+  metrics.ledgerEntries.inc({ kind, asset });
+}
+
+/**
+ * How a statement of the database books the dollar credit of a cause it records itself (the
+ * earning actions on PostgreSQL, db/repositories/earningCalls.ts): the key and reference are
+ * the prefix and the cause's id, as `book` makes them.
+ */
+export function creditInStatement(
+  kind: string,
+  causeKind: Exclude<LedgerCauseKind, 'adjustment'>,
+): CreditBooking {
+  return { kind, causeKind, refPrefix: referencePrefixOf(causeKind), ceilingMicros: maxBalanceMicros };
+}
+
+/**
+ * The outcome of such a statement, which books `amountMicros` when `isBooked` says so: counted
+ * then, as `book` counts its entries, and thrown as `book` throws when the booking failed.
+ */
+export async function creditedInStatement<O extends { readonly outcome: string }>(
+  credit: CreditBooking,
+  amountMicros: number,
+  statement: Promise<O | CreditFailure>,
+  isBooked: (outcome: Exclude<O, CreditFailure>) => boolean,
+): Promise<Exclude<O, CreditFailure>> {
+  const outcome = await statement;
+  if (outcome.outcome === 'refused') throw refusalOfBalance('balance', amountMicros);
+  if (outcome.outcome === 'keyTaken') throw new LedgerKeyClash((outcome as { key: string }).key);
+  if (isBooked(outcome as Exclude<O, CreditFailure>)) countBooked(credit.kind, 'balance');
+  return outcome as Exclude<O, CreditFailure>;
 }
 
 /** Runs a booking and turns a refused debit into the caller's own text. */

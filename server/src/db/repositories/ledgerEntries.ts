@@ -7,7 +7,7 @@ import { isPostgres } from '../dialect';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
-import { preparedQuery } from '../preparedQuery';
+import { preparedCall, preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, LedgerCauseKind, LedgerEntriesTable, ReviewStatus } from '../schema';
 import { changeBalance } from './users';
 
@@ -32,8 +32,6 @@ type Posting = {
 /** What became of a posting: booked with its balance change, its key taken before, or refused. */
 export type PostingOutcome = 'booked' | 'keyTaken' | 'refused';
 
-const balanceColumns = { balance: 'balance_micros', reward: 'reward_micros' } as const;
-
 function entryOf(slot: SlotOf<Posting>): NewEntry {
   return {
     user_id: slot('userId'),
@@ -57,39 +55,20 @@ const insertEntryQuery = preparedQuery((db, slot: SlotOf<Posting>) =>
     .returning('id'),
 );
 
-/**
- * On PostgreSQL the entry and its balance change are one statement, one round trip: the balance
- * changes only when the entry was inserted, and only within zero and the ceiling.
- */
-function postingQuery(asset: LedgerAsset) {
-  const column = balanceColumns[asset];
-  return preparedQuery((db, slot: SlotOf<Posting>) =>
-    db
-      .with('entry', (db) =>
-        db
-          .insertInto('ledger_entries')
-          .values(entryOf(slot))
-          .onConflict((oc) => oc.column('idem_key').doNothing())
-          .returning('id'),
-      )
-      .with('changed', (db) =>
-        db
-          .updateTable('users')
-          .set((eb) => ({ [column]: eb(column, '+', slot('amountMicros')) }))
-          .where('id', '=', slot('userId'))
-          .where((eb) => eb.exists(eb.selectFrom('entry').select('entry.id')))
-          .where((eb) => eb(eb(column, '+', slot('amountMicros')), '>=', 0))
-          .where((eb) => eb(eb(column, '+', slot('amountMicros')), '<=', slot('ceilingMicros')))
-          .returning('id'),
-      )
-      .selectNoFrom((eb) => [
-        eb.selectFrom('entry').select(eb.fn.countAll<number>().as('count')).as('inserted'),
-        eb.selectFrom('changed').select(eb.fn.countAll<number>().as('count')).as('changed'),
-      ]),
-  );
-}
-
-const postingQueries = { balance: postingQuery('balance'), reward: postingQuery('reward') } as const;
+/** On PostgreSQL the entry and its balance change are one function call (ledger_post), one round trip. */
+const postingCall = preparedCall<Posting, { ledger_post: PostingOutcome }>('ledger_post', [
+  'userId',
+  'asset',
+  'amountMicros',
+  'kind',
+  'ref',
+  'causeKind',
+  'causeId',
+  'idemKey',
+  'note',
+  'createdAt',
+  'ceilingMicros',
+]);
 
 /**
  * Inserts the entry unless its key is taken and, when inserted, adds its amount to the user's
@@ -98,11 +77,7 @@ const postingQueries = { balance: postingQuery('balance'), reward: postingQuery(
  * must be rolled back.
  */
 export async function postEntry(db: Db, posting: Posting): Promise<PostingOutcome> {
-  if (isPostgres(db)) {
-    const [row] = await postingQueries[posting.asset](db, posting);
-    if (Number(row?.inserted) === 0) return 'keyTaken';
-    return Number(row?.changed) === 0 ? 'refused' : 'booked';
-  }
+  if (isPostgres(db)) return (await postingCall(db, posting))[0]!.ledger_post;
   if ((await insertEntryQuery(db, posting)).length === 0) return 'keyTaken';
   const isChanged = await changeBalance(
     db,
@@ -187,7 +162,7 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
 /** An entry of the history, with the status of the request that caused it, when one did. */
 export type PaymentEntryRow = Pick<
   LedgerEntryRow,
-  'id' | 'asset' | 'amount_micros' | 'kind' | 'created_at'
+  'id' | 'asset' | 'amount_micros' | 'kind' | 'cause_id' | 'created_at'
 > & {
   readonly request_status: ReviewStatus | null;
 };
@@ -212,6 +187,7 @@ const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>
       'e.asset',
       'e.amount_micros',
       'e.kind',
+      'e.cause_id',
       'e.created_at',
       eb.fn.coalesce('w.status', 't.status').as('request_status'),
     ])

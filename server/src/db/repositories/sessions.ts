@@ -26,6 +26,29 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionRow
   return row;
 }
 
+/** The times that a session must have begun and been last used after to be open now. */
+export type SessionCutoffs = { readonly createdAfter: number; readonly usedAfter: number };
+
+/** The session an action claims by its token's hash, open as of the cutoffs. */
+export type SessionClaim = SessionCutoffs & { readonly tokenHash: string };
+
+const openSessionQuery = preparedQuery((db, slot: SlotOf<SessionClaim>) =>
+  db
+    .selectFrom('sessions')
+    .select(['user_id', 'last_used_at'])
+    .where('token_hash', '=', slot('tokenHash'))
+    .where('created_at', '>', slot('createdAfter'))
+    .where('last_used_at', '>', slot('usedAfter')),
+);
+
+export async function findOpenSession(
+  db: Db,
+  claim: SessionClaim,
+): Promise<{ userId: number; lastUsedAt: number } | undefined> {
+  const [row] = await openSessionQuery(db, claim);
+  return row && { userId: row.user_id, lastUsedAt: row.last_used_at };
+}
+
 /** Records a use at `now` unless one was recorded less than `stepMs` before. */
 export async function touchSession(db: Db, tokenHash: string, now: number, stepMs: number): Promise<void> {
   await db

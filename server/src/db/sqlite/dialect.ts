@@ -16,15 +16,12 @@ import type { GroupCommitOptions, Unit } from './groupCommit';
 import { GroupCommit } from './groupCommit';
 import { UnreplannedQueryCompiler } from './queryCompiler';
 import { StatementCache } from './statementCache';
-
-function execute(statement: SqliteDatabase.Statement, parameters: readonly unknown[]): QueryResult<unknown> {
-  if (statement.reader) return { rows: statement.all(parameters) };
-  const { changes, lastInsertRowid } = statement.run(parameters);
-  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
-}
+import { queryResultOf, runStatement } from './statementOutcome';
+import { SqliteWriter } from './writer';
 
 /**
- * One file opened twice: reads on one connection, every write on the other, in batches.
+ * One file opened twice: reads on one connection, here, and every write on the other, in
+ * batches, on a thread of its own (writer.ts).
  *
  * The reads of one turn of the event loop share one read transaction, which the turn's end,
  * or a commit of this process, ends: a statement that starts its own costs the file's locks,
@@ -34,7 +31,6 @@ function execute(statement: SqliteDatabase.Statement, parameters: readonly unkno
  */
 class SqliteFile {
   readonly read: StatementCache;
-  readonly write: StatementCache;
   readonly groupCommit: GroupCommit;
   /** The connection whose transaction has the write connection now. */
   running: FileConnection | undefined;
@@ -43,14 +39,13 @@ class SqliteFile {
 
   constructor(
     readonly readConnection: SqliteDatabase.Database,
-    readonly writeConnection: SqliteDatabase.Database,
+    readonly writer: SqliteWriter,
     options: GroupCommitOptions,
   ) {
     this.read = new StatementCache(readConnection);
-    this.write = new StatementCache(writeConnection);
     this.#beginRead = readConnection.prepare('begin');
     this.#endRead = readConnection.prepare('commit');
-    this.groupCommit = new GroupCommit(writeConnection, {
+    this.groupCommit = new GroupCommit(writer, {
       ...options,
       onCommit: (units) => {
         this.endReads();
@@ -65,7 +60,7 @@ class SqliteFile {
       this.#beginRead.run();
       setImmediate(this.endReads);
     }
-    return execute(statement, parameters);
+    return queryResultOf(runStatement(statement, parameters));
   }
 
   readonly endReads = (): void => {
@@ -96,18 +91,15 @@ class FileConnection implements DatabaseConnection {
     if (this.unit !== undefined) return this.runInTransaction(sql, parameters) as QueryResult<R>;
     const read = this.file.read.get(sql);
     if (read.readonly) return this.file.runRead(read, parameters) as QueryResult<R>;
-    return (await this.file.groupCommit.run(() =>
-      execute(this.file.write.get(sql), parameters),
-    )) as QueryResult<R>;
+    return (await this.file.groupCommit.run(() => this.file.writer.run(sql, parameters))) as QueryResult<R>;
   }
 
   /** A statement of this connection's transaction, which has the write connection now. */
   runInTransaction(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
-    const connection = this.file.writeConnection;
     try {
-      return execute(this.file.write.get(sql), parameters);
+      return this.file.writer.run(sql, parameters);
     } catch (error) {
-      if (!connection.inTransaction) {
+      if (!this.file.writer.inTransaction) {
         // SQLite rolled everything back itself: the transaction is over, and so is its turn.
         const unit = this.unit!;
         this.unit = undefined;
@@ -159,8 +151,9 @@ class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     await this.file.groupCommit.settle();
     this.file.endReads();
-    this.file.writeConnection.close();
+    // The last connection to close copies the log into the file: the write thread's, off the event loop.
     this.file.readConnection.close();
+    await this.file.writer.close();
   }
 
   async #end(connection: FileConnection, isKept: boolean): Promise<void> {
@@ -198,8 +191,10 @@ class GroupCommitDialect implements Dialect {
   }
 }
 
-export type SqliteOptions = Omit<GroupCommitOptions, 'lockWaitMs' | 'maxBatch'> &
-  Partial<Pick<GroupCommitOptions, 'lockWaitMs'>>;
+export type SqliteOptions = Pick<GroupCommitOptions, 'onCommit'> & {
+  /** How long a batch may wait for the write lock another process holds before its transactions fail. */
+  readonly lockWaitMs?: number;
+};
 
 /** WAL lets readers go on while one connection writes; FULL syncs every commit to disk. */
 export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialect {
@@ -209,16 +204,8 @@ export function sqliteDialect(file: string, options: SqliteOptions = {}): Dialec
   read.pragma('journal_mode = WAL');
   read.pragma('synchronous = FULL');
   read.pragma('foreign_keys = ON');
-  const write = new SqliteDatabase(file);
-  // Its first statement reads the file's header, which waits while another process that opens
-  // the file at the same time switches it to WAL; only then does it stop waiting for locks.
-  write.pragma('busy_timeout = 5000');
-  write.pragma('synchronous = FULL');
-  write.pragma('foreign_keys = ON');
-  write.pragma('busy_timeout = 0');
-  return new GroupCommitDialect(
-    new SqliteFile(read, write, { lockWaitMs: 5_000, maxBatch: 256, ...options }),
-  );
+  const writer = new SqliteWriter(file, options.lockWaitMs ?? 5_000);
+  return new GroupCommitDialect(new SqliteFile(read, writer, { maxBatch: 256, onCommit: options.onCommit }));
 }
 
 /** The connection of each running transaction of this dialect, for the statements that skip Kysely. */

@@ -1,12 +1,22 @@
-import type SqliteDatabase from 'better-sqlite3';
+import type { QueryResult } from 'kysely';
 
 export type GroupCommitOptions = {
-  /** How long a batch may wait for the write lock before its transactions fail. */
-  readonly lockWaitMs: number;
   /** Transactions per batch at most, so that one batch cannot hold the lock for long. */
   readonly maxBatch: number;
   /** Told the size of every batch committed, for the metrics. */
   readonly onCommit?: (units: number) => void;
+};
+
+/** The one connection that writes: statements at once, beginning and committing awaited. */
+export type WriteConnection = {
+  readonly inTransaction: boolean;
+  run(sql: string, parameters: readonly unknown[]): QueryResult<unknown>;
+  /** Runs `sql` before the next statement, which fails in its stead when it fails. */
+  defer(sql: string): void;
+  /** Begins a transaction that holds the file's write lock, waiting a while for another process's. */
+  begin(): Promise<void>;
+  /** Resolves once the transaction is on disk. */
+  commit(): Promise<void>;
 };
 
 type Deferred<T> = {
@@ -37,49 +47,24 @@ export type Unit = {
   readonly durable: Deferred<unknown>;
 };
 
-function isBusyError(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    typeof error.code === 'string' &&
-    error.code.startsWith('SQLITE_BUSY')
-  );
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * Group commit over one SQLite connection: the transactions that arrive together run one after
  * another inside one database transaction, each in a savepoint of its own, and are committed,
  * and synced to disk, at once. A refused transaction is rolled back to its savepoint and undoes
  * nothing of the others; each learns that its writes are kept only once the commit is durable.
  *
- * The write lock is never waited for inside SQLite, which would sleep on the event loop: the
- * connection has no busy timeout, and a batch that finds the lock taken tries again later.
+ * The connection waits for the write lock and syncs each commit away from the event loop
+ * (writer.ts), which meanwhile takes in the next batch's requests.
  */
 export class GroupCommit {
   readonly #waiting: Unit[] = [];
   #isRunning = false;
   #settled: Deferred<void> | undefined;
-  readonly #begin: SqliteDatabase.Statement;
-  readonly #commit: SqliteDatabase.Statement;
-  readonly #rollback: SqliteDatabase.Statement;
-  readonly #savepoint: SqliteDatabase.Statement;
-  readonly #release: SqliteDatabase.Statement;
-  readonly #rollbackTo: SqliteDatabase.Statement;
 
   constructor(
-    private readonly connection: SqliteDatabase.Database,
+    private readonly connection: WriteConnection,
     private readonly options: GroupCommitOptions,
-  ) {
-    this.#begin = connection.prepare('begin immediate');
-    this.#commit = connection.prepare('commit');
-    this.#rollback = connection.prepare('rollback');
-    this.#savepoint = connection.prepare('savepoint unit');
-    this.#release = connection.prepare('release unit');
-    this.#rollbackTo = connection.prepare('rollback to unit');
-  }
+  ) {}
 
   /** Transactions and statements waiting for a batch. */
   get waiting(): number {
@@ -97,8 +82,8 @@ export class GroupCommit {
   async end(unit: Unit, isKept: boolean): Promise<void> {
     // A failure that ended SQLite's own transaction has undone everything already.
     if (this.connection.inTransaction) {
-      if (!isKept) this.#rollbackTo.run();
-      this.#release.run();
+      if (!isKept) this.connection.defer('rollback to unit');
+      this.connection.defer('release unit');
     }
     unit.ended.resolve(isKept);
     if (isKept) await unit.durable.promise;
@@ -140,7 +125,7 @@ export class GroupCommit {
 
   async #runBatch(): Promise<void> {
     try {
-      await this.#takeLock();
+      await this.connection.begin();
     } catch (error) {
       for (const unit of this.#waiting.splice(0)) {
         unit.began.reject(error);
@@ -162,14 +147,14 @@ export class GroupCommit {
         }
       }
       if (failure === undefined) {
-        this.#commit.run();
+        await this.connection.commit();
         this.options.onCommit?.(kept.length);
         for (const { unit, result } of kept) unit.durable.resolve(result);
       }
     } catch (error) {
       failure = { error };
     } finally {
-      if (this.connection.inTransaction) this.#rollback.run();
+      if (this.connection.inTransaction) this.connection.run('rollback', []);
     }
     if (failure !== undefined) for (const { unit } of kept) unit.durable.reject(failure.error);
   }
@@ -184,27 +169,8 @@ export class GroupCommit {
         return { isKept: false, error };
       }
     }
-    try {
-      this.#savepoint.run();
-    } catch (error) {
-      unit.began.reject(error);
-      return { isKept: false, error };
-    }
+    this.connection.defer('savepoint unit');
     unit.began.resolve();
     return { isKept: await unit.ended.promise };
-  }
-
-  async #takeLock(): Promise<void> {
-    const deadline = Date.now() + this.options.lockWaitMs;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        this.#begin.run();
-        return;
-      } catch (error) {
-        if (!isBusyError(error) || Date.now() >= deadline) throw error;
-      }
-      // Another process writes: try again soon, leaving the event loop to other requests.
-      await sleep(Math.min(attempt, 4) * (0.5 + Math.random()));
-    }
   }
 }

@@ -1,12 +1,9 @@
 import { Worker } from 'node:worker_threads';
 
 import type { ThreadRead, ThreadReply } from './readerThread';
+import { threadEntry } from './threadEntry';
 
-// Beside this module as it runs: the source through tsx, or the bundle of its own in dist/.
-const readerEntry = new URL(
-  import.meta.url.endsWith('.ts') ? './readerThread.ts' : './readerThread.mjs',
-  import.meta.url,
-);
+const readerEntry = threadEntry('readerThread', import.meta.url);
 /** A thread with nothing to read for this long ends, and its connections with it. */
 const idleMs = 1_000;
 

@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/connection';
+import type { SessionClaim, SessionCutoffs } from '../../db/repositories/sessions';
 import { deleteSession, findSession, insertSession, touchSession } from '../../db/repositories/sessions';
 import { isSameDigest, newToken, sha256 } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
@@ -23,13 +24,45 @@ export function tokenHashOf(token: string): string | undefined {
   return tokenForm.test(token) ? sha256(token) : undefined;
 }
 
+/** A session is open at `now` when it began after `createdAfter` and was last used after `usedAfter`. */
+export function sessionCutoffs(now: number, rules: Config['sessions']): SessionCutoffs {
+  return { createdAfter: now - rules.lifetimeMs, usedAfter: now - rules.idleMs };
+}
+
 /** Whether a session begun at `createdAt` and last used at `lastUsedAt` is still open at `now`. */
 export function isSessionOpen(
   times: { readonly createdAt: number; readonly lastUsedAt: number },
   now: number,
   rules: Config['sessions'],
 ): boolean {
-  return now - times.createdAt < rules.lifetimeMs && now - times.lastUsedAt < rules.idleMs;
+  const { createdAfter, usedAfter } = sessionCutoffs(now, rules);
+  return times.createdAt > createdAfter && times.lastUsedAt > usedAfter;
+}
+
+/** The token names no open session; the endpoint answers its own text for a rejected token. */
+export class NoOpenSession extends Error {
+  constructor() {
+    super('the token names no open session');
+    this.name = 'NoOpenSession';
+  }
+}
+
+/**
+ * The open session of `tokenHash` for an action that finds it in its own statements (the
+ * earning actions, which on PostgreSQL take one call in all); its use is noted once it is found.
+ */
+export function sessionClaim(ctx: ServiceContext, tokenHash: string, now: number): SessionClaim {
+  return { tokenHash, ...sessionCutoffs(now, ctx.config.sessions) };
+}
+
+/** Notes the use of a claimed session, when the action found it. */
+export function noteClaimedSessionUse(
+  ctx: ServiceContext,
+  claim: SessionClaim,
+  acted: { readonly sessionUsedAt?: number },
+  now: number,
+): void {
+  if (acted.sessionUsedAt !== undefined) noteSessionUse(ctx, claim.tokenHash, acted.sessionUsedAt, now);
 }
 
 /**

@@ -1,12 +1,15 @@
+import type { Db } from '../../db/connection';
+import { isPostgres } from '../../db/dialect';
+import type { ActingStop, CreditFailure, SpinCall, SpinOutcome } from '../../db/repositories/earningCalls';
+import { callSpin, planValue } from '../../db/repositories/earningCalls';
 import { insertNextSpin, spinsOn } from '../../db/repositories/spins';
-import { inTransaction } from '../../db/transaction';
 import { dayOf } from '../../lib/days';
 import { microsToText, textToMicros } from '../../lib/money';
-import { lockActiveUser } from '../activeUser';
+import { actAsSessionUser, actInSteps } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
-import { book } from '../ledger';
-import { planOf, rulesInForce } from '../rulesInForce';
+import { book, creditInStatement, creditedInStatement } from '../ledger';
+import { planTable } from '../rulesInForce';
 import { earningKinds } from './earningKinds';
 
 export const spinTexts = {
@@ -15,51 +18,78 @@ export const spinTexts = {
   won: (prize: string) => `Congratulations! You won $${prize}.`,
 } as const;
 
-export type SpinOutcome = {
+export type SpinResult = {
   readonly prizeMicros: number;
   readonly remainingSpins: number;
   readonly message: string;
 };
 
+const spinCredit = creditInStatement(earningKinds.spin, 'spin');
+
 /**
  * The app turns the wheel and reports the prize it landed on; the server pays it only when it
- * is one of the wheel's prizes and only within the day's allowance.
+ * is one of the wheel's prizes and only within the day's allowance. The user is the one of the
+ * open session stored under `tokenHash`; NoOpenSession when there is none.
  */
 export async function playSpin(
   ctx: ServiceContext,
-  userId: number,
-  winAmount: string | undefined,
-): Promise<SpinOutcome> {
-  const prizeMicros = textToMicros(winAmount ?? '');
-  if (prizeMicros === undefined) throw new ServiceError(refusal.refused, spinTexts.notAPrize);
-  const now = ctx.now();
-  return inTransaction(ctx.db, async (trx) => {
-    const user = await lockActiveUser(trx, userId);
-    const rules = await rulesInForce(ctx.db, user.tables_version, trx);
-    if (!rules.earning.wheelPrizesMicros.includes(prizeMicros)) {
-      throw new ServiceError(refusal.refused, spinTexts.notAPrize);
-    }
-    const day = dayOf(now, rules.earning.dayTimeZone);
-    const allowance = planOf(rules, user.plan_id)?.spin ?? 0;
-    const spin = await insertNextSpin(trx, { userId, day, prizeMicros, createdAt: now, allowance });
-    if (spin === undefined) {
-      // Only a second process that took the slot between our count and insert leaves one free.
-      const isUsedUp = (await spinsOn(trx, userId, day)).count >= allowance;
-      throw new ServiceError(isUsedUp ? refusal.refused : refusal.conflict, spinTexts.noSpinsLeft);
-    }
-    const kind = earningKinds.spin;
-    await book(trx, {
-      userId,
-      asset: 'balance',
-      amountMicros: prizeMicros,
-      kind,
-      cause: { kind, id: spin.id },
-      at: now,
-    });
-    return {
-      prizeMicros,
-      remainingSpins: allowance - spin.slot,
-      message: spinTexts.won(microsToText(prizeMicros)),
+  tokenHash: string,
+  winAmount: string,
+): Promise<SpinResult> {
+  const prizeMicros = textToMicros(winAmount);
+  const taken = await actAsSessionUser(ctx, tokenHash, (acting, rules, at) => {
+    const spin: SpinCall = {
+      ...acting,
+      isPrize: prizeMicros !== undefined && rules.earning.wheelPrizesMicros.includes(prizeMicros),
+      day: dayOf(at, rules.earning.dayTimeZone),
+      prizeMicros: prizeMicros ?? 0,
+      at,
+      planValues: planTable(rules, (plan) => plan.spin),
+      credit: spinCredit,
     };
+    return isPostgres(ctx.db)
+      ? creditedInStatement(spinCredit, spin.prizeMicros, callSpin(ctx.db, spin), (t) => t.outcome === 'won')
+      : spinInSteps(ctx.db, spin);
   });
+  switch (taken.outcome) {
+    case 'notAPrize':
+      throw new ServiceError(refusal.refused, spinTexts.notAPrize);
+    case 'usedUp':
+      throw new ServiceError(refusal.refused, spinTexts.noSpinsLeft);
+    // Only a second process that took the slot between our count and insert leaves one free.
+    case 'taken':
+      throw new ServiceError(refusal.conflict, spinTexts.noSpinsLeft);
+    case 'won':
+      return {
+        prizeMicros: prizeMicros!,
+        remainingSpins: taken.allowance - taken.slot,
+        message: spinTexts.won(microsToText(prizeMicros!)),
+      };
+  }
+}
+
+/**
+ * The prize, the day's next slot within the allowance of the user's plan, and its credit, after
+ * the session and the user: the steps of earn_spin, which PostgreSQL takes in one call.
+ */
+function spinInSteps(db: Db, spin: SpinCall): Promise<Exclude<SpinOutcome, CreditFailure>> {
+  return actInSteps(
+    db,
+    spin,
+    async (trx, user): Promise<Exclude<SpinOutcome, CreditFailure | ActingStop>> => {
+      if (!spin.isPrize) return { outcome: 'notAPrize' };
+      const { day, prizeMicros, at } = spin;
+      const userId = user.id;
+      const allowance = planValue(spin.planValues, user.plan_id);
+      const slot = await insertNextSpin(trx, { userId, day, prizeMicros, createdAt: at, allowance });
+      if (slot === undefined) {
+        const isUsedUp = (await spinsOn(trx, userId, day)).count >= allowance;
+        return { outcome: isUsedUp ? 'usedUp' : 'taken' };
+      }
+      const { kind, causeKind } = spin.credit;
+      const cause = { kind: causeKind, id: slot.id };
+      await book(trx, { userId, asset: 'balance', amountMicros: prizeMicros, kind, cause, at });
+      return { outcome: 'won', allowance, slot: slot.slot };
+    },
+  );
 }
