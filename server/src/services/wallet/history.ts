@@ -130,9 +130,11 @@ export type HistoryContext = {
 };
 
 export async function historyContext(ctx: ServiceContext): Promise<HistoryContext> {
+  // Both read the cached tables: asked at once, they share one check of their version.
+  const [settings, view] = await Promise.all([readSettings(ctx.db), payoutView(ctx.db)]);
   return {
-    symbol: (await readSettings(ctx.db)).symbol,
-    view: await payoutView(ctx.db),
+    symbol: settings.symbol,
+    view,
     confirmationsOf: (network) =>
       ctx.config.depositWatch.chains.find((chain) => chain.network === network)?.confirmations,
   };
