@@ -126,7 +126,7 @@ function routeOf(request: { status: ReviewStatus; recipient_id: number | null })
 const holdKinds = new Set<string>([withdrawalKinds.request, transferKinds.request, transferKinds.fee]);
 
 /** What reading the lists needs once: the coin's ticker, payout rules, and each chain's depth. */
-export type HistoryContext = {
+type HistoryContext = {
   readonly symbol: string;
   readonly explorer: PayoutView['explorer'];
   /** Where transfers are paid: read only for a list that shows transfers. */
@@ -273,7 +273,10 @@ async function paymentRecords(
   return newestFirst<PaymentRecord | DepositRecord>(rows, pendingDeposits(lists.pending, history));
 }
 
-/** The request each withdrawal's and transfer's own entry stands for, made into records only when the page holds one. */
+/**
+ * The request each withdrawal's and transfer's own entry stands for; a list's requests are made
+ * into records only when the page holds one of them.
+ */
 async function requestsOfEntries(
   lists: ListsOf<typeof paymentsRead>,
   history: HistoryContext,
