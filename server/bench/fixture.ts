@@ -70,7 +70,9 @@ async function migrateWith(serverRoot: string, databaseUrl: string): Promise<voi
     const db = connect(process.env.DATABASE_URL);
     await migrateToLatest(db);
     await db.destroy();`;
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+  // No --input-type: SQLite's threads inherit the process's options, and that one refuses their
+  // files; Node tells the script's module syntax by itself.
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', script], {
     env: { ...process.env, DATABASE_URL: databaseUrl },
   });
 }

@@ -7,6 +7,7 @@ import { pageOf } from './pages';
 import type { SlotOf } from './preparedQuery';
 import { preparedQuery } from './preparedQuery';
 import type { Database, ReviewStatus } from './schema';
+import type { UserOperand } from './userOperand';
 
 /** The tables of requests that hold money until an operator decides them. */
 export type ReviewQueueTable = 'withdrawals' | 'transfers';
@@ -38,7 +39,7 @@ export type ReviewQueue<T extends ReviewQueueTable, R> = {
   insert(db: Db, request: Insertable<Database[T]>): Promise<number>;
   find(db: Db, id: number): Promise<R | undefined>;
   /** Newest first, for the user's history. */
-  listOfUser(db: Db, userId: number, limit: number): Promise<R[]>;
+  ofUser(db: Db, userId: UserOperand, limit: number): SelectQueryBuilder<Database, ReviewQueueTable, R>;
   /** Oldest first, so an operator works through them in order. */
   list(db: Db, status: ReviewStatus | undefined, limit: number): Promise<R[]>;
   /** One page for the console, of one status and one user when given. */
@@ -86,13 +87,12 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
       return row.id;
     },
     find: (db, id) => rows(db).where('id', '=', id).executeTakeFirst(),
-    listOfUser: (db, userId, limit) =>
+    ofUser: (db, userId, limit) =>
       rows(db)
-        .where('user_id', '=', userId)
+        .where(`${queueTable}.user_id`, '=', userId)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(limit)
-        .execute(),
+        .limit(limit),
     list(db, status, limit) {
       let query = rows(db);
       if (status !== undefined) query = query.where('status', '=', status);

@@ -1,17 +1,13 @@
+import { endpoints } from '@moviro/protocol';
 import type { FastifyInstance } from 'fastify';
 
-import { tokenRoute } from '../http/endpointRoutes';
+import { readForm } from '../http/body';
+import { endpointRoute, rejectedToken, tokenRoute } from '../http/endpointRoutes';
 import { succeeded } from '../http/envelope';
 import type { ServiceContext } from '../services/context';
 import { assignDepositAddress } from '../services/wallet/addresses';
 import { askForLook } from '../services/wallet/depositLook';
-import {
-  depositRecords,
-  historyContext,
-  paymentRecords,
-  transferRecords,
-  withdrawalRecords,
-} from '../services/wallet/history';
+import { historyOfSession } from '../services/wallet/history';
 import { requestTransfer, transferTexts } from '../services/wallet/transfers';
 import { requestWithdrawal, withdrawalTexts } from '../services/wallet/withdrawals';
 
@@ -38,27 +34,13 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('transfer', transferTexts.requested);
   });
 
-  tokenRoute(app, ctx, 'myPayments', async ({ session }) =>
-    succeeded('myPayments', {
-      data: await paymentRecords(ctx.db, session.userId, await historyContext(ctx)),
-    }),
-  );
-
-  tokenRoute(app, ctx, 'myDeposit', async ({ session }) =>
-    succeeded('myDeposit', {
-      data: await depositRecords(ctx.db, session.userId, await historyContext(ctx)),
-    }),
-  );
-
-  tokenRoute(app, ctx, 'myWithdrew', async ({ session }) =>
-    succeeded('myWithdrew', {
-      data: await withdrawalRecords(ctx.db, session.userId, await historyContext(ctx)),
-    }),
-  );
-
-  tokenRoute(app, ctx, 'myTransfer', async ({ session }) =>
-    succeeded('myTransfer', {
-      data: await transferRecords(ctx.db, session.userId, await historyContext(ctx)),
-    }),
-  );
+  // Not token routes: each list's one statement finds the session itself.
+  for (const name of ['myPayments', 'myDeposit', 'myWithdrew', 'myTransfer'] as const) {
+    endpointRoute(app, name, async (request) => {
+      const fields = readForm(request, endpoints[name].fields);
+      const data = await historyOfSession[name](ctx, fields.get('token') ?? '');
+      if (data === undefined) throw rejectedToken(name);
+      return succeeded(name, { data });
+    });
+  }
 }

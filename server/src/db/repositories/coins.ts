@@ -1,6 +1,8 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
 import type { Db } from '../connection';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 import type { CoinsTable } from '../schema';
 
 export type CoinRow = Selectable<CoinsTable>;
@@ -24,8 +26,14 @@ export function listCoins(db: Db): Promise<CoinRow[]> {
   return db.selectFrom('coins').select(coinColumns).orderBy('sort_order').orderBy('id').execute();
 }
 
-export function findCoin(db: Db, id: number): Promise<CoinRow | undefined> {
-  return db.selectFrom('coins').select(coinColumns).where('id', '=', id).executeTakeFirst();
+// Also read by the history lists that show transfers, when the payout rules name the coin paid.
+const coinQuery = preparedQuery((db, slot: SlotOf<{ id: number }>) =>
+  db.selectFrom('coins').select(coinColumns).where('id', '=', slot('id')),
+);
+
+export async function findCoin(db: Db, id: number): Promise<CoinRow | undefined> {
+  const [row] = await coinQuery(db, { id });
+  return row;
 }
 
 export async function insertCoin(db: Db, coin: Insertable<CoinsTable>): Promise<number> {

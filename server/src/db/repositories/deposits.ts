@@ -4,6 +4,7 @@ import type { Db } from '../connection';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
 import type { DepositsTable } from '../schema';
+import type { UserOperand } from '../userOperand';
 
 export type DepositRow = Selectable<DepositsTable>;
 
@@ -63,15 +64,15 @@ export function findDepositByOutput(
     .executeTakeFirst();
 }
 
-export function listDepositsOfUser(db: Db, userId: number, limit: number): Promise<DepositRow[]> {
+/** A user's credited deposits, newest first. */
+export function depositsOf(db: Db, userId: UserOperand, limit: number) {
   return db
     .selectFrom('deposits')
     .select(depositColumns)
-    .where('user_id', '=', userId)
+    .where('deposits.user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
 }
 
 export function listDepositsPage(

@@ -9,6 +9,7 @@ import { pageOf } from '../pages';
 import type { SlotOf } from '../preparedQuery';
 import { preparedCall, preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, LedgerCauseKind, LedgerEntriesTable, ReviewStatus } from '../schema';
+import type { UserOperand } from '../userOperand';
 import { changeBalance } from './users';
 
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
@@ -167,14 +168,13 @@ export type PaymentEntryRow = Pick<
   readonly request_status: ReviewStatus | null;
 };
 
-type PaymentEntriesQuery = { userId: number; limit: number };
-
 /**
- * Read newest first along the (user, time) index; an entry that a withdrawal or transfer caused
- * meets it by the request's id, so the history asks once, with no list of ids of its own.
+ * A user's entries of both balances, newest first, along the (user, time) index; an entry that a
+ * withdrawal or transfer caused meets it by the request's id, so the history asks once, with no
+ * list of ids of its own.
  */
-const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>) =>
-  db
+export function paymentEntriesOf(db: Db, userId: UserOperand, limit: number) {
+  return db
     .selectFrom('ledger_entries as e')
     .leftJoin('withdrawals as w', (join) =>
       join.on('e.cause_kind', '=', 'withdrawal').onRef('w.id', '=', 'e.cause_id'),
@@ -191,15 +191,10 @@ const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>
       'e.created_at',
       eb.fn.coalesce('w.status', 't.status').as('request_status'),
     ])
-    .where('e.user_id', '=', slot('userId'))
+    .where('e.user_id', '=', userId)
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
-    .limit(slot('limit')),
-);
-
-/** A user's entries of both balances, newest first. */
-export function listPaymentEntries(db: Db, userId: number, limit: number): Promise<PaymentEntryRow[]> {
-  return paymentEntriesQuery(db, { userId, limit });
+    .limit(limit);
 }
 
 export function listLedgerPage(

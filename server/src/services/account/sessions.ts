@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/connection';
-import type { SessionClaim, SessionCutoffs } from '../../db/repositories/sessions';
+import type { SessionClaim, SessionCutoffs, SessionRow } from '../../db/repositories/sessions';
 import { deleteSession, findSession, insertSession, touchSession } from '../../db/repositories/sessions';
 import { isSameDigest, newToken, sha256 } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
@@ -79,17 +79,28 @@ export function noteSessionUse(
   ctx.background.run('recording a session use', () => touchSession(ctx.db, tokenHash, now, sessionUseStepMs));
 }
 
-/** The open session that `token` names; its use is noted. */
-export async function findSessionByToken(ctx: ServiceContext, token: string): Promise<Session | undefined> {
-  const tokenHash = tokenHashOf(token);
-  if (tokenHash === undefined) return undefined;
-  const row = await findSession(ctx.db, tokenHash);
+/**
+ * The session of the row found by `tokenHash`, when it is still open; its use is noted. For a
+ * call whose own statement finds the session by the hash, as `findSessionByToken` does.
+ */
+export function openSessionOf(
+  ctx: ServiceContext,
+  tokenHash: string,
+  row: SessionRow | undefined,
+): Session | undefined {
   if (row === undefined || !isSameDigest(row.token_hash, tokenHash)) return undefined;
   const now = ctx.now();
   const times = { createdAt: row.created_at, lastUsedAt: row.last_used_at };
   if (!isSessionOpen(times, now, ctx.config.sessions)) return undefined;
   noteSessionUse(ctx, tokenHash, row.last_used_at, now);
   return { userId: row.user_id, tokenHash };
+}
+
+/** The open session that `token` names; its use is noted. */
+export async function findSessionByToken(ctx: ServiceContext, token: string): Promise<Session | undefined> {
+  const tokenHash = tokenHashOf(token);
+  if (tokenHash === undefined) return undefined;
+  return openSessionOf(ctx, tokenHash, await findSession(ctx.db, tokenHash));
 }
 
 /** Logging out ends the session on the server too: its token works nowhere any more. */

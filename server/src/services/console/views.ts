@@ -14,7 +14,7 @@ import { ServiceError, refusal } from '../errors';
 import type { LedgerAsset } from '../ledger';
 import type { PayoutView } from '../payouts/payoutView';
 import { payoutDetails, payoutView } from '../payouts/payoutView';
-import { historyContext, paymentRecords } from '../wallet/history';
+import { paymentsOfUser } from '../wallet/history';
 import type { ReviewedRequests, ReviewQueueTable, Reviewable } from '../wallet/reviews';
 import { approvalRouteOf } from '../wallet/reviews';
 import type { PageRequest } from './records';
@@ -35,7 +35,7 @@ async function userOf(ctx: ServiceContext, userId: number) {
 
 /** A user with the newest entries of the history the app shows them. */
 export async function userDetails(ctx: ServiceContext, userId: number) {
-  const history = await paymentRecords(ctx.db, userId, await historyContext(ctx));
+  const history = await paymentsOfUser(ctx, userId);
   return { ...(await userOf(ctx, userId)), history: history.slice(0, 10) };
 }
 

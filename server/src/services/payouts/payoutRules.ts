@@ -104,6 +104,7 @@ const payoutRuleKeys: Readonly<Record<string, Rule>> = {
 const payoutRuleBook = ruleBook<PayoutRules>(payoutRuleKeys, 'payout rule');
 
 export const readPayoutRules = payoutRuleBook.read;
+export const payoutRulesOf = payoutRuleBook.of;
 export const payoutRulesAsText = payoutRuleBook.asText;
 export const writePayoutRule = payoutRuleBook.write;
 export const isPayoutRule = payoutRuleBook.has;

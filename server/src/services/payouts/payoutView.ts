@@ -31,14 +31,20 @@ export type PayoutView = {
   explorer(network: string, hash: string | null): string | null;
 };
 
+/** The explorer's page of a transaction, where the operator set a pattern for its network. */
+export function explorerOf(rules: PayoutRules): PayoutView['explorer'] {
+  return (network, hash) => (isEvmChain(network) ? explorerUrl(rules, network, hash) : null);
+}
+
+/** Where the service's coin lives, from its coin row when the rules name one. */
+export async function transferNetworkOf(db: Db, rules: PayoutRules): Promise<EvmChain> {
+  const coin = rules.transferCoinId === null ? undefined : await findCoin(db, rules.transferCoinId);
+  return (coin === undefined ? undefined : evmChainOf(coin)) ?? 'bsc';
+}
+
 export async function payoutView(db: Db): Promise<PayoutView> {
   const rules = await readPayoutRules(db);
-  const coin = rules.transferCoinId === null ? undefined : await findCoin(db, rules.transferCoinId);
-  return {
-    rules,
-    transferNetwork: (coin === undefined ? undefined : evmChainOf(coin)) ?? 'bsc',
-    explorer: (network, hash) => (isEvmChain(network) ? explorerUrl(rules, network, hash) : null),
-  };
+  return { rules, transferNetwork: await transferNetworkOf(db, rules), explorer: explorerOf(rules) };
 }
 
 function transactionRecord(attempt: PayoutAttemptRow, network: string, view: PayoutView) {

@@ -6,34 +6,37 @@ import type {
   RequestState,
 } from '@moviro/protocol';
 
+import type { EvmChain } from '../../chains';
 import { isEvmChain } from '../../chains';
-import type { Db } from '../../db/connection';
+import { cachedTables } from '../../db/cachedTables';
+import type { HistoryLists, HistoryStatement, ListOf, ListsOf } from '../../db/historyRead';
+import {
+  depositsRead,
+  historyLimit,
+  paymentsRead,
+  transfersRead,
+  withdrawalsRead,
+} from '../../db/historyRead';
 import type { DepositRow } from '../../db/repositories/deposits';
-import { listDepositsOfUser } from '../../db/repositories/deposits';
 import type { PaymentEntryRow } from '../../db/repositories/ledgerEntries';
-import { listPaymentEntries } from '../../db/repositories/ledgerEntries';
 import type { PendingDepositRow } from '../../db/repositories/pendingDeposits';
-import { listPendingDepositsOfUser } from '../../db/repositories/pendingDeposits';
-import { transferQueue } from '../../db/repositories/transfers';
-import { withdrawalQueue } from '../../db/repositories/withdrawals';
 import type { ReviewStatus } from '../../db/schema';
 import { utcDateTime } from '../../lib/days';
 import { microsToText } from '../../lib/money';
+import { openSessionOf, tokenHashOf } from '../account/sessions';
 import { coinsToPay } from '../console/records';
 import type { ServiceContext } from '../context';
 import { earningKinds } from '../earning/earningKinds';
 import { ServiceError } from '../errors';
+import { payoutRulesOf } from '../payouts/payoutRules';
 import type { PayoutView } from '../payouts/payoutView';
-import { networkNames, payoutView } from '../payouts/payoutView';
-import { readSettings } from '../settings';
+import { explorerOf, networkNames, transferNetworkOf } from '../payouts/payoutView';
+import { settingsOf } from '../settings';
 import { depositKind, dollarsOfCoins } from './deposits';
 import type { TransferRow } from './transfers';
 import { transferKinds } from './transfers';
 import type { WithdrawalRow } from './withdrawals';
 import { withdrawalKinds } from './withdrawals';
-
-/** The newest entries of each list; older ones stay in the database. */
-export const historyLimit = 200;
 
 /**
  * The app picks a row's glyph, sign and unit from the words "transfer", "withdraw", "deposit"
@@ -123,18 +126,22 @@ function routeOf(request: { status: ReviewStatus; recipient_id: number | null })
 const holdKinds = new Set<string>([withdrawalKinds.request, transferKinds.request, transferKinds.fee]);
 
 /** What reading the lists needs once: the coin's ticker, payout rules, and each chain's depth. */
-export type HistoryContext = {
+type HistoryContext = {
   readonly symbol: string;
-  readonly view: PayoutView;
+  readonly explorer: PayoutView['explorer'];
+  /** Where transfers are paid: read only for a list that shows transfers. */
+  transferNetwork(): Promise<EvmChain>;
   confirmationsOf(network: string): number | undefined;
 };
 
-export async function historyContext(ctx: ServiceContext): Promise<HistoryContext> {
-  // Both read the cached tables: asked at once, they share one check of their version.
-  const [settings, view] = await Promise.all([readSettings(ctx.db), payoutView(ctx.db)]);
+/** The context as of `seenVersion`, the cached tables' version that the list's statement read. */
+async function historyContext(ctx: ServiceContext, seenVersion: number): Promise<HistoryContext> {
+  const tables = await cachedTables(ctx.db, seenVersion);
+  const rules = payoutRulesOf(tables);
   return {
-    symbol: settings.symbol,
-    view,
+    symbol: settingsOf(tables).symbol,
+    explorer: explorerOf(rules),
+    transferNetwork: () => transferNetworkOf(ctx.db, rules),
     confirmationsOf: (network) =>
       ctx.config.depositWatch.chains.find((chain) => chain.network === network)?.confirmations,
   };
@@ -216,70 +223,72 @@ function pendingDepositRecord(deposit: PendingDepositRow, history: HistoryContex
     confirmations,
     confirmations_needed: needed,
     tx_hash: deposit.tx_hash,
-    explorer_url: history.view.explorer(deposit.network, deposit.tx_hash),
+    explorer_url: history.explorer(deposit.network, deposit.tx_hash),
     network: networkName(deposit.network),
     coin: deposit.coin_symbol,
     coin_amount: deposit.coin_amount,
   };
 }
 
-type Dated<R> = { readonly at: number; readonly record: R };
+type Dated<R> = { readonly at: number; readonly id: number; readonly record: R };
 
-/** `rows` with the user's deposits seen but not yet credited among them: newest first, at most `historyLimit`. */
-async function withPendingDeposits<R>(
-  db: Db,
-  userId: number,
-  history: HistoryContext,
-  rows: readonly Dated<R>[],
-): Promise<(R | DepositRecord)[]> {
-  const pending = (await listPendingDepositsOfUser(db, userId, historyLimit)).map((deposit) => ({
-    at: deposit.seen_at,
-    record: pendingDepositRecord(deposit, history),
-  }));
-  return [...rows, ...pending]
-    .sort((a, b) => b.at - a.at)
+/**
+ * The records of lists, newest first, at most `historyLimit`: by time, then by list in the order
+ * given, then by id, newest first. Each list is read in that order already; a merge of lists
+ * needs it, and a list read as JSON is sorted anew rather than trusted to keep its order.
+ */
+function newestFirst<R>(...lists: readonly (readonly Dated<R>[])[]): R[] {
+  return lists
+    .flatMap((list, part) => list.map((row) => ({ ...row, part })))
+    .sort((a, b) => b.at - a.at || a.part - b.part || b.id - a.id)
     .slice(0, historyLimit)
     .map(({ record }) => record);
+}
+
+function pendingDeposits(
+  deposits: readonly PendingDepositRow[],
+  history: HistoryContext,
+): Dated<DepositRecord>[] {
+  return deposits.map((deposit) => ({
+    at: deposit.seen_at,
+    id: deposit.id,
+    record: pendingDepositRecord(deposit, history),
+  }));
 }
 
 /**
  * Every money event of the user, newest first: both balances, `unit` saying which, and the
  * deposits seen but not yet credited, as pending rows.
  */
-export async function paymentRecords(
-  db: Db,
-  userId: number,
+async function paymentRecords(
+  lists: ListsOf<typeof paymentsRead>,
   history: HistoryContext,
 ): Promise<(PaymentRecord | DepositRecord)[]> {
-  const entries = await listPaymentEntries(db, userId, historyLimit);
-  const requestOf = await requestsOfEntries(db, userId, history, entries);
-  const rows = entries.map((entry) => ({
+  const requestOf = await requestsOfEntries(lists, history);
+  const rows = lists.entries.map((entry) => ({
     at: entry.created_at,
+    id: entry.id,
     record: entryRecord(entry, history, requestOf(entry)),
   }));
-  return withPendingDeposits(db, userId, history, rows);
+  return newestFirst<PaymentRecord | DepositRecord>(rows, pendingDeposits(lists.pending, history));
 }
 
 /**
- * The request each withdrawal's and transfer's own entry stands for, read only when the page
- * holds one. A request is booked as it is made, so those of the newest entries are among the
- * newest requests.
+ * The request each withdrawal's and transfer's own entry stands for; a list's requests are made
+ * into records only when the page holds one of them.
  */
 async function requestsOfEntries(
-  db: Db,
-  userId: number,
+  lists: ListsOf<typeof paymentsRead>,
   history: HistoryContext,
-  entries: readonly PaymentEntryRow[],
 ): Promise<(entry: PaymentEntryRow) => RequestRecord | undefined> {
-  const lists = [
-    { kind: withdrawalKinds.request, records: withdrawalRecords },
-    { kind: transferKinds.request, records: transferRecords },
+  const requests = [
+    { kind: withdrawalKinds.request, records: () => withdrawalRecords(lists, history) },
+    { kind: transferKinds.request, records: () => transferRecords(lists, history) },
   ];
   const byKind = new Map<string, Map<unknown, RequestRecord>>();
-  for (const { kind, records } of lists) {
-    if (!entries.some((entry) => entry.kind === kind)) continue;
-    const found = await records(db, userId, history);
-    byKind.set(kind, new Map(found.map((record) => [record.id, record])));
+  for (const { kind, records } of requests) {
+    if (!lists.entries.some((entry) => entry.kind === kind)) continue;
+    byKind.set(kind, new Map((await records()).map((record) => [record.id, record])));
   }
   return (entry) => byKind.get(entry.kind)?.get(entry.cause_id);
 }
@@ -296,7 +305,7 @@ function depositRecord(deposit: DepositRow, history: HistoryContext): DepositRec
     direction: 'in',
     state: 'confirmed',
     tx_hash: deposit.tx_hash,
-    explorer_url: history.view.explorer(deposit.network, deposit.tx_hash),
+    explorer_url: history.explorer(deposit.network, deposit.tx_hash),
     network: networkName(deposit.network),
     coin: deposit.coin_symbol,
     coin_amount: deposit.coin_amount,
@@ -304,17 +313,13 @@ function depositRecord(deposit: DepositRow, history: HistoryContext): DepositRec
 }
 
 /** Credited deposits and, as pending rows, those seen but not yet deep enough; newest first. */
-export async function depositRecords(
-  db: Db,
-  userId: number,
-  history: HistoryContext,
-): Promise<DepositRecord[]> {
-  const credited = await listDepositsOfUser(db, userId, historyLimit);
-  const rows = credited.map((deposit) => ({
+function depositRecords(lists: ListsOf<typeof depositsRead>, history: HistoryContext): DepositRecord[] {
+  const credited = lists.credited.map((deposit) => ({
     at: deposit.created_at,
+    id: deposit.id,
     record: depositRecord(deposit, history),
   }));
-  return withPendingDeposits(db, userId, history, rows);
+  return newestFirst(credited, pendingDeposits(lists.pending, history));
 }
 
 /** The members every request record has: its state, how it was paid, and where it went. */
@@ -327,45 +332,90 @@ function requestMembers(request: WithdrawalRow | TransferRow, network: string, h
     state: stateOf(request.status),
     route: routeOf(request),
     tx_hash: request.payout_tx,
-    explorer_url: history.view.explorer(network, request.payout_tx),
+    explorer_url: history.explorer(network, request.payout_tx),
     network: networkName(network),
     address: request.address,
   } as const;
 }
 
-export async function withdrawalRecords(
-  db: Db,
-  userId: number,
+function withdrawalRecords(
+  lists: { readonly withdrawals: readonly WithdrawalRow[] },
   history: HistoryContext,
-): Promise<RequestRecord[]> {
-  return (await withdrawalQueue.listOfUser(db, userId, historyLimit)).map((withdrawal) => ({
+): RequestRecord[] {
+  const rows = lists.withdrawals.map((withdrawal) => ({
+    at: withdrawal.created_at,
     id: withdrawal.id,
-    type: rowTypes.withdraw,
-    method: `Withdrawal in ${withdrawal.coin_symbol}`,
-    amount: microsToText(withdrawal.amount_micros),
-    ...requestMembers(withdrawal, withdrawal.network, history),
-    unit: 'usd',
-    coin: withdrawal.coin_symbol,
-    coin_amount: coinsToPay(withdrawal.amount_micros, withdrawal.price_micros),
-    fee: '0',
+    record: {
+      id: withdrawal.id,
+      type: rowTypes.withdraw,
+      method: `Withdrawal in ${withdrawal.coin_symbol}`,
+      amount: microsToText(withdrawal.amount_micros),
+      ...requestMembers(withdrawal, withdrawal.network, history),
+      unit: 'usd',
+      coin: withdrawal.coin_symbol,
+      coin_amount: coinsToPay(withdrawal.amount_micros, withdrawal.price_micros),
+      fee: '0',
+    } satisfies RequestRecord,
   }));
+  return newestFirst(rows);
 }
 
 /** Amounts in coins, as the app's transfer rows show them. */
-export async function transferRecords(
-  db: Db,
-  userId: number,
+async function transferRecords(
+  lists: { readonly transfers: readonly TransferRow[] },
   history: HistoryContext,
 ): Promise<RequestRecord[]> {
-  return (await transferQueue.listOfUser(db, userId, historyLimit)).map((transfer) => ({
+  const network = await history.transferNetwork();
+  const rows = lists.transfers.map((transfer) => ({
+    at: transfer.created_at,
     id: transfer.id,
-    type: rowTypes.transfer,
-    method: `Transfer ${history.symbol}`,
-    amount: microsToText(transfer.amount_micros),
-    ...requestMembers(transfer, history.view.transferNetwork, history),
-    unit: 'coin',
-    coin: history.symbol,
-    coin_amount: microsToText(transfer.amount_micros),
-    fee: microsToText(transfer.fee_micros),
+    record: {
+      id: transfer.id,
+      type: rowTypes.transfer,
+      method: `Transfer ${history.symbol}`,
+      amount: microsToText(transfer.amount_micros),
+      ...requestMembers(transfer, network, history),
+      unit: 'coin',
+      coin: history.symbol,
+      coin_amount: microsToText(transfer.amount_micros),
+      fee: microsToText(transfer.fee_micros),
+    } satisfies RequestRecord,
   }));
+  return newestFirst(rows);
+}
+
+/**
+ * A list of the session that `token` names, read with the session in one statement; nothing
+ * for a token that names no open session, whose use is noted otherwise.
+ */
+async function listOfSession<L extends Record<string, ListOf>, R>(
+  ctx: ServiceContext,
+  token: string,
+  read: HistoryStatement<L>,
+  records: (lists: HistoryLists<L>, history: HistoryContext) => R | Promise<R>,
+): Promise<R | undefined> {
+  const tokenHash = tokenHashOf(token);
+  if (tokenHash === undefined) return undefined;
+  const found = await read.ofSession(ctx.db, tokenHash);
+  if (openSessionOf(ctx, tokenHash, found?.session) === undefined) return undefined;
+  return records(found!.lists, await historyContext(ctx, found!.tablesVersion));
+}
+
+/** The history lists of the app, by endpoint: each the lists of the session its token names. */
+export const historyOfSession = {
+  myPayments: (ctx: ServiceContext, token: string) => listOfSession(ctx, token, paymentsRead, paymentRecords),
+  myDeposit: (ctx: ServiceContext, token: string) => listOfSession(ctx, token, depositsRead, depositRecords),
+  myWithdrew: (ctx: ServiceContext, token: string) =>
+    listOfSession(ctx, token, withdrawalsRead, withdrawalRecords),
+  myTransfer: (ctx: ServiceContext, token: string) =>
+    listOfSession(ctx, token, transfersRead, transferRecords),
+};
+
+/** The payment history of a user as the app shows it, for the console. */
+export async function paymentsOfUser(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<(PaymentRecord | DepositRecord)[]> {
+  const read = await paymentsRead.ofUser(ctx.db, userId);
+  return paymentRecords(read.lists, await historyContext(ctx, read.tablesVersion));
 }
