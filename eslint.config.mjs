@@ -233,6 +233,32 @@ export default tseslint.config(
     },
   },
   {
+    // The wire contract is shared by every side and imports none of them; the console reaches
+    // the server only through the admin API that the contract declares.
+    files: ['protocol/**/*.ts', 'console/src/**/*.{ts,tsx}'],
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './protocol',
+              from: ['./server', './app', './console'],
+              message: 'The contract imports nothing of ours.',
+            },
+            {
+              target: './console/src',
+              from: ['./server', './app'],
+              message: 'The console knows the server only by the contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/services/**/*.ts', 'server/src/lib/**/*.ts', 'server/src/db/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -4,7 +4,7 @@ import { AppRegistry, LogBox } from 'react-native';
 import App from './src/app/App';
 import { appName } from './src/app/appName';
 import { requestNotificationPermission } from './src/app/push';
-import { platform } from './src/platform';
+import { platform } from './src/platform/device';
 
 // The development overlay would cover the screens in every debug build.
 LogBox.ignoreAllLogs(true);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './browser';
 import { codeFromOutbox, fromOutbox, registerUser, startLiveServer, type LiveServer } from './liveServer';
-import { loggedInPage } from './session';
+import { fillRegistration, loggedInPage, visible } from './session';
 
 const user = { name: 'Grace Hopper', email: 'grace.e2e@example.com' };
 const passwords = { first: 'first password 1', changed: 'second password 2', reset: 'third password 3' };
@@ -22,11 +22,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 async function logIn(page: Page, password: string): Promise<void> {
   await visible(page, 'login-email').fill(user.email);
@@ -59,12 +54,7 @@ test('a visitor registers with the mailed code, logs in, changes the password an
   await visible(page, 'register-submit').click();
   await page.getByText('Full name is required').waitFor();
 
-  await visible(page, 'register-name').fill(`  ${user.name} `);
-  await visible(page, 'register-email').fill(user.email);
-  await visible(page, 'register-password').fill(passwords.first);
-  await visible(page, 'register-confirm').fill(passwords.first);
-  await visible(page, 'register-terms').click();
-  await visible(page, 'register-submit').click();
+  await fillRegistration(page, { name: `  ${user.name} `, email: user.email, password: passwords.first });
   await page.getByText('We have sent a 6-digit code to your e-mail address.').waitFor();
 
   await page.getByTestId('register-otp').fill('000000');

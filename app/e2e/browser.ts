@@ -17,10 +17,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page the size of a phone screen; `options` adds to its context (a pixel ratio, permissions). */
+/** A phone's screen as most tests see it. */
+export const phoneViewport = { width: 390, height: 844 } as const;
+
+/** The screen sizes every layout must serve: a tall phone and a short one (a navigation bar, or large text). */
+export const phoneViewports = [phoneViewport, { width: 360, height: 640 }] as const;
+
+/** A page the size of a phone screen; `options` adds to its context (a pixel ratio, permissions, another size). */
 export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: phoneViewport,
     deviceScaleFactor: 1,
     ...options,
   });

@@ -132,6 +132,9 @@ test('an ad whose video cannot load is credited all the same', async () => {
   assert.equal(Number(credited.ads_count), 1);
   assert.equal(micros(credited.balance) - micros(before.balance), micros('0.03'));
   assert.equal(await page.getByText('Video finished! Reward earned.').count(), 0);
+  // The player's box says so, in place of the browser's broken frame.
+  await page.getByTestId('ad-view-video').getByText('Video unavailable').waitFor();
+  assert.equal(await page.getByTestId('ad-view-video').locator('iframe').count(), 0);
   await page.context().close();
 });
 

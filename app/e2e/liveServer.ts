@@ -138,17 +138,18 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
 
 /**
  * The first match of `pattern` (its first group) in the newest e-mail to an address, read from
- * the server's outbox, with quoted-printable soft line breaks and "=3D" undone.
+ * the text the server's outbox keeps beside each message, as a person reads it.
  */
 export async function fromOutbox(dataDir: string, email: string, pattern: RegExp): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const files = await fs.readdir(outbox).catch(() => [] as string[]);
-    for (const file of files.sort().reverse()) {
+    const texts = files.filter((file) => file.endsWith('.txt'));
+    for (const file of texts.sort().reverse()) {
       const mail = await fs.readFile(path.join(outbox, file), 'utf8');
       if (!mail.toLowerCase().includes(email.toLowerCase())) continue;
-      const found = pattern.exec(mail.replace(/=\r?\n/g, '').replace(/=3D/g, '='));
+      const found = pattern.exec(mail);
       if (found?.[1]) return found[1];
     }
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,9 +1,12 @@
 /**
  * A PNG of every screen, from the production web build served by the real server, in headless
- * Chromium at 390 by 844, into screenshots/ at the repository root (ignored by git), so that
- * anyone can look at the app without a phone. Each area of the app has its own set.
+ * Chromium at 390 by 844 into screenshots/ at the repository root (ignored by git), and at 360
+ * by 640 into screenshots/360x640/, so that anyone can look at the app without a phone. Each
+ * area of the app has its own set.
  */
-import { launchBrowser } from './browser';
+import type { ViewportSize } from 'playwright-core';
+
+import { launchBrowser, phoneViewports } from './browser';
 import { registerUser, startLiveServer } from './liveServer';
 import { accountShots } from './shots/account';
 import { earningBonusShots } from './shots/earning-bonus';
@@ -17,17 +20,18 @@ const sets: readonly ShotSet[] = [shellShots, accountShots, earningHomeShots, ea
 
 const user = { name: 'Screen Shooter', email: 'screens@example.com', password: 'a long password 1' };
 
-async function main() {
+/** Every set at one size, on a server of its own, so that each size starts from the same data. */
+async function shootAt(viewport: ViewportSize) {
   // A deposit wallet, so that users have addresses (and their QR codes) to show.
   const server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
   const browser = await launchBrowser();
   try {
     await registerUser(server, user);
-    for (const set of sets) await set({ server, browser, user });
+    for (const set of sets) await set({ server, browser, user, viewport });
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-await main();
+for (const viewport of phoneViewports) await shootAt(viewport);

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { phonePage } from './browser';
 import type { LiveServer } from './liveServer';
@@ -20,4 +20,20 @@ export async function loggedInPage(
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-Home').waitFor();
   return page;
+}
+
+/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
+export function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true');
+}
+
+/** Fills the registration form, ticks the terms and taps "Sign Up": the code dialog opens. */
+export async function fillRegistration(page: Page, user: TestUser): Promise<void> {
+  await visible(page, 'register-name').fill(user.name);
+  await visible(page, 'register-email').fill(user.email);
+  await visible(page, 'register-password').fill(user.password);
+  await visible(page, 'register-confirm').fill(user.password);
+  await visible(page, 'register-terms').click();
+  await visible(page, 'register-submit').click();
+  await page.getByTestId('register-otp').waitFor();
 }

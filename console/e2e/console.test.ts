@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../app/e2e/browser';
 import type { LiveServer } from '../../app/e2e/liveServer';
 import { registerUser, startLiveServer } from '../../app/e2e/liveServer';
-import { operatorPage } from './operators';
+import { addOperator, codeOf, consolePage, operatorPage } from './operators';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'4d'.repeat(32)}`;
@@ -170,6 +170,17 @@ test("an ad's price changed in the console is what the next ad view credits", as
   assert.equal(Number((await user.profile()).balance), 0.07);
 });
 
+test("a coin's chain contract and decimals are edited in the console as on the command line", async () => {
+  await admin.goto(`${server.origin}/admin/#/coins`);
+  await rowOf(admin, 'Tron').click();
+  await admin.getByRole('textbox', { name: 'Contract' }).fill(address);
+  await admin.getByRole('textbox', { name: 'Decimals' }).fill('6');
+  await admin.getByRole('button', { name: 'Save' }).click();
+  await admin.getByText('Element updated').waitFor();
+  const tron = (await server.admin('coins:list')).split('\n').find((line) => line.includes('symbol=TRX'));
+  assert.match(String(tron), new RegExp(`contract=${address} decimals=6 `));
+});
+
 test('a support operator sees no approve button for withdrawals, and the API refuses the call', async () => {
   const user = await newUser('10');
   await server.form('auth/withdrew', { token: user.token, id: await usdtId(), amount: '6', toid: address });
@@ -192,5 +203,45 @@ test('a support operator sees no approve button for withdrawals, and the API ref
   assert.deepEqual(refused, { status: 403, body: { error: 'Your role may not do this.' } });
   const withdrawals = (await server.form('my-withdrew', { token: user.token })).data as { status: string }[];
   assert.equal(withdrawals[0]!.status, 'pending');
+  await page.context().close();
+});
+
+test('a new operator sets up at a person’s pace, at another address of the server, and logs in straight after', async () => {
+  const email = 'slow@ops.example.com';
+  const password = 'a patient operator';
+  const link = await addOperator(server, email, 'viewer');
+  // The link names PUBLIC_URL's 127.0.0.1; the operator opens it as localhost, the same server.
+  const localLink = link.replace('//127.0.0.1:', '//localhost:');
+  assert.notEqual(localLink, link);
+  const page = await consolePage(browser);
+  await page.goto(localLink);
+  const secret = (await page.getByTestId('setup-secret').innerText()).trim();
+
+  // Finding the phone, opening the app and scanning the code take a while.
+  await page.waitForTimeout(45_000);
+  assert.equal(page.url(), localLink);
+  await page.getByLabel('New password (at least 8 characters)').fill(password);
+  await page.getByLabel('The password again').fill(password);
+  const setupCode = codeOf(secret);
+  await page.getByLabel('Six-digit code from the app').fill(setupCode);
+  await page.getByRole('button', { name: 'Save and enrol' }).click();
+  await page.getByText('Your password and authenticator are ready.').waitFor();
+
+  // Reading what the page says.
+  await page.waitForTimeout(10_000);
+  assert.equal(page.url(), localLink);
+  await page.getByRole('link', { name: 'Go to the login' }).click();
+
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByLabel('Password').fill(password);
+  // The code the app still shows is the one the setup took.
+  await page.getByLabel('Six-digit code').fill(setupCode);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByText('This code has just been used. Wait for the next code').waitFor();
+
+  await page.getByLabel('Six-digit code').fill(codeOf(secret, 1));
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByText('Waiting for review').waitFor();
+  assert.match(page.url(), /^http:\/\/localhost:\d+\/admin\/#\/$/);
   await page.context().close();
 });

@@ -51,6 +51,7 @@ try {
   await admin.getByTestId('setup-secret').waitFor();
   await shoot(admin, 'console-Setup');
   const operator = await setUp(admin, link, 'boss@ops.example.com', 'admin console password');
+  await shoot(admin, 'console-Setup-done');
   await admin.goto(`${server.origin}/admin/#/login`);
   await admin.getByLabel('E-mail address').fill(operator.email);
   await shoot(admin, 'console-Login');
@@ -72,6 +73,9 @@ try {
   await admin.locator('tbody tr').first().click();
   await admin.getByTestId('user-balances').waitFor();
   await shoot(admin, 'console-Transfer');
+  await admin.getByRole('button', { name: 'Reject', exact: true }).click();
+  await admin.getByRole('dialog').getByLabel('Reason').fill('Not a wallet of the user');
+  await shoot(admin, 'console-Transfer-reject-dialog');
   await page('airdrops', 'Airdrops', rows);
   await page('users', 'Users', rows);
   await page('users/2/show', 'User', (p) => p.getByText('History, as the user sees it').waitFor());

@@ -6,45 +6,50 @@ import { Button, useNotify, useRefresh } from 'react-admin';
 
 import { useMayAct } from './roles';
 
-export type ActionField = {
-  readonly name: string;
+/** A field of the dialog, named as the body of the change it makes names it. */
+export type ActionField<F extends string> = {
+  readonly name: F;
   readonly label: string;
-  readonly choices?: readonly string[];
+  /** The values it takes, each with the words the operator reads; the first is preselected. */
+  readonly choices?: Readonly<Record<string, string>>;
 };
 
-type ActionDialogProps = {
+type ActionDialogProps<F extends string, R> = {
   /** The button that opens the dialog, and the dialog's title. */
   readonly label: string;
   readonly role: OperatorRole;
   /** What happens, in plain words, with the amounts: read before anything moves. */
-  readonly summary: (values: Readonly<Record<string, string>>) => ReactNode;
-  readonly fields?: readonly ActionField[];
+  readonly summary: (values: Readonly<Record<F, string>>) => ReactNode;
+  readonly fields?: readonly ActionField<F>[];
   readonly confirmLabel: string;
   readonly color?: 'primary' | 'error';
-  run(values: Readonly<Record<string, string>>): Promise<unknown>;
-  readonly done: string;
+  run(values: Readonly<Record<F, string>>): Promise<R>;
+  /** Told once it is done; may say what the reply says, such as why it still waits. */
+  readonly done: string | ((result: R) => string);
 };
 
 /**
  * A change the operator confirms in a dialog that says what it will do; nothing is sent before
  * the confirm button. Shown only to roles that may make it.
  */
-export function ActionDialog(props: ActionDialogProps) {
+export function ActionDialog<F extends string = never, R = unknown>(props: ActionDialogProps<F, R>) {
   const mayAct = useMayAct(props.role);
   const notify = useNotify();
   const refresh = useRefresh();
   const [isOpen, setOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const initial = () =>
-    Object.fromEntries((props.fields ?? []).map((field) => [field.name, field.choices?.[0] ?? '']));
-  const [values, setValues] = useState<Record<string, string>>(initial);
+    Object.fromEntries(
+      (props.fields ?? []).map((field) => [field.name, Object.keys(field.choices ?? {})[0] ?? '']),
+    ) as Record<F, string>;
+  const [values, setValues] = useState<Record<F, string>>(initial);
   if (!mayAct) return null;
 
   const confirm = async () => {
     setBusy(true);
     try {
-      await props.run(values);
-      notify(props.done, { type: 'success' });
+      const result = await props.run(values);
+      notify(typeof props.done === 'string' ? props.done : props.done(result), { type: 'success' });
       setOpen(false);
       refresh();
     } catch (error) {
@@ -83,9 +88,9 @@ export function ActionDialog(props: ActionDialogProps) {
               fullWidth
               margin="dense"
             >
-              {field.choices?.map((choice) => (
-                <option key={choice} value={choice}>
-                  {choice}
+              {Object.entries(field.choices ?? {}).map(([value, words]) => (
+                <option key={value} value={value}>
+                  {words}
                 </option>
               ))}
             </TextField>

@@ -92,18 +92,72 @@ export type NoticeRecord = {
   created_at?: string;
 };
 
-/** One entry of the money-history lists. */
+/**
+ * One entry of the money-history lists. The members after `created_at` are later additions,
+ * which older apps ignore; the first six keep their meaning.
+ */
 export type PaymentRecord = {
   id?: number | string;
   type?: string;
   method?: string;
-  /** Dollars, or coins for a transfer. */
+  /** Dollars, or coins for a transfer (`unit` says which, for every entry). */
   amount?: NumericText;
   /** "pending", "rejected", "failed", or anything else for completed. */
   status?: string;
   created_at?: string;
-  /** Why an operator rejected the request; not drawn by the app. */
+  /** Why an operator rejected the request. */
   reason?: string;
+  /** What `amount` counts: "usd" for dollars, "coin" for the service's coin. */
+  unit?: 'usd' | 'coin';
+  /** Whether the amount came to the user or left them. */
+  direction?: 'in' | 'out';
+};
+
+/**
+ * Where a withdrawal or transfer stands: "pending" (waiting for review), "approved" (queued for
+ * payment), "sent" (on its way, `tx_hash` known), "confirmed" (paid), "failed" (the payment did
+ * not go through; it waits for our team, the money is still held) or "rejected" (the money is
+ * back, `reason` says why). `status` keeps its three words for the badge: "pending" for
+ * pending, approved, sent and failed; "completed" for confirmed; "rejected" for rejected.
+ */
+export type RequestState = 'pending' | 'approved' | 'sent' | 'confirmed' | 'failed' | 'rejected';
+
+/** How a request was paid: from the service's hot wallet, by hand, or to another user of ours. */
+export type RequestRoute = 'hot_wallet' | 'by_hand' | 'internal';
+
+/** A withdrawal or transfer, as "my-withdrew" and "my-transfer" list them. */
+export type RequestRecord = PaymentRecord & {
+  state?: RequestState;
+  /** Set once it is approved. */
+  route?: RequestRoute | null;
+  /** The payout's transaction, once it is sent; none when booked to another user. */
+  tx_hash?: string | null;
+  /** The network's explorer page of `tx_hash`. */
+  explorer_url?: string | null;
+  /** The network paid on, by its name ("BNB Smart Chain"). */
+  network?: string | null;
+  /** The coin paid out, by its symbol. */
+  coin?: string;
+  /** How much of `coin` the user receives; for a transfer, `amount` itself. */
+  coin_amount?: string | null;
+  /** The address it goes to. */
+  address?: string;
+  /** Dollars of network fee the user paid for it ("0" when none). */
+  fee?: string;
+};
+
+/** A deposit as "my-deposit" lists it; "my-payments" lists the pending ones too. */
+export type DepositRecord = PaymentRecord & {
+  /** "pending" while its block is not yet deep enough, "confirmed" once credited. */
+  state?: 'pending' | 'confirmed';
+  /** How deep its block is, its own counted, and how deep it must be to be credited. */
+  confirmations?: number;
+  confirmations_needed?: number;
+  tx_hash?: string;
+  explorer_url?: string | null;
+  network?: string | null;
+  coin?: string;
+  coin_amount?: string;
 };
 
 /** One ad of the "my-ads" list. */
@@ -134,7 +188,10 @@ export type PlanRecord = {
   amount?: NumericText;
 };
 
-/** The user's airdrop submission. */
+/**
+ * The user's airdrop submission. A rejected one may be sent again through "joinairdrop",
+ * which then replaces it and waits for review once more.
+ */
 export type AirdropRecord = {
   id?: number | string;
   telegram?: string;
@@ -142,8 +199,11 @@ export type AirdropRecord = {
   twitter?: string;
   /** The operator's review: "pending", "approved" or "rejected". */
   status?: string;
+  /** Why it was rejected; empty otherwise. */
   reason?: string | null;
   created_at?: string;
+  /** When the operator decided it; null while pending. */
+  reviewed_at?: string | null;
 };
 
 /** An entry of the "setting" list: the current earning season. */

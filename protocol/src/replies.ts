@@ -4,11 +4,13 @@ import type {
   AirdropRecord,
   CoinPriceRecord,
   CoinRecord,
+  DepositRecord,
   NoticeRecord,
   NumericText,
   PaymentRecord,
   PlanRecord,
   ProfileRecord,
+  RequestRecord,
   SeasonEntry,
   SettingsRecord,
 } from './records';
@@ -62,12 +64,12 @@ export type SuccessReplies = {
   joinAirdrop: Success<object, string>;
   plansAll: DataOf<readonly PlanRecord[]>;
   planBuy: Success<object, string>;
-  myPayments: DataOf<readonly PaymentRecord[]>;
+  myPayments: DataOf<readonly (PaymentRecord | DepositRecord)[]>;
   withdraw: Success<object, string>;
   transfer: Success<object, string>;
-  myDeposit: DataOf<readonly PaymentRecord[]>;
-  myWithdrew: DataOf<readonly PaymentRecord[]>;
-  myTransfer: DataOf<readonly PaymentRecord[]>;
+  myDeposit: DataOf<readonly DepositRecord[]>;
+  myWithdrew: DataOf<readonly RequestRecord[]>;
+  myTransfer: DataOf<readonly RequestRecord[]>;
 };
 
 /** Members a refusal carries besides `success` and `error`, where an endpoint adds any. */

@@ -8,6 +8,8 @@ import { checkLedger } from '../src/services/ledger';
 import type { Fixture } from './fixture';
 import { createFixture } from './fixture';
 import type { Recipe } from './generator';
+import type { Goal } from './goals';
+import { counted, goalMark } from './goals';
 import type { LoadResult } from './load';
 import { RequestCursor, load } from './load';
 import { hasPgbench, pgbenchSimpleUpdate } from './pgbench';
@@ -26,7 +28,7 @@ type Row = {
   measured: string;
   baseline: string;
   ratio: number;
-  goal: string;
+  goal: Goal | undefined;
   /** The same ratio for the earlier checkout, over the same baseline. */
   before?: number;
 };
@@ -49,11 +51,13 @@ function row(
   measured: string,
   baseline: string,
   ratio: number,
-  goal: string,
+  goal: Goal | undefined,
   before?: number,
 ): void {
   rows.push({ figure, measured, baseline, ratio, goal, ...(before === undefined ? {} : { before }) });
-  console.error(`  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)}`);
+  console.error(
+    `  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)} (${goalMark(goal, ratio)})`,
+  );
 }
 
 /** The earlier checkout's rate for `key` over `baseline`, when it was measured. */
@@ -121,7 +125,7 @@ function noteLedger(label: string, mismatches: number): void {
   notes.push(
     mismatches === 0
       ? `${label}: the ledger check after each load finds every balance equal to its entries, none negative`
-      : `${label}: the ledger checks find ${mismatches} users whose balances differ from their entries`,
+      : `${label}: the ledger checks find ${counted(mismatches, 'user')} whose balances differ from their entries`,
   );
   if (mismatches > 0) process.exitCode = 1;
 }
@@ -147,7 +151,7 @@ async function scaling(
     const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
       measure(target, recipe, cursor, manyGenerators),
     );
-    console.error(`  ${endpoint}, ${workers} processes: ${rate(result)}`);
+    console.error(`  ${endpoint}, ${counted(workers, 'process', 'processes')}: ${rate(result)}`);
     return result;
   };
   const reads: LoadResult[] = [];
@@ -185,7 +189,7 @@ function scalingRow(label: string, results: LoadResult[], perProcess: boolean): 
 }
 
 async function benchSqlite(): Promise<void> {
-  console.error('SQLite, one process');
+  console.error(`SQLite, ${counted(1, 'process', 'processes')}`);
   const fixture = await createFixture(undefined);
   const cursor = new RequestCursor();
   const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
@@ -213,7 +217,7 @@ async function benchSqlite(): Promise<void> {
       rate(one.profile),
       rate(bare),
       one.profile.perSecond / bare.perSecond,
-      '≥ 0.5',
+      { atLeast: 0.5 },
       earlierRatio('SQLite get-profile', bare.perSecond),
     );
     for (const [name, result] of [
@@ -226,7 +230,7 @@ async function benchSqlite(): Promise<void> {
         rate(result),
         rate(one.profile),
         result.perSecond / one.profile.perSecond,
-        '≥ 0.5',
+        { atLeast: 0.5 },
         earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
       );
     }
@@ -248,15 +252,20 @@ async function benchPostgres(url: string): Promise<void> {
   afterOneProcess.set('PostgreSQL spin/play', writes[0]!);
   if (tps !== undefined) {
     const baseline = `${tps.toFixed(0)}/s`;
-    row(
-      'spin/play, 1 process / pgbench',
-      rate(writes[0]!),
-      baseline,
-      writes[0]!.perSecond / tps,
-      '≥ 0.1',
-      earlierRatio('PostgreSQL spin/play', tps),
-    );
-    row('spin/play, 4 processes / pgbench', rate(writes[2]!), baseline, writes[2]!.perSecond / tps, '≥ 0.3');
+    // One process, with the earlier checkout's beside it, and four.
+    for (const [at, atLeast] of [
+      [0, 0.1],
+      [2, 0.3],
+    ] as const) {
+      row(
+        `spin/play, ${counted(processCounts[at], 'process', 'processes')} / pgbench`,
+        rate(writes[at]!),
+        baseline,
+        writes[at]!.perSecond / tps,
+        { atLeast },
+        at === 0 ? earlierRatio('PostgreSQL spin/play', tps) : undefined,
+      );
+    }
   }
   scalingRow('PostgreSQL get-profile, per process', reads, true);
   scalingRow('PostgreSQL spin/play, against one', writes, false);
@@ -294,9 +303,15 @@ async function benchLogins(): Promise<void> {
       `${logins.perSecond.toFixed(1)}/s`,
       `${bound.toFixed(1)}/s`,
       logins.perSecond / bound,
-      '',
+      undefined,
     );
-    row('get-profile p99, during logins / idle', `${busy.p99} ms`, `${idle.p99} ms`, busy.p99 / idle.p99, '');
+    row(
+      'get-profile p99, during logins / idle',
+      `${busy.p99} ms`,
+      `${idle.p99} ms`,
+      busy.p99 / idle.p99,
+      undefined,
+    );
   } finally {
     await app.stop();
   }
@@ -316,7 +331,7 @@ function print(): void {
     `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'before'.padStart(8)}   goal`,
     ...rows.map(
       (r) =>
-        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${r.goal}`,
+        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${goalMark(r.goal, r.ratio)}`,
     ),
     ...(earlierRoot === undefined
       ? []
@@ -332,10 +347,15 @@ function print(): void {
             return `${key.padEnd(34)}${rate(before).padStart(10)}${change}`;
           }),
         ]),
-    '',
-    `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
-    `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
-    ...scalingRows,
+    // Measured on PostgreSQL only.
+    ...(scalingRows.length === 0
+      ? []
+      : [
+          '',
+          `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
+          `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
+          ...scalingRows,
+        ]),
     '',
     ...notes,
   ];

@@ -30,7 +30,8 @@ const rateLimits: RateLimits = {
   sendOtp: unlimitedRequests,
   register: unlimitedRequests,
   forgotPassword: unlimitedRequests,
-  consoleLogin: unlimitedRequests,
+  consoleLogin: unlimitedGuesses,
+  consolePassword: unlimitedGuesses,
 };
 
 /** The app over the demo data, with no rate limits. */

@@ -11,10 +11,11 @@ import { assignDepositAddress } from '../src/services/wallet/addresses';
 import { rescanFrom } from '../src/services/wallet/chainScan';
 import { DepositWatcher } from '../src/services/wallet/depositWatcher';
 import type { LocalChain } from '../test/chain/localChain';
-import { startLocalChain } from '../test/chain/localChain';
+import { localChainId, startLocalChain } from '../test/chain/localChain';
 import { addChainCoins, testXpub, unknownAddress, watchEnv } from '../test/chain/watchFixtures';
 import type { DatabaseKind, TestServer } from '../test/harness';
 import { createUser, startTestServer } from '../test/harness';
+import { counted, goalMark } from './goals';
 
 const blocks = Number(process.env.BENCH_BLOCKS ?? 2000);
 const users = 200;
@@ -88,7 +89,7 @@ async function cursorOf(setup: Setup): Promise<number> {
 
 /** The node read alone, in the same steps and with the same checks, with nothing written. */
 async function bareBlocksPerSecond(setup: Setup, scanBlocks: number, to: number): Promise<number> {
-  const reader = chainReader(setup.chain.url, 10_000);
+  const reader = chainReader(setup.chain.url, 10_000, localChainId);
   const started = performance.now();
   for (let from = 1; from <= to; from += scanBlocks) {
     const last = Math.min(to, from + scanBlocks - 1);
@@ -116,7 +117,7 @@ function median(values: readonly number[]): number {
 
 /** Asks the node for its head every `pollMs`, as the watcher does once caught up; notes when each height is first seen. */
 function headPoller(url: string, pollMs: number): { seenAt: Map<number, number>; stop(): void } {
-  const reader = chainReader(url, 10_000);
+  const reader = chainReader(url, 10_000, localChainId);
   const seenAt = new Map<number, number>();
   let isStopped = false;
   void (async () => {
@@ -187,14 +188,14 @@ async function benchDatabase(
   try {
     const to = (await chain.head()) - confirmations + 1;
     console.log(
-      `\n${label}: ${to} blocks deep enough to credit, ${deposits} deposits among them, ${users} users`,
+      `\n${label}: ${counted(to, 'block')} deep enough to credit, ${counted(deposits, 'deposit')} among them, ${counted(users, 'user')}`,
     );
     for (const scanBlocks of [10, 50]) {
       const bare = await bareBlocksPerSecond(setup, scanBlocks, to);
       const ours = await watcherBlocksPerSecond(setup, scanBlocks, to);
       console.log(
         `scan, ${String(scanBlocks).padStart(2)} blocks a step   watcher ${ours.toFixed(0).padStart(6)} blocks/s   ` +
-          `node read alone ${bare.toFixed(0).padStart(6)} blocks/s   ratio ${(ours / bare).toFixed(2)}`,
+          `node read alone ${bare.toFixed(0).padStart(6)} blocks/s   ratio ${(ours / bare).toFixed(2)}   ${goalMark(undefined, ours / bare)}`,
       );
     }
     for (const pollMs of [250, 3000]) {
@@ -202,14 +203,14 @@ async function benchDatabase(
       console.log(
         `confirming block to credit, polls every ${String(pollMs).padStart(4)} ms   median ${median(ours).toFixed(0).padStart(5)} ms ` +
           `(max ${Math.max(...ours).toFixed(0)})   a bare head poll at the same interval sees it in ${median(bare).toFixed(0)} ms   ` +
-          `ratio ${(median(ours) / median(bare)).toFixed(2)}`,
+          `ratio ${(median(ours) / median(bare)).toFixed(2)}   ${goalMark(undefined, median(ours) / median(bare))}`,
       );
     }
     const mismatches = await checkLedger(setup.server.db);
     console.log(
       mismatches.length === 0
         ? 'ledger check: every balance equals its entries'
-        : `ledger check: ${mismatches.length} users differ`,
+        : `ledger check: the balances of ${counted(mismatches.length, 'user')} differ from their entries`,
     );
     if (mismatches.length > 0) process.exitCode = 1;
   } finally {
@@ -226,7 +227,7 @@ async function main(): Promise<void> {
     const deposits = await buildChain(chain, token, forAddresses.users);
     await forAddresses.server.close();
     console.log(
-      `a local Ganache chain of ${await chain.head()} blocks, built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      `a local Ganache chain of ${counted(await chain.head(), 'block')}, built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
     await benchDatabase('SQLite', 'sqlite', chain, token, deposits);
     if (process.env.TEST_DATABASE_URL === undefined) {

@@ -9,6 +9,7 @@ import type { Db } from './db/connection';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { installRequestLog, requestLogger } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { installUnreadBodyClose } from './http/unreadBodies';
 import { errorForLog } from './lib/errorLog';
 import type { Mailer } from './lib/mailer';
 import { createMailer } from './lib/mailer';
@@ -24,6 +25,7 @@ import { terminalLog } from './runtime/terminalLog';
 import { pruneExpired } from './services/account/pruning';
 import type { Clock, ServiceContext } from './services/context';
 import { newServiceContext } from './services/context';
+import { PayoutSender } from './services/payouts/payoutSender';
 import { DepositWatcher } from './services/wallet/depositWatcher';
 
 export type AppDependencies = {
@@ -34,6 +36,15 @@ export type AppDependencies = {
   /** Where log lines go; standard output when absent (readable in a terminal, JSON elsewhere). */
   readonly logStream?: Writable;
 };
+
+/**
+ * A failure is logged as the logger's `err` (its type, message and stack); plain details, such
+ * as the chain and the count of failures, as fields of their own.
+ */
+function logFieldsOf(details: unknown): object {
+  const isPlain = typeof details === 'object' && details !== null && !(details instanceof Error);
+  return isPlain ? details : { err: details };
+}
 
 /** How often ended sessions, expired codes and links and old rate-limit counters are deleted. */
 const pruneEveryMs = 10 * 60_000;
@@ -72,6 +83,14 @@ function connectionOptions(config: Config) {
   };
 }
 
+/**
+ * Fastify tells each address it listens on; the process says once where the server listens and
+ * where the app and the console are (runtime/listening.ts).
+ */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 /** The API under /api/, the web app and the reset page beside it. Never listens by itself. */
 export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: ServiceContext } {
   const { config, db } = deps;
@@ -85,7 +104,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
       serializers: { req: (request: { method: string }) => ({ method: request.method }), err: errorForLog },
     },
     // Our own request line (http/requestLog.ts) logs route patterns, never URLs.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,
     bodyLimit,
     trustProxy: trustProxyOption(config.trustedProxies),
@@ -109,13 +128,16 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
     ...(deps.now === undefined ? {} : { now: deps.now }),
     log: {
       info: (message) => app.log.info(message),
-      error: (details, message) => app.log.error({ err: details }, message),
+      error: (details, message) => app.log.error(logFieldsOf(details), message),
     },
   });
   // The chains are followed from the start of the server until it closes, unless turned off.
   const { depositWatch } = config;
   const watcher =
     depositWatch.isInServer && depositWatch.chains.length > 0 ? new DepositWatcher(ctx) : undefined;
+  // Made here, so that a key file that must not be used stops the start.
+  const { payouts } = config;
+  const sender = payouts.isInServer && payouts.chains.length > 0 ? new PayoutSender(ctx) : undefined;
 
   // Bodies arrive whole and are read by the route for its own form; an unknown or missing
   // content type reaches the route too, which answers with a readable error.
@@ -135,6 +157,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   });
   installSecurityHeaders(app, config.publicUrl);
   installErrorHandling(app);
+  installUnreadBodyClose(app);
 
   app.register(
     async (api) => {
@@ -157,6 +180,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
       if (Object.values(pruned).some((count) => count > 0)) app.log.info({ pruned }, 'expired rows pruned');
     });
     watcher?.start();
+    sender?.start();
   });
   // Once the server closes, Node no longer checks the timeouts, so a client that drips bytes
   // would hold the close forever: what is still open after a request's own time is cut.
@@ -167,7 +191,7 @@ export function buildApp(deps: AppDependencies): { app: FastifyInstance; ctx: Se
   });
   app.addHook('onClose', async () => {
     clearTimeout(cutSlowConnections);
-    await watcher?.stop();
+    await Promise.all([watcher?.stop(), sender?.stop()]);
     await ctx.background.settle();
     if (deps.mailer === undefined) mailer.close();
   });

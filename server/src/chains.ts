@@ -14,6 +14,13 @@ export type EvmChain = keyof typeof defaultConfirmations;
 
 export const evmChainNames = Object.keys(defaultConfirmations) as readonly EvmChain[];
 
+/** The chain id (EIP-155) each network's nodes answer `eth_chainId` with, unless the operator sets another. */
+export const defaultChainIds: Readonly<Record<EvmChain, number>> = {
+  bsc: 56,
+  polygon: 137,
+  ethereum: 1,
+};
+
 export function isEvmChain(name: string): name is EvmChain {
   return Object.hasOwn(defaultConfirmations, name);
 }

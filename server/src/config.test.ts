@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { ConfigError, defaultThreadPoolSize, loadConfig } from './config';
+import { ConfigError, defaultThreadPoolSize, loadConfig, settingNames } from './config';
 
 test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to the outbox', () => {
   const config = loadConfig({});
@@ -9,7 +11,28 @@ test('defaults: port 8080 on loopback, SQLite under data/, scrypt 2^17, mail to 
   assert.match(config.databaseUrl, /server\/data\/moviro\.sqlite$/);
   assert.equal(config.smtpUrl, undefined);
   assert.match(config.outboxDir, /server\/data\/outbox$/);
-  assert.equal(config.publicUrl, 'http://localhost:8080');
+  assert.equal(config.publicUrl, 'http://127.0.0.1:8080');
+});
+
+test('unset, the public address is where a browser on this machine reaches PORT on HOST', () => {
+  const cases: [Record<string, string>, string, string][] = [
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'localhost' }, 'http://localhost:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: 'moviro.lan', PORT: '80' }, 'http://moviro.lan', 'Moviro <no-reply@moviro.lan>'],
+    // Every interface: the loopback of the family answers too.
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::' }, 'http://[::1]:8080', 'Moviro <no-reply@localhost>'],
+    [{ HOST: '::1', PORT: '8443' }, 'http://[::1]:8443', 'Moviro <no-reply@localhost>'],
+    [
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://moviro.example' },
+      'https://moviro.example',
+      'Moviro <no-reply@moviro.example>',
+    ],
+  ];
+  for (const [env, publicUrl, mailFrom] of cases) {
+    const config = loadConfig(env);
+    assert.deepEqual([config.publicUrl, config.mailFrom], [publicUrl, mailFrom], JSON.stringify(env));
+  }
 });
 
 test('settings are read and normalised', () => {
@@ -64,6 +87,7 @@ test('a setting that cannot be right stops the start with its name', () => {
     [{ CHAIN_CONFIRMATIONS_BSC_MAIN: '3' }, /CHAIN_CONFIRMATIONS_BSC_MAIN/],
     [{ CHAIN_RPC_BSC: 'wss://node' }, /CHAIN_RPC_BSC must be an http\(s\) address/],
     [{ CHAIN_RPC_BSC: 'http://n', CHAIN_CONFIRMATIONS_BSC: '0' }, /CHAIN_CONFIRMATIONS_BSC/],
+    [{ CHAIN_RPC_BSC: 'http://n', CHAIN_ID_BSC: '0x38' }, /CHAIN_ID_BSC/],
     [{ DEPOSIT_WATCHER: 'no' }, /DEPOSIT_WATCHER/],
     [{ CHAIN_POLL_MS: '1' }, /CHAIN_POLL_MS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
@@ -129,10 +153,11 @@ test('chains to watch: each with an address has its confirmations, given or the 
     CHAIN_CONFIRMATIONS_BSC: '20',
     CHAIN_CONFIRMATIONS_POLYGON: '200',
     CHAIN_RPC_POLYGON: ' ',
+    CHAIN_ID_ETHEREUM: '11155111',
   });
   assert.deepEqual(depositWatch.chains, [
-    { network: 'bsc', rpcUrl: secret, confirmations: 20 },
-    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12 },
+    { network: 'bsc', rpcUrl: secret, confirmations: 20, chainId: 56 },
+    { network: 'ethereum', rpcUrl: 'http://127.0.0.1:8545', confirmations: 12, chainId: 11155111 },
   ]);
   assert.deepEqual(
     [depositWatch.isInServer, depositWatch.pollMs, depositWatch.scanBlocks, depositWatch.rpcTimeoutMs],
@@ -144,4 +169,74 @@ test('chains to watch: each with an address has its confirmations, given or the 
     () => loadConfig({ CHAIN_RPC_BSC: 'ftp://secret-key@node' }),
     (error) => error instanceof ConfigError && !error.message.includes('secret-key'),
   );
+});
+
+test('.env.example and the README list every setting, and .env.example no other', () => {
+  const root = path.resolve(import.meta.dirname, '../..');
+  const example = fs.readFileSync(path.join(root, '.env.example'), 'utf8');
+  // The configuration's table: its rows up to the first line that is not one, as Markdown reads it.
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8').split('\n');
+  const header = readme.indexOf('| Variable | Default | Meaning |');
+  const end = readme.findIndex((line, i) => i > header && !line.startsWith('|'));
+  const table = readme.slice(header, end).join('\n');
+  // libuv's own setting, read as THREAD_POOL_SIZE's default.
+  const documented = settingNames.filter((name) => name !== 'UV_THREADPOOL_SIZE');
+  const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]+)=/gm)].map((match) => match[1]!));
+  const chainSetting = /^(CHAIN_(RPC|CONFIRMATIONS|ID)|PAYOUT_(KEY_FILE|SIGNER))_[A-Z]+$/;
+  assert.deepEqual(
+    documented.filter((name) => !listed.has(name)),
+    [],
+    'settings missing from .env.example',
+  );
+  assert.deepEqual(
+    [...listed].filter((name) => !settingNames.includes(name) && !chainSetting.test(name)),
+    [],
+    '.env.example names no setting',
+  );
+  assert.deepEqual(
+    [
+      ...documented,
+      ...['CHAIN_RPC', 'CHAIN_CONFIRMATIONS', 'CHAIN_ID', 'PAYOUT_KEY_FILE', 'PAYOUT_SIGNER'].map(
+        (prefix) => `${prefix}_<NETWORK>`,
+      ),
+    ].filter((name) => !table.includes(`| \`${name}\` |`)),
+    [],
+    "settings missing from the README's table",
+  );
+  // Either may be changed alone: the public address follows PORT while PUBLIC_URL is unset.
+  assert.doesNotMatch(example, /^(PORT|PUBLIC_URL)=/m);
+});
+
+test('payouts: each chain with a key file or a signer, which must be watched, never both', () => {
+  const rpc = { CHAIN_RPC_BSC: 'http://127.0.0.1:8545', CHAIN_RPC_POLYGON: 'http://127.0.0.1:8546' };
+  const { payouts } = loadConfig({
+    ...rpc,
+    PAYOUT_KEY_FILE_BSC: '/etc/moviro/bsc.key',
+    PAYOUT_SIGNER_POLYGON: 'https://signer.example/secret-key',
+  });
+  assert.deepEqual(
+    payouts.chains.map((chain) => [chain.network, chain.signer]),
+    [
+      ['bsc', { keyFile: '/etc/moviro/bsc.key' }],
+      ['polygon', { url: 'https://signer.example/secret-key' }],
+    ],
+  );
+  assert.equal(payouts.isInServer, true);
+  assert.equal(loadConfig({ ...rpc, PAYOUT_SENDER: 'off' }).payouts.isInServer, false);
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ PAYOUT_KEY_FILE_BSC: 'bsc.key' }, /Paying out on bsc needs its node: set CHAIN_RPC_BSC too/],
+    [{ ...rpc, PAYOUT_KEY_FILE_BSC: 'a', PAYOUT_SIGNER_BSC: 'http://b' }, /not both/],
+    [{ ...rpc, PAYOUT_KEY_FILE_TRON: 'a' }, /PAYOUT_KEY_FILE_TRON: the networks that can be paid out on are/],
+    [
+      { ...rpc, PAYOUT_SIGNER_BSC: 'ftp://secret-key@signer' },
+      /^PAYOUT_SIGNER_BSC must be an http\(s\) address$/,
+    ],
+    [{ PAYOUT_SENDER: 'maybe' }, /PAYOUT_SENDER/],
+  ];
+  for (const [env, message] of refused) {
+    assert.throws(
+      () => loadConfig(env),
+      (error) => error instanceof ConfigError && message.test(error.message),
+    );
+  }
 });

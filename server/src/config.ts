@@ -8,7 +8,7 @@ import type { Static, TInteger, TObject, TSchema } from 'typebox';
 import Value from 'typebox/value';
 
 import type { EvmChain } from './chains';
-import { defaultConfirmations, evmChainNames } from './chains';
+import { defaultChainIds, defaultConfirmations, evmChainNames } from './chains';
 
 /** Where the server package lives, so default paths do not depend on the working directory. */
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -31,8 +31,10 @@ export type GuessLimits = {
 
 /** In the database, so every process shares them. */
 export type RateLimits = {
-  readonly [Action in 'sendOtp' | 'register' | 'forgotPassword' | 'consoleLogin']: RequestLimits;
-} & { readonly [Action in 'login' | 'changePassword']: GuessLimits };
+  readonly [Action in 'sendOtp' | 'register' | 'forgotPassword']: RequestLimits;
+} & {
+  readonly [Action in 'login' | 'changePassword' | 'consoleLogin' | 'consolePassword']: GuessLimits;
+};
 
 /**
  * Which hops of X-Forwarded-For are our own proxies: none, how many stand in front of us, or
@@ -47,6 +49,8 @@ export type WatchedChain = {
   readonly rpcUrl: string;
   /** How deep (its own block counted) a deposit's block must be before it is credited. */
   readonly confirmations: number;
+  /** What the node must answer to `eth_chainId`: a node of another chain is not read. */
+  readonly chainId: number;
 };
 
 export type DepositWatch = {
@@ -60,12 +64,30 @@ export type DepositWatch = {
   readonly rpcTimeoutMs: number;
 };
 
+/** Where a network's payout transactions are signed: a key file, or an external signer. */
+export type PayoutSignerSetting =
+  | { readonly keyFile: string }
+  /** A JSON-RPC signer answering `eth_accounts` and `eth_signTransaction`; may carry a key. */
+  | { readonly url: string };
+
+/** A chain paid out on from a hot wallet: a watched chain with its signer. */
+export type PayoutChain = WatchedChain & { readonly signer: PayoutSignerSetting };
+
+export type Payouts = {
+  readonly chains: readonly PayoutChain[];
+  /** Whether the server process runs the senders; `npm run watch` runs them regardless. */
+  readonly isInServer: boolean;
+};
+
 export type Config = {
   readonly port: number;
   readonly host: string;
   /** A path to the SQLite file, or a postgres:// address. */
   readonly databaseUrl: string;
-  /** The address in e-mailed links, without a trailing slash. */
+  /**
+   * The address a browser opens, in e-mailed and printed links, without a trailing slash; by
+   * default the one this machine reaches the server at.
+   */
   readonly publicUrl: string;
   /** Without it, e-mails are written as .eml files to `outboxDir`. */
   readonly smtpUrl: string | undefined;
@@ -99,6 +121,7 @@ export type Config = {
   readonly consoleKey: string | undefined;
   readonly consoleKeyFile: string;
   readonly depositWatch: DepositWatch;
+  readonly payouts: Payouts;
 } & ProcessSettings;
 
 /** How the server runs on its machine: processes, threads, and the operator's address. */
@@ -128,6 +151,13 @@ const defaultGuessLimits: GuessLimits = {
   perAccount: { max: 10, windowMs: 15 * minute, delayMs: 1000, maxDelayMs: 8000 },
 };
 
+/** An operator's account opens more than a user's: fewer guesses before the client is refused or slowed. */
+const consoleGuessLimits: GuessLimits = {
+  perIp: { max: 50, windowMs: 15 * minute },
+  perAccountAndIp: { max: 5, windowMs: 15 * minute },
+  perAccount: { max: 5, windowMs: 15 * minute, delayMs: 1000, maxDelayMs: 8000 },
+};
+
 export const defaultRateLimits: RateLimits = {
   login: defaultGuessLimits,
   changePassword: defaultGuessLimits,
@@ -137,7 +167,8 @@ export const defaultRateLimits: RateLimits = {
     perAddress: { max: 5, windowMs: 60 * minute },
     perIp: { max: 30, windowMs: 60 * minute },
   },
-  consoleLogin: { perAddress: { max: 5, windowMs: 15 * minute }, perIp: { max: 50, windowMs: 15 * minute } },
+  consoleLogin: consoleGuessLimits,
+  consolePassword: consoleGuessLimits,
 };
 
 export class ConfigError extends Error {}
@@ -193,15 +224,20 @@ const settingsSchema = Type.Object({
   CHAIN_POLL_MS: wholeNumber(10, 600_000, 3_000),
   CHAIN_SCAN_BLOCKS: wholeNumber(1, 5_000, 50),
   CHAIN_TIMEOUT_MS: wholeNumber(100, 120_000, 10_000),
+  PAYOUT_SENDER: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
 });
 
 type Settings = Static<typeof settingsSchema>;
+
+/** The names of the settings above, for the documents that list them. */
+export const settingNames: readonly string[] = Object.keys(settingsSchema.properties);
 
 /** One watched chain's settings, CHAIN_RPC_<NETWORK> and CHAIN_CONFIRMATIONS_<NETWORK>. */
 function chainSchema(network: EvmChain) {
   return Type.Object({
     RPC: Type.Optional(Type.String()),
     CONFIRMATIONS: wholeNumber(1, 10_000, defaultConfirmations[network]),
+    ID: wholeNumber(1, Number.MAX_SAFE_INTEGER, defaultChainIds[network]),
   });
 }
 
@@ -323,30 +359,89 @@ function processSettings(settings: Settings): ProcessSettings {
   };
 }
 
-/** `CHAIN_RPC_<NETWORK>` for each watched chain; an unknown network is a typing mistake, not ignored. */
-function watchedChains(env: Env): WatchedChain[] {
+/** Settings named `<prefix>_<NETWORK>` of a network we do not know are typing mistakes, not ignored. */
+function refuseUnknownNetworks(env: Env, pattern: RegExp, what: string): void {
   const known = evmChainNames.map((network) => network.toUpperCase());
   for (const name of Object.keys(env)) {
-    const network = /^CHAIN_(?:RPC|CONFIRMATIONS)_(.+)$/.exec(name)?.[1];
+    const network = pattern.exec(name)?.[1];
     if (network !== undefined && !known.includes(network)) {
-      throw new ConfigError(`${name}: the networks that can be watched are ${known.join(', ')}`);
+      throw new ConfigError(`${name}: the networks that can be ${what} are ${known.join(', ')}`);
     }
   }
+}
+
+/** `CHAIN_RPC_<NETWORK>` for each watched chain. */
+function watchedChains(env: Env): WatchedChain[] {
+  refuseUnknownNetworks(env, /^CHAIN_(?:RPC|CONFIRMATIONS|ID)_(.+)$/, 'watched');
   const chains: WatchedChain[] = [];
   for (const network of evmChainNames) {
     const suffix = network.toUpperCase();
-    const { RPC, CONFIRMATIONS } = readSettings(chainSchema(network), env, (key) => `CHAIN_${key}_${suffix}`);
+    const { RPC, CONFIRMATIONS, ID } = readSettings(
+      chainSchema(network),
+      env,
+      (key) => `CHAIN_${key}_${suffix}`,
+    );
     if (RPC === undefined) continue;
     // The address is not repeated in the message: it may carry a provider's key.
     if (httpUrl(RPC) === undefined) throw new ConfigError(`CHAIN_RPC_${suffix} must be an http(s) address`);
-    chains.push({ network, rpcUrl: RPC, confirmations: CONFIRMATIONS });
+    chains.push({ network, rpcUrl: RPC, confirmations: CONFIRMATIONS, chainId: ID });
   }
   return chains.sort((a, b) => a.network.localeCompare(b.network));
 }
 
+/**
+ * The address at which a browser on this machine reaches a server listening on `host`: the
+ * address of every interface stands for the loopback of its family.
+ */
+export function localOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${net.isIPv6(reachable) ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/** The sender's domain by default: a name, as an address does not take a bare IP for one. */
+function mailDomain(publicUrl: string): string {
+  const { hostname } = new URL(publicUrl);
+  return net.isIP(hostname.replace(/^\[|\]$/g, '')) === 0 ? hostname : 'localhost';
+}
+
+/**
+ * `PAYOUT_KEY_FILE_<NETWORK>` or `PAYOUT_SIGNER_<NETWORK>` for each chain paid out on, which
+ * must be watched too. Only where the key is kept is read here: the key itself never passes
+ * through the environment.
+ */
+function payoutChains(env: Env, watched: readonly WatchedChain[]): PayoutChain[] {
+  refuseUnknownNetworks(env, /^PAYOUT_(?:KEY_FILE|SIGNER)_(.+)$/, 'paid out on');
+  const chains: PayoutChain[] = [];
+  for (const network of evmChainNames) {
+    const suffix = network.toUpperCase();
+    const keyFile = env[`PAYOUT_KEY_FILE_${suffix}`]?.trim() || undefined;
+    const signerUrl = env[`PAYOUT_SIGNER_${suffix}`]?.trim() || undefined;
+    if (keyFile === undefined && signerUrl === undefined) continue;
+    if (keyFile !== undefined && signerUrl !== undefined) {
+      throw new ConfigError(`Set PAYOUT_KEY_FILE_${suffix} or PAYOUT_SIGNER_${suffix}, not both`);
+    }
+    const chain = watched.find((candidate) => candidate.network === network);
+    if (chain === undefined) {
+      throw new ConfigError(`Paying out on ${network} needs its node: set CHAIN_RPC_${suffix} too`);
+    }
+    if (signerUrl !== undefined && httpUrl(signerUrl) === undefined) {
+      // The address is not repeated: it may carry the signer's key.
+      throw new ConfigError(`PAYOUT_SIGNER_${suffix} must be an http(s) address`);
+    }
+    chains.push({
+      ...chain,
+      signer: signerUrl === undefined ? { keyFile: path.resolve(serverRoot, keyFile!) } : { url: signerUrl },
+    });
+  }
+  return chains;
+}
+
 export function loadConfig(env: Env): Config {
   const settings = readSettings(settingsSchema, env);
-  const publicUrl = absoluteUrl('PUBLIC_URL', settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}`);
+  const publicUrl = absoluteUrl(
+    'PUBLIC_URL',
+    settings.PUBLIC_URL ?? localOrigin(settings.HOST, settings.PORT),
+  );
   const dataDir = path.resolve(serverRoot, settings.DATA_DIR);
   const databaseUrl = settings.DATABASE_URL ?? path.join(dataDir, 'moviro.sqlite');
   const processes = processSettings(settings);
@@ -359,13 +454,14 @@ export function loadConfig(env: Env): Config {
   if (settings.HEADERS_TIMEOUT_MS > settings.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  const watched = watchedChains(env);
   return {
     port: settings.PORT,
     host: settings.HOST,
     databaseUrl,
     publicUrl,
     smtpUrl: settings.SMTP_URL,
-    mailFrom: settings.MAIL_FROM ?? `Moviro <no-reply@${new URL(publicUrl).hostname}>`,
+    mailFrom: settings.MAIL_FROM ?? `Moviro <no-reply@${mailDomain(publicUrl)}>`,
     outboxDir: path.join(dataDir, 'outbox'),
     demoAccountFile: path.join(dataDir, 'demo-account.txt'),
     corsOrigins: settings.CORS_ORIGINS.split(',')
@@ -399,12 +495,13 @@ export function loadConfig(env: Env): Config {
     consoleKey: consoleKey(settings.CONSOLE_KEY),
     consoleKeyFile: path.join(dataDir, 'console.key'),
     depositWatch: {
-      chains: watchedChains(env),
+      chains: watched,
       isInServer: settings.DEPOSIT_WATCHER === 'on',
       pollMs: settings.CHAIN_POLL_MS,
       scanBlocks: settings.CHAIN_SCAN_BLOCKS,
       rpcTimeoutMs: settings.CHAIN_TIMEOUT_MS,
     },
+    payouts: { chains: payoutChains(env, watched), isInServer: settings.PAYOUT_SENDER === 'on' },
   };
 }
 

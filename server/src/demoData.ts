@@ -1,20 +1,32 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Config } from './config';
 import type { Db } from './db/connection';
 import { insertAd } from './db/repositories/ads';
-import { insertCoin } from './db/repositories/coins';
+import { insertCoin, listCoins } from './db/repositories/coins';
 import { insertNotice } from './db/repositories/notices';
 import { insertPlan } from './db/repositories/plans';
 import { insertSeason } from './db/repositories/seasons';
-import { hasAnyUser, insertUser } from './db/repositories/users';
+import { findUserByEmail, hasAnyUser, insertUser } from './db/repositories/users';
 import { inTransaction, takeTransactionLock } from './db/transaction';
 import { requireMicros } from './lib/money';
 import { hashPassword } from './lib/passwords';
 import { newReadableCode, newToken } from './lib/secrets';
+import type { Actor } from './services/audit';
+import { newServiceContext } from './services/context';
+import { adsOnOffer, viewAd } from './services/earning/ads';
+import { startMining } from './services/earning/mining';
+import { playSpin } from './services/earning/spins';
 import { settingDefinitions, writeSetting } from './services/settings';
+import { recordDeposit } from './services/wallet/deposits';
 
 export const demoEmail = 'demo@moviro.local';
 
-const day = 24 * 60 * 60_000;
+const hour = 60 * 60_000;
+const day = 24 * hour;
+
+/** The demo account was opened this long before the first start, and used since. */
+const demoAccountAge = 3 * day;
 
 /**
  * Fills an empty database with a small service to try the app on. Returns the demo account's
@@ -49,7 +61,8 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
         '5',
         '0x55d398326f99059fF775485246999027B3197955',
       ],
-      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, true, null, null],
+      // Listed for its price; the server pays out on EVM chains only.
+      ['TRX', 'Tron', 'TRC20', 'coin-trx.svg', '0.24', false, false, null, null],
     ] as const;
     for (const [
       index,
@@ -124,9 +137,53 @@ export async function seedDemoData(db: Db, config: Config, now: number): Promise
       password_hash: passwordHash,
       referral_code: newReadableCode(8),
       referred_by: null,
-      created_at: now,
+      created_at: now - demoAccountAge,
     });
     return true;
   });
   return isSeeded ? password : undefined;
+}
+
+const demoActor: Actor = { operatorId: null, name: 'demo data' };
+
+/**
+ * The demo account's first days, through the same rules as a user's own: a deposit of 25 USDT,
+ * a mining period that has ended, two ads and a spin of yesterday. So its wallet, withdrawal,
+ * transfer and plans can be tried at once, and today's ads, spins and mining are still to do.
+ */
+export async function seedDemoHistory(db: Db, config: Config, now: number): Promise<void> {
+  const user = await findUserByEmail(db, demoEmail);
+  if (user === undefined) return;
+  let at = now - demoAccountAge;
+  const ctx = newServiceContext({
+    db,
+    config,
+    now: () => at,
+    log: {
+      info: () => {},
+      error: (details, message) => process.stderr.write(`${message}: ${String(details)}\n`),
+    },
+  });
+  try {
+    const usdt = (await listCoins(db)).find((coin) => coin.coin_symbol === 'USDT');
+    at += hour;
+    if (usdt !== undefined) {
+      // A made-up transaction: the demo's deposit was never on a chain.
+      await recordDeposit(ctx, demoActor, {
+        recipient: user.id,
+        coinId: usdt.id,
+        coinAmount: '25',
+        txHash: `0x${randomBytes(32).toString('hex')}`,
+        outputIndex: 0,
+      });
+    }
+    at = now - 2 * day;
+    await startMining(ctx, user.id);
+    at = now - day;
+    const { ads } = await adsOnOffer(ctx, user.id);
+    for (const ad of ads.slice(0, 2)) await viewAd(ctx, user.id, String(ad.id));
+    await playSpin(ctx, user.id, '0.05');
+  } finally {
+    ctx.mailer.close();
+  }
 }

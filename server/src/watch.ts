@@ -3,6 +3,7 @@ import { connect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Log } from './lib/log';
 import { newServiceContext } from './services/context';
+import { PayoutSender } from './services/payouts/payoutSender';
 import { DepositWatcher } from './services/wallet/depositWatcher';
 
 function line(level: string, message: string, details?: unknown): void {
@@ -18,7 +19,10 @@ const log: Log = {
   error: (details, message) => line('error', message, details),
 };
 
-/** The deposit watcher in a process of its own, beside servers that run with DEPOSIT_WATCHER=off. */
+/**
+ * The deposit watcher, and the payout senders of the networks with a payout key, in a process
+ * of their own, beside servers that run with DEPOSIT_WATCHER=off and PAYOUT_SENDER=off.
+ */
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   if (config.depositWatch.chains.length === 0) {
@@ -28,12 +32,13 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   const ctx = newServiceContext({ db, config, log });
   const watcher = new DepositWatcher(ctx);
+  const sender = config.payouts.chains.length > 0 ? new PayoutSender(ctx) : undefined;
   let isClosing = false;
   const close = async (signal: string): Promise<void> => {
     if (isClosing) return;
     isClosing = true;
     log.info(`${signal}: closing`);
-    await watcher.stop();
+    await Promise.all([watcher.stop(), sender?.stop()]);
     await ctx.background.settle();
     ctx.mailer.close();
     await db.destroy();
@@ -41,7 +46,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void close('SIGTERM'));
   process.once('SIGINT', () => void close('SIGINT'));
   watcher.start();
+  sender?.start();
   log.info(`Watching ${config.depositWatch.chains.map((chain) => chain.network).join(', ')}`);
+  if (sender !== undefined)
+    log.info(`Paying out on ${config.payouts.chains.map((chain) => chain.network).join(', ')}`);
 }
 
 main().catch((error: unknown) => {

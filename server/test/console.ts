@@ -15,7 +15,11 @@ export class ConsoleClient {
   cookie: string | undefined;
   csrfToken: string | undefined;
 
-  constructor(readonly server: TestServer) {}
+  /** `headers` go with every call: an X-Forwarded-For naming the client, say. */
+  constructor(
+    readonly server: TestServer,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
 
   async call(
     method: string,
@@ -27,6 +31,7 @@ export class ConsoleClient {
       method,
       headers: {
         accept: 'application/json',
+        ...this.headers,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         ...(this.cookie === undefined ? {} : { cookie: this.cookie }),
         ...(this.csrfToken === undefined || method === 'GET' ? {} : { 'x-csrf-token': this.csrfToken }),
@@ -64,8 +69,14 @@ export type Enrolled = {
 
 let operatorCount = 0;
 
-/** An operator added as `operator:add` does, set up through the setup link and logged in. */
-export async function enrolOperator(server: TestServer, role: OperatorRole): Promise<Enrolled> {
+/**
+ * An operator added as `operator:add` does and set up through the setup link, with the code of
+ * the server's current time step; not logged in.
+ */
+export async function setUpOperator(
+  server: TestServer,
+  role: OperatorRole,
+): Promise<Omit<Enrolled, 'client'>> {
   operatorCount++;
   const email = `${role}${operatorCount}@ops.example.com`;
   const password = `operator password ${operatorCount}`;
@@ -80,9 +91,16 @@ export async function enrolOperator(server: TestServer, role: OperatorRole): Pro
     code: codeAt(server, secret),
   });
   if (finished.status !== 200) throw new Error(`setup failed: ${finished.text}`);
+  return { id: operator.id, email, password, secret };
+}
+
+/** An operator set up, and logged in with the next step's code. */
+export async function enrolOperator(server: TestServer, role: OperatorRole): Promise<Enrolled> {
+  const operator = await setUpOperator(server, role);
   // The setup took this step's code; the login takes the next one.
   server.clock.advance(30_000);
-  const login = await client.logIn(email, password, codeAt(server, secret));
+  const client = new ConsoleClient(server);
+  const login = await client.logIn(operator.email, operator.password, codeAt(server, operator.secret));
   if (login.status !== 200) throw new Error(`login failed: ${login.text}`);
-  return { id: operator.id, email, password, secret, client };
+  return { ...operator, client };
 }

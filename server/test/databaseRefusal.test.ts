@@ -71,6 +71,12 @@ describe('PostgreSQL refusing connections', { skip: !adminUrl }, () => {
     token = String((await server.api.form('login', { email: email!, password: password! })).body.token);
     assert.equal((await profile()).status, 200);
     await relay.down();
+    // The pool's connections learn of the cut as their sockets close; a request sent before that
+    // would fail on a dead connection rather than on a refused one.
+    while (!server.output().includes('an idle database connection failed')) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
     for (let i = 0; i < 5; i++) {
       const reply = await profile();
       assert.deepEqual([reply.status, reply.headers.get('retry-after')], [503, '5']);

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 
 import { ApiClient } from './harness';
@@ -27,20 +28,34 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
- * in what it prints, once it prints it. It leads a process group of its own, so that a kill
- * ends every process it started.
+ * in what it prints, once it prints it.
  */
-export async function startChild(
+export function startChild(
   entry: string,
   args: readonly string[],
   env: Readonly<Record<string, string>>,
   ready: RegExp,
 ): Promise<{ run: ChildRun; match: RegExpExecArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  return startCommand(
+    process.execPath,
+    ['--import', 'tsx', entry, ...args],
+    { env: { ...process.env, ...env } },
+    ready,
+  );
+}
+
+/**
+ * A command in a process of its own, as `startChild` runs it. It leads a process group of its
+ * own, so that a kill ends every process it started.
+ */
+export async function startCommand(
+  command: string,
+  args: readonly string[],
+  options: { readonly env: NodeJS.ProcessEnv; readonly cwd?: string },
+  ready: RegExp,
+): Promise<{ run: ChildRun; match: RegExpExecArray }> {
+  const name = [command, ...args].map((part) => path.basename(part)).join(' ');
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const killAll = () => process.kill(-child.pid!, 'SIGKILL');
   // Read as long as it runs, so a full pipe never blocks the child.
   let output = '';
@@ -53,7 +68,7 @@ export async function startChild(
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
     const timer = setTimeout(() => {
       killAll();
-      reject(new Error(`${path.basename(entry)} did not start within ${startLimitMs} ms:\n${output}`));
+      reject(new Error(`${name} did not start within ${startLimitMs} ms:\n${output}`));
     }, startLimitMs);
     onReady = () => {
       const found = ready.exec(output);
@@ -66,7 +81,7 @@ export async function startChild(
     child.stderr!.on('data', onReady);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`${path.basename(entry)} exited (${code ?? signal}) before it was ready:\n${output}`));
+      reject(new Error(`${name} exited (${code ?? signal}) before it was ready:\n${output}`));
     });
   });
   child.stdout!.off('data', onReady);
@@ -88,6 +103,15 @@ export async function startChild(
   return { run, match };
 }
 
+/** A port free on the loopback now, for a process that must be told its port before it starts. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
 
 /**
@@ -101,10 +125,10 @@ export async function startServerProcess(env: Readonly<Record<string, string>>):
     [],
     { ...childEnv, PORT: '0', ...env },
     Number(env.WORKERS ?? 1) > 1
-      ? /\d+ server processes listening at (http:\/\/127\.0\.0\.1:\d+)/
-      : /Server listening at (http:\/\/127\.0\.0\.1:\d+)/,
+      ? /\d+ server processes listening on (127\.0\.0\.1:\d+)/
+      : /Listening on (127\.0\.0\.1:\d+)/,
   );
-  return { ...run, api: new ApiClient(match[1]!) };
+  return { ...run, api: new ApiClient(`http://${match[1]!}`) };
 }
 
 /** The deposit watcher alone (`npm run watch`) in a process of its own; resolves once it watches. */

@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { phonePage } from '../browser';
-import { loggedInPage } from '../session';
+import { fillRegistration, loggedInPage, visible } from '../session';
 import { shoot } from './shot';
 import type { ShotSet } from './shot';
-
-/** The one visible element of a test id: screens below the top one stay in the page, hidden. */
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('visible=true');
-}
 
 /** The back arrow of the screen on top. */
 function back(page: Page) {
@@ -16,7 +11,7 @@ function back(page: Page) {
 }
 
 /** The account and support screens, each with its dialog open where it has one. */
-export const accountShots: ShotSet = async ({ server, browser, user }) => {
+export const accountShots: ShotSet = async ({ server, browser, user, viewport }) => {
   await server.admin(
     'notice:add',
     'Season two is here',
@@ -24,17 +19,15 @@ export const accountShots: ShotSet = async ({ server, browser, user }) => {
   );
   await server.admin('notice:add', 'Maintenance tonight', 'The service pauses for ten minutes at 02:00 UTC.');
 
-  const visitor = await phonePage(browser);
+  const visitor = await phonePage(browser, { viewport });
   await visitor.goto(`${server.origin}/register?ref=FRIEND42`);
   await visible(visitor, 'register-refer').waitFor();
   await shoot(visitor, 'account-Register');
-  await visible(visitor, 'register-name').fill('Nova Visitor');
-  await visible(visitor, 'register-email').fill('nova.shots@example.com');
-  await visible(visitor, 'register-password').fill('a long password 2');
-  await visible(visitor, 'register-confirm').fill('a long password 2');
-  await visible(visitor, 'register-terms').click();
-  await visible(visitor, 'register-submit').click();
-  await visitor.getByTestId('register-otp').waitFor();
+  await fillRegistration(visitor, {
+    name: 'Nova Visitor',
+    email: 'nova.shots@example.com',
+    password: 'a long password 2',
+  });
   await visitor.getByTestId('register-otp').fill('123456');
   await shoot(visitor, 'account-Register-code-dialog');
 
@@ -50,7 +43,7 @@ export const accountShots: ShotSet = async ({ server, browser, user }) => {
   await shoot(visitor, 'account-NotificationScreen-dialog');
   await visitor.context().close();
 
-  const member = await loggedInPage(browser, server, user);
+  const member = await loggedInPage(browser, server, user, { viewport });
   await member.getByTestId('tab-Profile').click();
   await visible(member, 'profile-name').filter({ hasText: user.name }).waitFor();
   await shoot(member, 'account-Profile');

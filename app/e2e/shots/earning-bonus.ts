@@ -4,8 +4,8 @@ import { shoot } from './shot';
 import type { ShotSet } from './shot';
 
 /** Mining before and during a period, the airdrop tasks open and submitted, the referral and plan screens. */
-export const earningBonusShots: ShotSet = async ({ browser, server, user }) => {
-  const page = await loggedInPage(browser, server, user);
+export const earningBonusShots: ShotSet = async ({ browser, server, user, viewport }) => {
+  const page = await loggedInPage(browser, server, user, { viewport });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
 
   await openFromHome(page, 'Mining');

@@ -1,23 +1,19 @@
-import path from 'node:path';
-
-import type { Page } from 'playwright-core';
-
 import { registerUser } from '../liveServer';
 import { loggedInPage } from '../session';
 import { standInForYouTube } from '../youtubeStandIn';
-import { outDir, shoot } from './shot';
+import { shoot, shootNow } from './shot';
 import type { ShotSet } from './shot';
 
 /**
  * The home dashboard, the ads list with and without ads left, an ad playing and ended, and the
  * prize wheel at rest, turning and landed. A user of its own, whose earning changes nobody else's.
  */
-export const earningHomeShots: ShotSet = async ({ server, browser }) => {
+export const earningHomeShots: ShotSet = async ({ server, browser, viewport }) => {
   const user = { name: 'Ada Earner', email: 'earner.shots@example.com', password: 'earning shots 42' };
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '1284.5', 'screenshots');
   await server.admin('user:credit', user.email, 'reward', '3520', 'screenshots');
-  const page = await loggedInPage(browser, server, user);
+  const page = await loggedInPage(browser, server, user, { viewport });
   await standInForYouTube(page.context(), { playsForMs: 2500 });
 
   await page.getByTestId('home-balance').getByText('$1284.50').waitFor();
@@ -64,9 +60,3 @@ export const earningHomeShots: ShotSet = async ({ server, browser }) => {
   await shootNow(page, 'earn-Spin-won');
   await page.context().close();
 };
-
-/** Moments that pass too quickly for `shoot`, which first lets the page settle. */
-async function shootNow(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(outDir, `${name}.png`) });
-  console.log(`wrote screenshots/${name}.png`);
-}

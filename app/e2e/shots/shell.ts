@@ -5,8 +5,8 @@ import { shoot } from './shot';
 import type { ShotSet } from './shot';
 
 /** The welcome and login screens, every route by its address, and the five tabs. */
-export const shellShots: ShotSet = async ({ server, browser, user }) => {
-  const visitor = await phonePage(browser);
+export const shellShots: ShotSet = async ({ server, browser, user, viewport }) => {
+  const visitor = await phonePage(browser, { viewport });
   await visitor.goto(server.origin);
   await visitor.getByTestId('first-login').waitFor();
   await shoot(visitor, '01-FirstPage');
@@ -23,7 +23,7 @@ export const shellShots: ShotSet = async ({ server, browser, user }) => {
   }
   await visitor.context().close();
 
-  const member = await loggedInPage(browser, server, user);
+  const member = await loggedInPage(browser, server, user, { viewport });
   for (const tab of Object.keys(tabPaths)) {
     await member.getByTestId(`tab-${tab}`).click();
     await shoot(member, `tab-${tab}`);

@@ -46,9 +46,10 @@ async function seedHistory({ server, user }: ShotContext): Promise<void> {
  * transfer form, and the four history tabs.
  */
 export const walletShots: ShotSet = async (ctx) => {
-  const { server, browser, user } = ctx;
+  const { server, browser, user, viewport } = ctx;
   await seedHistory(ctx);
   const page = await loggedInPage(browser, server, user, {
+    viewport,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await page.getByTestId('tab-Wallet').click();

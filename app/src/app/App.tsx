@@ -1,8 +1,12 @@
 import { useEffect } from 'react';
 
-import { C } from '@/kit';
+import { AppColumn, C } from '@/kit';
 import { appUrl } from '@/net/appUrl';
-import { platform, PlatformHost, setNavigationBarColor } from '@/platform';
+// The device's modules one by one: the platform's index also brings the components that only
+// later screens draw (QR codes, web pages, the video player) and their libraries.
+import { platform } from '@/platform/device';
+import { PlatformHost } from '@/platform/host/PlatformHost';
+import { setNavigationBarColor } from '@/platform/navigationBar';
 
 import { AppShell } from './AppShell';
 
@@ -13,7 +17,9 @@ export default function App() {
   useEffect(() => setNavigationBarColor(C.navy900), []);
   return (
     <>
-      <AppShell services={services} />
+      <AppColumn>
+        <AppShell services={services} />
+      </AppColumn>
       <PlatformHost />
     </>
   );

@@ -8,6 +8,7 @@ import type { RouteParams } from '@/screens/framework/navigation';
 import { ServicesProvider } from '@/screens/framework/services';
 import type { Services } from '@/screens/framework/services';
 
+import { preloadLaterScreens } from './laterScreen';
 import { linking } from './linking';
 import { startPushHandling } from './push';
 import { routeTable } from './routeTable';
@@ -30,6 +31,7 @@ export function AppShell({ services }: { services: Services }) {
 
 function Shell({ services }: { services: Services }) {
   useEffect(() => startPushHandling(services.platform), [services.platform]);
+  useEffect(preloadLaterScreens, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ServicesProvider services={services}>

@@ -1,6 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, Feather, G, MaterialCommunityIcons, spacing } from '@/kit';
@@ -27,6 +26,7 @@ export function MoviroTabBar({ state, navigation, insets }: BottomTabBarProps) {
     <View style={styles.outer}>
       <LinearGradient
         testID="tab-bar"
+        role="tablist"
         colors={G.tab}
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_BAND) }]}
       >
@@ -57,17 +57,9 @@ function TabItem({ name, color, isSelected }: { name: string; color: string; isS
   const content = (
     <>
       {glyph.set === 'Feather' ? (
-        <Feather
-          name={glyph.name as ComponentProps<typeof Feather>['name']}
-          size={GLYPH_SIZE}
-          color={color}
-        />
+        <Feather name={glyph.name} size={GLYPH_SIZE} color={color} />
       ) : (
-        <MaterialCommunityIcons
-          name={glyph.name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-          size={GLYPH_SIZE}
-          color={color}
-        />
+        <MaterialCommunityIcons name={glyph.name} size={GLYPH_SIZE} color={color} />
       )}
       <Text numberOfLines={1} style={[styles.label, { color }]}>
         {name}

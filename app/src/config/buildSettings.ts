@@ -17,6 +17,8 @@ export type BuildSettings = {
   readonly xAccount: SocialAccount;
   /** The picture of a profile that has none. */
   readonly defaultAvatar: string;
+  /** How long a request may go unanswered before it fails as a lost connection does. */
+  readonly requestTimeoutMs: number;
 };
 
 /** The settings as the build gives them; each may be absent. */
@@ -30,6 +32,7 @@ export type GivenSettings = {
   readonly xAccount?: string;
   readonly xAccountHandle?: string;
   readonly defaultAvatar?: string;
+  readonly requestTimeoutMs?: string;
 };
 
 const defaultLinks = {
@@ -38,10 +41,32 @@ const defaultLinks = {
   xAccount: 'https://x.com/moviro_app',
 } as const;
 
+/** The product's own mailbox, for a web site that has no domain name to put after "support@". */
+const productSupportEmail = 'support@moviro.app';
+
+/** Long enough for a slow mobile network, short enough that a hung server is given up on. */
+const defaultRequestTimeoutMs = 20_000;
+
 /** A setting that is absent or only blanks counts as not given. */
 function given(value: string | undefined): string | undefined {
   const text = value?.trim();
   return text ? text : undefined;
+}
+
+/** A whole number of milliseconds above zero; anything else counts as not given. */
+function milliseconds(value: string | undefined): number | undefined {
+  const text = given(value);
+  return text !== undefined && /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
+}
+
+/**
+ * "support@" and the web site's domain, without its "www."; an address, a host of one label
+ * (localhost) or no host at all is no place for mail, so the product's own mailbox stands in.
+ */
+function supportEmailOf(webSite: string): string {
+  const host = /^https?:\/\/([^/:?#[\]]+)(?:[:/?#]|$)/i.exec(webSite)?.[1]?.toLowerCase();
+  const isDomainName = host !== undefined && host.includes('.') && !/^[\d.]+$/.test(host);
+  return isDomainName ? `support@${host.replace(/^www\./, '')}` : productSupportEmail;
 }
 
 /** The last path segment of an account's address is its handle, unless the build names one. */
@@ -60,12 +85,11 @@ function account(link: string, handle: string | undefined): SocialAccount {
 export function resolveBuildSettings(settings: GivenSettings, apiBase: string): BuildSettings {
   const serverOrigin = /^https?:\/\/[^/]+/.exec(apiBase)?.[0] ?? '';
   const webSite = (given(settings.webSite) ?? serverOrigin).replace(/\/+$/, '');
-  const host = /^https?:\/\/([^/:]+)/.exec(webSite)?.[1] ?? 'moviro.local';
   return {
     webSite,
     privacyPage: `${webSite}/privacy`,
     referralBase: `${webSite}/ref?`,
-    supportEmail: given(settings.supportEmail) ?? `support@${host}`,
+    supportEmail: given(settings.supportEmail) ?? supportEmailOf(webSite),
     telegramChannel: account(
       given(settings.telegramChannel) ?? defaultLinks.telegramChannel,
       settings.telegramChannelHandle,
@@ -76,6 +100,7 @@ export function resolveBuildSettings(settings: GivenSettings, apiBase: string): 
     ),
     xAccount: account(given(settings.xAccount) ?? defaultLinks.xAccount, settings.xAccountHandle),
     defaultAvatar: given(settings.defaultAvatar) ?? `${apiBase}uploads/avatar-default.svg`,
+    requestTimeoutMs: milliseconds(settings.requestTimeoutMs) ?? defaultRequestTimeoutMs,
   };
 }
 
@@ -91,6 +116,7 @@ export const buildSettings: BuildSettings = resolveBuildSettings(
     xAccount: process.env.EXPO_PUBLIC_X_ACCOUNT,
     xAccountHandle: process.env.EXPO_PUBLIC_X_ACCOUNT_HANDLE,
     defaultAvatar: process.env.EXPO_PUBLIC_DEFAULT_AVATAR,
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   },
   appUrl.baseurl,
 );

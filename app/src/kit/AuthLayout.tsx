@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FormScroll } from './AboveKeyboard';
 import { BottomWave } from './BottomWave';
 import { HeaderRow } from './HeaderRow';
 import { BrandLogo } from './logos';
@@ -33,15 +34,9 @@ export function AuthLayout({ title, subtitle, onBack, children }: AuthLayoutProp
         {title ? <Text style={styles.title}>{title}</Text> : null}
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </SafeTop>
-      <ScrollView
-        testID="auth-sheet"
-        style={styles.sheet}
-        contentContainerStyle={styles.sheetContent}
-        // A tap on a button acts at once instead of only closing the keyboard.
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll testID="auth-sheet" style={styles.sheet} contentContainerStyle={styles.sheetContent}>
         {children}
-      </ScrollView>
+      </FormScroll>
       <BottomWave />
     </View>
   );

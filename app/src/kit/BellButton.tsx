@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Feather } from './icons';
 import { C } from './palette';
 import { spacing } from './spacing';
-import { pressOf, TOUCH_SLOP } from './touch';
+import { pressOf, touchArea } from './touch';
 import type { PressHandler } from './touch';
 
 export type BellButtonProps = {
@@ -21,16 +21,19 @@ export function BellButton({ badge, onPress, size = 24, testID, badgeTestID }: B
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      hitSlop={TOUCH_SLOP}
+      // The count is part of the name, as it is part of what the button shows.
+      accessibilityLabel={badge === undefined ? 'Notifications' : `Notifications, ${badge} unread`}
       onPress={pressOf(onPress)}
+      style={touchArea(size)}
     >
-      <Feather name="bell" size={size} color={C.white} />
-      {badge === undefined ? null : (
-        <View testID={badgeTestID} style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      )}
+      <View>
+        <Feather name="bell" size={size} color={C.white} />
+        {badge === undefined ? null : (
+          <View testID={badgeTestID} style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { AboveKeyboard } from './AboveKeyboard';
 import { C, shadow } from './palette';
 import type { PressHandler } from './touch';
 import { pressOf } from './touch';
 
 export type DialogProps = {
   visible: boolean;
+  /** What a screen reader calls the dialog: its title. */
+  label: string;
   /** The back button (or Escape in a browser) while the dialog is open; closing must be safe to repeat. */
   onRequestClose?: PressHandler;
   /** How the card comes in over the dimmed page. */
@@ -21,6 +24,7 @@ export type DialogProps = {
 /** A white card in the middle of the screen over a dimmed navy page. */
 export function Dialog({
   visible,
+  label,
   onRequestClose,
   animation = 'fade',
   children,
@@ -34,12 +38,13 @@ export function Dialog({
       animationType={animation}
       statusBarTranslucent
       onRequestClose={pressOf(onRequestClose)}
+      aria-label={label}
     >
-      <View style={styles.backdrop}>
+      <AboveKeyboard style={styles.backdrop}>
         <View testID={testID} style={[styles.card, shadow, style]}>
           {children}
         </View>
-      </View>
+      </AboveKeyboard>
     </Modal>
   );
 }

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Feather } from './icons';
+import { GlyphButton } from './GlyphButton';
 import { HEADER_ROW_H } from './layout';
-import { C } from './palette';
 import { spacing } from './spacing';
-import { pressOf, TOUCH_SLOP } from './touch';
 import type { PressHandler } from './touch';
 
 export type HeaderRowProps = {
@@ -17,16 +15,7 @@ export type HeaderRowProps = {
 
 /** The header's 44-high row: fixed side slots keep the middle centred whatever the sides hold. */
 export function HeaderRow({ left, onBack, middle, right }: HeaderRowProps) {
-  const backArrow = onBack ? (
-    <Pressable
-      onPress={pressOf(onBack)}
-      hitSlop={TOUCH_SLOP}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-    >
-      <Feather name="arrow-left" size={24} color={C.white} />
-    </Pressable>
-  ) : null;
+  const backArrow = onBack ? <GlyphButton glyph="arrow-left" label="Back" onPress={onBack} /> : null;
   return (
     <View style={styles.row}>
       <View style={styles.slot}>{left ?? backArrow}</View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { C } from './palette';
-import { pressOf } from './touch';
+import { MIN_TOUCH, pressOf, touchHeight } from './touch';
 import type { PressHandler } from './touch';
 
 export type PromptLinkProps = {
@@ -19,15 +19,24 @@ export function PromptLink({ prompt, link, onPress, testID, style }: PromptLinkP
   return (
     <View style={[styles.row, style]}>
       <Text style={styles.prompt}>{prompt}</Text>
-      <Pressable testID={testID} onPress={pressOf(onPress)} accessibilityRole="link">
+      <Pressable
+        testID={testID}
+        onPress={pressOf(onPress)}
+        accessibilityRole="link"
+        style={[touchHeight(LINE_HEIGHT), styles.linkTouch]}
+      >
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
   );
 }
 
+const LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
-  prompt: { color: C.textSoft },
-  link: { color: C.goldDark, fontWeight: '800' },
+  prompt: { color: C.textSoft, lineHeight: LINE_HEIGHT },
+  link: { color: C.goldDark, fontWeight: '800', lineHeight: LINE_HEIGHT },
+  // A short word ("Login") is still a finger wide.
+  linkTouch: { minWidth: MIN_TOUCH, alignItems: 'center' },
 });

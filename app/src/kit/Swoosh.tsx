@@ -1,5 +1,6 @@
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
+import { useColumnWidth } from './layout';
 import { swooshStyle } from './swooshGeometry';
 import type { SwooshProps } from './swooshGeometry';
 
@@ -10,7 +11,7 @@ export function Swoosh(props: SwooshProps) {
 
 /** The arc that crosses the top right corner of every header. */
 export function useCornerSwoosh(): SwooshProps {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return { top: -118, left: width - 96, width: 420, rotate: '10deg', opacity: 0.7, thickness: 2.5 };
 }
 

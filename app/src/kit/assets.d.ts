@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.ttf' {
+  /** The font's packaged asset, for the font loader. */
+  const asset: number;
+  export default asset;
+}

@@ -1,5 +1,6 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { GoldButton, GreenButton, OutlineButton, SocialButton } from './buttons';
 import type { GoldButtonProps } from './buttons';
@@ -30,11 +31,12 @@ describe('GoldButton states', () => {
     expect(button).toHaveProp('accessibilityState', { disabled: !isPressable, busy: props.loading === true });
   });
 
-  test('while loading shows only a busy indicator in place of icon and title', async () => {
+  test('while loading shows only a busy indicator in place of icon and title, and keeps its name', async () => {
     await render(<GoldButton testID="go" title="Withdraw" icon="arrow-right" loading />);
     expect(screen.queryByText('Withdraw')).toBeNull();
     expect(screen.queryByText(glyphText('arrow-right'))).toBeNull();
     expect(screen.getByTestId('go')).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Withdraw' })).toBe(screen.getByTestId('go'));
   });
 
   test.each([
@@ -50,10 +52,26 @@ describe('GoldButton states', () => {
     expect(textsOf('go')).toEqual(['*', 'Login']);
   });
 
+  /** The drawn pill inside the button, whose own box is what a finger hits. */
+  const pillOf = (testID: string) => screen.getByTestId(testID).children[0] as TestInstance;
+
   test('height sets a pill', async () => {
     await render(<GoldButton testID="go" title="Login" height={52} />);
-    expect(screen.getByTestId('go')).toHaveStyle({ height: 52, borderRadius: 26 });
+    expect(pillOf('go')).toHaveStyle({ height: 52, borderRadius: 26 });
+    expect(screen.getByTestId('go')).not.toHaveStyle({ marginVertical: expect.any(Number) });
   });
+
+  test.each([
+    ['GoldButton', <GoldButton key="gold" testID="go" title="Withdraw" height={36} />],
+    ['GreenButton', <GreenButton key="green" testID="go" title="Copy" height={40} />],
+  ])(
+    'a %s drawn lower than a finger is touched in a box of 44 that takes only its own room',
+    async (_case, button) => {
+      await render(button);
+      const drawn = StyleSheet.flatten(pillOf('go').props.style).height as number;
+      expect(screen.getByTestId('go')).toHaveStyle({ minHeight: 44, marginVertical: -(44 - drawn) / 2 });
+    },
+  );
 });
 
 describe('the other buttons', () => {

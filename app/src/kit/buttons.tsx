@@ -7,7 +7,7 @@ import type { FeatherGlyph } from './glyphs';
 import { Feather } from './icons';
 import { C, G, shadow, softShadow } from './palette';
 import { spacing } from './spacing';
-import { fadeWhenPressed, pressOf } from './touch';
+import { fadeWhenPressed, pressOf, touchHeight } from './touch';
 import type { PressHandler } from './touch';
 
 type PressableButtonProps = {
@@ -55,16 +55,17 @@ export function GoldButton({
       onPress={pressOf(onPress)}
       disabled={isInactive}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isInactive, busy: loading }}
+      // While busy the title gives way to the spinner; the button is still called by it.
+      accessibilityLabel={title}
+      aria-disabled={isInactive}
+      aria-busy={loading}
       style={(state) => [
-        pill,
-        shadow,
-        styles.goldBase,
+        touchHeight(height),
         isDimmed ? { opacity: DIMMED_OPACITY } : fadeWhenPressed(state),
         style,
       ]}
     >
-      <LinearGradient colors={G.gold} style={[styles.fill, styles.row, pill]}>
+      <LinearGradient colors={G.gold} style={[styles.row, pill, shadow, styles.goldBase]}>
         {loading ? (
           <ActivityIndicator color={C.goldInk} />
         ) : (
@@ -99,9 +100,9 @@ export function GreenButton({
       testID={testID}
       onPress={pressOf(onPress)}
       accessibilityRole="button"
-      style={(state) => [{ height, borderRadius: 8 }, fadeWhenPressed(state), style]}
+      style={(state) => [touchHeight(height), fadeWhenPressed(state), style]}
     >
-      <LinearGradient colors={G.green} style={[styles.fill, styles.row, styles.greenContent]}>
+      <LinearGradient colors={G.green} style={[styles.row, styles.greenContent, { height }]}>
         {icon ? <Feather name={icon} size={15} color={C.white} /> : null}
         <Text style={[styles.greenTitle, textStyle]}>{title}</Text>
       </LinearGradient>
@@ -164,7 +165,6 @@ export function SocialButton({ title, iconNode, onPress, textStyle, testID, styl
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

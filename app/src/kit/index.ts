@@ -8,10 +8,13 @@ export {
   HEADER_ROW_H,
   resolveTopInset,
   TOP_INSET,
+  columnWidth,
+  columnWidthNow,
+  useColumnWidth,
   useTopInset,
 } from './layout';
 export { images } from './images';
-export type { FeatherGlyph } from './glyphs';
+export type { FeatherGlyph, FontAwesome5Glyph, MaterialCommunityGlyph } from './glyphs';
 export { Feather, FontAwesome5, MaterialCommunityIcons } from './icons';
 
 export { NavyStatusBar, SafeTop, Screen } from './Screen';
@@ -21,6 +24,11 @@ export type { GradientHeaderProps, HeaderBarProps, HeaderHeroProps } from './hea
 export { GoldButton, GreenButton, OutlineButton, SocialButton } from './buttons';
 export type { GoldButtonProps, GreenButtonProps, OutlineButtonProps, SocialButtonProps } from './buttons';
 export { EmailField, EyeToggle, InputField, PasswordField } from './inputs';
+export { useFieldOrder } from './fieldOrder';
+export type { OrderedFieldProps } from './fieldOrder';
+export { AboveKeyboard, FormScroll } from './AboveKeyboard';
+export type { AboveKeyboardProps } from './AboveKeyboard';
+export { AppColumn } from './AppColumn';
 export type { EmailFieldProps, EyeToggleProps, InputFieldProps, PasswordFieldProps } from './inputs';
 export { Card, NavyCard, SectionTitle } from './cards';
 export type { CardProps, SectionTitleProps } from './cards';
@@ -33,13 +41,26 @@ export { BottomWave } from './BottomWave';
 export { AuthLayout } from './AuthLayout';
 export type { AuthLayoutProps } from './AuthLayout';
 export { OrDivider } from './OrDivider';
+export { ScreenReaderText } from './ScreenReaderText';
 export { GlyphDisc } from './GlyphDisc';
 export type { GlyphDiscProps } from './GlyphDisc';
 export { PromptLink } from './PromptLink';
 export type { PromptLinkProps } from './PromptLink';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
-export { fadeWhenPressed, pressOf, TOUCH_SLOP } from './touch';
+export {
+  fadeWhenPressed,
+  inFieldTouch,
+  MIN_TOUCH,
+  pressOf,
+  TOUCH_SLOP,
+  touchArea,
+  touchHeight,
+} from './touch';
 export type { PressHandler } from './touch';
 export { BellButton } from './BellButton';
+export { PullToRefresh } from './PullToRefresh';
+export type { PullToRefreshProps } from './PullToRefresh';
+export { GlyphButton } from './GlyphButton';
+export type { GlyphButtonProps } from './GlyphButton';
 export type { BellButtonProps } from './BellButton';

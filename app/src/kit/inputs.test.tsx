@@ -1,7 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
 
+import { useFieldOrder } from './fieldOrder';
 import { EmailField, EyeToggle, InputField, PasswordField } from './inputs';
+import { C } from './palette';
 import { glyphText } from './testing/glyphText';
 
 describe('EyeToggle', () => {
@@ -93,4 +95,64 @@ describe('the sign-in fields', () => {
       expect(onToggleMask).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('InputField focus and name', () => {
+  test('the box, not the browser, shows the focus; the placeholder names the entry unless told', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await render(
+      <>
+        <InputField testID="name" placeholder="Full Name" onFocus={onFocus} onBlur={onBlur} />
+        <InputField testID="amount" placeholder="0.00" accessibilityLabel="Amount" />
+      </>,
+    );
+    const entry = screen.getByTestId('name');
+    expect(entry).toHaveProp('accessibilityLabel', 'Full Name');
+    expect(screen.getByTestId('amount')).toHaveProp('accessibilityLabel', 'Amount');
+    expect(entry).toHaveStyle({ outlineWidth: 0, minWidth: 0 });
+    const idle = { borderColor: C.borderInput, borderWidth: 1, paddingHorizontal: 14 };
+    expect(entry.parent).toHaveStyle(idle);
+    await fireEvent(entry, 'focus');
+    // One more of outline, one less of padding: the entry does not move.
+    expect(entry.parent).toHaveStyle({ borderColor: C.navy500, borderWidth: 2, paddingHorizontal: 13 });
+    await fireEvent(entry, 'blur');
+    expect(entry.parent).toHaveStyle(idle);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useFieldOrder', () => {
+  function Form({ onSubmit }: { onSubmit: () => void }) {
+    const field = useFieldOrder(3, onSubmit);
+    return (
+      <>
+        {['first', 'second', 'third'].map((name, position) => (
+          <InputField key={name} testID={name} placeholder={name} {...field(position)} />
+        ))}
+      </>
+    );
+  }
+
+  /** The test double of the text entry records every call of its `focus`, with the entry it was called on. */
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  const focusedInOrder = () =>
+    focus.mock.contexts.map((entry) => (entry as { props: { testID?: string } }).props.testID);
+
+  test('Enter moves the focus to the next field, and on the last one submits', async () => {
+    focus.mockClear();
+    const onSubmit = jest.fn();
+    await render(<Form onSubmit={onSubmit} />);
+    const [first, second, third] = ['first', 'second', 'third'].map((name) => screen.getByTestId(name));
+    expect([first, second, third].map((entry) => entry?.props.returnKeyType)).toEqual(['next', 'next', 'go']);
+    expect(third).toHaveProp('submitBehavior', 'blurAndSubmit');
+    await fireEvent(first!, 'submitEditing');
+    await fireEvent(second!, 'submitEditing');
+    expect(focusedInOrder()).toEqual(['second', 'third']);
+    expect(onSubmit).not.toHaveBeenCalled();
+    await fireEvent(third!, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(focusedInOrder()).toEqual(['second', 'third']);
+  });
 });

@@ -1,4 +1,4 @@
-import { resolveTopInset } from './layout';
+import { columnWidth, resolveTopInset } from './layout';
 
 describe('resolveTopInset', () => {
   test.each([
@@ -13,5 +13,15 @@ describe('resolveTopInset', () => {
     ['only a safe area', 47, 0, 47],
   ])('%s: safe %p, status %p gives %p', (_case, safeTop, statusBar, expected) => {
     expect(resolveTopInset(safeTop, statusBar)).toBe(expected);
+  });
+});
+
+describe('columnWidth', () => {
+  test.each([
+    ['a phone, without a column', 390, undefined, 390],
+    ['a phone-wide browser', 390, 480, 390],
+    ['a desktop window', 1440, 480, 480],
+  ])('%s: window %p, column %p gives %p', (_case, windowWidth, maxWidth, expected) => {
+    expect(columnWidth(windowWidth, maxWidth)).toBe(expected);
   });
 });

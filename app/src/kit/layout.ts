@@ -1,5 +1,7 @@
-import { StatusBar } from 'react-native';
+import { Dimensions, StatusBar, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appMaxWidth } from '@/platform/appColumn';
 
 export const HEADER_PAD_TOP = 6;
 export const HEADER_LOGO_H = 30;
@@ -25,3 +27,18 @@ export function useTopInset(): number {
 
 /** The top inset from the metrics known at start, for code that draws outside a safe-area provider. */
 export const TOP_INSET = resolveTopInset(initialWindowMetrics?.insets.top ?? 0, StatusBar.currentHeight);
+
+/** The width the app draws in: the window's, or no more than the app's column where that is narrower. */
+export function columnWidth(windowWidth: number, maxWidth: number | undefined = appMaxWidth): number {
+  return maxWidth === undefined ? windowWidth : Math.min(windowWidth, maxWidth);
+}
+
+/** The app's width for the screen being drawn; follows the window. */
+export function useColumnWidth(): number {
+  return columnWidth(useWindowDimensions().width);
+}
+
+/** The app's width from the window as it is now, for sizes taken once when a unit loads. */
+export function columnWidthNow(): number {
+  return columnWidth(Dimensions.get('window').width);
+}

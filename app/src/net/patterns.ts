@@ -167,6 +167,14 @@ export function storeInBackground(log: DebugLog, write: Promise<void>): void {
   write.catch((error: unknown) => log.error('Storage error:', error));
 }
 
+/**
+ * The toast of a granted request: the server's `success` when it is a text; a grant that holds
+ * no text (`true`, 1) shows the screen's own words rather than "true".
+ */
+export function shownSuccess(success: unknown, ownText: string): string {
+  return typeof success === 'string' && success !== '' ? success : ownText;
+}
+
 /** A member shown to the user: its text when it is a set text, else undefined. */
 export function textOf(value: unknown): string | undefined {
   if (!isSet(value)) return undefined;

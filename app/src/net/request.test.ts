@@ -68,6 +68,15 @@ describe('the four request forms', () => {
   });
 });
 
+test("every request goes with the build setting's time limit", async () => {
+  const { ctx, http } = setup({ token: 't' });
+  const send = jest.spyOn(http, 'send');
+  http.reply('get-settings', { json: {} }).reply('get-profile', { json: {} });
+  await callServer(ctx, 'getSettings', {});
+  await callServer(ctx, 'getProfile', {});
+  expect(send.mock.calls.map(([, timeoutMs]) => timeoutMs)).toEqual([20_000, 20_000]);
+});
+
 describe('replies are read as JSON whatever the status', () => {
   test('an error status with a JSON body is an ordinary reply', async () => {
     const { ctx, http } = setup();

@@ -1,6 +1,7 @@
 import { endpoints, isRecord, needsToken } from '@moviro/protocol';
 import type { Endpoint, EndpointName, EnvelopeEndpoint, FieldValues, ReplyView } from '@moviro/protocol';
 
+import { buildSettings } from '@/config/buildSettings';
 import type { HttpRequest, HttpResponse, Platform } from '@/platform/types';
 import { storeKeys } from '@/store/keys';
 import { readText } from '@/store/localStore';
@@ -49,14 +50,17 @@ export async function buildRequest(
   }
 }
 
-/** Sends one call; resolves with whatever answered, rejects when nothing did. */
+/**
+ * Sends one call; resolves with whatever answered, rejects when nothing did within the time
+ * limit, so that a hung server ends in the caller's failure path as a lost connection does.
+ */
 export async function sendRequest<N extends EndpointName>(
   ctx: NetContext,
   name: N,
   values: CallValues<N>,
 ): Promise<HttpResponse> {
   const request = await buildRequest(ctx, endpoints[name], values as Readonly<Record<string, string>>);
-  return ctx.platform.http.send(request);
+  return ctx.platform.http.send(request, buildSettings.requestTimeoutMs);
 }
 
 /**
@@ -69,7 +73,7 @@ export async function dispatchRequest<N extends EndpointName>(
   values: CallValues<N>,
 ): Promise<{ readonly reply: Promise<HttpResponse> }> {
   const request = await buildRequest(ctx, endpoints[name], values as Readonly<Record<string, string>>);
-  return { reply: ctx.platform.http.send(request) };
+  return { reply: ctx.platform.http.send(request, buildSettings.requestTimeoutMs) };
 }
 
 /** Sends one call and reads the reply as JSON whatever its status; a body that is not JSON rejects. */

@@ -20,6 +20,19 @@ export async function hasStoredToken(platform: Platform, errorLabel: string): Pr
 }
 
 /**
+ * Whether the store surely holds no session token. A store that cannot be read is logged and
+ * answers false: a failing store is no reason to send a logged-in user away.
+ */
+export async function isTokenAbsent(platform: Platform, errorLabel: string): Promise<boolean> {
+  try {
+    return !(await readText(platform.store, storeKeys.token));
+  } catch (error) {
+    platform.log.error(errorLabel, error);
+    return false;
+  }
+}
+
+/**
  * The stored token for a user action, or undefined when the action stops here: without a token
  * the user is sent to log in again; a failed store read ends it as a failed request does.
  */

@@ -8,6 +8,7 @@ import {
   readWholeNumber,
   shortestForm,
   twoDecimals,
+  twoDecimalsDown,
 } from './values';
 
 describe('reading a number takes the longest leading decimal numeral', () => {
@@ -80,6 +81,22 @@ describe('the fixed forms round the exact value of the double, ties away from ze
     [NaN, 'NaN'],
   ])('two decimals of %p is %p', (value, expected) => {
     expect(twoDecimals(value)).toBe(expected);
+  });
+
+  test.each<[number, string]>([
+    [118.626124, '118.62'],
+    [0.29, '0.29'],
+    [12.5, '12.50'],
+    [50.009, '50.00'],
+    [7, '7.00'],
+    [0.001, '0.00'],
+    [1e-7, '0.00'],
+    [1e21, '1000000000000000000000.00'],
+    [-0.001, '-0.01'],
+    [-1.5, '-1.50'],
+    [NaN, 'NaN'],
+  ])('two decimals rounded down of %p is %p: never above it', (value, expected) => {
+    expect(twoDecimalsDown(value)).toBe(expected);
   });
 
   test.each<[number, string]>([

@@ -80,6 +80,20 @@ export function twoDecimals(value: number): string {
   return fixedDecimals(value, 2);
 }
 
+/**
+ * Exactly two digits after the point, never above the number: cut from the decimal the number
+ * is written as (its shortest form), so 0.29 stays 0.29 although its double lies below it.
+ */
+export function twoDecimalsDown(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const [whole = '0', fraction = ''] = shortestForm(Math.abs(value)).split('.');
+  let cents = BigInt(whole) * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
+  if (value < 0 && /[1-9]/.test(fraction.slice(2))) cents += 1n;
+  const text = cents.toString().padStart(3, '0');
+  const sign = value < 0 && cents !== 0n ? '-' : '';
+  return `${sign}${text.slice(0, -2)}.${text.slice(-2)}`;
+}
+
 /** Exactly four digits after the point, rounded as `twoDecimals`. */
 export function fourDecimals(value: number): string {
   return fixedDecimals(value, 4);

@@ -29,8 +29,11 @@ export type HttpRequest = {
 export type HttpResponse = { readonly status: number; readonly text: string };
 
 export type HttpClient = {
-  /** Rejects when no answer came (no connection, refused, dropped). */
-  send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Rejects when no answer came (no connection, refused, dropped), and when the whole answer
+   * has not come within `timeoutMs`, which gives the request up.
+   */
+  send(request: HttpRequest, timeoutMs?: number): Promise<HttpResponse>;
 };
 
 export type ToastLength = 'short' | 'long';

@@ -64,6 +64,22 @@ export const storeTable = {
 
 type Table = typeof storeTable;
 
+/**
+ * The kept copies of the logged-in user's own records. Logout removes them with the token, so
+ * that neither the browser's Back nor the next user of the device shows them; what every user
+ * sees alike (settings, plans, coin lists) and the device's read marks stay.
+ */
+export const userRecordKeys = [
+  storeTable.cachedProfile.key,
+  storeTable.cachedEarning.key,
+  storeTable.cachedPayments.key,
+  storeTable.cachedDeposit.key,
+  storeTable.cachedWithdrew.key,
+  storeTable.cachedTransfer.key,
+  storeTable.cachedMyAds.key,
+  storeTable.cachedUserAddress.key,
+] as const;
+
 /** The stored names, by the table's own names. */
 export const storeKeys = Object.fromEntries(
   Object.entries(storeTable).map(([name, entry]) => [name, entry.key]),

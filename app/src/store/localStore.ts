@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/types';
 
-import { readerOf } from './keys';
+import { readerOf, storeKeys, userRecordKeys } from './keys';
 import type { JsonKey, StoreValue, TextKey } from './keys';
 
 /**
@@ -49,6 +49,11 @@ export function writeJson<K extends JsonKey>(
 
 export function removeKey(store: KeyValueStore, key: TextKey | JsonKey): Promise<void> {
   return store.remove(key);
+}
+
+/** Removes the kept copies of the logged-in user's own records, the airdrop submission among them. */
+export async function removeUserRecords(store: KeyValueStore): Promise<void> {
+  for (const key of [storeKeys.cachedMyAirdrop, ...userRecordKeys]) await store.remove(key);
 }
 
 function describeKind(value: unknown): string {

@@ -1,15 +1,13 @@
-import type { OperatorRole } from '@moviro/protocol';
+import type { AdminSession } from '@moviro/protocol/admin';
 import type { AuthProvider } from 'react-admin';
 
-import { ApiError, callApi, setCsrfToken } from './client';
+import { ApiError, callAdmin, setCsrfToken } from './client';
 
-export type Operator = { readonly id: number; readonly email: string; readonly role: OperatorRole };
-
-type SessionReply = { operator: Operator; csrf_token: string };
+type Operator = AdminSession['operator'];
 
 let current: Operator | undefined;
 
-function remember(reply: SessionReply): Operator {
+function remember(reply: AdminSession): Operator {
   current = reply.operator;
   setCsrfToken(reply.csrf_token);
   return reply.operator;
@@ -22,16 +20,26 @@ function forget(): void {
 
 /** The operator of this console's session, asked of the server once per page load. */
 async function operator(): Promise<Operator> {
-  return current ?? remember(await callApi<SessionReply>('GET', '/session'));
+  return current ?? remember(await callAdmin('session', 'read', {}));
+}
+
+/** The operator, or nothing before a login: pages such as the setup are shown without one. */
+async function operatorIfLoggedIn(): Promise<Operator | undefined> {
+  try {
+    return await operator();
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) return undefined;
+    throw error;
+  }
 }
 
 /** Login with password and code; the session lives in a cookie the page cannot read. */
 export const authProvider: AuthProvider = {
   async login(params: { email: string; password: string; code: string }) {
-    remember(await callApi<SessionReply>('POST', '/session', params));
+    remember(await callAdmin('session', 'logIn', {}, params));
   },
   async logout() {
-    if (current !== undefined) await callApi('DELETE', '/session').catch(() => undefined);
+    if (current !== undefined) await callAdmin('session', 'logOut', {}).catch(() => undefined);
     forget();
   },
   async checkAuth() {
@@ -43,7 +51,10 @@ export const authProvider: AuthProvider = {
       throw error;
     }
   },
-  getPermissions: async () => (await operator()).role,
+  // react-admin asks for the role on every page, those without a session too, and takes a
+  // refusal for an ended session: so no session is no role, and only the pages that need one
+  // (checkAuth) go to the login.
+  getPermissions: async () => (await operatorIfLoggedIn())?.role ?? null,
   async getIdentity() {
     const { id, email, role } = await operator();
     return { id, fullName: `${email} (${role})` };

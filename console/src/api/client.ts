@@ -1,3 +1,13 @@
+import type {
+  AdminAction,
+  AdminReplyOf,
+  AdminResource,
+  AdminRouteOf,
+  BodyOf,
+  ParamsOf,
+} from '@moviro/protocol/admin';
+import { adminApi, adminPath } from '@moviro/protocol/admin';
+
 /** The admin API's address, on the console's own origin. */
 export const apiBase = '/admin/api';
 
@@ -41,4 +51,18 @@ export async function callApi<T>(
   if (!response.ok)
     throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`);
   return reply as T;
+}
+
+/**
+ * A call of route `action` of `resource` at its method and path, with the body it takes; it
+ * answers that route's reply.
+ */
+export function callAdmin<R extends AdminResource, A extends AdminAction<R>>(
+  resource: R,
+  action: A,
+  params: ParamsOf<AdminRouteOf<R, A>, string | number>,
+  ...body: keyof AdminRouteOf<R, A>['body'] extends never ? [] : [BodyOf<AdminRouteOf<R, A>>]
+): Promise<AdminReplyOf<R, A>> {
+  const route = adminApi[resource][action] as AdminRouteOf<R, A>;
+  return callApi(route.method, adminPath(route, params), body[0]);
 }

@@ -1,21 +1,21 @@
-import { Card, CardContent, Grid, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
+import type { AdminDashboard } from '@moviro/protocol/admin';
+import {
+  Alert,
+  Card,
+  CardContent,
+  Grid,
+  Table,
+  TableBody,
+  TableCell,
+  TableRow,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Button, Link, Title, useNotify } from 'react-admin';
 
-import { callApi } from '../api/client';
-
-type DashboardData = {
-  signups_today: number;
-  active_users_today: number;
-  credited_today: { kind: string; asset: 'balance' | 'reward'; amount: string }[];
-  pending: {
-    withdrawals: { count: number; dollars: string };
-    transfers: { count: number; coins: string };
-    airdrops: { count: number };
-  };
-  last_ledger_check: { at: number; actor: string; after: { mismatches: number; users: number[] } } | null;
-};
+import { coinsText, dollarsText, plural } from '../amounts';
+import { callAdmin } from '../api/client';
 
 function Tile({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -35,17 +35,19 @@ function Tile({ title, children }: { title: string; children: ReactNode }) {
 /** Today at a glance: who came, what earning paid, what waits, and whether the ledger holds. */
 export function Dashboard() {
   const notify = useNotify();
-  const [data, setData] = useState<DashboardData>();
+  const [data, setData] = useState<AdminDashboard>();
   const load = () =>
-    callApi<DashboardData>('GET', '/dashboard').then(setData, (error: Error) => notify(error.message));
+    callAdmin('dashboard', 'read', {}).then(setData, (error: Error) => notify(error.message));
   useEffect(() => {
     void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const check = async () => {
-    const { mismatches } = await callApi<{ mismatches: unknown[] }>('POST', '/ledger-check');
+    const { mismatches } = await callAdmin('ledgerCheck', 'run', {});
     notify(
-      mismatches.length === 0 ? 'The ledger holds.' : `${mismatches.length} user(s) differ from the ledger.`,
+      mismatches.length === 0
+        ? 'The ledger holds.'
+        : `${mismatches.length} ${plural(mismatches.length, 'user differs', 'users differ')} from the ledger.`,
       {
         type: mismatches.length === 0 ? 'success' : 'error',
       },
@@ -61,9 +63,9 @@ export function Dashboard() {
         <Typography variant="h4" data-testid="signups-today">
           {data.signups_today}
         </Typography>
-        <Typography color="text.secondary">sign-ups</Typography>
+        <Typography color="text.secondary">{plural(data.signups_today, 'sign-up')}</Typography>
         <Typography variant="h4">{data.active_users_today}</Typography>
-        <Typography color="text.secondary">active users</Typography>
+        <Typography color="text.secondary">{plural(data.active_users_today, 'active user')}</Typography>
       </Tile>
       <Tile title="Credited today by earning">
         <Table size="small">
@@ -77,7 +79,7 @@ export function Dashboard() {
               <TableRow key={`${row.kind}-${row.asset}`}>
                 <TableCell>{row.kind}</TableCell>
                 <TableCell align="right">
-                  {row.asset === 'balance' ? `$${row.amount}` : `${row.amount} coins`}
+                  {row.asset === 'balance' ? dollarsText(row.amount) : coinsText(row.amount)}
                 </TableCell>
               </TableRow>
             ))}
@@ -92,7 +94,7 @@ export function Dashboard() {
                 <Link to="/withdrawals">Withdrawals</Link>
               </TableCell>
               <TableCell align="right" data-testid="pending-withdrawals">
-                {pending.withdrawals.count} · ${pending.withdrawals.dollars}
+                {pending.withdrawals.count} · {dollarsText(pending.withdrawals.dollars)}
               </TableCell>
             </TableRow>
             <TableRow>
@@ -100,7 +102,7 @@ export function Dashboard() {
                 <Link to="/transfers">Transfers</Link>
               </TableCell>
               <TableCell align="right">
-                {pending.transfers.count} · {pending.transfers.coins} coins
+                {pending.transfers.count} · {coinsText(pending.transfers.coins)}
               </TableCell>
             </TableRow>
             <TableRow>
@@ -112,6 +114,39 @@ export function Dashboard() {
           </TableBody>
         </Table>
       </Tile>
+      <Tile title="Hot wallets">
+        {data.payouts.length === 0 ? (
+          <Typography>No network pays out from a hot wallet: approvals take the payout's hash.</Typography>
+        ) : (
+          <Table size="small">
+            <TableBody>
+              {data.payouts.map((queue) => (
+                <TableRow key={queue.network} data-testid={`payouts-${queue.network}`}>
+                  <TableCell>
+                    <Typography variant="body2">{queue.network}</Typography>
+                    <Typography variant="caption" color="text.secondary">
+                      {queue.address ?? 'no sender has started yet'}
+                    </Typography>
+                    {queue.held !== null && (
+                      <Alert severity="warning" sx={{ mt: 1 }}>
+                        Held since {new Date(queue.held_since ?? 0).toLocaleString()}: {queue.held}
+                      </Alert>
+                    )}
+                    {queue.sender === null && queue.approved + queue.sent > 0 && (
+                      <Alert severity="error" sx={{ mt: 1 }}>
+                        No process sends its payouts.
+                      </Alert>
+                    )}
+                  </TableCell>
+                  <TableCell align="right">
+                    {queue.approved} queued · {queue.sent} sent · {queue.failed} failed
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        )}
+      </Tile>
       <Tile title="Last ledger check">
         {lastCheck === null ? (
           <Typography>Never run.</Typography>
@@ -120,7 +155,7 @@ export function Dashboard() {
             {new Date(lastCheck.at).toLocaleString()} by {lastCheck.actor}:{' '}
             {lastCheck.after.mismatches === 0
               ? 'every balance equals its entries'
-              : `${lastCheck.after.mismatches} user(s) differ`}
+              : `${lastCheck.after.mismatches} ${plural(lastCheck.after.mismatches, 'user differs', 'users differ')}`}
           </Typography>
         )}
         <Button label="Run the ledger check" variant="outlined" sx={{ mt: 1 }} onClick={() => void check()} />

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Title, useLogout, useNotify } from 'react-admin';
 
 import { sessionEnded } from '../api/authProvider';
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { FormField } from './CenteredCard';
 
 /** A new password ends every session of the operator, this one too: the login follows. */
@@ -16,7 +16,7 @@ export function PasswordPage() {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     try {
-      await callApi('POST', '/session/password', fields);
+      await callAdmin('session', 'changePassword', {}, fields);
       sessionEnded();
       notify('Password changed. Please log in again.', { type: 'success' });
       await logout();

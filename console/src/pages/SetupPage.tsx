@@ -1,25 +1,24 @@
+import type { AdminEnrolment } from '@moviro/protocol/admin';
 import { Alert, Button, Typography } from '@mui/material';
 import { toDataURL } from 'qrcode';
 import type { FormEvent } from 'react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { CenteredCard, FormField } from './CenteredCard';
-
-type Enrolment = { email: string; secret: string; uri: string };
 
 /** Where a setup link leads: a password, then the authenticator app enrolled by its first code. */
 export function SetupPage() {
   const { token = '' } = useParams();
-  const [enrolment, setEnrolment] = useState<Enrolment>();
+  const [enrolment, setEnrolment] = useState<AdminEnrolment>();
   const [qrCode, setQrCode] = useState<string>();
   const [error, setError] = useState<string>();
   const [isDone, setDone] = useState(false);
   const [fields, setFields] = useState({ password: '', repeat: '', code: '' });
 
   useEffect(() => {
-    callApi<Enrolment>('POST', '/setup/start', { token })
+    callAdmin('setup', 'start', {}, { token })
       .then(async (started) => {
         setEnrolment(started);
         setQrCode(await toDataURL(started.uri, { margin: 1, width: 200 }));
@@ -34,7 +33,7 @@ export function SetupPage() {
       return;
     }
     try {
-      await callApi('POST', '/setup/finish', { token, password: fields.password, code: fields.code });
+      await callAdmin('setup', 'finish', {}, { token, password: fields.password, code: fields.code });
       setDone(true);
       setError(undefined);
     } catch (failure) {
@@ -46,6 +45,9 @@ export function SetupPage() {
     return (
       <CenteredCard title="You are set up">
         <Alert severity="success">Your password and authenticator are ready.</Alert>
+        <Typography sx={{ mt: 2 }}>
+          A code is taken once: log in with the next code your app shows, not the one you just entered.
+        </Typography>
         <Button href="#/login" variant="contained" sx={{ mt: 2 }} fullWidth>
           Go to the login
         </Button>

@@ -1,12 +1,11 @@
+import type { AdminAirdrop } from '@moviro/protocol/admin';
 import { Datagrid, FunctionField, List, NumberField, TextField } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { TimeField, UserLink, statusFilter, userFilter } from './fields';
 
-type Airdrop = { id: number; status: string; twitter: string; telegram: string; telegram2: string };
-
-function Review({ airdrop }: { airdrop: Airdrop }) {
+function Review({ airdrop }: { airdrop: AdminAirdrop }) {
   if (airdrop.status !== 'pending') return null;
   const handles = `X @${airdrop.twitter}, channel @${airdrop.telegram}, group @${airdrop.telegram2}`;
   return (
@@ -16,7 +15,7 @@ function Review({ airdrop }: { airdrop: Airdrop }) {
         role="support"
         confirmLabel="Approve and credit the bonus"
         summary={() => `${handles}: the tasks are done; the airdrop bonus is credited in coins.`}
-        run={() => callApi('POST', `/airdrops/${airdrop.id}/approve`)}
+        run={() => callAdmin('airdrops', 'approve', { id: airdrop.id })}
         done="Approved; the bonus is credited."
       />{' '}
       <ActionDialog
@@ -26,7 +25,7 @@ function Review({ airdrop }: { airdrop: Airdrop }) {
         confirmLabel="Reject"
         summary={() => `${handles}: not done. The user reads the reason.`}
         fields={[{ name: 'reason', label: 'Reason' }]}
-        run={(values) => callApi('POST', `/airdrops/${airdrop.id}/reject`, values)}
+        run={(values) => callAdmin('airdrops', 'reject', { id: airdrop.id }, values)}
         done="Rejected."
       />
     </span>
@@ -50,7 +49,7 @@ export function AirdropList() {
         <TextField source="status" />
         <TextField source="reason" emptyText="" sortable={false} />
         <TimeField source="created_at" label="Submitted" />
-        <FunctionField label="Review" render={(airdrop: Airdrop) => <Review airdrop={airdrop} />} />
+        <FunctionField label="Review" render={(airdrop: AdminAirdrop) => <Review airdrop={airdrop} />} />
       </Datagrid>
     </List>
   );

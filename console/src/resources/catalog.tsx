@@ -1,3 +1,5 @@
+import type { AdminSetting, BodyField, CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 import { Alert } from '@mui/material';
 import {
   ListActions,
@@ -15,41 +17,17 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { dollarsText } from '../amounts';
+import { callAdmin } from '../api/client';
 import { useMayAct } from '../roles';
 
-type Table = 'ad' | 'plan' | 'coin';
-
-/** The operator's names of each table's fields, as the command line takes them; switches are 0 or 1. */
-const fields: Readonly<Record<Table, readonly { name: string; isSwitch?: boolean; isRequired?: boolean }[]>> =
-  {
-    ad: [
-      { name: 'title', isRequired: true },
-      { name: 'video', isRequired: true },
-      { name: 'duration', isRequired: true },
-      { name: 'img' },
-      { name: 'link' },
-      { name: 'description' },
-      { name: 'active', isSwitch: true },
-    ],
-    plan: [
-      { name: 'name', isRequired: true },
-      { name: 'ads', isRequired: true },
-      { name: 'spin', isRequired: true },
-      { name: 'price', isRequired: true },
-    ],
-    coin: [
-      { name: 'symbol', isRequired: true },
-      { name: 'name', isRequired: true },
-      { name: 'platform', isRequired: true },
-      { name: 'price', isRequired: true },
-      { name: 'logo' },
-      { name: 'deposit', isSwitch: true },
-      { name: 'withdraw', isSwitch: true },
-      { name: 'min' },
-      { name: 'order' },
-    ],
-  };
+/** A table's fields as the command line takes them, in the contract's order; switches are 0 or 1. */
+function fieldsOf(table: CatalogTable) {
+  return Object.entries(catalogFields[table] as Readonly<Record<string, BodyField>>).map(([name, field]) => ({
+    name,
+    ...field,
+  }));
+}
 
 const switchChoices = [
   { id: '1', name: 'yes' },
@@ -58,22 +36,22 @@ const switchChoices = [
 
 /** Ads are paid one price, a setting of its own, shown and changed beside them. */
 function AdPrice({ isAdmin }: { isAdmin: boolean }) {
-  const { data } = useGetOne<{ id: string; value: string }>('settings', { id: 'ads_price' });
+  const { data } = useGetOne<AdminSetting>('settings', { id: 'ads_price' });
   if (data === undefined) return null;
   return (
     <TopToolbar sx={{ alignItems: 'center', gap: 2 }}>
       <Alert severity="info" sx={{ py: 0 }} data-testid="ad-price">
-        Every ad view pays ${data.value}
+        Every ad view pays {dollarsText(data.value)}
       </Alert>
       <ActionDialog
         label="Change the ad price"
         role="admin"
         confirmLabel="Change the price"
         summary={(values) =>
-          `From the next view on, every ad pays $${values.value || '…'} instead of $${data.value}.`
+          `From the next view on, every ad pays ${dollarsText(values.value || '…')} instead of ${dollarsText(data.value)}.`
         }
         fields={[{ name: 'value', label: 'Dollars per ad view' }]}
-        run={(values) => callApi('PUT', '/settings/ads_price', values)}
+        run={(values) => callAdmin('settings', 'edit', { key: 'ads_price' }, values)}
         done="The ad price is changed."
       />
       <ListActions hasCreate={isAdmin} />
@@ -81,8 +59,8 @@ function AdPrice({ isAdmin }: { isAdmin: boolean }) {
   );
 }
 
-function inputs(table: Table, isNew: boolean) {
-  return fields[table].map((field) =>
+function inputs(table: CatalogTable, isNew: boolean) {
+  return fieldsOf(table).map((field) =>
     field.isSwitch ? (
       <SelectInput
         key={field.name}
@@ -97,7 +75,7 @@ function inputs(table: Table, isNew: boolean) {
 }
 
 /** List, edit and create of one catalog table; only an admin edits and creates. */
-export function catalogViews(table: Table) {
+export function catalogViews(table: CatalogTable) {
   const CatalogList = () => {
     const isAdmin = useMayAct('admin');
     return (
@@ -108,7 +86,7 @@ export function catalogViews(table: Table) {
       >
         <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
           <NumberField source="id" />
-          {fields[table].map((field) => (
+          {fieldsOf(table).map((field) => (
             <TextField key={field.name} source={field.name} />
           ))}
         </Datagrid>

@@ -1,3 +1,4 @@
+import type { PaymentRecord } from '@moviro/protocol';
 import {
   Card,
   CardContent,
@@ -11,17 +12,21 @@ import {
 import type { ReactNode } from 'react';
 import { DateField, FunctionField, ReferenceField, SelectInput, TextInput } from 'react-admin';
 
+import { dollarsText } from '../amounts';
+
 /** Times come as milliseconds; shown in the operator's own zone. */
 export function TimeField({ source, label }: { source: string; label?: string }) {
-  return <DateField source={source} label={label} showTime />;
+  return <DateField source={source} label={label} showTime emptyText="—" />;
 }
 
-export function UserLink({ source = 'user_id' }: { source?: string }) {
-  return <ReferenceField source={source} reference="users" link="show" label="User" />;
+export function UserLink({ source = 'user_id', label = 'User' }: { source?: string; label?: string }) {
+  return <ReferenceField source={source} reference="users" link="show" label={label} emptyText="—" />;
 }
 
 export function Dollars({ source, label }: { source: string; label?: string }) {
-  return <FunctionField source={source} label={label} render={(record) => `$${String(record[source])}`} />;
+  return (
+    <FunctionField source={source} label={label} render={(record) => dollarsText(String(record[source]))} />
+  );
 }
 
 export const statusFilter = (choices: readonly string[], alwaysOn = true) => (
@@ -72,21 +77,12 @@ export function PanelTable({
   );
 }
 
-type HistoryRow = {
-  id: number;
-  type: string;
-  method: string;
-  amount: string;
-  status: string;
-  created_at: string;
-};
-
 /** The user's newest history, as the app shows it to them. */
 export function HistoryPanel({
   rows,
   title = 'Recent history',
 }: {
-  rows: readonly HistoryRow[];
+  rows: readonly PaymentRecord[];
   title?: string;
 }) {
   return (

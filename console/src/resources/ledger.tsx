@@ -1,20 +1,17 @@
+import type { AdminLedgerEntry } from '@moviro/protocol/admin';
 import { useRecordContext } from 'react-admin';
 
+import { coinsText, dollarsText } from '../amounts';
 import { PanelTable } from './fields';
 
-type LedgerRow = {
-  id: number;
-  asset: string;
-  amount: string;
-  kind: string;
-  ref: string;
-  note: string | null;
-  created_at: number;
-};
+/** An entry's amount in its own unit, with its sign: "−$0.50", "120 coins". */
+export function entryAmountText(entry: Pick<AdminLedgerEntry, 'asset' | 'amount'>): string {
+  return entry.asset === 'balance' ? dollarsText(entry.amount) : coinsText(entry.amount);
+}
 
 /** The user's newest ledger entries, given with the request. */
 export function LedgerPanel() {
-  const record = useRecordContext<{ ledger?: LedgerRow[] }>();
+  const record = useRecordContext<{ ledger?: readonly AdminLedgerEntry[] }>();
   return (
     <PanelTable
       title="Newest ledger entries"
@@ -24,7 +21,7 @@ export function LedgerPanel() {
         cells: [
           new Date(entry.created_at).toLocaleString(),
           entry.kind,
-          entry.asset === 'balance' ? `$${entry.amount}` : `${entry.amount} coins`,
+          entryAmountText(entry),
           entry.note ?? entry.ref,
         ],
       }))}

@@ -1,4 +1,5 @@
 import { operatorRoles } from '@moviro/protocol';
+import type { AdminOperator, AdminOperatorLink } from '@moviro/protocol/admin';
 import { Alert } from '@mui/material';
 import { useState } from 'react';
 import {
@@ -20,13 +21,11 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { callAdmin } from '../api/client';
 import { useMayAct } from '../roles';
 import { TimeField } from './fields';
 
 const roleChoices = operatorRoles.map((role) => ({ id: role, name: role }));
-
-type OperatorRecord = { id: number; email: string; status: string; setup_link?: string };
 
 export function OperatorList() {
   const isAdmin = useMayAct('admin');
@@ -44,7 +43,7 @@ export function OperatorList() {
 }
 
 function OperatorActions() {
-  const operator = useRecordContext<OperatorRecord>();
+  const operator = useRecordContext<AdminOperator>();
   if (operator === undefined) return null;
   const isDisabled = operator.status === 'disabled';
   return (
@@ -59,7 +58,7 @@ function OperatorActions() {
             ? `${operator.email} may log in again.`
             : `${operator.email} is logged out and cannot log in.`
         }
-        run={() => callApi('POST', `/operators/${operator.id}/${isDisabled ? 'enable' : 'disable'}`)}
+        run={() => callAdmin('operators', isDisabled ? 'enable' : 'disable', { id: operator.id })}
         done="Done."
       />
       <ActionDialog
@@ -70,10 +69,7 @@ function OperatorActions() {
           `${operator.email}'s password and authenticator stop working; the new link sets both anew.`
         }
         run={async () => {
-          const { setup_link: link } = await callApi<OperatorRecord>(
-            'POST',
-            `/operators/${operator.id}/setup-link`,
-          );
+          const { setup_link: link } = await callAdmin('operators', 'setupLink', { id: operator.id });
           window.prompt('The new setup link, to give to the operator:', link);
         }}
         done="A new setup link is made."
@@ -98,14 +94,14 @@ export function OperatorShow() {
 
 /** The new operator's one-time setup link is shown once, here, to be handed over in person. */
 export function OperatorCreate() {
-  const [created, setCreated] = useState<OperatorRecord>();
+  const [created, setCreated] = useState<AdminOperatorLink>();
   return (
     <Create
       redirect={false}
-      mutationOptions={{ onSuccess: (operator: OperatorRecord) => setCreated(operator) }}
+      mutationOptions={{ onSuccess: (operator: AdminOperatorLink) => setCreated(operator) }}
     >
       <SimpleForm>
-        {created?.setup_link !== undefined && (
+        {created !== undefined && (
           <Alert severity="warning" sx={{ wordBreak: 'break-all', mb: 2 }} data-testid="setup-link">
             Give this link to {created.email} yourself; it works once, for 24 hours: {created.setup_link}
           </Alert>

@@ -1,6 +1,8 @@
+import type { AdminLedgerEntry, AdminUser, AdminUserDetails } from '@moviro/protocol/admin';
 import { Grid } from '@mui/material';
 import {
   Datagrid,
+  FunctionField,
   List,
   NumberField,
   Pagination,
@@ -14,18 +16,13 @@ import {
 } from 'react-admin';
 
 import { ActionDialog } from '../ActionDialog';
-import { callApi } from '../api/client';
+import { coinsText, dollarsText } from '../amounts';
+import { callAdmin } from '../api/client';
 import { Dollars, HistoryPanel, TimeField, statusFilter } from './fields';
+import { entryAmountText } from './ledger';
 
-type UserRecord = {
-  id: number;
-  email: string;
-  status: string;
-  balance: string;
-  reward: string;
-  /** Only on the user's own page, not in the list it may first be drawn from. */
-  history?: never[];
-};
+/** The history comes only on the user's own page, not in the list it may first be drawn from. */
+type UserRecord = AdminUser & Partial<Pick<AdminUserDetails, 'history'>>;
 
 export function UserList() {
   return (
@@ -54,10 +51,10 @@ function UserActions() {
   const user = useRecordContext<UserRecord>();
   if (user === undefined) return null;
   const isBlocked = user.status === 'Blocked';
-  const adjust = (values: Readonly<Record<string, string>>) =>
+  const adjust = (values: Readonly<Record<'direction' | 'asset' | 'amount', string>>) =>
     `${values.direction === 'debit' ? 'Take' : 'Give'} ${values.amount || '…'} ${
       values.asset === 'reward' ? 'coins' : 'dollars'
-    } ${values.direction === 'debit' ? 'from' : 'to'} ${user.email} (now $${user.balance} and ${user.reward} coins), booked in the ledger with the reason.`;
+    } ${values.direction === 'debit' ? 'from' : 'to'} ${user.email} (now ${dollarsText(user.balance)} and ${coinsText(user.reward)}), booked in the ledger with the reason.`;
   return (
     <TopToolbar>
       <ActionDialog
@@ -70,7 +67,7 @@ function UserActions() {
             ? `${user.email} may earn and move money again.`
             : `${user.email} can no longer earn, spin, mine, submit, buy or move money out; the balances stay.`
         }
-        run={() => callApi('POST', `/users/${user.id}/${isBlocked ? 'unblock' : 'block'}`)}
+        run={() => callAdmin('users', isBlocked ? 'unblock' : 'block', { id: user.id })}
         done={isBlocked ? 'Unblocked.' : 'Blocked.'}
       />
       <ActionDialog
@@ -79,12 +76,12 @@ function UserActions() {
         confirmLabel="Book it"
         summary={adjust}
         fields={[
-          { name: 'direction', label: 'Direction', choices: ['credit', 'debit'] },
-          { name: 'asset', label: 'Balance', choices: ['balance', 'reward'] },
+          { name: 'direction', label: 'Direction', choices: { credit: 'credit', debit: 'debit' } },
+          { name: 'asset', label: 'Balance', choices: { balance: 'dollars', reward: 'coins' } },
           { name: 'amount', label: 'Amount' },
           { name: 'reason', label: 'Reason' },
         ]}
-        run={(values) => callApi('POST', `/users/${user.id}/adjustments`, values)}
+        run={(values) => callAdmin('users', 'adjust', { id: user.id }, values)}
         done="Booked."
       />
     </TopToolbar>
@@ -132,7 +129,7 @@ export function UserShow() {
               <Datagrid bulkActionButtons={false}>
                 <TimeField source="created_at" label="When" />
                 <TextField source="asset" />
-                <TextField source="amount" />
+                <FunctionField<AdminLedgerEntry> source="amount" render={entryAmountText} />
                 <TextField source="kind" />
                 <TextField source="ref" label="Cause" />
                 <TextField source="note" emptyText="" />

@@ -354,8 +354,14 @@ for (const database of testDatabases()) {
       assert.equal((await admin('user:credit', '1', 'gold', '1', 'x')).code, 2);
       assert.equal((await admin('withdrawal:approve', '999999', `0x${'ab'.repeat(32)}`)).code, 1);
       for (const [listing, mistake] of [
-        ['withdrawals:list', '[status] is pending, completed, rejected or all, not "done"'],
-        ['transfers:list', '[status] is pending, completed, rejected or all, not "done"'],
+        [
+          'withdrawals:list',
+          '[status] is pending, approved, sent, confirmed, failed, completed, rejected or all, not "done"',
+        ],
+        [
+          'transfers:list',
+          '[status] is pending, approved, sent, confirmed, failed, completed, rejected or all, not "done"',
+        ],
         ['airdrops:list', 'unknown status "done"'],
       ] as const) {
         const misused = await admin(listing, 'done');

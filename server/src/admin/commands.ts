@@ -1,12 +1,13 @@
 import { operatorRoles } from '@moviro/protocol';
+import type { CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 
 import { evmChainNames, isEvmChain } from '../chains';
 import { microsToText } from '../lib/money';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';
-import { addCatalogEntry, catalogFields, editCatalogEntry } from '../services/catalog';
-import type { CatalogTable } from '../services/catalog';
+import { addCatalogEntry, editCatalogEntry } from '../services/catalog';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { approveAirdrop, rejectAirdrop } from '../services/earning/airdrop';
@@ -25,8 +26,8 @@ import { assignAddressesOf } from '../services/wallet/addresses';
 import { adjustBalance } from '../services/wallet/adjustments';
 import { rescanFrom } from '../services/wallet/chainScan';
 import { recipientOf, recordDeposit } from '../services/wallet/deposits';
-import type { ReviewQueueTable, ReviewStatus } from '../services/wallet/reviews';
-import { approveRequest, rejectRequest } from '../services/wallet/reviews';
+import type { ApprovalOutcome, ReviewQueueTable } from '../services/wallet/reviews';
+import { approveRequest, rejectRequest, retryPayout, reviewStatuses } from '../services/wallet/reviews';
 import type { ListedRequest, RequestListing } from './listings';
 import {
   printAirdrops,
@@ -34,6 +35,7 @@ import {
   printChainStates,
   printFlaggedDeposits,
   printNotices,
+  printPayoutQueues,
   printRequests,
   printSettings,
   printUser,
@@ -95,7 +97,6 @@ function statusFilter<S extends string>(
   return status;
 }
 
-const reviewStatuses: readonly ReviewStatus[] = ['pending', 'completed', 'rejected'];
 const airdropStatuses: readonly AirdropStatus[] = ['pending', 'approved', 'rejected'];
 
 function adjustCommand(direction: 'credit' | 'debit'): Command {
@@ -119,6 +120,18 @@ function adjustCommand(direction: 'credit' | 'debit'): Command {
   };
 }
 
+function approvedLine(outcome: ApprovalOutcome): string {
+  if (outcome.awaiting !== undefined) return `approval recorded: ${outcome.awaiting}`;
+  switch (outcome.route) {
+    case 'manual':
+      return 'approved';
+    case 'internal':
+      return 'approved: booked to the user whose deposit address it is';
+    case 'chain':
+      return 'approved: queued for the hot wallet';
+  }
+}
+
 function reviewCommands<T extends ReviewQueueTable, R extends ListedRequest>(
   listing: RequestListing<T, R>,
 ): Record<string, Command> {
@@ -126,7 +139,7 @@ function reviewCommands<T extends ReviewQueueTable, R extends ListedRequest>(
   const { name } = requests;
   return {
     [`${name}s:list`]: {
-      usage: `${name}s:list [pending|completed|rejected|all]`,
+      usage: `${name}s:list [${reviewStatuses.join('|')}|all]`,
       summary: `Lists ${name}s, pending ones by default, oldest first`,
       run: (ctx, args, out) =>
         printRequests(
@@ -136,30 +149,34 @@ function reviewCommands<T extends ReviewQueueTable, R extends ListedRequest>(
           statusFilter(
             args.words[0],
             reviewStatuses,
-            (text) => `[status] is pending, completed, rejected or all, not "${text}"`,
+            (text) => `[status] is ${reviewStatuses.join(', ')} or all, not "${text}"`,
           ),
         ),
     },
     [`${name}:approve`]: {
-      usage: `${name}:approve <id> <payout transaction hash>`,
-      summary: `Marks a pending ${name} paid out`,
+      usage: `${name}:approve <id> [payout transaction hash]`,
+      summary:
+        `Approves a pending ${name}: with a hash, paid by hand; without, booked to the user whose ` +
+        'deposit address it goes to, or queued for the hot wallet',
       async run(ctx, args, out, actor) {
-        await approveRequest(
-          ctx,
-          actor,
-          requests,
-          id(args, 0, 'id'),
-          word(args, 1, 'payout transaction hash'),
-        );
-        out.line(`${name} ${args.words[0]} approved`);
+        const outcome = await approveRequest(ctx, actor, requests, id(args, 0, 'id'), args.words[1]);
+        out.line(`${name} ${args.words[0]} ${approvedLine(outcome)}`);
       },
     },
     [`${name}:reject`]: {
       usage: `${name}:reject <id> <reason…>`,
-      summary: `Rejects a pending ${name}; its money comes back`,
+      summary: `Rejects a pending ${name}, or a failed payout; its money comes back`,
       async run(ctx, args, out, actor) {
         await rejectRequest(ctx, actor, requests, id(args, 0, 'id'), rest(args, 1, 'reason'));
         out.line(`${name} ${args.words[0]} rejected; money returned`);
+      },
+    },
+    [`${name}:retry`]: {
+      usage: `${name}:retry <id>`,
+      summary: `Sends a failed ${name} payout again, signed anew at a new nonce`,
+      async run(ctx, args, out, actor) {
+        await retryPayout(ctx, actor, requests, id(args, 0, 'id'));
+        out.line(`${name} ${args.words[0]} queued again`);
       },
     },
   };
@@ -247,15 +264,15 @@ export const commands: Readonly<Record<string, Command>> = {
   },
   'deposit:record': {
     usage:
-      'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <output or log index>',
-    summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index)',
+      'deposit:record <user id or deposit address> <coin id> <coin amount> <tx hash> <index in the transaction>',
+    summary: 'Credits a deposit in dollars at the coin price, once per (network, tx, index in the tx)',
     async run(ctx, args, out, actor) {
       const outcome = await recordDeposit(ctx, actor, {
         recipient: recipientOf(word(args, 0, 'user id or deposit address')),
         coinId: id(args, 1, 'coin id'),
         coinAmount: word(args, 2, 'coin amount'),
         txHash: word(args, 3, 'tx hash'),
-        outputIndex: id(args, 4, 'output or log index'),
+        outputIndex: id(args, 4, 'index in the transaction'),
       });
       const { deposit } = outcome;
       out.line(
@@ -274,6 +291,11 @@ export const commands: Readonly<Record<string, Command>> = {
     usage: 'chain:status',
     summary: 'Shows how far the deposit watcher has read each configured chain, and who holds its watch',
     run: (ctx, _args, out) => printChainStates(ctx, out),
+  },
+  'payouts:status': {
+    usage: 'payouts:status',
+    summary: 'Shows each network paid out on: its hot wallet, who sends, what waits, and what holds it',
+    run: (ctx, _args, out) => printPayoutQueues(ctx, out),
   },
   'chain:rescan': {
     usage: 'chain:rescan <network> <block number>',

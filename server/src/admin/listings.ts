@@ -1,12 +1,15 @@
+import type { CatalogTable } from '@moviro/protocol/admin';
+
 import { utcDateTime } from '../lib/days';
 import { microsToText } from '../lib/money';
 import { listNotices } from '../services/account/notices';
 import { findUser } from '../services/account/users';
-import { listCatalog } from '../services/catalog';
-import { coinsToPay } from '../services/console/records';
+import { catalogTexts, listCatalog } from '../services/catalog';
+import { coinsToPay, userRecord } from '../services/console/records';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
+import { payoutQueues } from '../services/payouts/payoutView';
 import { settingsAsText } from '../services/settings';
 import { readerOf } from '../services/wallet/chainDeposits';
 import { chainStates } from '../services/wallet/chainScan';
@@ -31,10 +34,12 @@ const terminalControl = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 const terminalControls = new RegExp(terminalControl, 'gu');
 
 /**
- * A value as the operator reads it. A text with blanks or controls is quoted and escaped, so a
- * name a user chose can neither move the cursor, clear the screen nor fake another line.
+ * A value as the operator reads it; nothing reads "none". A text with blanks or controls is
+ * quoted and escaped, so a name a user chose can neither move the cursor, clear the screen nor
+ * fake another line.
  */
 function shown(value: unknown): string {
+  if (value === null) return 'none';
   if (typeof value !== 'string' || !(/\s/.test(value) || terminalControl.test(value))) {
     return String(value);
   }
@@ -105,70 +110,20 @@ export async function printRequests<T extends ReviewQueueTable, R extends Listed
   out.line(`${rows.length} ${listing.requests.name}(s)`);
 }
 
+/** A user as the console shows one, the time in UTC. */
 export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: string): Promise<void> {
-  const user = await findUser(ctx.db, idOrEmail);
-  out.line(
-    line({
-      id: user.id,
-      email: user.email,
-      name: user.name,
-      status: user.status,
-      balance: microsToText(user.balance_micros),
-      reward: microsToText(user.reward_micros),
-      plan: user.plan_id ?? 'free',
-      address: user.deposit_address ?? 'none',
-      since: utcDateTime(user.created_at),
-    }),
-  );
+  const user = userRecord(await findUser(ctx.db, idOrEmail));
+  out.line(line({ ...user, created_at: utcDateTime(user.created_at) }));
 }
 
 export async function printSettings(ctx: ServiceContext, out: Output): Promise<void> {
   for (const [key, value] of Object.entries(await settingsAsText(ctx.db))) out.line(`${key}=${value}`);
 }
 
-export async function printCatalog(
-  ctx: ServiceContext,
-  out: Output,
-  table: 'coin' | 'plan' | 'ad',
-): Promise<void> {
-  if (table === 'coin') {
-    for (const c of await listCatalog(ctx, 'coin')) {
-      out.line(
-        line({
-          id: c.id,
-          symbol: c.coin_symbol,
-          name: c.coin_name,
-          platform: c.platform,
-          price: microsToText(c.price_micros),
-          deposit: c.is_depositable,
-          withdraw: c.is_withdrawable,
-          min: c.min_withdraw_micros === null ? 'none' : microsToText(c.min_withdraw_micros),
-          order: c.sort_order,
-          contract: c.contract ?? 'none',
-          decimals: c.decimals,
-          logo: c.logo,
-        }),
-      );
-    }
-  } else if (table === 'plan') {
-    for (const p of await listCatalog(ctx, 'plan')) {
-      out.line(
-        line({ id: p.id, name: p.name, ads: p.ads, spin: p.spin, price: microsToText(p.amount_micros) }),
-      );
-    }
-  } else {
-    for (const a of await listCatalog(ctx, 'ad')) {
-      out.line(
-        line({
-          id: a.id,
-          title: a.title,
-          video: a.video_id,
-          duration: a.duration,
-          active: a.is_active,
-          link: a.link,
-        }),
-      );
-    }
+/** Each row with the fields and texts that `<table>:set` takes. */
+export async function printCatalog(ctx: ServiceContext, out: Output, table: CatalogTable): Promise<void> {
+  for (const row of await listCatalog(ctx, table)) {
+    out.line(line({ id: row.id, ...catalogTexts(table, row) }));
   }
 }
 
@@ -214,13 +169,32 @@ export async function printFlaggedDeposits(ctx: ServiceContext, out: Output): Pr
         network: d.network,
         tx: d.tx_hash,
         index: d.output_index,
-        block: d.block_number ?? 'none',
+        block: d.block_number,
         vanished: utcDateTime(d.vanished_at!),
         ...(d.sameTransaction.length === 0 ? {} : { same_tx_as: d.sameTransaction.join(',') }),
       }),
     );
   }
   out.line(`${flagged.length} flagged deposit(s)`);
+}
+
+export async function printPayoutQueues(ctx: ServiceContext, out: Output): Promise<void> {
+  const queues = await payoutQueues(ctx);
+  for (const queue of queues) {
+    out.line(
+      line({
+        network: queue.network,
+        hot_wallet: queue.address,
+        sender: queue.sender,
+        queued: queue.approved,
+        sent: queue.sent,
+        failed: queue.failed,
+        held: queue.held,
+        ...(queue.held_since === null ? {} : { held_since: utcDateTime(queue.held_since) }),
+      }),
+    );
+  }
+  out.line(`${queues.length} network(s) paid out on`);
 }
 
 export async function printChainStates(ctx: ServiceContext, out: Output): Promise<void> {

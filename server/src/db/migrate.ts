@@ -37,7 +37,10 @@ async function migrateOrThrow(migrating: Migrator): Promise<void> {
   const { error, results } = await migrating.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`migration ${failed ?? ''} failed`, { cause: error });
+    const why = error instanceof Error ? error.message : String(error);
+    throw new Error(`${failed === undefined ? 'the migrations' : `migration ${failed}`} failed: ${why}`, {
+      cause: error,
+    });
   }
 }
 

@@ -19,13 +19,17 @@ export const reviewColumns = [
   'reason',
   'created_at',
   'decided_at',
+  'recipient_id',
 ] as const;
 
-export type ReviewDecision = {
-  readonly status: Exclude<ReviewStatus, 'pending'>;
-  readonly payout_tx: string | null;
-  readonly reason: string | null;
-  readonly at: number;
+/** Where a request goes from which of its statuses, and the columns that change with it. */
+export type ReviewMove = {
+  readonly from: readonly ReviewStatus[];
+  readonly status: ReviewStatus;
+  readonly payout_tx?: string | null;
+  readonly reason?: string | null;
+  readonly decided_at?: number;
+  readonly recipient_id?: number;
 };
 
 export type RequestFilter = { readonly status?: ReviewStatus; readonly userId?: number };
@@ -41,8 +45,11 @@ export type ReviewQueue<T extends ReviewQueueTable, R> = {
   page(db: Db, filter: RequestFilter, page: PageRequest): Promise<Page<R>>;
   /** How many wait, and the sum of their amounts. */
   pendingTotal(db: Db): Promise<{ count: number; amountMicros: number }>;
-  /** Decides a pending request; returns false when it was not pending (already decided). */
-  decide(db: Db, id: number, decision: ReviewDecision): Promise<boolean>;
+  /**
+   * Moves a request to its next status; returns false when it was in none of `from`, as when
+   * someone else decided it first. A move to the status it has locks the row it checks.
+   */
+  move(db: Db, id: number, move: ReviewMove): Promise<boolean>;
 };
 
 /**
@@ -114,17 +121,12 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
         .executeTakeFirstOrThrow();
       return { count: Number(row.count), amountMicros: Number(row.total) };
     },
-    async decide(db, id, decision) {
+    async move(db, id, { from, ...changes }) {
       const result = await db
         .updateTable(queueTable)
-        .set({
-          status: decision.status,
-          payout_tx: decision.payout_tx,
-          reason: decision.reason,
-          decided_at: decision.at,
-        })
+        .set(changes)
         .where('id', '=', id)
-        .where('status', '=', 'pending')
+        .where('status', 'in', from)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },

@@ -1,6 +1,7 @@
 import type { OperatorRole } from '@moviro/protocol';
 import type { Generated } from 'kysely';
 
+import type { EvmChain } from '../chains';
 import type { DayLabel } from '../lib/days';
 
 /**
@@ -148,6 +149,11 @@ export type Database = {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  payouts: PayoutsTable;
+  payout_transactions: PayoutTransactionsTable;
+  payout_senders: PayoutSendersTable;
+  request_approvals: RequestApprovalsTable;
+  pending_deposits: PendingDepositsTable;
 };
 
 export type LedgerAsset = 'balance' | 'reward';
@@ -189,8 +195,13 @@ export type LedgerEntriesTable = {
   created_at: number;
 };
 
-/** How an operator decided a withdrawal or transfer; money comes back on 'rejected'. */
-export type ReviewStatus = 'pending' | 'completed' | 'rejected';
+/**
+ * Where a withdrawal or transfer stands. An operator approves it by hand with the payout's hash
+ * or to another user of ours ('completed'), or queues it for the hot wallet ('approved'), whose
+ * sender moves it to 'sent' and then 'confirmed' or 'failed'; money comes back only on 'rejected'.
+ */
+export type ReviewStatus =
+  'pending' | 'approved' | 'sent' | 'confirmed' | 'failed' | 'completed' | 'rejected';
 
 /** The columns every request held for an operator's review ends with. */
 export type ReviewColumns = {
@@ -201,6 +212,8 @@ export type ReviewColumns = {
   reason: string | null;
   created_at: number;
   decided_at: number | null;
+  /** The user it was booked to, when its address is one of our users' deposit addresses. */
+  recipient_id: number | null;
 };
 
 export type WithdrawalsTable = ReviewColumns & {
@@ -234,8 +247,18 @@ export type DepositsTable = {
   network: string;
   /** Lower case, so one transaction is one key however it was written. */
   tx_hash: string;
-  /** The output (UTXO chains) or log (token transfers) within the transaction. */
+  /**
+   * The transfer's place in its transaction: its log's place among the transaction's logs,
+   * counted from 0; 0 for a payment of a chain's own coin. A reorganisation does not change it.
+   */
   output_index: number;
+  /**
+   * 1 on deposits recorded before they were keyed so, whose `output_index` is their log's index
+   * in the block (see the migration that added it); found again, a deposit loses it.
+   */
+  is_block_log_index: number;
+  /** The log's index in the block the deposit was last seen in; null for a payment of a chain's own coin or one recorded by hand. */
+  log_index: number | null;
   /** Coins received, as exact decimal text. */
   coin_amount: string;
   price_micros: number;
@@ -362,4 +385,80 @@ export type AuditLogTable = {
   /** JSON of what changed, as it was before and after; null where there was nothing. */
   before: string | null;
   after: string | null;
+};
+
+export type PayoutRequestKind = 'withdrawal' | 'transfer';
+
+/** A request paid from a network's hot wallet. */
+export type PayoutsTable = {
+  id: Generated<number>;
+  request_kind: PayoutRequestKind;
+  request_id: number;
+  network: EvmChain;
+  to_address: string;
+  /** 'native', or the token contract whose `transfer` pays. */
+  asset: string;
+  /** The coin's smallest units, as exact decimal text. */
+  units: string;
+  /** Dollars, counted against the network's daily limit. */
+  value_micros: number;
+  /** The hot wallet and nonce of the transaction in flight; null until signed, and again after a retry. */
+  from_address: string | null;
+  nonce: number | null;
+  mined_hash: string | null;
+  mined_block: number | null;
+  /** Why it failed: reverted, or its nonce taken by another transaction. */
+  failure: string | null;
+  queued_at: number;
+  updated_at: number;
+};
+
+/** One signed version of a payout's transaction, kept before it is broadcast. */
+export type PayoutTransactionsTable = {
+  /** In the order signed. */
+  id: Generated<number>;
+  hash: string;
+  payout_id: number;
+  nonce: number;
+  /** The signed bytes, broadcast again after a restart. */
+  raw: string;
+  /** Wei, as decimal text. */
+  max_fee_per_gas: string;
+  max_priority_fee_per_gas: string;
+  gas_limit: string;
+  signed_at: number;
+  broadcast_at: number | null;
+};
+
+/** Per network: who sends its payouts, the hot wallet's next nonce, and what holds its queue. */
+export type PayoutSendersTable = {
+  network: string;
+  address: string | null;
+  next_nonce: Generated<number>;
+  lease_owner: string | null;
+  lease_until: Generated<number>;
+  /** Why the queue waits (the hot wallet cannot pay); null while it moves. */
+  held: string | null;
+  held_since: number | null;
+  updated_at: number;
+};
+
+/** An operator's approval of a request, so that a large one waits for a second operator. */
+export type RequestApprovalsTable = {
+  request_kind: PayoutRequestKind;
+  request_id: number;
+  approver: string;
+  at: number;
+};
+
+/** A deposit seen on its chain that is not yet deep enough to credit; its key as a deposit's. */
+export type PendingDepositsTable = Pick<
+  DepositsTable,
+  'user_id' | 'coin_id' | 'network' | 'tx_hash' | 'output_index' | 'coin_amount'
+> & {
+  id: Generated<number>;
+  block_number: number;
+  /** Blocks deep when last seen, its own counted. */
+  confirmations: number;
+  seen_at: number;
 };

@@ -102,15 +102,70 @@ describe('slow clients', () => {
       ['headers', headers, timeouts.headersMs],
       ['a body', bodies, timeouts.requestMs],
     ] as const) {
-      const closed = await Promise.all(closing);
-      const times = closed.map((c) => c.afterMs).sort((a, b) => a - b);
-      assert.ok(times[0]! >= limitMs - 50, `dripping ${name}: one closed after ${times[0]} ms`);
+      const closed = (await Promise.all(closing)).sort((a, b) => a.afterMs - b.afterMs);
+      const times = closed.map((c) => c.afterMs);
+      assert.ok(
+        times[0]! >= limitMs - 50,
+        `dripping ${name}: one closed after ${times[0]} ms, having received ${JSON.stringify(closed[0]!.received)}`,
+      );
       assert.ok(times.at(-1)! <= limitMs + slackMs, `dripping ${name}: one closed after ${times.at(-1)} ms`);
       for (const { received } of closed) {
         assert.match(received, /^HTTP\/1.1 408 /, `dripping ${name}`);
         assert.match(received, /"success":false,"error":"The request took too long/);
       }
     }
+    assert.equal((await server.api.read('get-settings')).status, 200);
+  });
+
+  test('under mixed load, connections that sent their headers and half a declared body are closed within the request time: answered before their body, with the answer', async () => {
+    const half = 'x'.repeat(30_000);
+    const halfBodies = (head: string) =>
+      Array.from({ length: 50 }, () => rawConnection(server, (socket) => socket.write(head + half)).closed);
+    // Read by their route: answered 408 once the request's time is up.
+    const read = halfBodies(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 60000\r\n\r\n',
+    );
+    // Answered before their body: a GET's body is never read, nor the body of an address where nothing is.
+    const unread = [
+      ...halfBodies('GET /api/get-settings HTTP/1.1\r\nHost: x\r\nContent-Length: 60000\r\n\r\n'),
+      ...halfBodies('GET /api/nothing-here HTTP/1.1\r\nHost: x\r\nContent-Length: 60000\r\n\r\n'),
+    ];
+
+    // Meanwhile, from the same address: reads, wrong logins until they are refused, unknown
+    // addresses, bodies too large, and requests that break HTTP.
+    let isLoading = true;
+    const statuses = new Set<number>();
+    const load = async (send: () => Promise<number>) => {
+      while (isLoading) statuses.add(await send());
+    };
+    const loads = [
+      () => server.api.read('get-settings').then((reply) => reply.status),
+      () =>
+        server.api.form('login', { email: 'nobody@example.com', password: 'wrong' }).then((r) => r.status),
+      () => fetch(`${server.origin}/api/nothing`, { method: 'POST', body: 'x' }).then((r) => r.status),
+      () =>
+        fetch(`${server.origin}/api/login`, { method: 'POST', body: 'x'.repeat(100_000) }).then(
+          (r) => r.status,
+        ),
+      () =>
+        dripper(server, 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', '').then(
+          ({ received }) => Number(/^HTTP\/1.1 (\d+)/.exec(received)?.[1]),
+        ),
+    ].flatMap((send) => [load(send), load(send)]);
+
+    const [readClosed, unreadClosed] = [await Promise.all(read), await Promise.all(unread)];
+    isLoading = false;
+    await Promise.all(loads);
+    for (const { afterMs, received } of readClosed) {
+      assert.match(received, /^HTTP\/1.1 408 /);
+      assert.ok(afterMs >= timeouts.requestMs - 50, `a body read closed after ${afterMs} ms`);
+      assert.ok(afterMs <= timeouts.requestMs + slackMs, `a body read closed after ${afterMs} ms`);
+    }
+    for (const { afterMs, received } of unreadClosed) {
+      assert.match(received, /^HTTP\/1.1 (200|404) [\s\S]*connection: close\r\n/i);
+      assert.ok(afterMs < timeouts.requestMs, `a body never read closed after ${afterMs} ms`);
+    }
+    assert.ok(![...statuses].some((status) => status >= 500), [...statuses].join(', '));
     assert.equal((await server.api.read('get-settings')).status, 200);
   });
 

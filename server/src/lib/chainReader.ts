@@ -1,10 +1,11 @@
-import type { Block, Log, Transaction } from 'viem';
+import type { Block, Log, Transaction, TransactionReceipt } from 'viem';
 import {
   BaseError,
   HttpRequestError,
   RpcRequestError,
   TimeoutError,
   createPublicClient,
+  decodeEventLog,
   getAddress,
   http,
   isAddress,
@@ -25,6 +26,7 @@ export type ChainPayment = { readonly txHash: string; readonly to: string; reado
 /** One ERC-20 `Transfer` log; `logIndex` is its place in the block, as explorers show it. */
 export type TokenTransfer = {
   readonly contract: string;
+  readonly from: string;
   readonly to: string;
   readonly value: bigint;
   readonly txHash: string;
@@ -41,13 +43,25 @@ export type TokenTransferQuery = {
   readonly recipient?: string;
 };
 
+/** What a transfer log moves, to tell it among the logs of its transaction. */
+type TransferContent = Pick<TokenTransfer, 'contract' | 'from' | 'to' | 'value'>;
+
+/** A transaction's receipt: whether it succeeded, where, and its logs in order. */
+export type ChainReceipt = {
+  readonly isSuccess: boolean;
+  readonly blockHash: string;
+  /** Each log as the token transfer it is; undefined for any other log. */
+  readonly logs: readonly (TransferContent | undefined)[];
+};
+
 /** A JSON-RPC node as the deposit watcher reads it. Every reply is checked before it is used. */
 export type ChainReader = {
   headNumber(): Promise<number>;
   blocks(from: number, to: number, withPayments: boolean): Promise<ChainBlock[]>;
   tokenTransfers(query: TokenTransferQuery): Promise<TokenTransfer[]>;
-  /** Which of these transactions succeeded. */
-  succeeded(txHashes: readonly string[]): Promise<Set<string>>;
+  receipts(txHashes: readonly string[]): Promise<Map<string, ChainReceipt>>;
+  /** Asks the node's chain id now, rather than at the next read after a failure. */
+  recheckChain(): Promise<void>;
 };
 
 /** A reply that parsed but cannot be what was asked for: nothing is taken from it. */
@@ -55,6 +69,17 @@ export class ChainReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ChainReplyError';
+  }
+}
+
+/** A node of another chain than the one configured: a test network's, or another network's. */
+export class WrongChainError extends Error {
+  constructor(
+    readonly answered: number,
+    readonly expected: number,
+  ) {
+    super(`it is on chain ${answered}, not ${expected}; nothing is read from it`);
+    this.name = 'WrongChainError';
   }
 }
 
@@ -148,6 +173,7 @@ function checkedTransfer(log: TransferLog, query: TokenTransferQuery, contracts:
   const logIndex = numberOf(log.logIndex, 'a log index');
   return {
     contract,
+    from: addressOf(log.args.from, 'a transfer sender'),
     to,
     value: amountOf(log.args.value, 'a transfer amount'),
     txHash: hashOf(log.transactionHash, 'a log transaction hash'),
@@ -157,33 +183,135 @@ function checkedTransfer(log: TransferLog, query: TokenTransferQuery, contracts:
   };
 }
 
-/** Every failure of `read` becomes a `ChainFault`, so that no client error reaches a log as it is. */
-function guarded<A extends unknown[], R>(read: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
-  return async (...args) => {
-    try {
-      return await read(...args);
-    } catch (error) {
-      throw new ChainFault(describeChainFault(error));
-    }
+function transferIn(log: TransactionReceipt['logs'][number]): TransferContent | undefined {
+  let decoded;
+  try {
+    decoded = decodeEventLog({ abi: [transferEvent], data: log.data, topics: log.topics, strict: true });
+  } catch {
+    return undefined;
+  }
+  return {
+    contract: addressOf(log.address, 'a log address'),
+    from: addressOf(decoded.args.from, 'a transfer sender'),
+    to: addressOf(decoded.args.to, 'a transfer recipient'),
+    value: amountOf(decoded.args.value, 'a transfer amount'),
   };
 }
 
-export function chainReader(rpcUrl: string, timeoutMs: number): ChainReader {
-  const reader = clientReader(rpcUrl, timeoutMs);
+function checkedReceipt(receipt: TransactionReceipt, txHash: string): ChainReceipt {
+  if (hashOf(receipt.transactionHash, 'a receipt transaction hash') !== txHash) {
+    throw new ChainReplyError('a receipt of another transaction came back');
+  }
+  if (receipt.status !== 'success' && receipt.status !== 'reverted') {
+    throw new ChainReplyError('a receipt has no status');
+  }
+  if (!Array.isArray(receipt.logs)) throw new ChainReplyError('a receipt came without its logs');
+  return {
+    isSuccess: receipt.status === 'success',
+    blockHash: hashOf(receipt.blockHash, 'a receipt block hash'),
+    logs: receipt.logs.map(transferIn),
+  };
+}
+
+/**
+ * Where each transfer stands among the logs of its transaction, counted from 0: what stays the
+ * same when a reorganisation mines the transaction again in another block, where the indexes of
+ * its logs in the block change. Told by the receipt's logs in order, since nodes number the logs
+ * of a receipt differently; of identical transfers in one transaction, the n-th in the block is
+ * the n-th in the receipt. `transfers` come in the block's order.
+ */
+export function placesInTransactions(
+  transfers: readonly TokenTransfer[],
+  receipts: ReadonlyMap<string, ChainReceipt>,
+): number[] {
+  const nextFrom = new Map<string, number>();
+  return transfers.map((transfer) => {
+    const receipt = receipts.get(transfer.txHash);
+    if (receipt === undefined)
+      throw new ChainFault(describeChainFault(new ChainReplyError('a receipt is missing')));
+    if (receipt.blockHash !== transfer.blockHash) throw new ChainFault('the chain changed while it was read');
+    const from = nextFrom.get(transfer.txHash) ?? 0;
+    const place = receipt.logs.findIndex(
+      (log, i) =>
+        i >= from &&
+        log !== undefined &&
+        log.contract === transfer.contract &&
+        log.from === transfer.from &&
+        log.to === transfer.to &&
+        log.value === transfer.value,
+    );
+    if (place < 0) {
+      throw new ChainFault(
+        describeChainFault(new ChainReplyError("a transfer is not among its receipt's logs")),
+      );
+    }
+    nextFrom.set(transfer.txHash, place + 1);
+    return place;
+  });
+}
+
+/**
+ * The calls of one node, each made only once the node has answered `eth_chainId` with
+ * `chainId`: it is asked before the first call and again after any failure, since the node may
+ * have been restarted or replaced meanwhile; not at every request. Every failure becomes a
+ * `ChainFault`, so that no client error reaches a log as it is.
+ */
+export function onChain(chainIdOf: () => Promise<number>, chainId: number) {
+  let checked: Promise<void> | undefined;
+  const checkChain = async () => {
+    const answered = await chainIdOf();
+    if (answered !== chainId) throw new WrongChainError(answered, chainId);
+  };
+  function guarded<A extends unknown[], R>(call: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return async (...args) => {
+      try {
+        await (checked ??= checkChain());
+        return await call(...args);
+      } catch (error) {
+        checked = undefined;
+        throw new ChainFault(describeChainFault(error));
+      }
+    };
+  }
+  const checkedOnly = guarded(async () => undefined);
+  return {
+    guarded,
+    recheck() {
+      checked = undefined;
+      return checkedOnly();
+    },
+  };
+}
+
+/** The node at `rpcUrl`, read only while it is on the chain of `chainId` (`onChain`). */
+export function chainReader(rpcUrl: string, timeoutMs: number, chainId: number): ChainReader {
+  const { chainIdOf, ...reader } = clientReader(rpcUrl, timeoutMs);
+  const { guarded, recheck } = onChain(chainIdOf, chainId);
   return {
     headNumber: guarded(reader.headNumber),
     blocks: guarded(reader.blocks),
     tokenTransfers: guarded(reader.tokenTransfers),
-    succeeded: guarded(reader.succeeded),
+    receipts: guarded(reader.receipts),
+    recheckChain: recheck,
   };
 }
 
-function clientReader(rpcUrl: string, timeoutMs: number): ChainReader {
+function clientReader(
+  rpcUrl: string,
+  timeoutMs: number,
+): Omit<ChainReader, 'recheckChain'> & { chainIdOf(): Promise<number> } {
   // Retries are the watcher's, with its backoff and its log line.
   const client = createPublicClient({
     transport: http(rpcUrl, { batch: { batchSize }, retryCount: 0, timeout: timeoutMs }),
   });
   return {
+    async chainIdOf() {
+      const answered = await client.getChainId();
+      if (!Number.isSafeInteger(answered) || answered <= 0)
+        throw new ChainReplyError('the chain id is not one');
+      return answered;
+    },
+
     async headNumber() {
       return numberOf(await client.getBlockNumber({ cacheTime: 0 }), 'the head block number');
     },
@@ -214,19 +342,11 @@ function clientReader(rpcUrl: string, timeoutMs: number): ChainReader {
       return logs.map((log) => checkedTransfer(log, query, contracts));
     },
 
-    async succeeded(txHashes) {
+    async receipts(txHashes) {
       const receipts = await Promise.all(
         txHashes.map((hash) => client.getTransactionReceipt({ hash: hash as `0x${string}` })),
       );
-      const succeeded = new Set<string>();
-      receipts.forEach((receipt, i) => {
-        if (hashOf(receipt.transactionHash, 'a receipt transaction hash') !== txHashes[i]) {
-          throw new ChainReplyError('a receipt of another transaction came back');
-        }
-        if (receipt.status === 'success') succeeded.add(txHashes[i]!);
-        else if (receipt.status !== 'reverted') throw new ChainReplyError('a receipt has no status');
-      });
-      return succeeded;
+      return new Map(receipts.map((receipt, i) => [txHashes[i]!, checkedReceipt(receipt, txHashes[i]!)]));
     },
   };
 }
@@ -236,6 +356,8 @@ function clientReader(rpcUrl: string, timeoutMs: number): ChainReader {
  * carry a provider's key, nor the text of its reply.
  */
 export function describeChainFault(error: unknown): string {
+  if (error instanceof ChainFault) return error.reason;
+  if (error instanceof WrongChainError) return error.message;
   if (error instanceof ChainReplyError) return `it sent a reply that cannot be right (${error.message})`;
   if (error instanceof BaseError) {
     if (error.walk((cause) => cause instanceof TimeoutError) !== null) return 'it did not answer in time';

@@ -6,6 +6,7 @@ import { texts } from '@moviro/protocol';
 import type { TestServer } from '../../test/harness';
 import { createSession, createUser, logIn, startTestServer, testDatabases } from '../../test/harness';
 import { codeIn, resetLinkIn } from '../../test/smtp';
+import { defaultRateLimits } from '../config';
 import { accountTexts } from '../services/account/accounts';
 import { otpTexts } from '../services/account/otp';
 import { resetTexts } from '../services/account/passwordReset';
@@ -91,8 +92,10 @@ for (const database of testDatabases()) {
 
     test('the code: bound to its address, one per minute, five wrong tries, ten minutes', async () => {
       const code = await requestCode('codes@example.com');
-      const tooSoon = await server.api.json('send-otp', { email: 'codes@example.com' });
-      assert.deepEqual([tooSoon.status, tooSoon.body.error], [429, otpTexts.tooSoon]);
+      // Asked again within the minute, the code already mailed stands: a success, no new mail.
+      const again = await server.api.json('send-otp', { email: 'codes@example.com' });
+      assert.deepEqual([again.status, again.body.success], [200, otpTexts.alreadySent]);
+      assert.equal(server.smtp.countTo('codes@example.com'), 1);
 
       const otherAddress = await server.api.form('register', registration('other@example.com', code));
       assert.equal(otherAddress.body.error, otpTexts.expired);
@@ -338,6 +341,72 @@ for (const database of testDatabases()) {
   });
 }
 
+for (const database of testDatabases()) {
+  describe(`send-otp asked again on ${database}`, () => {
+    let server: TestServer;
+    before(async () => {
+      // The test stands for a proxy, so each request names its client.
+      server = await startTestServer({
+        database,
+        env: { TRUST_PROXY: '1' },
+        rateLimits: {
+          ...defaultRateLimits,
+          sendOtp: {
+            perAddress: { max: 2, windowMs: 60 * minute },
+            perIp: { max: 4, windowMs: 60 * minute },
+          },
+        },
+      });
+    });
+    after(() => server.close());
+
+    function sendOtpFrom(ip: string, email: string) {
+      return server.api.raw('send-otp', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
+        body: JSON.stringify({ email }),
+      });
+    }
+
+    test('many at once for one address mail one code and all succeed', async () => {
+      const email = 'double.tap@example.com';
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => sendOtpFrom(`192.0.2.${i}`, email)),
+      );
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        [200, 200, 200, 200, 200],
+      );
+      assert.deepEqual(
+        replies.map((reply) => reply.body.success).sort(),
+        [otpTexts.sent, ...Array<string>(4).fill(otpTexts.alreadySent)].sort(),
+      );
+      assert.equal(server.smtp.countTo(email), 1);
+    });
+
+    test('a repeat within the minute counts against its IP, only a mailed code against the address', async () => {
+      const ip = '198.51.100.7';
+      const email = 'again@example.com';
+      assert.equal((await sendOtpFrom(ip, email)).body.success, otpTexts.sent);
+      assert.equal((await sendOtpFrom(ip, email)).body.success, otpTexts.alreadySent);
+      server.clock.advance(minute);
+      assert.equal((await sendOtpFrom(ip, email)).body.success, otpTexts.sent);
+      assert.equal(server.smtp.countTo(email), 2);
+      // The address has had its two mails this hour; the IP its four requests.
+      server.clock.advance(minute);
+      const third = await sendOtpFrom(ip, email);
+      assert.deepEqual([third.status, third.body.success], [429, false]);
+      assert.equal(server.smtp.countTo(email), 2);
+      const otherAddress = await sendOtpFrom(ip, 'someone.else@example.com');
+      assert.equal(otherAddress.status, 429);
+      assert.equal(
+        (await sendOtpFrom('198.51.100.8', 'someone.else@example.com')).body.success,
+        otpTexts.sent,
+      );
+    });
+  });
+}
+
 describe('an e-mail that cannot be sent', () => {
   let server: TestServer;
   before(async () => {
@@ -371,7 +440,8 @@ describe('rate limits', () => {
         sendOtp: { perAddress: window, perIp: window },
         register: { perAddress: window, perIp: window },
         forgotPassword: { perAddress: window, perIp: window },
-        consoleLogin: { perAddress: window, perIp: window },
+        consoleLogin: guesses,
+        consolePassword: guesses,
       },
     });
   });

@@ -19,9 +19,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   endpointRoute(app, 'sendOtp', async (request) => {
     const email = checkEmail(normalizeEmail(readJsonObject(request, 'sendOtp').email));
-    await enforceRateLimit(ctx, 'sendOtp', { address: email, ip: request.ip });
-    await sendRegistrationCode(ctx, email);
-    return succeeded('sendOtp', otpTexts.sent);
+    const sent = await sendRegistrationCode(ctx, email, request.ip);
+    return succeeded('sendOtp', otpTexts[sent]);
   });
 
   endpointRoute(app, 'register', async (request) => {

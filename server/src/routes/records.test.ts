@@ -148,7 +148,8 @@ for (const database of testDatabases()) {
         ['BNB', 'POL', 'USDT', 'TRX'],
       );
       const trx = coins.find((coin) => coin.coin_symbol === 'TRX')!;
-      assert.deepEqual([trx.deposit, trx.withdrew, typeof trx.price], [0, 1, 'string']);
+      // Listed for its price; the server pays out on EVM chains only.
+      assert.deepEqual([trx.deposit, trx.withdrew, typeof trx.price], [0, 0, 'string']);
       // Pictures are relative to the API address, as the app resolves them.
       const logo = await fetch(server.api.url(String(coins[0]!.logo)));
       assert.equal(logo.status, 200);

@@ -32,7 +32,7 @@ async function transactionsPerCommit(child: ServerProcess): Promise<number> {
 
 for (const database of testDatabases()) {
   for (const workers of processCounts(database)) {
-    describe(`the server of ${workers} processes killed during a stream of credits on ${database}`, () => {
+    describe(`the server of ${workers === 1 ? 'one process' : `${workers} processes`} killed during a stream of credits on ${database}`, () => {
       let server: TestServer;
       let dataDir: string;
       before(async () => {

@@ -299,8 +299,8 @@ for (const database of testDatabases()) {
       await setBlocked(server.ctx, testActor, user.id, true);
       assert.equal((await withdraw()).body.error, 'Your account is blocked.');
       assert.equal((await transfer()).body.error, 'Your account is blocked.');
-      // Its history stays readable: the dollar credit (coin credits are not dollar rows).
-      assert.equal((await list('my-payments', user.token)).length, 1);
+      // Its history stays readable: the dollar credit and the coin credit.
+      assert.equal((await list('my-payments', user.token)).length, 2);
       await setBlocked(server.ctx, testActor, user.id, false);
 
       for (const path of [

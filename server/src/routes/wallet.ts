@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { tokenRoute } from '../http/endpointRoutes';
 import { succeeded } from '../http/envelope';
 import type { ServiceContext } from '../services/context';
-import { readSettings } from '../services/settings';
 import { assignDepositAddress } from '../services/wallet/addresses';
 import { askForLook } from '../services/wallet/depositLook';
 import {
   depositRecords,
+  historyContext,
   paymentRecords,
   transferRecords,
   withdrawalRecords,
@@ -39,19 +39,26 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   tokenRoute(app, ctx, 'myPayments', async ({ session }) =>
-    succeeded('myPayments', { data: await paymentRecords(ctx.db, session.userId) }),
+    succeeded('myPayments', {
+      data: await paymentRecords(ctx.db, session.userId, await historyContext(ctx)),
+    }),
   );
 
   tokenRoute(app, ctx, 'myDeposit', async ({ session }) =>
-    succeeded('myDeposit', { data: await depositRecords(ctx.db, session.userId) }),
+    succeeded('myDeposit', {
+      data: await depositRecords(ctx.db, session.userId, await historyContext(ctx)),
+    }),
   );
 
   tokenRoute(app, ctx, 'myWithdrew', async ({ session }) =>
-    succeeded('myWithdrew', { data: await withdrawalRecords(ctx.db, session.userId) }),
+    succeeded('myWithdrew', {
+      data: await withdrawalRecords(ctx.db, session.userId, await historyContext(ctx)),
+    }),
   );
 
-  tokenRoute(app, ctx, 'myTransfer', async ({ session }) => {
-    const { symbol } = await readSettings(ctx.db);
-    return succeeded('myTransfer', { data: await transferRecords(ctx.db, session.userId, symbol) });
-  });
+  tokenRoute(app, ctx, 'myTransfer', async ({ session }) =>
+    succeeded('myTransfer', {
+      data: await transferRecords(ctx.db, session.userId, await historyContext(ctx)),
+    }),
+  );
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import type { TestServer } from '../../test/harness';
 import { createSession, rawHttp, startTestServer, testDatabases } from '../../test/harness';
@@ -56,6 +57,48 @@ describe('serving the web app', () => {
     assert.deepEqual([badUrl.status, badUrl.body.success], [400, false]);
     const js = await fetch(`${server.origin}/_expo/static/js/web/entry-abc123.js`);
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  test('each file goes as the brotli or gzip copy the build wrote beside it, as the browser accepts', async () => {
+    const web = server.config.webDir;
+    const script = '_expo/static/js/web/entry-abc123.js';
+    fs.mkdirSync(path.join(web, path.dirname(script)), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Moviro app</title>');
+    fs.writeFileSync(path.join(web, script), 'console.log(1)');
+    fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    for (const file of ['index.html', script]) {
+      const bytes = fs.readFileSync(path.join(web, file));
+      fs.writeFileSync(path.join(web, `${file}.br`), zlib.brotliCompressSync(bytes));
+      fs.writeFileSync(path.join(web, `${file}.gz`), zlib.gzipSync(bytes));
+    }
+
+    const immutable = 'public, max-age=31536000, immutable';
+    const js = 'text/javascript; charset=utf-8';
+    const html = 'text/html; charset=utf-8';
+    const cases: [string, string, string | null, string, string, RegExp][] = [
+      [`/${script}`, 'br', 'br', js, immutable, /console/],
+      [`/${script}`, 'gzip', 'gzip', js, immutable, /console/],
+      [`/${script}`, 'gzip, deflate, br', 'br', js, immutable, /console/],
+      [`/${script}`, 'identity', null, js, immutable, /console/],
+      ['/', 'br', 'br', html, 'no-cache', /Moviro app/],
+      ['/index.html', 'gzip', 'gzip', html, 'no-cache', /Moviro app/],
+      // An address of the app itself gets index.html, compressed like the file.
+      ['/Login', 'br', 'br', html, 'no-cache', /Moviro app/],
+      // A file without copies goes as it is.
+      ['/favicon.ico', 'br', null, 'image/x-icon', 'public, max-age=300', /ico/],
+    ];
+    for (const [url, accepted, encoding, type, cacheControl, body] of cases) {
+      const reply = await fetch(`${server.origin}${url}`, { headers: { 'accept-encoding': accepted } });
+      const label = `${url} for ${accepted}`;
+      assert.deepEqual(
+        [reply.status, reply.headers.get('content-encoding'), reply.headers.get('content-type')],
+        [200, encoding, type],
+        label,
+      );
+      assert.equal(reply.headers.get('cache-control'), cacheControl, label);
+      assert.match(reply.headers.get('vary') ?? '', /accept-encoding/, label);
+      assert.match(await reply.text(), body, label);
+    }
   });
 
   test('our privacy page: plain HTML, never cached, framed only by our own and the allowed app origins', async () => {

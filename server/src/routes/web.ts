@@ -15,20 +15,33 @@ import { resetFormPage, resetMessagePage } from '../web/resetPage';
 
 /** Where the file server's own table names other types than the registered ones we send. */
 const contentTypes: Readonly<Record<string, string>> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.ico': 'image/x-icon',
+  'application/javascript; charset=utf-8': 'text/javascript; charset=utf-8',
+  'image/vnd.microsoft.icon': 'image/x-icon',
 };
+
+/**
+ * The file server sets a file's type from its name, and for a precompressed copy only after our
+ * `setHeaders`; so our names for the types are set last, as the reply leaves.
+ */
+async function sendOurContentType(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const type = contentTypes[String(reply.getHeader('content-type'))];
+  if (type !== undefined) reply.type(type);
+}
 
 const cacheForever = 'public, max-age=31536000, immutable';
 
-function setFileHeaders(reply: FastifyReply, file: string, cacheControl: string): void {
-  const type = contentTypes[path.extname(file).toLowerCase()];
-  if (type !== undefined) reply.type(type);
+function setFileHeaders(reply: FastifyReply, cacheControl: string): void {
   reply.header('cache-control', cacheControl).header('x-content-type-options', 'nosniff');
 }
 
+/** The build step writes a brotli and a gzip copy beside each file; either stands for the file. */
+function originalOf(file: string): string {
+  return file.replace(/\.(br|gz)$/, '');
+}
+
 /** The exported build names its scripts and fonts by their hash; index.html must be asked again. */
-function webCacheControl(webRoot: string, file: string): string {
+function webCacheControl(webRoot: string, served: string): string {
+  const file = originalOf(served);
   if (path.basename(file) === 'index.html') return 'no-cache';
   const isHashed = path.relative(webRoot, file).startsWith(path.join('_expo', 'static') + path.sep);
   return isHashed ? cacheForever : 'public, max-age=300';
@@ -91,37 +104,44 @@ export function webRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const webRoot = path.resolve(ctx.config.webDir);
   const indexFile = path.join(webRoot, 'index.html');
 
-  app.register(fastifyStatic, {
-    root: webRoot,
-    // The build may come after the start; until then / says how to make it.
-    suppressWarning: true,
-    dotfiles: 'allow',
-    cacheControl: false,
-    setHeaders: (reply, file) => setFileHeaders(reply, file, webCacheControl(webRoot, file)),
-  });
+  // The files and the fallback to index.html share a scope, whose replies get our type names.
+  app.register(async (files) => {
+    files.addHook('onSend', sendOurContentType);
 
-  app.register(fastifyStatic, {
-    root: path.resolve(ctx.config.uploadsDir),
-    prefix: '/api/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    // Set before the body starts, for every reply with a file: whole, in part, or not modified.
-    // Any app origin may show the pictures.
-    setHeaders(reply, file) {
-      setFileHeaders(reply, file, 'public, max-age=86400');
-      reply
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cross-origin-resource-policy', 'cross-origin');
-    },
-  });
+    files.register(fastifyStatic, {
+      root: webRoot,
+      // The build may come after the start; until then / says how to make it.
+      suppressWarning: true,
+      dotfiles: 'allow',
+      cacheControl: false,
+      // The brotli or gzip copy the build wrote, as the browser accepts; the file itself else.
+      preCompressed: true,
+      setHeaders: (reply, file) => setFileHeaders(reply, webCacheControl(webRoot, file)),
+    });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return answerNotFound(reply);
-    }
-    if (!fs.existsSync(indexFile)) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
-    return reply.sendFile('index.html');
+    files.register(fastifyStatic, {
+      root: path.resolve(ctx.config.uploadsDir),
+      prefix: '/api/uploads/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      // Set before the body starts, for every reply with a file: whole, in part, or not modified.
+      // Any app origin may show the pictures.
+      setHeaders(reply) {
+        setFileHeaders(reply, 'public, max-age=86400');
+        reply
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('cross-origin-resource-policy', 'cross-origin');
+      },
+    });
+
+    files.setNotFoundHandler((request, reply) => {
+      if (isApiPath(request) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        return answerNotFound(reply);
+      }
+      if (!fs.existsSync(indexFile)) return reply.type('text/html; charset=utf-8').send(missingBuildPage);
+      return reply.sendFile('index.html');
+    });
   });
 
   const privacyHeaders = privacyPageHeaders(ctx.config.corsOrigins);

@@ -28,6 +28,10 @@ export const metrics = {
 export type GaugeSources = {
   /** Requests waiting for an operator's decision, by kind. */
   pendingReviews(): Promise<Readonly<Record<string, number>>>;
+  /** Each network's payout queue: what waits in it, and whether the hot wallet holds it. */
+  payoutQueues(): Promise<
+    readonly { network: string; held: string | null; approved: number; sent: number; failed: number }[]
+  >;
   /** The PostgreSQL pool's connections, when the database is PostgreSQL. */
   pool(): { readonly total: number; readonly idle: number; readonly waiting: number } | undefined;
   /** Transactions waiting for the SQLite write connection, when the database is SQLite. */
@@ -45,6 +49,29 @@ export function watchProcess(sources: GaugeSources): void {
     aggregator: 'first',
     async collect() {
       for (const [kind, count] of Object.entries(await sources.pendingReviews())) this.set({ kind }, count);
+    },
+  });
+  new client.Gauge({
+    name: 'moviro_payouts',
+    help: 'Payouts of each network by state: approved (queued), sent (not yet confirmed), failed (back with the operator)',
+    labelNames: ['network', 'state'] as const,
+    aggregator: 'first',
+    async collect() {
+      for (const queue of await sources.payoutQueues()) {
+        for (const state of ['approved', 'sent', 'failed'] as const) {
+          this.set({ network: queue.network, state }, queue[state]);
+        }
+      }
+    },
+  });
+  new client.Gauge({
+    name: 'moviro_payout_queue_held',
+    help: "1 while a network's payout queue waits because its hot wallet cannot pay the next payout",
+    labelNames: ['network'] as const,
+    aggregator: 'first',
+    async collect() {
+      for (const queue of await sources.payoutQueues())
+        this.set({ network: queue.network }, queue.held === null ? 0 : 1);
     },
   });
   new client.Gauge({

@@ -5,6 +5,7 @@ import pino from 'pino';
 
 import type { Config } from '../config';
 import { connect } from '../db/connection';
+import { listeningLine } from './listening';
 import { ClusterMetrics } from './metrics';
 import { startOperatorServer } from './operatorServer';
 import { prepareDatabase } from './prepareDatabase';
@@ -57,7 +58,7 @@ export async function runPrimary(config: Config): Promise<void> {
       listening.add(worker);
       if (!hasStarted && listening.size === config.workers) {
         hasStarted = true;
-        log.info(`${config.workers} server processes listening at http://${config.host}:${address.port}`);
+        log.info(listeningLine(config, address, config.workers));
       }
     });
     worker.once('exit', (code, signal) => {

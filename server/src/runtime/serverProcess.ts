@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { AddressInfo } from 'node:net';
 
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -6,7 +7,9 @@ import { buildApp } from '../app';
 import type { Config } from '../config';
 import { isPostgresUrl } from '../config';
 import { connect, fittingPoolSize, poolCounts, waitingWrites } from '../db/connection';
+import { payoutQueues } from '../services/payouts/payoutView';
 import { pendingReviews } from '../services/pendingReviews';
+import { listeningLine } from './listening';
 import { ClusterMetrics, metrics, metricsRegistry, watchProcess } from './metrics';
 import { startOperatorServer } from './operatorServer';
 import { prepareDatabase } from './prepareDatabase';
@@ -34,12 +37,13 @@ export async function serveProcess(config: Config): Promise<void> {
     onAcceptedAgain: () => failures.log?.info('the database takes connections again'),
   });
   if (cluster.isPrimary) await prepareDatabase(db, config);
-  const { app } = buildApp({ config, db });
+  const { app, ctx } = buildApp({ config, db });
   failures.log = app.log;
   if (pool?.note !== undefined) app.log.warn(pool.note);
 
   watchProcess({
     pendingReviews: () => pendingReviews(db),
+    payoutQueues: () => payoutQueues(ctx),
     pool: () => poolCounts(db),
     waitingWrites: () => waitingWrites(db),
     threadPoolSize: config.threadPoolSizeAtStart ?? 4,
@@ -55,6 +59,8 @@ export async function serveProcess(config: Config): Promise<void> {
   if (operator !== undefined) app.log.info(`Metrics at ${operator.origin}/metrics`);
 
   await app.listen({ port: config.port, host: config.host });
+  // A worker's primary says it for all of them.
+  if (cluster.isPrimary) app.log.info(listeningLine(config, app.server.address() as AddressInfo));
 
   let isClosing = false;
   const close = async (why: string): Promise<void> => {

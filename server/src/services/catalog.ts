@@ -1,3 +1,5 @@
+import type { CatalogField, CatalogTable } from '@moviro/protocol/admin';
+import { catalogFields } from '@moviro/protocol/admin';
 import type { Insertable } from 'kysely';
 import { getAddress } from 'viem';
 
@@ -21,45 +23,47 @@ import { ServiceError, refusal } from './errors';
  */
 type FieldKind = ValueKind | 'optionalMoney' | 'chainContract' | 'decimals';
 
-/** An operator's name for a column, how its text reads, and whether a new row needs it. */
-type Field = { readonly column: string; readonly kind: FieldKind; readonly isRequired: boolean };
+/** The column behind an operator's field, and how the field's text reads. */
+type Column = { readonly column: string; readonly kind: FieldKind };
 
-function field(column: string, kind: FieldKind, isRequired = false): Field {
-  return { column, kind, isRequired };
+function column(name: string, kind: FieldKind): Column {
+  return { column: name, kind };
 }
 
-export const catalogFields = {
+/** Where each of the operator's fields is kept; which of them a new row needs is the contract's. */
+export const catalogColumns = {
   coin: {
-    symbol: field('coin_symbol', 'text', true),
-    name: field('coin_name', 'text', true),
-    platform: field('platform', 'text', true),
-    price: field('price_micros', 'money', true),
-    logo: field('logo', 'text'),
-    deposit: field('is_depositable', 'switch'),
-    withdraw: field('is_withdrawable', 'switch'),
-    min: field('min_withdraw_micros', 'optionalMoney'),
-    order: field('sort_order', 'whole'),
-    contract: field('contract', 'chainContract'),
-    decimals: field('decimals', 'decimals'),
+    symbol: column('coin_symbol', 'text'),
+    name: column('coin_name', 'text'),
+    platform: column('platform', 'text'),
+    price: column('price_micros', 'money'),
+    deposit: column('is_depositable', 'switch'),
+    withdraw: column('is_withdrawable', 'switch'),
+    min: column('min_withdraw_micros', 'optionalMoney'),
+    order: column('sort_order', 'whole'),
+    contract: column('contract', 'chainContract'),
+    decimals: column('decimals', 'decimals'),
+    logo: column('logo', 'text'),
   },
   plan: {
-    name: field('name', 'text', true),
-    ads: field('ads', 'whole', true),
-    spin: field('spin', 'whole', true),
-    price: field('amount_micros', 'money', true),
+    name: column('name', 'text'),
+    ads: column('ads', 'whole'),
+    spin: column('spin', 'whole'),
+    price: column('amount_micros', 'money'),
   },
   ad: {
-    title: field('title', 'text', true),
-    video: field('video_id', 'text', true),
-    duration: field('duration', 'text', true),
-    img: field('img', 'text'),
-    link: field('link', 'text'),
-    description: field('description', 'text'),
-    active: field('is_active', 'switch'),
+    title: column('title', 'text'),
+    video: column('video_id', 'text'),
+    duration: column('duration', 'text'),
+    img: column('img', 'text'),
+    link: column('link', 'text'),
+    description: column('description', 'text'),
+    active: column('is_active', 'switch'),
   },
-} as const satisfies Record<string, Record<string, Field>>;
+} as const satisfies { readonly [T in CatalogTable]: Readonly<Record<CatalogField<T>, Column>> };
 
-export type CatalogTable = keyof typeof catalogFields;
+/** The operator's texts of a row, by field name; an edit carries only those it changes. */
+export type CatalogInput<T extends CatalogTable> = { readonly [F in CatalogField<T>]?: string };
 
 /** What a column holds when a new row leaves it out. */
 const defaults: Record<FieldKind, string | number | null> = {
@@ -111,27 +115,29 @@ function valueOf(name: string, kind: FieldKind, text: string): string | number |
 }
 
 /** Reads the operator's `name=value` fields into column values; a new row needs every required one. */
-export function catalogValues(
-  table: CatalogTable,
-  input: Readonly<Record<string, string>>,
+export function catalogValues<T extends CatalogTable>(
+  table: T,
+  input: CatalogInput<T>,
   isNew: boolean,
 ): Record<string, string | number | null> {
-  const fields: Readonly<Record<string, Field>> = catalogFields[table];
+  const columns: Readonly<Record<string, Column>> = catalogColumns[table];
   const values: Record<string, string | number | null> = {};
-  for (const [name, text] of Object.entries(input)) {
-    const spec = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  const texts: Readonly<Record<string, string | undefined>> = input;
+  for (const [name, text] of Object.entries(texts)) {
+    const spec = Object.hasOwn(columns, name) ? columns[name] : undefined;
     if (spec === undefined) {
       throw new ServiceError(
         refusal.invalid,
-        `A ${table} has no field "${name}"; it has ${Object.keys(fields).join(', ')}.`,
+        `A ${table} has no field "${name}"; it has ${Object.keys(columns).join(', ')}.`,
       );
     }
-    values[spec.column] = valueOf(name, spec.kind, text);
+    if (text !== undefined) values[spec.column] = valueOf(name, spec.kind, text);
   }
   if (isNew) {
-    for (const [name, spec] of Object.entries(fields)) {
+    const fields: Readonly<Record<string, { readonly isRequired: boolean }>> = catalogFields[table];
+    for (const [name, spec] of Object.entries(columns)) {
       if (spec.column in values) continue;
-      if (spec.isRequired) throw new ServiceError(refusal.invalid, `A new ${table} needs ${name}.`);
+      if (fields[name]?.isRequired) throw new ServiceError(refusal.invalid, `A new ${table} needs ${name}.`);
       values[spec.column] = defaults[spec.kind];
     }
   } else if (Object.keys(values).length === 0) {
@@ -141,12 +147,12 @@ export function catalogValues(
 }
 
 /** A row as the operator reads and writes it: the field names and texts `catalogValues` takes. */
-export function catalogTexts(
-  table: CatalogTable,
+export function catalogTexts<T extends CatalogTable>(
+  table: T,
   row: Readonly<Record<string, unknown>>,
-): Record<string, string> {
+): Record<CatalogField<T>, string> {
   const texts: Record<string, string> = {};
-  for (const [name, spec] of Object.entries(catalogFields[table] as Readonly<Record<string, Field>>)) {
+  for (const [name, spec] of Object.entries(catalogColumns[table] as Readonly<Record<string, Column>>)) {
     const value = row[spec.column];
     texts[name] =
       value === null || value === undefined
@@ -155,7 +161,7 @@ export function catalogTexts(
           ? microsToText(Number(value))
           : String(value);
   }
-  return texts;
+  return texts as Record<CatalogField<T>, string>;
 }
 
 const catalogLists = { coin: listCoins, plan: listPlans, ad: listAllAds } as const;
@@ -171,11 +177,11 @@ export function listCatalog<T extends CatalogTable>(
 const catalogRows = { coin: findCoin, plan: findPlan, ad: findAd } as const;
 
 /** Adds a row; returns its id. */
-export async function addCatalogEntry(
+export async function addCatalogEntry<T extends CatalogTable>(
   ctx: ServiceContext,
   actor: Actor,
-  table: CatalogTable,
-  input: Readonly<Record<string, string>>,
+  table: T,
+  input: CatalogInput<T>,
 ): Promise<number> {
   const values = catalogValues(table, input, true);
   return inTransaction(ctx.db, async (trx) => {
@@ -195,12 +201,12 @@ export async function addCatalogEntry(
   });
 }
 
-export async function editCatalogEntry(
+export async function editCatalogEntry<T extends CatalogTable>(
   ctx: ServiceContext,
   actor: Actor,
-  table: CatalogTable,
+  table: T,
   id: number,
-  input: Readonly<Record<string, string>>,
+  input: CatalogInput<T>,
 ): Promise<void> {
   const values = catalogValues(table, input, false);
   const update = { coin: updateCoin, plan: updatePlan, ad: updateAd }[table];

@@ -1,12 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
+import { enrolOperator } from '../../test/console';
 import type { TestServer } from '../../test/harness';
-import { createUser, startTestServer, testDatabases } from '../../test/harness';
+import { createSession, createUser, startTestServer, testDatabases } from '../../test/harness';
 import { connect } from '../db/connection';
+import { isPostgres } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
+import { ServiceError, refusal } from './errors';
 import type { Booking } from './ledger';
-import { InsufficientBalanceError, LedgerKeyClash, book, checkLedger, maxBalanceMicros } from './ledger';
+import {
+  InsufficientBalanceError,
+  LedgerKeyClash,
+  book,
+  checkLedger,
+  ledgerTexts,
+  maxBalanceMicros,
+  runLedgerCheck,
+} from './ledger';
 
 function posting(userId: number, amountMicros: number, key: string): Booking {
   return {
@@ -164,6 +177,71 @@ for (const database of testDatabases()) {
         if (other !== server.db) await other.destroy();
       }
       assert.deepEqual(await checkLedger(server.db), []);
+    });
+  });
+
+  describe(`a long ledger check on ${database}`, () => {
+    let server: TestServer;
+    /** Enough entries that a check takes many times a request's time. */
+    const entries = 300_000;
+    before(async () => {
+      server = await startTestServer({ database });
+      const { id } = await createUser(server);
+      const numbers = isPostgres(server.db)
+        ? sql`select i from generate_series(1, ${entries}) as i`
+        : sql`select i from (with recursive n(i) as (select 1 union all select i + 1 from n where i < ${entries}) select i from n)`;
+      await sql`insert into ledger_entries (user_id, asset, amount_micros, kind, ref, idem_key, created_at)
+        select ${id}, 'balance', 1, 'test', 'test:bulk', 'bulk:' || i, 1 from (${numbers}) as numbers`.execute(
+        server.db,
+      );
+      await server.db.updateTable('users').set({ balance_micros: entries }).where('id', '=', id).execute();
+    });
+    after(() => server.close());
+
+    test('runs apart: requests are answered while it reads', async () => {
+      const user = await createSession(server);
+      let isChecked = false;
+      const checking = checkLedger(server.db).then((mismatches) => {
+        isChecked = true;
+        return mismatches;
+      });
+      let answeredMeanwhile = 0;
+      while (!isChecked) {
+        const reply = await server.api.form('get-profile', { token: user.token });
+        assert.equal(reply.body.success, true);
+        if (!isChecked) answeredMeanwhile++;
+      }
+      assert.deepEqual(await checking, []);
+      assert.ok(answeredMeanwhile > 0, 'no request was answered while the check ran');
+    });
+
+    test("one at a time per operator: a second one meanwhile is refused with 429, another operator's runs", async () => {
+      const [a, b] = [await enrolOperator(server, 'viewer'), await enrolOperator(server, 'viewer')];
+      const replies = await Promise.all([
+        a.client.call('POST', '/ledger-check'),
+        a.client.call('POST', '/ledger-check'),
+        b.client.call('POST', '/ledger-check'),
+      ]);
+      assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 200, 429]);
+      const refused = replies.find((reply) => reply.status === 429)!;
+      assert.equal(refused.body.error, ledgerTexts.checkRunning);
+      assert.equal(replies[2]!.status, 200);
+      // Once it has ended, the operator checks again.
+      assert.equal((await a.client.call('POST', '/ledger-check')).status, 200);
+
+      // The rule is the service's: whoever calls it, the same actor waits for its own check.
+      const actor = { operatorId: a.id, name: a.email };
+      const outcomes = await Promise.allSettled([
+        runLedgerCheck(server.ctx, actor),
+        runLedgerCheck(server.ctx, actor),
+      ]);
+      assert.equal(outcomes[0]!.status, 'fulfilled');
+      const second = outcomes[1]!;
+      assert.ok(
+        second.status === 'rejected' &&
+          second.reason instanceof ServiceError &&
+          second.reason.kind === refusal.tooMany,
+      );
     });
   });
 }

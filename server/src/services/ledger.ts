@@ -18,6 +18,7 @@ export const maxBalanceMicros = 1_000_000_000_000_000;
 export const ledgerTexts = {
   insufficient: { balance: 'Your balance is not enough.', reward: 'Your coin balance is not enough.' },
   tooLarge: 'This amount would take the balance above what an account can hold.',
+  checkRunning: 'Your ledger check is still running; its result comes when it ends. Start another after it.',
 } as const;
 
 /** A debit larger than the balance; callers may turn it into their own text. */
@@ -180,22 +181,41 @@ export async function withInsufficientText<T>(text: string, booking: () => Promi
   }
 }
 
-/** Every user whose balances differ from the sums of their entries, or are negative. */
+/**
+ * Every user whose balances differ from the sums of their entries, or are negative. It reads
+ * every entry, on a connection of its own: requests are answered meanwhile.
+ */
 export function checkLedger(db: Db): Promise<LedgerTotals[]> {
   return findLedgerMismatches(db);
 }
 
-/** An operator's ledger check; its outcome is kept in the audit trail, where the console shows the last one. */
+/** The operators whose check runs in this process, by context. */
+const runningChecks = new WeakMap<ServiceContext, Set<string>>();
+
+/**
+ * An operator's ledger check; its outcome is kept in the audit trail, where the console shows
+ * the last one. One at a time per operator: a check is long, and a loop of them would keep the
+ * database busy for everyone.
+ */
 export async function runLedgerCheck(ctx: ServiceContext, actor: Actor): Promise<LedgerTotals[]> {
-  const mismatches = await checkLedger(ctx.db);
-  await inTransaction(ctx.db, (trx) =>
-    recordAudit(trx, actor, ctx.now(), {
-      action: ledgerCheckAction,
-      target: 'ledger',
-      after: { mismatches: mismatches.length, users: mismatches.slice(0, 20).map((m) => m.userId) },
-    }),
-  );
-  return mismatches;
+  let running = runningChecks.get(ctx);
+  if (running === undefined) runningChecks.set(ctx, (running = new Set()));
+  const who = actor.operatorId === null ? actor.name : `operator:${actor.operatorId}`;
+  if (running.has(who)) throw new ServiceError(refusal.tooMany, ledgerTexts.checkRunning);
+  running.add(who);
+  try {
+    const mismatches = await checkLedger(ctx.db);
+    await inTransaction(ctx.db, (trx) =>
+      recordAudit(trx, actor, ctx.now(), {
+        action: ledgerCheckAction,
+        target: 'ledger',
+        after: { mismatches: mismatches.length, users: mismatches.slice(0, 20).map((m) => m.userId) },
+      }),
+    );
+    return mismatches;
+  } finally {
+    running.delete(who);
+  }
 }
 
 export const ledgerCheckAction = 'ledger.check';

@@ -13,6 +13,7 @@ import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
 import { earningRulesAsText, readEarningRules, writeEarningRule } from './earningRules';
 import { ServiceError, refusal } from './errors';
+import { isPayoutRule, payoutRulesAsText, readPayoutRules, writePayoutRule } from './payouts/payoutRules';
 
 type SettingKind = Exclude<ValueKind, 'whole'>;
 
@@ -103,16 +104,21 @@ export function settingsRecord(settings: Settings): SettingsRecord {
   return Object.fromEntries(entries) as SettingsRecord;
 }
 
-/** Every setting and earning rule as the operator reads and writes it. */
+/** Every setting, earning rule and payout rule as the operator reads and writes it. */
 export async function settingsAsText(db: Db): Promise<Record<string, string>> {
   const settings = {
     ...settingsRecord(await readSettings(db)),
     ...earningRulesAsText(await readEarningRules(db)),
+    ...payoutRulesAsText(await readPayoutRules(db)),
   };
   return Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, String(value)]));
 }
 
 async function writeOne(db: Db, key: string, text: string): Promise<void> {
+  if (isPayoutRule(key)) {
+    await writePayoutRule(db, key, text);
+    return;
+  }
   if (!Object.hasOwn(settingDefinitions, key)) {
     await writeEarningRule(db, key, text);
     return;
@@ -124,7 +130,7 @@ async function writeOne(db: Db, key: string, text: string): Promise<void> {
   await writeSettingValue(db, name, encode(value));
 }
 
-/** Stores one setting from the operator's text, read as its kind, or an earning rule. */
+/** Stores one setting from the operator's text, read as its kind, or an earning or payout rule. */
 export async function writeSettingText(
   ctx: ServiceContext,
   actor: Actor,

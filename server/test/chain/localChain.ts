@@ -10,6 +10,8 @@ import testToken from './TestToken.json';
 const nodeEntry = path.join(import.meta.dirname, 'ganacheNode.ts');
 /** The account that pays for everything the tests send; the node starts with it funded. */
 const funderKey: Hex = `0x${'5a'.repeat(32)}`;
+/** Another funded account, whose transactions pay more to be mined first. */
+const hurriedKey: Hex = `0x${'6b'.repeat(32)}`;
 const tokenAbi = testToken.abi as Abi;
 
 export type LocalChain = {
@@ -34,6 +36,11 @@ export type LocalChain = {
   sendToken(token: string, to: string, units: bigint): Promise<SentTransaction>;
   /** One transaction with a transfer log per recipient. */
   sendTokens(token: string, to: readonly string[], units: readonly bigint[]): Promise<SentTransaction>;
+  /**
+   * A transaction of another account at a higher fee, with one log: mined beside others, it
+   * comes first in their block and moves every log after it one place on.
+   */
+  sendLogFirst(): Promise<SentTransaction>;
   /** Sends a signed transaction again, as a node does that got it from another. */
   resend(raw: Hex): Promise<void>;
   stop(): Promise<void>;
@@ -41,12 +48,24 @@ export type LocalChain = {
 
 export type SentTransaction = { readonly hash: string; readonly raw: Hex };
 
-/** A real EVM node (Ganache) started for the tests, with one funded account to send from. */
-export async function startLocalChain(): Promise<LocalChain> {
-  const { run, match } = await startChild(nodeEntry, [funderKey], {}, /listening (\d+)/);
+/** The chain id of the tests' local chains, unless a test asks for another. */
+export const localChainId = 1337;
+
+/**
+ * A real EVM node (Ganache) started for the tests, with one funded account to send from; it
+ * mines each transaction at once, or a block every `blockSeconds` when given.
+ */
+export async function startLocalChain(
+  options: { readonly chainId?: number; readonly blockSeconds?: number } = {},
+): Promise<LocalChain> {
+  const chainId = options.chainId ?? localChainId;
+  const { run, match } = await startChild(
+    nodeEntry,
+    [String(chainId), String(options.blockSeconds ?? 0), funderKey, hurriedKey],
+    {},
+    /listening (\d+)/,
+  );
   const url = `http://127.0.0.1:${match[1]}`;
-  const account = privateKeyToAccount(funderKey);
-  const wallet = createWalletClient({ account, transport: http(url, { retryCount: 0 }) });
   let nextId = 1;
 
   async function rpc<T>(method: string, params: unknown[] = []): Promise<T> {
@@ -60,24 +79,37 @@ export async function startLocalChain(): Promise<LocalChain> {
     return reply.result as T;
   }
 
-  let nonce: number | undefined;
   // Signed here, with the nonce counted here, so that transactions can wait in a standing miner.
-  async function send(request: { to?: Hex; data?: Hex; value?: bigint }): Promise<SentTransaction> {
-    const next = nonce ?? Number(await rpc<string>('eth_getTransactionCount', [account.address, 'pending']));
-    nonce = next + 1;
-    const raw = await wallet.signTransaction({
-      ...request,
-      account,
-      chain: null,
-      chainId: 1337,
-      nonce: next,
-      gas: 1_000_000n,
-      maxFeePerGas: 10n ** 11n,
-      maxPriorityFeePerGas: 10n ** 9n,
-    });
-    const hash = await rpc<string>('eth_sendRawTransaction', [raw]);
-    return { hash, raw };
+  function signer(key: Hex, tipWei: bigint) {
+    const account = privateKeyToAccount(key);
+    const wallet = createWalletClient({ account, transport: http(url, { retryCount: 0 }) });
+    let nonce: number | undefined;
+    return {
+      forgetNonce: () => (nonce = undefined),
+      async send(request: { to?: Hex; data?: Hex; value?: bigint }): Promise<SentTransaction> {
+        const next =
+          nonce ?? Number(await rpc<string>('eth_getTransactionCount', [account.address, 'pending']));
+        nonce = next + 1;
+        const raw = await wallet.signTransaction({
+          ...request,
+          account,
+          chain: null,
+          chainId,
+          nonce: next,
+          gas: 1_000_000n,
+          maxFeePerGas: 10n ** 11n,
+          maxPriorityFeePerGas: tipWei,
+        });
+        const hash = await rpc<string>('eth_sendRawTransaction', [raw]);
+        return { hash, raw };
+      },
+    };
   }
+  const funder = signer(funderKey, 10n ** 9n);
+  const hurried = signer(hurriedKey, 10n ** 10n);
+  const send = funder.send;
+  const tokenDeployment = (decimals: number, supply: bigint) =>
+    encodeDeployData({ abi: tokenAbi, bytecode: testToken.bytecode as Hex, args: [decimals, supply] });
 
   const chain: LocalChain = {
     url,
@@ -93,7 +125,8 @@ export async function startLocalChain(): Promise<LocalChain> {
     snapshot: () => rpc<string>('evm_snapshot'),
     async revert(snapshot) {
       if (!(await rpc<boolean>('evm_revert', [snapshot]))) throw new Error(`no snapshot ${snapshot}`);
-      nonce = undefined;
+      funder.forgetNonce();
+      hurried.forgetNonce();
       await rpc('evm_increaseTime', [60]);
     },
     async standMiner() {
@@ -109,13 +142,7 @@ export async function startLocalChain(): Promise<LocalChain> {
       return Number(receipt.blockNumber);
     },
     async deployToken(decimals, supply) {
-      const sent = await send({
-        data: encodeDeployData({
-          abi: tokenAbi,
-          bytecode: testToken.bytecode as Hex,
-          args: [decimals, supply],
-        }),
-      });
+      const sent = await send({ data: tokenDeployment(decimals, supply) });
       const receipt = await rpc<{ contractAddress: string }>('eth_getTransactionReceipt', [sent.hash]);
       return getAddress(receipt.contractAddress);
     },
@@ -129,6 +156,8 @@ export async function startLocalChain(): Promise<LocalChain> {
         to: token as Hex,
         data: encodeFunctionData({ abi: tokenAbi, functionName: 'transferMany', args: [to, units] }),
       }),
+    // A new token's constructor logs the transfer of its supply.
+    sendLogFirst: () => hurried.send({ data: tokenDeployment(0, 1n) }),
     async resend(raw) {
       await rpc('eth_sendRawTransaction', [raw]);
     },

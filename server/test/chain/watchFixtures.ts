@@ -13,7 +13,7 @@ import { createSession, startTestServer } from '../harness';
 import type { FaultyNode } from './faultyNode';
 import { startFaultyNode } from './faultyNode';
 import type { LocalChain } from './localChain';
-import { startLocalChain } from './localChain';
+import { localChainId, startLocalChain } from './localChain';
 
 export const testXpub = HDKey.fromMasterSeed(new Uint8Array(32).fill(9)).publicExtendedKey;
 export const confirmations = 3;
@@ -23,6 +23,7 @@ export function watchEnv(rpcUrl: string): Record<string, string> {
   return {
     DEPOSIT_XPUB: testXpub,
     CHAIN_RPC_BSC: rpcUrl,
+    CHAIN_ID_BSC: String(localChainId),
     CHAIN_CONFIRMATIONS_BSC: String(confirmations),
     CHAIN_POLL_MS: '20',
     CHAIN_SCAN_BLOCKS: '10',
@@ -47,7 +48,11 @@ export type WatchedChain = {
  */
 export function useWatchedChain(
   database: DatabaseKind,
-  options: { readonly isFaulty?: boolean; readonly env?: Readonly<Record<string, string>> } = {},
+  options: {
+    readonly isFaulty?: boolean;
+    /** Settings of the server, or what gives them once the suite starts. */
+    readonly env?: Readonly<Record<string, string>> | (() => Promise<Readonly<Record<string, string>>>);
+  } = {},
 ): WatchedChain {
   const setup: { -readonly [K in keyof WatchedChain]?: WatchedChain[K] } = {};
   before(async () => {
@@ -55,7 +60,8 @@ export function useWatchedChain(
     setup.token = await setup.chain.deployToken(6, 10n ** 15n);
     setup.node = options.isFaulty ? await startFaultyNode(setup.chain.url) : undefined;
     const rpcUrl = setup.node?.url ?? setup.chain.url;
-    setup.server = await startTestServer({ database, env: { ...watchEnv(rpcUrl), ...options.env } });
+    const env = typeof options.env === 'function' ? await options.env() : options.env;
+    setup.server = await startTestServer({ database, env: { ...watchEnv(rpcUrl), ...env } });
     setup.coins = await addChainCoins(setup.server.db, setup.token);
   });
   after(async () => {

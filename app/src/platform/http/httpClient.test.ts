@@ -102,6 +102,58 @@ describe('HTTP client', () => {
       ).rejects.toThrow('Network request failed');
     });
 
+    describe('the time limit', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      /** A server that took the request and keeps silent; fetch gives up when told, as the real one does. */
+      const silent: Fetch = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+
+      /** Headers came; the body stalls until the request is given up. */
+      const stalling: Fetch = (_url, init) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"success":'));
+                init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+              },
+            }),
+          ),
+        );
+
+      it.each([
+        ['no answer at all', silent],
+        ['a body that stops coming', stalling],
+      ])('gives up on %s once the limit has passed, and not before', async (_name, fetchFn) => {
+        const client = createHttpClient(fetchFn);
+        let outcome: unknown;
+        client.send({ url: 'https://api.test/get-profile', method: 'POST', headers: {} }, 20_000).then(
+          (reply) => (outcome = reply),
+          (error: unknown) => (outcome = error),
+        );
+        await jest.advanceTimersByTimeAsync(19_999);
+        expect(outcome).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(outcome).toEqual(new Error('no answer within 20000 ms'));
+      });
+
+      it('an answer in time leaves no timer behind; a failure in time is its own', async () => {
+        const answered = recordingFetch(ok).client;
+        await expect(
+          answered.send({ url: 'https://api.test/login', method: 'POST', headers: {} }, 20_000),
+        ).resolves.toEqual({ status: 200, text: '{"success":true}' });
+        const refused = recordingFetch(() => Promise.reject(new TypeError('Network request failed'))).client;
+        await expect(
+          refused.send({ url: 'https://api.test/login', method: 'POST', headers: {} }, 20_000),
+        ).rejects.toThrow('Network request failed');
+        expect(jest.getTimerCount()).toBe(0);
+      });
+    });
+
     it('rejects when the answer breaks off while its body is read', async () => {
       const broken = new Response(
         new ReadableStream({

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from '../types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -25,12 +25,28 @@ function withoutContentType(headers: Readonly<Record<string, string>>): Record<s
   );
 }
 
-/** Answers with the status and the body text whatever the status; rejects only when no answer came. */
+/**
+ * Answers with the status and the body text whatever the status; rejects when no answer came,
+ * and gives the request up when its time limit passes first, headers or body still to come.
+ */
 export function createHttpClient(fetchFn: Fetch): HttpClient {
   return {
-    async send(request) {
-      const response = await fetchFn(request.url, toFetchInit(request));
-      return { status: response.status, text: await response.text() };
+    async send(request, timeoutMs) {
+      const init = toFetchInit(request);
+      if (timeoutMs === undefined) return answerOf(await fetchFn(request.url, init));
+      const abandon = new AbortController();
+      const timer = setTimeout(() => abandon.abort(), timeoutMs);
+      try {
+        return await answerOf(await fetchFn(request.url, { ...init, signal: abandon.signal }));
+      } catch (error) {
+        throw abandon.signal.aborted ? new Error(`no answer within ${timeoutMs} ms`) : error;
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
+}
+
+async function answerOf(response: Response): Promise<HttpResponse> {
+  return { status: response.status, text: await response.text() };
 }

@@ -55,7 +55,8 @@ export class ScriptedHttp implements HttpClient {
     return this.held.map((p) => this.pathOf(p.request));
   }
 
-  send(request: HttpRequest): Promise<HttpResponse> {
+  /** The time limit is the real client's to keep; a held request waits for the test. */
+  send(request: HttpRequest, _timeoutMs?: number): Promise<HttpResponse> {
     this.sent.push(request);
     return new Promise((resolve, reject) => {
       const pending = { request, resolve, reject };

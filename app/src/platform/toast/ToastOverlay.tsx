@@ -1,23 +1,31 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ToastLayer } from './ToastLayer';
 import { webToastQueue } from './webToastQueue';
 
-/** The browser's stand-in for the phone's toast: a dark pill near the bottom, above everything. */
+/**
+ * The browser's stand-in for the phone's toast: a dark pill at the top, above everything. The
+ * region that holds it stays in the page while it is empty, so that screen readers, which tell
+ * the changes of a region they already know, read every toast out.
+ */
 export function ToastOverlay() {
   const toast = useSyncExternalStore(webToastQueue.subscribe, webToastQueue.current);
-  if (!toast) return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <View key={toast.id} accessibilityRole="alert" style={styles.pill} testID="toast">
-        <Text style={styles.text}>{toast.text}</Text>
+    <ToastLayer>
+      <View role="status" aria-live="polite" style={styles.region}>
+        {toast ? (
+          <View key={toast.id} style={styles.pill} testID="toast">
+            <Text style={styles.text}>{toast.text}</Text>
+          </View>
+        ) : null}
       </View>
-    </View>
+    </ToastLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center', zIndex: 1000 },
+  region: { width: '100%', alignItems: 'center' },
   pill: {
     maxWidth: '86%',
     paddingHorizontal: 16,

@@ -2,10 +2,11 @@ import { WebView } from 'react-native-webview';
 
 import type { WebPageProps } from './webPageProps';
 
-export function WebPage({ uri, onLoadEnd, style }: WebPageProps) {
+export function WebPage({ uri, title, onLoadEnd, style }: WebPageProps) {
   return (
     <WebView
       source={{ uri }}
+      accessibilityLabel={title}
       style={style}
       javaScriptEnabled
       domStorageEnabled

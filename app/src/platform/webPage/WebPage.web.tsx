@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { WebPageProps } from './webPageProps';
 
 /** The page in a frame; scripts, storage and caching are the browser's own. */
-export function WebPage({ uri, onLoadEnd, style }: WebPageProps) {
+export function WebPage({ uri, title, onLoadEnd, style }: WebPageProps) {
   return (
     <View style={[styles.box, style]}>
-      <iframe src={uri} title={uri} style={frameStyle} onLoad={() => onLoadEnd?.()} />
+      <iframe src={uri} title={title} style={frameStyle} onLoad={() => onLoadEnd?.()} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { YouTubePlayer } from './YouTubePlayer';
 
 const playerView = () => screen.queryByTestId('youtube-player');
+type Player = NonNullable<ReturnType<typeof playerView>>;
 
 describe('YouTube player on the phone', () => {
   it('reports the state texts the page posts, and ignores anything else on the channel', async () => {
@@ -33,6 +34,20 @@ describe('YouTube player on the phone', () => {
       html: expect.stringContaining('"videoId":"dQw4w9WgXcQ"'),
       baseUrl: 'https://com.moviro.app',
     });
+  });
+
+  it.each([
+    [
+      'the page says it has no video to play',
+      (view: Player) => view.props.onMessage({ nativeEvent: { data: '{"kind":"unavailable"}' } }),
+    ],
+    ['the page itself does not load', (view: Player) => view.props.onError({ nativeEvent: {} })],
+  ])('says the video is unavailable when %s, in place of the web view', async (_case, fail) => {
+    await render(<YouTubePlayer videoId="dQw4w9WgXcQ" width={320} height={210} play mute />);
+    expect(screen.queryByText('Video unavailable')).toBeNull();
+    await act(() => fail(playerView()!));
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
+    expect(playerView()).toBeNull();
   });
 
   it('loads nothing for an id that is not one', async () => {

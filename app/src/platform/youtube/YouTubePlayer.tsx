@@ -1,11 +1,12 @@
 import type { ComponentType, Ref } from 'react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
 import { commandScript, PLAYER_PAGE_ORIGIN, playerPageHtml, readPlayerPageMessage } from './playerPage';
 import { isYouTubeVideoId, playerStateText } from './playerState';
+import { VideoUnavailable } from './VideoUnavailable';
 import type { PlayerCommand, YouTubePlayerProps } from './youTubePlayerProps';
 
 type WebViewHandle = { injectJavaScript(script: string): void };
@@ -17,6 +18,9 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
   const webView = useRef<WebViewHandle>(null);
   const command = useRef<PlayerCommand>({ play, mute });
   const html = useMemo(() => (isYouTubeVideoId(videoId) ? playerPageHtml(videoId) : null), [videoId]);
+  // The video whose page reported that it cannot play it; the web view's error page would show otherwise.
+  const [unavailableId, setUnavailableId] = useState<string | null>(null);
+  const isUnavailable = unavailableId === videoId;
 
   useEffect(() => {
     command.current = { play, mute };
@@ -27,11 +31,13 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
     const message = readPlayerPageMessage(event.nativeEvent.data);
     if (message?.kind === 'ready') webView.current?.injectJavaScript(commandScript(command.current));
     else if (message?.kind === 'state') onChangeState?.(playerStateText(message.code));
+    else if (message?.kind === 'unavailable') setUnavailableId(videoId);
   };
 
   return (
     <View style={{ width, height, backgroundColor: '#000000' }}>
-      {html && (
+      {isUnavailable ? <VideoUnavailable /> : null}
+      {html && !isUnavailable && (
         <PlayerWebView
           ref={webView}
           testID="youtube-player"
@@ -42,6 +48,8 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
           mediaPlaybackRequiresUserAction={false}
           scrollEnabled={false}
           onMessage={onMessage}
+          // No network at all: the page itself never loads.
+          onError={() => setUnavailableId(videoId)}
         />
       )}
     </View>

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { YouTubeApiPlayer } from './iframeApi';
 import { loadYouTubeApi } from './iframeApi';
 import { isYouTubeVideoId, playerStateText } from './playerState';
+import { VideoUnavailable } from './VideoUnavailable';
 import type { PlayerCommand, YouTubePlayerProps } from './youTubePlayerProps';
 
 function applyCommand(player: YouTubeApiPlayer, command: PlayerCommand): void {
@@ -21,6 +22,9 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
   const command = useRef<PlayerCommand>({ play, mute });
   const reportState = useRef(onChangeState);
   const isValidId = isYouTubeVideoId(videoId);
+  // The video whose player could not be had; a frame without it would show the browser's broken page.
+  const [unavailableId, setUnavailableId] = useState<string | null>(null);
+  const isUnavailable = unavailableId === videoId;
 
   useEffect(() => {
     reportState.current = onChangeState;
@@ -48,11 +52,16 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
             onStateChange: ({ data }) => {
               if (isCurrent) reportState.current?.(playerStateText(data));
             },
+            onError: () => {
+              if (isCurrent) setUnavailableId(videoId);
+            },
           },
         });
       },
-      // Without the API the frame still shows the video; only commands and state reports are lost.
-      () => undefined,
+      // Without the API script (no network) the frame cannot load either.
+      () => {
+        if (isCurrent) setUnavailableId(videoId);
+      },
     );
     return () => {
       isCurrent = false;
@@ -63,7 +72,8 @@ export function YouTubePlayer({ videoId, height, width, play, mute, onChangeStat
   const src = `https://www.youtube.com/embed/${videoId}?enablejsapi=1&playsinline=1&origin=${encodeURIComponent(window.location.origin)}`;
   return (
     <View style={{ width, height, backgroundColor: '#000000' }}>
-      {isValidId && (
+      {isUnavailable ? <VideoUnavailable /> : null}
+      {isValidId && !isUnavailable && (
         <iframe
           key={videoId}
           ref={frame}

@@ -13,6 +13,8 @@ export type YouTubeApi = {
       events: {
         onReady?: (event: { target: YouTubeApiPlayer }) => void;
         onStateChange?: (event: { data: number }) => void;
+        /** The video cannot be played: removed, private, not to be embedded, a bad id. */
+        onError?: (event: { data: number }) => void;
       };
     },
   ) => YouTubeApiPlayer;

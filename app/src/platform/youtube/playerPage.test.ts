@@ -27,6 +27,7 @@ describe('YouTube player page', () => {
   it.each([
     ['{"kind":"ready"}', { kind: 'ready' }],
     ['{"kind":"state","code":0}', { kind: 'state', code: 0 }],
+    ['{"kind":"unavailable"}', { kind: 'unavailable' }],
     ['{"kind":"state","code":"0"}', null],
     ['{"kind":"other"}', null],
     ['null', null],

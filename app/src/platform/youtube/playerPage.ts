@@ -7,9 +7,11 @@ import type { PlayerCommand } from './youTubePlayerProps';
  */
 export const PLAYER_PAGE_ORIGIN = 'https://com.moviro.app';
 
-/** A message from the page: the player is ready for commands, or its state changed. */
+/** A message from the page: the player is ready for commands, its state changed, or there is no video to play. */
 export type PlayerPageMessage =
-  { readonly kind: 'ready' } | { readonly kind: 'state'; readonly code: number };
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'state'; readonly code: number }
+  | { readonly kind: 'unavailable' };
 
 /**
  * A page that loads the IFrame Player API from YouTube, posts the player's readiness and state
@@ -37,11 +39,12 @@ window.onYouTubeIframeAPIReady = function () {
     playerVars: { playsinline: 1, origin: config.origin, widget_referrer: config.origin },
     events: {
       onReady: function (event) { player = event.target; post({ kind: 'ready' }); },
-      onStateChange: function (event) { post({ kind: 'state', code: event.data }); }
+      onStateChange: function (event) { post({ kind: 'state', code: event.data }); },
+      onError: function () { post({ kind: 'unavailable' }); }
     }
   });
 };
-</script><script src="https://www.youtube.com/iframe_api"></script></body></html>`;
+</script><script src="https://www.youtube.com/iframe_api" onerror="post({ kind: 'unavailable' })"></script></body></html>`;
 }
 
 /** The command as script for the page; the page ignores it until the player is ready. */
@@ -60,6 +63,7 @@ export function readPlayerPageMessage(data: string): PlayerPageMessage | null {
   }
   if (typeof message !== 'object' || message === null || !('kind' in message)) return null;
   if (message.kind === 'ready') return { kind: 'ready' };
+  if (message.kind === 'unavailable') return { kind: 'unavailable' };
   if (message.kind === 'state' && 'code' in message && typeof message.code === 'number')
     return { kind: 'state', code: message.code };
   return null;

@@ -131,6 +131,39 @@ test('a rejected token ends the session while the screen is shown, and not after
   expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'Login' }]);
 });
 
+describe("a screen of the user's own", () => {
+  class OwnScreen extends ScreenController<Record<string, never>> {
+    protected override readonly needsSession = true;
+    constructor(deps: ScreenDeps) {
+      super(deps, {});
+    }
+  }
+
+  test.each<[string, Record<string, string>, boolean, unknown[]]>([
+    ['without a token goes to the welcome page', {}, false, [{ kind: 'reset', route: 'FirstPage' }]],
+    ['with an empty token goes there too', { token: '' }, false, [{ kind: 'reset', route: 'FirstPage' }]],
+    ['with a token stays', { token: 't' }, false, []],
+    ['on a store that cannot be read stays, and logs', {}, true, []],
+  ])('shown %s', async (_name, store, isStoreFailing, moves) => {
+    const h = startScreen((deps) => new OwnScreen(deps), store);
+    if (isStoreFailing) h.store.failing.add('read');
+    h.screen.show();
+    await flush();
+    expect(h.navigator.moves).toEqual(moves);
+    expect(h.log.has('Token error:')).toBe(isStoreFailing);
+  });
+
+  test('gone before the store answered, it moves nobody; a screen for anyone never looks', async () => {
+    const own = startScreen((deps) => new OwnScreen(deps));
+    own.screen.show();
+    own.screen.destroy();
+    const anyone = start();
+    anyone.screen.show();
+    await flush();
+    expect([own.navigator.moves, anyone.navigator.moves]).toEqual([[], []]);
+  });
+});
+
 describe('a screen mounted again', () => {
   test('works again: back handler, state changes and focus, without a second first show', async () => {
     const { screen, back, http, navigator, store } = start({ token: 't', cached_earning: '1.00' });

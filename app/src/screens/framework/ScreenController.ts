@@ -5,7 +5,7 @@ import type { LoadResult } from '@/net/patterns';
 import type { NetContext } from '@/net/request';
 import { settingsData } from '@/net/settings';
 import type { Settings } from '@/net/settings';
-import { hasStoredToken, tokenForAction } from '@/net/token';
+import { hasStoredToken, isTokenAbsent, tokenForAction } from '@/net/token';
 import type { BackHandlerFn, Platform } from '@/platform/types';
 import type { StoreKey } from '@/store/keys';
 
@@ -57,6 +57,12 @@ export abstract class ScreenController<S extends object> {
   private removeBackHandler: (() => void) | undefined;
   private readonly cache: CacheFirst;
 
+  /**
+   * A screen of the logged-in user's own, which gives way to the welcome page when it is shown
+   * and finds no stored token: the browser's Back after a logout brings such screens back.
+   */
+  protected readonly needsSession: boolean = false;
+
   protected constructor(
     protected readonly deps: ScreenDeps,
     initial: S,
@@ -87,6 +93,7 @@ export abstract class ScreenController<S extends object> {
     this.phase = 'shown';
     if (isFirst) {
       this.onFirstShow();
+      if (this.needsSession) void this.leaveWithoutSession();
     } else {
       if (this.backHandler) this.removeBackHandler = this.platform.back.subscribe(this.backHandler);
       this.onShowAgain();
@@ -180,6 +187,12 @@ export abstract class ScreenController<S extends object> {
    */
   protected hasToken(errorLabel: string): Promise<boolean> {
     return hasStoredToken(this.platform, errorLabel);
+  }
+
+  private async leaveWithoutSession(): Promise<void> {
+    if ((await isTokenAbsent(this.platform, 'Token error:')) && this.isMountedScreen) {
+      this.navigator.reset('FirstPage');
+    }
   }
 
   /** The stored token for a user action; undefined when the action stops here, the user told why. */

@@ -9,11 +9,18 @@ import { ServicesProvider } from '@/screens/framework/services';
 
 const Stack = createNativeStackNavigator();
 
+const Empty = () => null;
+
 /**
  * Draws one screen as the only route of a stack, on the in-memory device, opened with `params`;
- * the device reports no safe-area insets.
+ * the device reports no safe-area insets. Unless given another, the device holds a session, as
+ * a screen of the user's own gives way to the welcome page without one.
  */
-export async function renderScreen(component: ComponentType, device = memoryPlatform(), params?: object) {
+export async function renderScreen(
+  component: ComponentType,
+  device = memoryPlatform({ token: 't' }),
+  params?: object,
+) {
   await render(
     withInsets(
       <ServicesProvider
@@ -22,6 +29,8 @@ export async function renderScreen(component: ComponentType, device = memoryPlat
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Under test" component={component} initialParams={params} />
+            {/* Where a screen that needs a session goes without one. */}
+            <Stack.Screen name="FirstPage" component={Empty} />
           </Stack.Navigator>
         </NavigationContainer>
       </ServicesProvider>,

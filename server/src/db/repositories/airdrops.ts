@@ -49,11 +49,28 @@ const submissionQuery = preparedQuery((db, slot: SlotOf<Submission>) =>
       status: 'pending',
       reviewed_at: null,
     })
-    .onConflict((oc) => oc.column('user_id').doNothing())
+    // A rejected submission is replaced, and waits for review again.
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({
+          telegram: slot('telegram'),
+          telegram2: slot('telegram2'),
+          twitter: slot('twitter'),
+          created_at: slot('created_at'),
+          status: 'pending',
+          reason: '',
+          reviewed_at: null,
+        })
+        .where('airdrops.status', '=', 'rejected'),
+    )
     .returning('id'),
 );
 
-/** Inserts the submission unless the user has one; returns whether this call inserted it. */
+/**
+ * Inserts the submission unless the user has one, or replaces the user's rejected one; returns
+ * whether this call did.
+ */
 export async function insertAirdrop(db: Db, airdrop: Submission): Promise<boolean> {
   return (await submissionQuery(db, airdrop)).length > 0;
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../connection';
 import type { ChainCursorsTable } from '../schema';
+import { releaseLease as releaseRowLease, takeLease as takeRowLease } from './leases';
 
 export type ChainCursorRow = Selectable<ChainCursorsTable>;
 
@@ -38,35 +39,19 @@ export async function insertCursorIfMissing(
     .execute();
 }
 
-/**
- * Takes or renews the watch of a chain for `owner` until `until`; succeeds only when nobody
- * else holds an unexpired one. Every process and database sees the same row, so one watches.
- */
-export async function takeLease(
+/** Takes or renews the watch of a chain for `owner` until `until`, as `takeLease` does. */
+export function takeLease(
   db: Db,
   network: string,
   owner: string,
   now: number,
   until: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('chain_cursors')
-    .set({ lease_owner: owner, lease_until: until })
-    .where('network', '=', network)
-    .where((eb) =>
-      eb.or([eb('lease_owner', '=', owner), eb('lease_owner', 'is', null), eb('lease_until', '<', now)]),
-    )
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return takeRowLease(db, 'chain_cursors', network, owner, now, until);
 }
 
-export async function releaseLease(db: Db, network: string, owner: string): Promise<void> {
-  await db
-    .updateTable('chain_cursors')
-    .set({ lease_owner: null, lease_until: 0 })
-    .where('network', '=', network)
-    .where('lease_owner', '=', owner)
-    .execute();
+export function releaseLease(db: Db, network: string, owner: string): Promise<void> {
+  return releaseRowLease(db, 'chain_cursors', network, owner);
 }
 
 /** Who moves a cursor: the holder of the watch from where it read, or the operator (undefined). */

@@ -15,6 +15,8 @@ const depositColumns = [
   'network',
   'tx_hash',
   'output_index',
+  'is_block_log_index',
+  'log_index',
   'coin_amount',
   'price_micros',
   'amount_micros',
@@ -27,20 +29,24 @@ const depositColumns = [
 /** Where on its chain a deposit was found. */
 export type BlockRef = { readonly number: number; readonly hash: string };
 
-/** Inserts the deposit unless its (network, transaction, index) is recorded; returns the new id. */
+/**
+ * Inserts the deposit unless its (network, transaction, place in the transaction) is recorded;
+ * returns the new id.
+ */
 export async function insertDepositOnce(
   db: Db,
-  deposit: Insertable<DepositsTable>,
+  deposit: Omit<Insertable<DepositsTable>, 'is_block_log_index'>,
 ): Promise<number | undefined> {
   const row = await db
     .insertInto('deposits')
-    .values(deposit)
-    .onConflict((oc) => oc.columns(['network', 'tx_hash', 'output_index']).doNothing())
+    .values({ ...deposit, is_block_log_index: 0 })
+    .onConflict((oc) => oc.columns(['network', 'tx_hash', 'output_index', 'is_block_log_index']).doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;
 }
 
+/** The deposit of this place in the transaction. */
 export function findDepositByOutput(
   db: Db,
   network: string,
@@ -53,6 +59,7 @@ export function findDepositByOutput(
     .where('network', '=', network)
     .where('tx_hash', '=', txHash)
     .where('output_index', '=', outputIndex)
+    .where('is_block_log_index', '=', 0)
     .executeTakeFirst();
 }
 
@@ -82,11 +89,28 @@ export function listDepositsPage(
   });
 }
 
-/** Ties a deposit to the block it is now seen in; a deposit whose block had vanished is so no longer. */
-export async function anchorDeposit(db: Db, id: number, block: BlockRef): Promise<void> {
+/**
+ * Ties a deposit to the block it is now seen in, and to its log's index there; a deposit whose
+ * block had vanished is so no longer.
+ */
+export async function anchorDeposit(
+  db: Db,
+  id: number,
+  block: BlockRef,
+  logIndex: number | null,
+): Promise<void> {
   await db
     .updateTable('deposits')
-    .set({ block_number: block.number, block_hash: block.hash, vanished_at: null })
+    .set({ block_number: block.number, block_hash: block.hash, log_index: logIndex, vanished_at: null })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Keys a deposit recorded under its log's index in the block by its place in its transaction. */
+export async function keyByPlaceInTransaction(db: Db, id: number, outputIndex: number): Promise<void> {
+  await db
+    .updateTable('deposits')
+    .set({ output_index: outputIndex, is_block_log_index: 0 })
     .where('id', '=', id)
     .execute();
 }
@@ -129,7 +153,7 @@ export function listVanishedDeposits(db: Db, limit: number): Promise<DepositRow[
     .execute();
 }
 
-/** Every deposit of these transactions, for telling a vanished one that came back under another index. */
+/** Every deposit of these transactions, oldest first. */
 export function listDepositsOfTransactions(
   db: Db,
   network: string,

@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from '../connection';
+import { readApart } from '../connection';
 import { isPostgres } from '../dialect';
 import type { Page, PageRequest } from '../pages';
 import { pageOf } from '../pages';
@@ -110,7 +111,10 @@ export type LedgerTotals = {
   readonly rewardEntriesMicros: number;
 };
 
-/** Users whose balances differ from the sums of their entries, or are negative. */
+/**
+ * Users whose balances differ from the sums of their entries, or are negative. It reads every
+ * entry, so it runs on a connection of its own, apart from the requests.
+ */
 export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
   const sums = db
     .selectFrom('ledger_entries')
@@ -126,26 +130,28 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
     ])
     .groupBy('user_id')
     .as('sums');
-  const rows = await db
-    .selectFrom('users')
-    .leftJoin(sums, 'sums.user_id', 'users.id')
-    .select([
-      'users.id as userId',
-      'users.balance_micros as balanceMicros',
-      'users.reward_micros as rewardMicros',
-      sql<number>`coalesce(sums.balance_sum, 0)`.as('balanceEntriesMicros'),
-      sql<number>`coalesce(sums.reward_sum, 0)`.as('rewardEntriesMicros'),
-    ])
-    .where((eb) =>
-      eb.or([
-        eb('users.balance_micros', '<', 0),
-        eb('users.reward_micros', '<', 0),
-        eb('users.balance_micros', '!=', sql<number>`coalesce(sums.balance_sum, 0)`),
-        eb('users.reward_micros', '!=', sql<number>`coalesce(sums.reward_sum, 0)`),
-      ]),
-    )
-    .orderBy('users.id')
-    .execute();
+  const rows = await readApart(
+    db,
+    db
+      .selectFrom('users')
+      .leftJoin(sums, 'sums.user_id', 'users.id')
+      .select([
+        'users.id as userId',
+        'users.balance_micros as balanceMicros',
+        'users.reward_micros as rewardMicros',
+        sql<number>`coalesce(sums.balance_sum, 0)`.as('balanceEntriesMicros'),
+        sql<number>`coalesce(sums.reward_sum, 0)`.as('rewardEntriesMicros'),
+      ])
+      .where((eb) =>
+        eb.or([
+          eb('users.balance_micros', '<', 0),
+          eb('users.reward_micros', '<', 0),
+          eb('users.balance_micros', '!=', sql<number>`coalesce(sums.balance_sum, 0)`),
+          eb('users.reward_micros', '!=', sql<number>`coalesce(sums.reward_sum, 0)`),
+        ]),
+      )
+      .orderBy('users.id'),
+  );
   return rows.map((row) => ({
     ...row,
     balanceEntriesMicros: Number(row.balanceEntriesMicros),
@@ -161,7 +167,7 @@ export type PaymentEntryRow = Pick<
   readonly request_status: ReviewStatus | null;
 };
 
-type PaymentEntriesQuery = { userId: number; coinKind: string; limit: number };
+type PaymentEntriesQuery = { userId: number; limit: number };
 
 /**
  * Read newest first along the (user, time) index; an entry that a withdrawal or transfer caused
@@ -185,23 +191,14 @@ const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>
       eb.fn.coalesce('w.status', 't.status').as('request_status'),
     ])
     .where('e.user_id', '=', slot('userId'))
-    .where((eb) => eb.or([eb('e.asset', '=', 'balance'), eb('e.kind', '=', slot('coinKind'))]))
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
     .limit(slot('limit')),
 );
 
-/**
- * A user's dollar entries and the coin entries of `coinKind`, newest first: the history shows
- * dollars, and coins only where its rows say coins.
- */
-export function listPaymentEntries(
-  db: Db,
-  userId: number,
-  coinKind: string,
-  limit: number,
-): Promise<PaymentEntryRow[]> {
-  return paymentEntriesQuery(db, { userId, coinKind, limit });
+/** A user's entries of both balances, newest first. */
+export function listPaymentEntries(db: Db, userId: number, limit: number): Promise<PaymentEntryRow[]> {
+  return paymentEntriesQuery(db, { userId, limit });
 }
 
 export function listLedgerPage(

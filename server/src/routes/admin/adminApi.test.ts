@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { OperatorRole } from '@moviro/protocol';
 import { mayAct, operatorRoles } from '@moviro/protocol';
+import { adminPath, adminRouteList } from '@moviro/protocol/admin';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 
 import { ConsoleClient, codeAt, enrolOperator } from '../../../test/console';
@@ -14,8 +16,8 @@ import { runAdmin } from '../../admin/cli';
 import { isPostgres } from '../../db/dialect';
 import { listCoins } from '../../db/repositories/coins';
 import { adjustBalance } from '../../services/wallet/adjustments';
-import { adminTexts } from './adminApi';
-import { adminRoutes } from './adminRoutes';
+import { walletTexts } from '../../services/wallet/walletRules';
+import { adminApi, adminTexts } from './adminApi';
 
 const address = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const payoutTx = `0x${'ab'.repeat(32)}`;
@@ -109,7 +111,12 @@ for (const database of testDatabases()) {
         return client;
       };
       const loggedOut = await open();
-      assert.equal((await loggedOut.call('DELETE', '/session')).status, 200);
+      const logout = await loggedOut.call('DELETE', '/session');
+      assert.equal(logout.status, 200);
+      assert.match(
+        logout.headers.get('set-cookie')!,
+        /^moviro_console=; Max-Age=0; Path=\/admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
+      );
       assert.equal((await loggedOut.call('GET', '/dashboard')).status, 401);
 
       const idle = await open();
@@ -140,18 +147,39 @@ for (const database of testDatabases()) {
       Object.assign(operators.support, { client: again, password: 'a new operator password' });
     });
 
+    test('the server serves exactly the routes of the contract, each behind its role', async () => {
+      const registered: string[] = [];
+      const app = Fastify();
+      app.addHook('onRoute', (route) => {
+        // Fastify answers HEAD beside every GET by itself.
+        if (route.method === 'HEAD') return;
+        const config = route.config as { role?: OperatorRole | null } | undefined;
+        registered.push(`${String(route.method)} ${route.url} ${String(config?.role)}`);
+      });
+      adminApi(app, server.ctx);
+      await app.ready();
+      await app.close();
+      const declared = adminRouteList().map(
+        ({ route }) => `${route.method} /admin/api${route.path} ${String(route.role)}`,
+      );
+      // Beside them, only the answers for addresses under the API that name no route.
+      const notFound = ['GET /admin/api undefined', 'GET /admin/api/* undefined'];
+      assert.deepEqual([...registered].sort(), [...declared, ...notFound].sort());
+    });
+
     test('every route of the table is refused to the roles it does not name, and to no session', async () => {
-      for (const route of adminRoutes) {
-        const path = route.url.replace(':id', '1').replace(':key', 'fee');
+      for (const { route } of adminRouteList()) {
+        const path = adminPath(route, { id: 1, key: 'fee' });
         const body =
           route.method === 'GET'
             ? undefined
-            : Object.fromEntries(Object.keys(route.body ?? {}).map((name) => [name, 'x']));
-        const what = `${route.method} ${route.url}`;
-        if (route.role === null) continue;
+            : Object.fromEntries(Object.keys(route.body).map((name) => [name, 'x']));
+        const what = `${route.method} ${route.path}`;
+        const needed = route.role;
+        if (needed === null) continue;
         const anonymous = await new ConsoleClient(server).call(route.method, path, body);
         assert.equal(anonymous.status, 401, `${what} without a session`);
-        for (const role of operatorRoles.filter((candidate) => !mayAct(candidate, route.role!))) {
+        for (const role of operatorRoles.filter((candidate) => !mayAct(candidate, needed))) {
           const reply = await operators[role].client.call(route.method, path, body);
           assert.deepEqual(
             [reply.status, reply.body.error],
@@ -163,9 +191,52 @@ for (const database of testDatabases()) {
       // Each role is refused somewhere and allowed somewhere, so the walk above refused something.
       for (const role of operatorRoles.slice(0, 3)) {
         assert.ok(
-          adminRoutes.some((route) => route.role !== null && !mayAct(role, route.role)),
+          adminRouteList().some(({ route }) => route.role !== null && !mayAct(role, route.role)),
           role,
         );
+      }
+    });
+
+    test('a request that may not run is refused before its body is read', async () => {
+      const bodies: [string, string | undefined][] = [
+        ['no body', undefined],
+        ['no fields', '{}'],
+        ['no JSON', '{"email":'],
+      ];
+      for (const { route } of adminRouteList()) {
+        const needed = route.role;
+        if (route.method === 'GET' || needed === null) continue;
+        const path = `/admin/api${adminPath(route, { id: 1, key: 'fee' })}`;
+        const forbidden = operatorRoles.find((role) => !mayAct(role, needed));
+        for (const [what, body] of bodies) {
+          const send = (cookie?: string) =>
+            server.app.inject({
+              method: route.method,
+              url: path,
+              headers: {
+                ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+                ...(cookie === undefined ? {} : { cookie }),
+              },
+              ...(body === undefined ? {} : { payload: body }),
+            });
+          const anonymous = await send();
+          assert.deepEqual(
+            [anonymous.statusCode, anonymous.json<{ error: string }>().error],
+            [401, adminTexts.loggedOut],
+            `${route.method} ${route.path} without a session, ${what}`,
+          );
+          if (forbidden === undefined) continue;
+          const refused = await send(operators[forbidden].client.cookie);
+          assert.equal(refused.statusCode, 403, `${route.method} ${route.path} as ${forbidden}, ${what}`);
+        }
+      }
+    });
+
+    test('an unknown address under the API is a JSON 404, never a page', async () => {
+      for (const path of ['/admin/api/nothing', '/admin/api/', '/admin/api/users/1/nothing', '/admin/api']) {
+        const reply = await operators.viewer.client.call('GET', path.slice('/admin/api'.length));
+        assert.deepEqual([reply.status, reply.json], [404, { error: adminTexts.notFound }], path);
+        assert.match(reply.headers.get('content-type')!, /^application\/json/, path);
       }
     });
 
@@ -242,6 +313,28 @@ for (const database of testDatabases()) {
         },
       ]);
       assert.equal((await auditRows(`withdrawal:${rejected}`))[0]!.action, 'withdrawal.reject');
+    });
+
+    test('where the server cannot pay, approval takes a hash: the request says why, and a retry is refused', async () => {
+      const { ids } = await withdrawalsOf('6');
+      const finance = operators.finance.client;
+      const details = await finance.call('GET', `/withdrawals/${ids[0]}`);
+      assert.deepEqual(
+        [details.body.approval, details.body.payout, details.body.approvals],
+        [{ route: 'manual', reason: walletTexts.cannotPay('bsc has no payout key') }, null, []],
+      );
+      const withoutHash = await finance.call('POST', `/withdrawals/${ids[0]}/approve`, {});
+      assert.deepEqual(
+        [withoutHash.status, withoutHash.body.error],
+        [422, walletTexts.cannotPay('bsc has no payout key')],
+      );
+      const retry = await finance.call('POST', `/withdrawals/${ids[0]}/retry`);
+      assert.deepEqual([retry.status, retry.body.error], [409, walletTexts.notFailed]);
+      const approved = await finance.call('POST', `/withdrawals/${ids[0]}/approve`, { payout_tx: payoutTx });
+      assert.deepEqual(
+        [approved.body.status, approved.body.awaiting, approved.body.approval, approved.body.approvals],
+        ['completed', null, null, [{ approver: operators.finance.email, at: server.clock.now() }]],
+      );
     });
 
     test('the audit row is rolled back with its change, the change with its row, and no row can be changed', async () => {
@@ -338,3 +431,25 @@ for (const database of testDatabases()) {
     });
   });
 }
+
+test('behind https the console cookie is Secure, as it is set and as it is cleared', async () => {
+  const server = await startTestServer({ env: { PUBLIC_URL: 'https://console.example.com' } });
+  try {
+    const { email, password, secret } = await enrolOperator(server, 'viewer');
+    server.clock.advance(30_000);
+    const client = new ConsoleClient(server);
+    const login = await client.logIn(email, password, codeAt(server, secret));
+    assert.match(
+      login.headers.get('set-cookie')!,
+      /^moviro_console=[\w-]{43}; Path=\/admin; HttpOnly; Secure; SameSite=Strict$/,
+    );
+    const logout = await client.call('DELETE', '/session');
+    assert.equal(logout.status, 200, logout.text);
+    assert.match(
+      logout.headers.get('set-cookie')!,
+      /^moviro_console=; Max-Age=0; .*; HttpOnly; Secure; SameSite=Strict$/,
+    );
+  } finally {
+    await server.close();
+  }
+});

@@ -1,7 +1,9 @@
+import fastifyCookie from '@fastify/cookie';
 import { mayAct } from '@moviro/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AdminRoute } from '@moviro/protocol/admin';
+import { adminRouteList } from '@moviro/protocol/admin';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { readCookie } from '../../http/cookies';
 import { answerUnavailable } from '../../http/errors';
 import { statusOfRefusal } from '../../http/status';
 import { DatabaseUnavailableError } from '../../lib/unavailable';
@@ -9,10 +11,10 @@ import type { ServiceContext } from '../../services/context';
 import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import { carriesCsrfToken, consoleSessionOf } from '../../services/operators/consoleSessions';
-import type { AdminRoute, Texts } from './adminRoute';
 import { schemaOf } from './adminRoute';
-import { adminRoutes } from './adminRoutes';
-import { consoleCookie } from './consoleAuth';
+import { adminHandlers } from './adminRoutes';
+import { consoleToken } from './consoleAuth';
+import { isConsoleOrigin } from './consoleOrigin';
 
 export const adminTexts = {
   loggedOut: 'Please log in.',
@@ -24,9 +26,9 @@ export const adminTexts = {
 } as const;
 
 /**
- * A change must come from a page of our own origin: the browser names it in Origin, which a
- * page cannot set. Changes with a session must also carry the session's CSRF token in a
- * header, which another site can neither read nor, without our leave, send.
+ * A change must come from a page of the console's own origin: the browser names it in Origin,
+ * which a page cannot set. Changes with a session must also carry the session's CSRF token in
+ * a header, which another site can neither read nor, without our leave, send.
  */
 function checkChange(
   ctx: ServiceContext,
@@ -34,7 +36,7 @@ function checkChange(
   session: ConsoleSession | undefined,
 ): void {
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== new URL(ctx.config.publicUrl).origin) {
+  if (origin !== undefined && !isConsoleOrigin(ctx.config.publicUrl, request, origin)) {
     throw new ServiceError(refusal.forbidden, adminTexts.origin);
   }
   const token = request.headers['x-csrf-token'];
@@ -46,31 +48,53 @@ function checkChange(
   }
 }
 
-function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute): void {
+/** A handler of the table, whose call is of its own route: the registrar builds it from the request. */
+type AnyHandler = (call: never) => Promise<unknown>;
+
+/** The session each admitted request runs with, found before its body was read. */
+const sessionsOfRequests = new WeakMap<FastifyRequest, ConsoleSession>();
+
+/**
+ * The session, the origin and the role, from the headers alone: a request that may not run
+ * learns nothing of the fields its body would need.
+ */
+async function admit(ctx: ServiceContext, route: AdminRoute, request: FastifyRequest): Promise<void> {
+  let session: ConsoleSession | undefined;
+  if (route.role !== null) {
+    session = await consoleSessionOf(ctx, consoleToken(request));
+    if (session === undefined) throw new ServiceError(refusal.unauthorized, adminTexts.loggedOut);
+  }
+  if (route.method !== 'GET') checkChange(ctx, request, session);
+  if (session === undefined) return;
+  if (route.role !== null && !mayAct(session.role, route.role)) {
+    throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
+  }
+  sessionsOfRequests.set(request, session);
+}
+
+function register(api: FastifyInstance, ctx: ServiceContext, route: AdminRoute, handler: AnyHandler): void {
   api.route({
     method: route.method,
-    url: route.url,
+    url: route.path,
     schema: schemaOf(route),
-    async handler(request, reply) {
+    config: { role: route.role },
+    // Before the body is read and checked against the schema.
+    async onRequest(request, reply) {
       reply.header('cache-control', 'no-store');
-      let session: ConsoleSession | undefined;
-      if (route.role !== null) {
-        session = await consoleSessionOf(ctx, readCookie(request, consoleCookie(ctx).name) ?? '');
-        if (session === undefined) throw new ServiceError(refusal.unauthorized, adminTexts.loggedOut);
-      }
-      if (route.method !== 'GET') checkChange(ctx, request, session);
-      if (session !== undefined && route.role !== null && !mayAct(session.role, route.role)) {
-        throw new ServiceError(refusal.forbidden, adminTexts.forbidden);
-      }
-      return route.handler({
+      await admit(ctx, route, request);
+    },
+    async handler(request, reply) {
+      // The schema checked the texts against the route's own fields; a route with a role has its session.
+      const call = {
         ctx,
-        session,
-        params: request.params as Texts,
-        query: request.query as Texts,
-        body: (request.body ?? {}) as Texts,
+        session: sessionsOfRequests.get(request),
+        params: request.params,
+        query: request.query,
+        body: request.body ?? {},
         request,
         reply,
-      });
+      };
+      return handler(call as never);
     },
   });
 }
@@ -105,8 +129,19 @@ export function adminApi(app: FastifyInstance, ctx: ServiceContext): void {
         request.log.error({ reqId: request.id, err: error }, 'admin request failed');
         return reply.code(500).send({ error: adminTexts.internal });
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: adminTexts.notFound }));
-      for (const route of adminRoutes) register(api, ctx, route);
+      const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+        reply.code(404).header('cache-control', 'no-store').send({ error: adminTexts.notFound });
+      api.setNotFoundHandler(notFound);
+      // A GET would otherwise find the web app's catch-all, which answers every unknown page.
+      api.get('/', notFound);
+      api.get('/*', notFound);
+      await api.register(fastifyCookie);
+      const handlers: Readonly<Record<string, Readonly<Record<string, AnyHandler>>>> = adminHandlers;
+      for (const { resource, action, route } of adminRouteList()) {
+        const handler = handlers[resource]?.[action];
+        if (handler === undefined) throw new Error(`The admin route ${resource}.${action} has no handler.`);
+        register(api, ctx, route, handler);
+      }
     },
     { prefix: '/admin/api' },
   );

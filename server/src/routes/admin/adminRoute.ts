@@ -1,37 +1,40 @@
 import type { OperatorRole } from '@moviro/protocol';
+import { pagingFields } from '@moviro/protocol/admin';
+import type {
+  AdminAction,
+  AdminReplyOf,
+  AdminResource,
+  AdminRoute,
+  AdminRouteOf,
+  BodyOf,
+  ParamsOf,
+  QueryOf,
+} from '@moviro/protocol/admin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PageRequest } from '../../services/console/records';
 import type { ServiceContext } from '../../services/context';
-import { ServiceError, refusal } from '../../services/errors';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 
-/** Texts of the request's body, query or path, checked by the route's schema first. */
-export type Texts = Readonly<Record<string, string>>;
-
-export type AdminCall = {
+/** One request to a route of the admin API, its texts checked against the route's schema first. */
+export type AdminCall<Route extends AdminRoute> = {
   readonly ctx: ServiceContext;
-  /** Absent only on the routes that need no session (login, setup). */
-  readonly session: ConsoleSession | undefined;
-  readonly params: Texts;
-  readonly query: Texts;
-  readonly body: Texts;
+  /** Every route that names a role runs only with a session; login and setup run without. */
+  readonly session: Route['role'] extends OperatorRole ? ConsoleSession : undefined;
+  readonly params: ParamsOf<Route>;
+  readonly query: QueryOf<Route>;
+  readonly body: BodyOf<Route>;
   readonly request: FastifyRequest;
   readonly reply: FastifyReply;
 };
 
-/** A route of the admin API: its path under /admin/api, the role it needs, the fields it takes. */
-export type AdminRoute = {
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  readonly url: string;
-  /** `null`: no session needed. Every role reads; changes name the role they need. */
-  readonly role: OperatorRole | null;
-  /** The body's text fields and whether each is required; no other field is accepted. */
-  readonly body?: Readonly<Record<string, boolean>>;
-  /** The query's text fields besides paging; all optional. */
-  readonly query?: readonly string[];
-  handler(call: AdminCall): Promise<unknown>;
-};
+/** What serves route `action` of `resource`: it answers only that route's reply. */
+export type AdminHandler<R extends AdminResource, A extends AdminAction<R>> = (
+  call: AdminCall<AdminRouteOf<R, A>>,
+) => Promise<AdminReplyOf<R, A>>;
+
+/** The handlers of every route of a resource. */
+export type AdminHandlers<R extends AdminResource> = { readonly [A in AdminAction<R>]: AdminHandler<R, A> };
 
 const idPattern = '^[1-9][0-9]{0,8}$';
 
@@ -48,11 +51,10 @@ function textsSchema(fields: Readonly<Record<string, boolean>>) {
   } as const;
 }
 
-const pagingFields = ['offset', 'limit', 'sort', 'order'];
-
 /** The JSON schemas Fastify checks a route's request against before its handler runs. */
 export function schemaOf(route: AdminRoute) {
-  const params = [...route.url.matchAll(/:(\w+)/g)].map((match) => match[1]!);
+  const params = [...route.path.matchAll(/:(\w+)/g)].map(([, name]) => name ?? '');
+  const body = Object.entries(route.body);
   return {
     ...(params.length === 0
       ? {}
@@ -67,11 +69,13 @@ export function schemaOf(route: AdminRoute) {
             ),
           },
         }),
-    ...(route.body === undefined ? {} : { body: textsSchema(route.body) }),
+    ...(body.length === 0
+      ? {}
+      : { body: textsSchema(Object.fromEntries(body.map(([name, field]) => [name, field.isRequired]))) }),
     ...(route.method === 'GET'
       ? {
           querystring: textsSchema(
-            Object.fromEntries([...pagingFields, ...(route.query ?? [])].map((name) => [name, false])),
+            Object.fromEntries([...pagingFields, ...route.query].map((name) => [name, false])),
           ),
         }
       : {}),
@@ -79,7 +83,7 @@ export function schemaOf(route: AdminRoute) {
 }
 
 /** The page a list asks for: 25 rows from the first by default, at most 200. */
-export function pageOf(query: Texts): PageRequest {
+export function pageOf(query: QueryOf<AdminRoute>): PageRequest {
   const whole = (text: string | undefined, fallback: number) =>
     text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : fallback;
   return {
@@ -91,14 +95,8 @@ export function pageOf(query: Texts): PageRequest {
 }
 
 /** A path's id, checked by the schema. */
-export function idOf(call: AdminCall): number {
+export function idOf(call: { readonly params: { readonly id: string } }): number {
   return Number(call.params.id);
-}
-
-/** The session of a route that needs one. */
-export function sessionOf(call: AdminCall): ConsoleSession {
-  if (call.session === undefined) throw new ServiceError(refusal.unauthorized, 'Please log in.');
-  return call.session;
 }
 
 /** A whole number of a filter, or nothing. */

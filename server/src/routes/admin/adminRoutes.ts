@@ -1,23 +1,20 @@
+import type { AdminApi, AdminResource, CatalogField, CatalogTable } from '@moviro/protocol/admin';
+
 import { listNotices, addNotice, removeNotice } from '../../services/account/notices';
 import { setBlocked } from '../../services/account/users';
 import type { Actor } from '../../services/audit';
 import { auditPage } from '../../services/audit';
-import type { CatalogTable } from '../../services/catalog';
-import {
-  addCatalogEntry,
-  catalogFields,
-  catalogTexts,
-  editCatalogEntry,
-  listCatalog,
-} from '../../services/catalog';
+import { addCatalogEntry, catalogTexts, editCatalogEntry, listCatalog } from '../../services/catalog';
 import { dashboardOf } from '../../services/console/dashboard';
 import {
   auditRecord,
+  depositRecord,
   mapPage,
   pageOfList,
   transferRecord,
   withdrawalRecord,
 } from '../../services/console/records';
+import type { RequestRecord } from '../../services/console/views';
 import {
   airdropPage,
   depositPage,
@@ -27,9 +24,11 @@ import {
   userDetails,
   userPage,
 } from '../../services/console/views';
+import type { ServiceContext } from '../../services/context';
 import { approveAirdrop, rejectAirdrop } from '../../services/earning/airdrop';
 import { ServiceError, refusal } from '../../services/errors';
 import { runLedgerCheck } from '../../services/ledger';
+import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import { actorOf } from '../../services/operators/consoleSessions';
 import {
   addOperator,
@@ -43,161 +42,130 @@ import { settingsAsText, writeSettingText } from '../../services/settings';
 import { adjustBalance } from '../../services/wallet/adjustments';
 import { recipientOf, recordDeposit } from '../../services/wallet/deposits';
 import type { ReviewQueueTable, Reviewable, ReviewedRequests } from '../../services/wallet/reviews';
-import { approveRequest, rejectRequest } from '../../services/wallet/reviews';
+import { approveRequest, rejectRequest, retryPayout, reviewStatuses } from '../../services/wallet/reviews';
 import { transfers } from '../../services/wallet/transfers';
 import { withdrawals } from '../../services/wallet/withdrawals';
-import type { AdminCall, AdminRoute } from './adminRoute';
-import { idOf, oneOf, pageOf, sessionOf, wholeOf } from './adminRoute';
-import { consoleAuthRoutes } from './consoleAuth';
+import type { AdminCall, AdminHandlers } from './adminRoute';
+import { idOf, oneOf, pageOf, wholeOf } from './adminRoute';
+import { sessionHandlers, setupHandlers } from './consoleAuth';
 
-const reviewStatuses = ['pending', 'completed', 'rejected'] as const;
 const airdropStatuses = ['pending', 'approved', 'rejected'] as const;
+const assets = ['balance', 'reward'] as const;
 
-function actor(call: AdminCall): Actor {
-  return actorOf(sessionOf(call));
+function actor(call: { readonly session: ConsoleSession }): Actor {
+  return actorOf(call.session);
 }
+
+/** A call to a route of the review queues; withdrawals and transfers take the same ones. */
+type ReviewCall<A extends keyof AdminApi['withdrawals']> = AdminCall<AdminApi['withdrawals'][A]>;
 
 /** The list, the page beside one request, and the two decisions of a kind of request. */
-function reviewRoutes<T extends ReviewQueueTable, R extends Reviewable & { id: number }, C>(
+function reviewHandlers<T extends ReviewQueueTable, R extends Reviewable, C>(
   requests: ReviewedRequests<T, R>,
-  record: (row: R) => C,
-): AdminRoute[] {
-  const base = `/${requests.name}s`;
-  return [
-    {
-      method: 'GET',
-      url: base,
-      role: 'viewer',
-      query: ['status', 'user_id'],
-      handler: ({ ctx, query }) =>
-        requestPage(
-          ctx,
-          requests,
-          record,
-          { status: oneOf(query.status, reviewStatuses), userId: wholeOf(query.user_id) },
-          pageOf(query),
-        ),
+  record: RequestRecord<R, C>,
+) {
+  const details = (call: { readonly ctx: ServiceContext; readonly params: { readonly id: string } }) =>
+    requestDetails(call.ctx, requests, record, idOf(call));
+  return {
+    list: ({ ctx, query }: ReviewCall<'list'>) =>
+      requestPage(
+        ctx,
+        requests,
+        record,
+        { status: oneOf(query.status, reviewStatuses), userId: wholeOf(query.user_id) },
+        pageOf(query),
+      ),
+    one: details,
+    async approve(call: ReviewCall<'approve'>) {
+      const hash = call.body.payout_tx?.trim();
+      const outcome = await approveRequest(call.ctx, actor(call), requests, idOf(call), hash || undefined);
+      return { ...(await details(call)), awaiting: outcome.awaiting ?? null };
     },
-    {
-      method: 'GET',
-      url: `${base}/:id`,
-      role: 'viewer',
-      handler: (call) => requestDetails(call.ctx, requests, record, idOf(call)),
+    async reject(call: ReviewCall<'reject'>) {
+      await rejectRequest(call.ctx, actor(call), requests, idOf(call), call.body.reason);
+      return details(call);
     },
-    {
-      method: 'POST',
-      url: `${base}/:id/approve`,
-      role: 'finance',
-      body: { payout_tx: true },
-      async handler(call) {
-        await approveRequest(call.ctx, actor(call), requests, idOf(call), call.body.payout_tx!);
-        return requestDetails(call.ctx, requests, record, idOf(call));
-      },
+    async retry(call: ReviewCall<'retry'>) {
+      await retryPayout(call.ctx, actor(call), requests, idOf(call));
+      return details(call);
     },
-    {
-      method: 'POST',
-      url: `${base}/:id/reject`,
-      role: 'finance',
-      body: { reason: true },
-      async handler(call) {
-        await rejectRequest(call.ctx, actor(call), requests, idOf(call), call.body.reason!);
-        return requestDetails(call.ctx, requests, record, idOf(call));
-      },
-    },
-  ];
+  };
 }
 
+/** What a catalog table's calls carry; each table's own calls are of this form. */
+type CatalogCall<T extends CatalogTable> = {
+  readonly ctx: ServiceContext;
+  readonly session: ConsoleSession;
+  readonly params: { readonly id: string };
+  readonly body: { readonly [F in CatalogField<T>]?: string };
+};
+
 /** A catalog table: listed and read by everyone, added to and changed by an admin. */
-function catalogRoutes(table: CatalogTable): AdminRoute[] {
-  const fields = Object.fromEntries(Object.keys(catalogFields[table]).map((name) => [name, false]));
-  const records = async (call: AdminCall) =>
-    (await listCatalog(call.ctx, table)).map((row: { readonly id: number }) => ({
+function catalogHandlers<T extends CatalogTable>(table: T) {
+  const records = async (ctx: ServiceContext) =>
+    (await listCatalog(ctx, table)).map((row: { readonly id: number }) => ({
       id: row.id,
       ...catalogTexts(table, row),
     }));
-  const one = async (call: AdminCall, id: number) => {
-    const record = (await records(call)).find((candidate) => candidate.id === id);
+  const one = async (ctx: ServiceContext, id: number) => {
+    const record = (await records(ctx)).find((candidate) => candidate.id === id);
     if (record === undefined) throw new ServiceError(refusal.refused, `There is no ${table} ${id}.`);
     return record;
   };
-  return [
-    {
-      method: 'GET',
-      url: `/${table}s`,
-      role: 'viewer',
-      handler: async (call) => pageOfList(await records(call), pageOf(call.query)),
+  return {
+    list: async ({ ctx, query }: AdminCall<AdminApi['ads']['list']>) =>
+      pageOfList(await records(ctx), pageOf(query)),
+    one: (call: Pick<CatalogCall<T>, 'ctx' | 'params'>) => one(call.ctx, idOf(call)),
+    add: async (call: Omit<CatalogCall<T>, 'params'>) =>
+      one(call.ctx, await addCatalogEntry(call.ctx, actor(call), table, call.body)),
+    async edit(call: CatalogCall<T>) {
+      await editCatalogEntry(call.ctx, actor(call), table, idOf(call), call.body);
+      return one(call.ctx, idOf(call));
     },
-    { method: 'GET', url: `/${table}s/:id`, role: 'viewer', handler: (call) => one(call, idOf(call)) },
-    {
-      method: 'POST',
-      url: `/${table}s`,
-      role: 'admin',
-      body: fields,
-      handler: async (call) => one(call, await addCatalogEntry(call.ctx, actor(call), table, call.body)),
-    },
-    {
-      method: 'PUT',
-      url: `/${table}s/:id`,
-      role: 'admin',
-      body: fields,
-      async handler(call) {
-        await editCatalogEntry(call.ctx, actor(call), table, idOf(call), call.body);
-        return one(call, idOf(call));
-      },
-    },
-  ];
+  };
 }
 
-async function settingRecords(call: AdminCall) {
-  return Object.entries(await settingsAsText(call.ctx.db)).map(([key, value]) => ({ id: key, value }));
+async function settingRecords(ctx: ServiceContext) {
+  return Object.entries(await settingsAsText(ctx.db)).map(([key, value]) => ({ id: key, value }));
 }
 
-async function operatorAccess(call: AdminCall, isDisabled: boolean) {
+async function settingOf(ctx: ServiceContext, key: string) {
+  const setting = (await settingRecords(ctx)).find((candidate) => candidate.id === key);
+  if (setting === undefined) throw new ServiceError(refusal.refused, `There is no setting "${key}".`);
+  return setting;
+}
+
+async function operatorAccess(call: AdminCall<AdminApi['operators']['disable']>, isDisabled: boolean) {
   await setOperatorDisabled(call.ctx, actor(call), idOf(call), isDisabled);
-  return findOperator(call.ctx, String(idOf(call)));
+  return findOperator(call.ctx, call.params.id);
 }
 
-/** Every route of the admin API, each with the role it needs. */
-export const adminRoutes: readonly AdminRoute[] = [
-  ...consoleAuthRoutes,
-  { method: 'GET', url: '/dashboard', role: 'viewer', handler: ({ ctx }) => dashboardOf(ctx) },
-  {
-    method: 'POST',
-    url: '/ledger-check',
-    role: 'viewer',
-    handler: async (call) => ({ mismatches: await runLedgerCheck(call.ctx, actor(call)) }),
-  },
+async function blocking(call: AdminCall<AdminApi['users']['block']>, isBlocked: boolean) {
+  await setBlocked(call.ctx, actor(call), idOf(call), isBlocked);
+  return userDetails(call.ctx, idOf(call));
+}
 
-  {
-    method: 'GET',
-    url: '/users',
-    role: 'viewer',
-    query: ['q', 'status'],
-    handler: ({ ctx, query }) =>
+/** What serves every route of the admin API's table, by resource and action. */
+export const adminHandlers: { readonly [R in AdminResource]: AdminHandlers<R> } = {
+  session: sessionHandlers,
+  setup: setupHandlers,
+  dashboard: { read: ({ ctx }) => dashboardOf(ctx) },
+  ledgerCheck: {
+    run: async (call) => ({ mismatches: await runLedgerCheck(call.ctx, actor(call)) }),
+  },
+  users: {
+    list: ({ ctx, query }) =>
       userPage(
         ctx,
         { q: query.q, status: oneOf(query.status, ['Active', 'Blocked'] as const) },
         pageOf(query),
       ),
-  },
-  { method: 'GET', url: '/users/:id', role: 'viewer', handler: (call) => userDetails(call.ctx, idOf(call)) },
-  ...(['block', 'unblock'] as const).map((verb): AdminRoute => ({
-    method: 'POST',
-    url: `/users/:id/${verb}`,
-    role: 'support',
-    async handler(call) {
-      await setBlocked(call.ctx, actor(call), idOf(call), verb === 'block');
-      return userDetails(call.ctx, idOf(call));
-    },
-  })),
-  {
-    method: 'POST',
-    url: '/users/:id/adjustments',
-    role: 'finance',
-    body: { asset: true, direction: true, amount: true, reason: true, key: false },
-    async handler(call) {
+    one: (call) => userDetails(call.ctx, idOf(call)),
+    block: (call) => blocking(call, true),
+    unblock: (call) => blocking(call, false),
+    async adjust(call) {
       const { asset, direction, amount, reason, key } = call.body;
-      const checkedAsset = oneOf(asset, ['balance', 'reward'] as const);
+      const checkedAsset = oneOf(asset, assets);
       const checkedDirection = oneOf(direction, ['credit', 'debit'] as const);
       if (checkedAsset === undefined || checkedDirection === undefined) {
         throw new ServiceError(
@@ -209,152 +177,73 @@ export const adminRoutes: readonly AdminRoute[] = [
         userId: idOf(call),
         asset: checkedAsset,
         direction: checkedDirection,
-        amount: amount!,
-        reason: reason!,
+        amount,
+        reason,
         ...(key === undefined || key === '' ? {} : { key }),
       });
       return { booked: isBooked, user: await userDetails(call.ctx, idOf(call)) };
     },
   },
-  {
-    method: 'GET',
-    url: '/ledger',
-    role: 'viewer',
-    query: ['user_id', 'kind', 'asset'],
-    handler: ({ ctx, query }) =>
+  ledger: {
+    list: ({ ctx, query }) =>
       ledgerPage(
         ctx,
         {
           userId: wholeOf(query.user_id),
           kind: query.kind === '' ? undefined : query.kind,
-          asset: oneOf(query.asset, ['balance', 'reward'] as const),
+          asset: oneOf(query.asset, assets),
         },
         pageOf(query),
       ),
   },
-
-  ...reviewRoutes(withdrawals, withdrawalRecord),
-  ...reviewRoutes(transfers, transferRecord),
-  {
-    method: 'GET',
-    url: '/deposits',
-    role: 'viewer',
-    query: ['user_id'],
-    handler: ({ ctx, query }) => depositPage(ctx, { userId: wholeOf(query.user_id) }, pageOf(query)),
-  },
-  {
-    method: 'POST',
-    url: '/deposits',
-    role: 'finance',
-    body: { recipient: true, coin_id: true, coin_amount: true, tx_hash: true, output_index: true },
-    async handler(call) {
-      const {
-        recipient,
-        coin_id: coinId,
-        coin_amount: coinAmount,
-        tx_hash: txHash,
-        output_index: index,
-      } = call.body;
-      const whole = (text: string | undefined) => wholeOf(text?.trim()) ?? -1;
+  withdrawals: reviewHandlers(withdrawals, withdrawalRecord),
+  transfers: reviewHandlers(transfers, transferRecord),
+  deposits: {
+    list: ({ ctx, query }) => depositPage(ctx, { userId: wholeOf(query.user_id) }, pageOf(query)),
+    async add(call) {
+      const { recipient, coin_id: coinId, coin_amount: coinAmount, tx_hash: txHash } = call.body;
+      const whole = (text: string) => wholeOf(text.trim()) ?? -1;
       const { deposit, isNew } = await recordDeposit(call.ctx, actor(call), {
-        recipient: recipientOf(recipient!),
+        recipient: recipientOf(recipient),
         coinId: whole(coinId),
-        coinAmount: coinAmount!,
-        txHash: txHash!,
-        outputIndex: whole(index),
+        coinAmount,
+        txHash,
+        outputIndex: whole(call.body.output_index),
       });
-      return { ...deposit, is_new: isNew };
+      return { ...depositRecord(deposit), is_new: isNew };
     },
   },
-
-  {
-    method: 'GET',
-    url: '/airdrops',
-    role: 'viewer',
-    query: ['status', 'user_id'],
-    handler: ({ ctx, query }) =>
+  airdrops: {
+    list: ({ ctx, query }) =>
       airdropPage(
         ctx,
         { status: oneOf(query.status, airdropStatuses), userId: wholeOf(query.user_id) },
         pageOf(query),
       ),
+    approve: (call) => approveAirdrop(call.ctx, actor(call), idOf(call)),
+    reject: (call) => rejectAirdrop(call.ctx, actor(call), idOf(call), call.body.reason),
   },
-  {
-    method: 'POST',
-    url: '/airdrops/:id/approve',
-    role: 'support',
-    handler: (call) => approveAirdrop(call.ctx, actor(call), idOf(call)),
-  },
-  {
-    method: 'POST',
-    url: '/airdrops/:id/reject',
-    role: 'support',
-    body: { reason: true },
-    handler: (call) => rejectAirdrop(call.ctx, actor(call), idOf(call), call.body.reason!),
-  },
-
-  ...catalogRoutes('ad'),
-  ...catalogRoutes('plan'),
-  ...catalogRoutes('coin'),
-  {
-    method: 'GET',
-    url: '/notices',
-    role: 'viewer',
-    handler: async ({ ctx, query }) => pageOfList(await listNotices(ctx.db), pageOf(query)),
-  },
-  {
-    method: 'POST',
-    url: '/notices',
-    role: 'support',
-    body: { title: true, des: true },
-    async handler(call) {
-      await addNotice(call.ctx, actor(call), call.body.title!, call.body.des!);
-      return (await listNotices(call.ctx.db))[0];
-    },
-  },
-  {
-    method: 'DELETE',
-    url: '/notices/:id',
-    role: 'support',
-    async handler(call) {
+  ads: catalogHandlers('ad'),
+  plans: catalogHandlers('plan'),
+  coins: catalogHandlers('coin'),
+  notices: {
+    list: async ({ ctx, query }) => pageOfList(await listNotices(ctx.db), pageOf(query)),
+    add: (call) => addNotice(call.ctx, actor(call), call.body.title, call.body.des),
+    async remove(call) {
       await removeNotice(call.ctx, actor(call), idOf(call));
       return { id: idOf(call) };
     },
   },
-  {
-    method: 'GET',
-    url: '/settings',
-    role: 'viewer',
-    handler: async (call) => pageOfList(await settingRecords(call), { ...pageOf(call.query), limit: 200 }),
-  },
-  {
-    method: 'GET',
-    url: '/settings/:key',
-    role: 'viewer',
-    async handler(call) {
-      const setting = (await settingRecords(call)).find((candidate) => candidate.id === call.params.key);
-      if (setting === undefined)
-        throw new ServiceError(refusal.refused, `There is no setting "${call.params.key}".`);
-      return setting;
+  settings: {
+    list: async ({ ctx, query }) => pageOfList(await settingRecords(ctx), { ...pageOf(query), limit: 200 }),
+    one: ({ ctx, params }) => settingOf(ctx, params.key),
+    async edit(call) {
+      await writeSettingText(call.ctx, actor(call), call.params.key, call.body.value);
+      return settingOf(call.ctx, call.params.key);
     },
   },
-  {
-    method: 'PUT',
-    url: '/settings/:key',
-    role: 'admin',
-    body: { value: true },
-    async handler(call) {
-      await writeSettingText(call.ctx, actor(call), call.params.key!, call.body.value!);
-      return { id: call.params.key, value: (await settingsAsText(call.ctx.db))[call.params.key!] };
-    },
-  },
-
-  {
-    method: 'GET',
-    url: '/audit',
-    role: 'viewer',
-    query: ['action', 'target', 'actor'],
-    handler: ({ ctx, query }) =>
+  audit: {
+    list: ({ ctx, query }) =>
       auditPage(
         ctx.db,
         {
@@ -365,62 +254,27 @@ export const adminRoutes: readonly AdminRoute[] = [
         pageOf(query),
       ).then((page) => mapPage(page, auditRecord)),
   },
-  {
-    method: 'GET',
-    url: '/operators',
-    role: 'viewer',
-    handler: async ({ ctx, query }) => pageOfList(await operatorRecords(ctx), pageOf(query)),
-  },
-  {
-    method: 'GET',
-    url: '/operators/:id',
-    role: 'viewer',
-    handler: (call) => findOperator(call.ctx, String(idOf(call))),
-  },
-  {
-    method: 'POST',
-    url: '/operators',
-    role: 'admin',
-    body: { email: true, role: true },
-    async handler(call) {
+  operators: {
+    list: async ({ ctx, query }) => pageOfList(await operatorRecords(ctx), pageOf(query)),
+    one: ({ ctx, params }) => findOperator(ctx, params.id),
+    async add(call) {
       const { operator, setupLink } = await addOperator(
         call.ctx,
         actor(call),
-        call.body.email!,
-        call.body.role!,
+        call.body.email,
+        call.body.role,
       );
       return { ...operator, setup_link: setupLink };
     },
-  },
-  {
-    method: 'PUT',
-    url: '/operators/:id',
-    role: 'admin',
-    body: { role: true },
-    async handler(call) {
-      await changeOperatorRole(call.ctx, actor(call), idOf(call), call.body.role!);
-      return findOperator(call.ctx, String(idOf(call)));
+    async edit(call) {
+      await changeOperatorRole(call.ctx, actor(call), idOf(call), call.body.role);
+      return findOperator(call.ctx, call.params.id);
     },
-  },
-  {
-    method: 'POST',
-    url: '/operators/:id/disable',
-    role: 'admin',
-    handler: (call) => operatorAccess(call, true),
-  },
-  {
-    method: 'POST',
-    url: '/operators/:id/enable',
-    role: 'admin',
-    handler: (call) => operatorAccess(call, false),
-  },
-  {
-    method: 'POST',
-    url: '/operators/:id/setup-link',
-    role: 'admin',
-    handler: async (call) => ({
-      ...(await findOperator(call.ctx, String(idOf(call)))),
+    disable: (call) => operatorAccess(call, true),
+    enable: (call) => operatorAccess(call, false),
+    setupLink: async (call) => ({
+      ...(await findOperator(call.ctx, call.params.id)),
       setup_link: await issueSetupLink(call.ctx, actor(call), idOf(call)),
     }),
   },
-];
+};

@@ -1,9 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { AdminSession } from '@moviro/protocol/admin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { CookieScope } from '../../http/cookies';
-import { clearSessionCookie, setSessionCookie } from '../../http/cookies';
-import { normalizeEmail } from '../../services/account/accountRules';
-import { enforceRateLimit } from '../../services/account/rateLimiter';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleSession } from '../../services/operators/consoleSessions';
 import {
@@ -13,16 +11,31 @@ import {
   logOutOperator,
 } from '../../services/operators/consoleSessions';
 import { finishSetup, startSetup } from '../../services/operators/operators';
-import type { AdminRoute } from './adminRoute';
-import { sessionOf } from './adminRoute';
+import type { AdminHandlers } from './adminRoute';
 
-/** The console's session cookie: sent only to the console's own paths. */
-export function consoleCookie(ctx: ServiceContext): CookieScope {
-  return { name: 'moviro_console', path: '/admin', isSecure: ctx.config.publicUrl.startsWith('https:') };
+const consoleCookieName = 'moviro_console';
+
+/**
+ * The console's session cookie: sent only to the console's own paths, never readable by its
+ * scripts nor sent along by another site's page. It lives as long as the browser keeps it;
+ * the server ends the session sooner.
+ */
+function consoleCookie(ctx: ServiceContext): CookieSerializeOptions {
+  return {
+    path: '/admin',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: ctx.config.publicUrl.startsWith('https:'),
+  };
+}
+
+/** The session token the request's cookie carries, if any. */
+export function consoleToken(request: FastifyRequest): string {
+  return request.cookies[consoleCookieName] ?? '';
 }
 
 /** What the console learns of its session: who is logged in, and the token its changes carry. */
-function sessionReply(ctx: ServiceContext, session: ConsoleSession) {
+function sessionReply(ctx: ServiceContext, session: ConsoleSession): AdminSession {
   return {
     operator: { id: session.operatorId, email: session.email, role: session.role },
     csrf_token: csrfTokenOf(ctx, session),
@@ -30,73 +43,42 @@ function sessionReply(ctx: ServiceContext, session: ConsoleSession) {
 }
 
 function endSession(ctx: ServiceContext, reply: FastifyReply) {
-  clearSessionCookie(reply, consoleCookie(ctx));
-  return { done: true };
+  reply.clearCookie(consoleCookieName, consoleCookie(ctx));
+  return { done: true } as const;
 }
 
-/** Logging in and out, the session itself, and the setup page of a new operator. */
-export const consoleAuthRoutes: readonly AdminRoute[] = [
-  {
-    method: 'POST',
-    url: '/session',
-    role: null,
-    body: { email: true, password: true, code: true },
-    async handler({ ctx, body, request, reply }) {
-      await enforceRateLimit(ctx, 'consoleLogin', { address: normalizeEmail(body.email!), ip: request.ip });
-      const { token, session } = await logInOperator(ctx, {
-        email: body.email!,
-        password: body.password!,
-        code: body.code!.trim(),
-      });
-      setSessionCookie(reply, consoleCookie(ctx), token);
-      return sessionReply(ctx, session);
-    },
+/** Logging in and out and the session itself. */
+export const sessionHandlers: AdminHandlers<'session'> = {
+  async logIn({ ctx, body, request, reply }) {
+    const { token, session } = await logInOperator(
+      ctx,
+      { email: body.email, password: body.password, code: body.code.trim() },
+      request.ip,
+    );
+    reply.setCookie(consoleCookieName, token, consoleCookie(ctx));
+    return sessionReply(ctx, session);
   },
-  {
-    method: 'GET',
-    url: '/session',
-    role: 'viewer',
-    handler: async (call) => sessionReply(call.ctx, sessionOf(call)),
+  read: async ({ ctx, session }) => sessionReply(ctx, session),
+  async logOut({ ctx, session, reply }) {
+    await logOutOperator(ctx, session);
+    return endSession(ctx, reply);
   },
-  {
-    method: 'DELETE',
-    url: '/session',
-    role: 'viewer',
-    async handler(call) {
-      await logOutOperator(call.ctx, sessionOf(call));
-      return endSession(call.ctx, call.reply);
-    },
+  async changePassword({ ctx, session, body, request, reply }) {
+    await changeOperatorPassword(
+      ctx,
+      session,
+      { old: body.old_password, new: body.new_password },
+      request.ip,
+    );
+    return endSession(ctx, reply);
   },
-  {
-    method: 'POST',
-    url: '/session/password',
-    role: 'viewer',
-    body: { old_password: true, new_password: true },
-    async handler(call) {
-      await changeOperatorPassword(
-        call.ctx,
-        sessionOf(call),
-        call.body.old_password!,
-        call.body.new_password!,
-      );
-      return endSession(call.ctx, call.reply);
-    },
+};
+
+/** The setup page of a new operator, reached by its one-time link. */
+export const setupHandlers: AdminHandlers<'setup'> = {
+  start: ({ ctx, body }) => startSetup(ctx, body.token),
+  async finish({ ctx, body }) {
+    await finishSetup(ctx, body.token, body.password, body.code.trim());
+    return { done: true };
   },
-  {
-    method: 'POST',
-    url: '/setup/start',
-    role: null,
-    body: { token: true },
-    handler: ({ ctx, body }) => startSetup(ctx, body.token!),
-  },
-  {
-    method: 'POST',
-    url: '/setup/finish',
-    role: null,
-    body: { token: true, password: true, code: true },
-    async handler({ ctx, body }) {
-      await finishSetup(ctx, body.token!, body.password!, body.code!.trim());
-      return { done: true };
-    },
-  },
-];
+};

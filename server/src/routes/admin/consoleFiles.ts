@@ -49,6 +49,8 @@ export function consoleFiles(app: FastifyInstance, ctx: ServiceContext): void {
         suppressWarning: true,
         index: false,
         cacheControl: false,
+        // The brotli or gzip copy the build wrote beside each file, as the browser accepts.
+        preCompressed: true,
         setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
       });
       // "/admin" and "/admin/" alike: the console's own routes live after the "#".

@@ -37,17 +37,18 @@ export async function addNotice(
   actor: Actor,
   title: string,
   text: string,
-): Promise<void> {
+): Promise<NoticeRow> {
   if (title.trim() === '' || text.trim() === '')
     throw new ServiceError(refusal.invalid, 'A notice needs a title and a text.');
   const notice = { title: title.trim(), des: text.trim(), created_at: ctx.now() };
-  await inTransaction(ctx.db, async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const id = await insertNotice(trx, notice);
     await recordAudit(trx, actor, notice.created_at, {
       action: 'notice.add',
       target: `notice:${id}`,
       after: { title: notice.title, des: notice.des },
     });
+    return { id, ...notice };
   });
 }
 

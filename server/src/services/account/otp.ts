@@ -1,17 +1,18 @@
 import type { Db } from '../../db/connection';
 import { countFailedOtpAttempt, deleteOtp, findOtp, putOtp } from '../../db/repositories/otpCodes';
 import { findUserByEmail } from '../../db/repositories/users';
-import { inTransaction } from '../../db/transaction';
+import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { isSameDigest, newSixDigitCode, newToken, sha256 } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
+import { enforceAddressLimit, enforceIpLimit } from './rateLimiter';
 
 export const otpRules = { validMs: 10 * 60_000, resendAfterMs: 60_000, maxFailedAttempts: 5 } as const;
 
 export const otpTexts = {
   sent: 'We have sent a 6-digit code to your e-mail address.',
   accountExists: 'An account with this e-mail address already exists. Please log in.',
-  tooSoon: 'A code was sent less than a minute ago. Please wait a moment before asking again.',
+  alreadySent: 'We sent a code to your e-mail address less than a minute ago. Please enter that code.',
   wrong: 'The code is not correct.',
   expired: 'The code has expired. Please ask for a new one.',
   tooManyWrong: 'Too many wrong codes. Please ask for a new one.',
@@ -22,20 +23,34 @@ function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
 }
 
-/** Sends a new code to an address that has no account yet. */
-export async function sendRegistrationCode(ctx: ServiceContext, email: string): Promise<void> {
+/** Whether a request mailed a new code, or found one mailed moments ago. */
+export type CodeRequest = 'sent' | 'alreadySent';
+
+/**
+ * Sends a new code to an address that has no account yet. Within a minute of the last one
+ * nothing is sent again: the user who closed the code dialog and asks again still has that
+ * code, so the request is answered as done. Every request counts against its client IP; only
+ * a mailed code counts against the address, whose limit keeps an inbox from being flooded.
+ */
+export async function sendRegistrationCode(
+  ctx: ServiceContext,
+  email: string,
+  ip: string,
+): Promise<CodeRequest> {
+  await enforceIpLimit(ctx, 'sendOtp', ip);
   const code = newSixDigitCode();
   const salt = newToken();
   const now = ctx.now();
   const hash = codeHash(salt, code);
-  await inTransaction(ctx.db, async (trx) => {
+  const isNew = await inTransaction(ctx.db, async (trx) => {
+    // Two requests at once for one address: the second finds the first one's code.
+    await takeTransactionLock(trx, `otp:${email}`);
     if ((await findUserByEmail(trx, email)) !== undefined) {
       throw new ServiceError(refusal.conflict, otpTexts.accountExists);
     }
     const previous = await findOtp(trx, email);
-    if (previous !== undefined && now - previous.sent_at < otpRules.resendAfterMs) {
-      throw new ServiceError(refusal.tooMany, otpTexts.tooSoon);
-    }
+    if (previous !== undefined && now - previous.sent_at < otpRules.resendAfterMs) return false;
+    await enforceAddressLimit(trx, ctx, 'sendOtp', email);
     await putOtp(trx, {
       email,
       code_hash: hash,
@@ -44,7 +59,9 @@ export async function sendRegistrationCode(ctx: ServiceContext, email: string): 
       expires_at: now + otpRules.validMs,
       failed_attempts: 0,
     });
+    return true;
   });
+  if (!isNew) return 'alreadySent';
   try {
     await ctx.mailer.send({
       to: email,
@@ -58,6 +75,7 @@ export async function sendRegistrationCode(ctx: ServiceContext, email: string): 
     ctx.log.error(error, 'sending the registration code failed');
     throw new ServiceError(refusal.unavailable, otpTexts.mailFailed);
   }
+  return 'sent';
 }
 
 export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'tooManyWrong';

@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { clients, guessDelayMs, testGuessLimits, timed } from '../../../test/guesses';
 import type { TestServer } from '../../../test/harness';
 import { createUser, startTestServer, testDatabases } from '../../../test/harness';
 import { defaultRateLimits } from '../../config';
 import { accountTexts } from './accounts';
 
 const hour = 60 * 60_000;
-const delayMs = 150;
-
-const guesses = {
-  perIp: { max: 50, windowMs: hour },
-  perAccountAndIp: { max: 3, windowMs: hour },
-  perAccount: { max: 3, windowMs: hour, delayMs, maxDelayMs: 4 * delayMs },
-};
+const delayMs = guessDelayMs;
+const { attacker, owner } = clients;
 
 const rateLimits = {
   ...defaultRateLimits,
-  login: guesses,
-  changePassword: guesses,
+  login: testGuessLimits,
+  changePassword: testGuessLimits,
   forgotPassword: { perAddress: { max: 5, windowMs: hour }, perIp: { max: 5, windowMs: hour } },
 };
-
-const attacker = '198.51.100.66';
-const owner = '203.0.113.5';
 
 for (const database of testDatabases()) {
   describe(`password guesses and counters on ${database}`, () => {
@@ -38,12 +31,6 @@ for (const database of testDatabases()) {
       const body = new FormData();
       for (const [name, value] of Object.entries(fields)) body.append(name, value);
       return server.api.raw(path, { method: 'POST', headers: { 'x-forwarded-for': ip }, body });
-    }
-
-    async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
-      const started = performance.now();
-      const result = await work();
-      return { result, ms: performance.now() - started };
     }
 
     async function rateLimitRows(): Promise<number> {

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { RateLimit } from '../../config';
+import type { Db } from '../../db/connection';
 import {
   clearRateLimit,
   countRateLimitHit,
@@ -8,7 +8,7 @@ import {
   readRateLimit,
 } from '../../db/repositories/rateLimits';
 import type { GuessAction, RequestAction } from '../../lib/rateLimits';
-import { admitRequest, guessDelayMs, rateLimitKeys } from '../../lib/rateLimits';
+import { guessDelayMs, rateLimitKeys } from '../../lib/rateLimits';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 
@@ -22,10 +22,27 @@ export async function enforceRateLimit(
   action: RequestAction,
   client: { readonly address: string; readonly ip: string },
 ): Promise<void> {
-  const countHit = (key: string, now: number, limit: RateLimit) => hitRateLimit(ctx.db, key, now, limit);
-  if (!(await admitRequest(countHit, ctx.config.rateLimits[action], action, client, ctx.now()))) {
-    throw tooMany();
-  }
+  // The IP comes first, so a client already past its own limit adds no counter for every new
+  // address it tries.
+  await enforceIpLimit(ctx, action, client.ip);
+  await enforceAddressLimit(ctx.db, ctx, action, client.address);
+}
+
+/** Counts the request against its client IP; refused past the action's limit. */
+export async function enforceIpLimit(ctx: ServiceContext, action: RequestAction, ip: string): Promise<void> {
+  const limit = ctx.config.rateLimits[action].perIp;
+  if (!(await hitRateLimit(ctx.db, rateLimitKeys.ip(action, ip), ctx.now(), limit))) throw tooMany();
+}
+
+/** Counts the request against its e-mail address, on `db` (the caller's transaction, if any). */
+export async function enforceAddressLimit(
+  db: Db,
+  ctx: ServiceContext,
+  action: RequestAction,
+  address: string,
+): Promise<void> {
+  const limit = ctx.config.rateLimits[action].perAddress;
+  if (!(await hitRateLimit(db, rateLimitKeys.address(action, address), ctx.now(), limit))) throw tooMany();
 }
 
 /**
@@ -35,12 +52,23 @@ export async function enforceRateLimit(
  * password clears that count). Wrong passwords for the account from anywhere only slow every
  * attempt down, so nobody can lock the owner out, who still gets in from another address.
  */
-export async function checkPasswordGuess(
+export function checkPasswordGuess(
   ctx: ServiceContext,
   action: GuessAction,
   client: { readonly account: string; readonly ip: string },
   check: () => Promise<boolean>,
 ): Promise<boolean> {
+  return checkGuess(ctx, action, client, check, (isRight) => isRight);
+}
+
+/** As `checkPasswordGuess`, for a check whose `result` says more than right or wrong. */
+export async function checkGuess<R>(
+  ctx: ServiceContext,
+  action: GuessAction,
+  client: { readonly account: string; readonly ip: string },
+  check: () => Promise<R>,
+  isRight: (result: R) => boolean,
+): Promise<R> {
   const limits = ctx.config.rateLimits[action];
   const now = ctx.now();
   const pairKey = rateLimitKeys.accountAndIpFailures(action, client.account, client.ip);
@@ -54,10 +82,11 @@ export async function checkPasswordGuess(
   const failures = await readRateLimit(ctx.db, accountKey, now, limits.perAccount.windowMs);
   const delayMs = guessDelayMs(failures, limits.perAccount);
   if (delayMs > 0) await sleep(delayMs);
-  if (await check()) {
+  const result = await check();
+  if (isRight(result)) {
     await clearRateLimit(ctx.db, pairKey);
-    return true;
+  } else {
+    await countRateLimitHit(ctx.db, accountKey, now, limits.perAccount.windowMs);
   }
-  await countRateLimitHit(ctx.db, accountKey, now, limits.perAccount.windowMs);
-  return false;
+  return result;
 }

@@ -1,3 +1,5 @@
+import type { AdminDashboard, AdminLedgerCheck } from '@moviro/protocol/admin';
+
 import { countPendingAirdrops } from '../../db/repositories/airdrops';
 import { sumEntriesSince } from '../../db/repositories/ledgerEntries';
 import { countUsersCreatedSince } from '../../db/repositories/users';
@@ -8,6 +10,7 @@ import type { ServiceContext } from '../context';
 import { earningKinds } from '../earning/earningKinds';
 import { readEarningRules } from '../earningRules';
 import { ledgerCheckAction } from '../ledger';
+import { payoutQueues } from '../payouts/payoutView';
 import { transfers } from '../wallet/transfers';
 import { withdrawals } from '../wallet/withdrawals';
 import { auditRecord } from './records';
@@ -17,7 +20,7 @@ const earningKindNames = new Set<string>(
 );
 
 /** Today in the service's time zone: who came and acted, what earning paid, what waits for review. */
-export async function dashboardOf(ctx: ServiceContext) {
+export async function dashboardOf(ctx: ServiceContext): Promise<AdminDashboard> {
   const since = startOfDay(ctx.now(), (await readEarningRules(ctx.db)).dayTimeZone);
   const entries = await sumEntriesSince(ctx.db, since);
   const [pendingWithdrawals, pendingTransfers] = await Promise.all([
@@ -40,6 +43,8 @@ export async function dashboardOf(ctx: ServiceContext) {
       transfers: { count: pendingTransfers.count, coins: microsToText(pendingTransfers.amountMicros) },
       airdrops: { count: await countPendingAirdrops(ctx.db) },
     },
-    last_ledger_check: lastCheck === undefined ? null : auditRecord(lastCheck),
+    // A check's trail holds what `runLedgerCheck` writes.
+    last_ledger_check: lastCheck === undefined ? null : (auditRecord(lastCheck) as AdminLedgerCheck),
+    payouts: await payoutQueues(ctx),
   };
 }

@@ -1,3 +1,13 @@
+import type {
+  AdminAirdrop,
+  AdminAuditEntry,
+  AdminDeposit,
+  AdminLedgerEntry,
+  AdminTransfer,
+  AdminUser,
+  AdminWithdrawal,
+} from '@moviro/protocol/admin';
+
 import type { Page, PageRequest } from '../../db/pages';
 import type { AirdropRow } from '../../db/repositories/airdrops';
 import type { DepositRow } from '../../db/repositories/deposits';
@@ -5,13 +15,17 @@ import type { LedgerEntryRow } from '../../db/repositories/ledgerEntries';
 import type { UserRow } from '../../db/repositories/users';
 import { microsToText } from '../../lib/money';
 import type { AuditRow } from '../audit';
+import type { PayoutView } from '../payouts/payoutView';
 import type { TransferRow } from '../wallet/transfers';
 import type { WithdrawalRow } from '../wallet/withdrawals';
 
 export type { Page, PageRequest };
 
-/** The rows the console shows, money as decimal text, never a hash or a secret. */
-export function userRecord(user: UserRow) {
+/**
+ * The rows the console shows, money as decimal text, never a hash or a secret. A user is shown
+ * so on the command line too.
+ */
+export function userRecord(user: UserRow): AdminUser {
   return {
     id: user.id,
     email: user.email,
@@ -34,7 +48,7 @@ export function coinsToPay(amountMicros: number, priceMicros: number): string | 
   return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
 }
 
-export function withdrawalRecord(w: WithdrawalRow) {
+export function withdrawalRecord(w: WithdrawalRow, view: PayoutView): AdminWithdrawal {
   return {
     id: w.id,
     user_id: w.user_id,
@@ -46,13 +60,15 @@ export function withdrawalRecord(w: WithdrawalRow) {
     pay: coinsToPay(w.amount_micros, w.price_micros),
     address: w.address,
     payout_tx: w.payout_tx,
+    explorer_url: view.explorer(w.network, w.payout_tx),
     reason: w.reason,
+    recipient_id: w.recipient_id,
     created_at: w.created_at,
     decided_at: w.decided_at,
   };
 }
 
-export function transferRecord(t: TransferRow) {
+export function transferRecord(t: TransferRow, view: PayoutView): AdminTransfer {
   return {
     id: t.id,
     user_id: t.user_id,
@@ -61,17 +77,34 @@ export function transferRecord(t: TransferRow) {
     fee: microsToText(t.fee_micros),
     address: t.address,
     payout_tx: t.payout_tx,
+    explorer_url: view.explorer(view.transferNetwork, t.payout_tx),
     reason: t.reason,
+    recipient_id: t.recipient_id,
     created_at: t.created_at,
     decided_at: t.decided_at,
   };
 }
 
-export function depositRecord(d: DepositRow) {
-  return { ...d, price: microsToText(d.price_micros), amount: microsToText(d.amount_micros) };
+export function depositRecord(d: DepositRow): AdminDeposit {
+  return {
+    id: d.id,
+    user_id: d.user_id,
+    coin_id: d.coin_id,
+    coin_symbol: d.coin_symbol,
+    network: d.network,
+    tx_hash: d.tx_hash,
+    output_index: d.output_index,
+    coin_amount: d.coin_amount,
+    price: microsToText(d.price_micros),
+    amount: microsToText(d.amount_micros),
+    created_at: d.created_at,
+    block_number: d.block_number,
+    block_hash: d.block_hash,
+    vanished_at: d.vanished_at,
+  };
 }
 
-export function ledgerRecord(e: LedgerEntryRow) {
+export function ledgerRecord(e: LedgerEntryRow): AdminLedgerEntry {
   return {
     id: e.id,
     user_id: e.user_id,
@@ -84,11 +117,11 @@ export function ledgerRecord(e: LedgerEntryRow) {
   };
 }
 
-export function airdropRecord(a: AirdropRow) {
+export function airdropRecord(a: AirdropRow): AdminAirdrop {
   return a;
 }
 
-export function auditRecord(a: AuditRow) {
+export function auditRecord(a: AuditRow): AdminAuditEntry {
   return {
     ...a,
     before: a.before === null ? null : (JSON.parse(a.before) as unknown),

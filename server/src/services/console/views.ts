@@ -1,15 +1,22 @@
+import type { AdminApprovalRoute } from '@moviro/protocol/admin';
+
 import { listAirdropsPage } from '../../db/repositories/airdrops';
 import { listDepositsPage } from '../../db/repositories/deposits';
 import { listLedgerPage } from '../../db/repositories/ledgerEntries';
+import { listApprovals } from '../../db/repositories/requestApprovals';
 import type { UserFilter } from '../../db/repositories/users';
 import { findUserById, listUsersPage } from '../../db/repositories/users';
 import type { AirdropStatus } from '../../db/schema';
 import type { ReviewStatus } from '../../db/schema';
+import { microsToText } from '../../lib/money';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import type { LedgerAsset } from '../ledger';
-import { paymentRecords } from '../wallet/history';
+import type { PayoutView } from '../payouts/payoutView';
+import { payoutDetails, payoutView } from '../payouts/payoutView';
+import { historyContext, paymentRecords } from '../wallet/history';
 import type { ReviewedRequests, ReviewQueueTable, Reviewable } from '../wallet/reviews';
+import { approvalRouteOf } from '../wallet/reviews';
 import type { PageRequest } from './records';
 import { airdropRecord, depositRecord, ledgerRecord, mapPage, userRecord } from './records';
 
@@ -28,7 +35,8 @@ async function userOf(ctx: ServiceContext, userId: number) {
 
 /** A user with the newest entries of the history the app shows them. */
 export async function userDetails(ctx: ServiceContext, userId: number) {
-  return { ...(await userOf(ctx, userId)), history: (await paymentRecords(ctx.db, userId)).slice(0, 10) };
+  const history = await paymentRecords(ctx.db, userId, await historyContext(ctx));
+  return { ...(await userOf(ctx, userId)), history: history.slice(0, 10) };
 }
 
 export function ledgerPage(
@@ -51,28 +59,68 @@ export function airdropPage(
   return listAirdropsPage(ctx.db, filter, page).then((rows) => mapPage(rows, airdropRecord));
 }
 
-export function requestPage<T extends ReviewQueueTable, R extends Reviewable, C>(
+/** A request's row as the console shows it. */
+export type RequestRecord<R, C> = (row: R, view: PayoutView) => C;
+
+export async function requestPage<T extends ReviewQueueTable, R extends Reviewable, C>(
   ctx: ServiceContext,
   requests: ReviewedRequests<T, R>,
-  record: (row: R) => C,
+  record: RequestRecord<R, C>,
   filter: { readonly status?: ReviewStatus; readonly userId?: number },
   page: PageRequest,
 ) {
-  return requests.queue.page(ctx.db, filter, page).then((rows) => mapPage(rows, record));
+  const view = await payoutView(ctx.db);
+  return mapPage(await requests.queue.page(ctx.db, filter, page), (row) => record(row, view));
 }
 
-/** A request with what its operator decides on: the user's balances, history and ledger beside it. */
+/** How an approval without a hash would pay a pending request, as the console shows it. */
+async function approvalOf<T extends ReviewQueueTable, R extends Reviewable>(
+  ctx: ServiceContext,
+  requests: ReviewedRequests<T, R>,
+  request: R,
+): Promise<AdminApprovalRoute | null> {
+  if (request.status !== 'pending') return null;
+  const route = await approvalRouteOf(ctx, requests, request);
+  switch (route.kind) {
+    case 'chain': {
+      const { plan } = route;
+      return {
+        route: 'chain',
+        network: plan.network,
+        asset: plan.asset,
+        units: plan.units.toString(),
+        value: microsToText(plan.valueMicros),
+      };
+    }
+    case 'internal':
+      return { route: 'internal', recipient_id: route.recipientId };
+    case 'manualOnly':
+      return { route: 'manual', reason: route.reason };
+    case 'manual':
+      throw new Error('an approval without a hash is never by hand');
+  }
+}
+
+/**
+ * A request with what its operator decides on: the user's balances, history and ledger beside
+ * it, its payout from the hot wallet and who approved it.
+ */
 export async function requestDetails<T extends ReviewQueueTable, R extends Reviewable, C>(
   ctx: ServiceContext,
   requests: ReviewedRequests<T, R>,
-  record: (row: R) => C,
+  record: RequestRecord<R, C>,
   id: number,
 ) {
   const request = await requests.queue.find(ctx.db, id);
   if (request === undefined) throw new ServiceError(refusal.refused, `There is no ${requests.name} ${id}.`);
+  const view = await payoutView(ctx.db);
+  const approvals = await listApprovals(ctx.db, requests.name, id);
   return {
-    ...record(request),
+    ...record(request, view),
     user: await userDetails(ctx, request.user_id),
     ledger: (await ledgerPage(ctx, { userId: request.user_id }, besidePage)).data,
+    payout: await payoutDetails(ctx.db, requests.name, id, view),
+    approvals: approvals.map(({ approver, at }) => ({ approver, at })),
+    approval: await approvalOf(ctx, requests, request),
   };
 }

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { assertLedgerSound, balancesOf } from '../../../test/earningFixtures';
 import type { TestServer } from '../../../test/harness';
 import { createUser, startTestServer, testActor, testDatabases } from '../../../test/harness';
-import { approveAirdrop, joinAirdrop, listAirdrops, rejectAirdrop } from './airdrop';
+import { airdropTexts, approveAirdrop, joinAirdrop, listAirdrops, myAirdrop, rejectAirdrop } from './airdrop';
 
 const submission = { twitter: 'fan', retweet: 'fan', telegram: 'chan', telegram2: 'group' };
 
@@ -41,6 +41,26 @@ for (const database of testDatabases()) {
       assert.ok((await listAirdrops(server.db, 'rejected')).some((airdrop) => airdrop.id === airdropId));
       assert.equal((await balancesOf(server.db, userId)).reward_micros, 0);
       await assert.rejects(approveAirdrop(server.ctx, testActor, 999_999), /no such airdrop/);
+    });
+
+    test('a rejected submission may be sent again, and is reviewed again; a pending or approved one may not', async () => {
+      const { userId, airdropId } = await submitted();
+      await assert.rejects(joinAirdrop(server.ctx, userId, submission), { message: airdropTexts.already });
+      await rejectAirdrop(server.ctx, testActor, airdropId, 'Not a member of the group');
+      const [rejected] = await myAirdrop(server.db, userId);
+      assert.deepEqual([rejected?.status, rejected?.reason], ['rejected', 'Not a member of the group']);
+      assert.match(String(rejected?.reviewed_at), /^\d{4}-\d\d-\d\dT/);
+
+      await joinAirdrop(server.ctx, userId, { ...submission, telegram2: 'group_again' });
+      const [again] = await myAirdrop(server.db, userId);
+      assert.deepEqual(
+        [again?.id, again?.status, again?.reason, again?.reviewed_at, again?.telegram2],
+        [airdropId, 'pending', '', null, 'group_again'],
+      );
+      await approveAirdrop(server.ctx, testActor, airdropId);
+      await assert.rejects(joinAirdrop(server.ctx, userId, submission), { message: airdropTexts.already });
+      assert.equal((await balancesOf(server.db, userId)).reward_micros, 50_000_000);
+      await assertLedgerSound(server.db);
     });
 
     test('concurrent approvals credit once', async () => {

@@ -59,10 +59,11 @@ function airdropRecord(row: AirdropRow): AirdropRecord {
     status: row.status,
     reason: row.reason,
     created_at: new Date(row.created_at).toISOString(),
+    reviewed_at: row.reviewed_at === null ? null : new Date(row.reviewed_at).toISOString(),
   };
 }
 
-/** One submission per user, kept for an operator to review. */
+/** One submission per user, kept for an operator to review; a rejected one may be sent again. */
 export async function joinAirdrop(
   ctx: ServiceContext,
   userId: number,

@@ -17,6 +17,7 @@ import { isSameDigest, newToken, sha256 } from '../../lib/secrets';
 import { stepOfCode } from '../../lib/totp';
 import { checkNewPassword, normalizeEmail } from '../account/accountRules';
 import { decoyHash, passwordParams } from '../account/accounts';
+import { checkGuess, checkPasswordGuess } from '../account/rateLimiter';
 import type { Actor } from '../audit';
 import { recordAudit } from '../audit';
 import type { ServiceContext } from '../context';
@@ -25,6 +26,8 @@ import { consoleSealingKey } from './operators';
 
 export const consoleSessionTexts = {
   badLogin: 'Wrong e-mail address, password or code.',
+  codeUsed:
+    'This code has just been used. Wait for the next code of your authenticator app and log in with it.',
   wrongPassword: 'The current password is not correct.',
 } as const;
 
@@ -43,21 +46,31 @@ export function actorOf(session: ConsoleSession): Actor {
 /** Last-seen times are written at most this often, not on every request. */
 const touchEveryMs = 15_000;
 
+type LoginOutcome =
+  | { readonly isOpened: true; readonly token: string; readonly session: ConsoleSession }
+  | { readonly isOpened: false; readonly refusal: string };
+
+const badLogin: LoginOutcome = { isOpened: false, refusal: consoleSessionTexts.badLogin };
+const codeUsed: LoginOutcome = { isOpened: false, refusal: consoleSessionTexts.codeUsed };
+
 /**
- * Logs in with the password and the authenticator's current code; a code is taken once. Every
- * failure answers alike, and an unknown address costs one hash too.
+ * A session for the password and the authenticator's current code; a code is taken once. Every
+ * failure answers alike, and an unknown address costs one hash too; only the right password
+ * learns that its code's step was taken already, which its owner has just done (at the setup,
+ * say), and that the next code will do.
  */
-export async function logInOperator(
+async function openConsoleSession(
   ctx: ServiceContext,
-  input: { readonly email: string; readonly password: string; readonly code: string },
-): Promise<{ readonly token: string; readonly csrfToken: string; readonly session: ConsoleSession }> {
-  const row = await findOperatorByEmail(ctx.db, normalizeEmail(input.email));
+  email: string,
+  input: { readonly password: string; readonly code: string },
+): Promise<LoginOutcome> {
+  const row = await findOperatorByEmail(ctx.db, email);
   const isMatch = await verifyPassword(input.password, row?.password_hash ?? (await decoyHash(ctx)));
-  const bad = new ServiceError(refusal.refused, consoleSessionTexts.badLogin);
-  if (row === undefined || row.is_disabled === 1 || row.totp_secret === null || !isMatch) throw bad;
+  if (row === undefined || row.is_disabled === 1 || row.totp_secret === null || !isMatch) return badLogin;
   const now = ctx.now();
   const step = stepOfCode(unseal(consoleSealingKey(ctx), row.totp_secret), input.code, now);
-  if (step === undefined) throw bad;
+  if (step === undefined) return badLogin;
+  if (row.totp_last_step !== null && step <= row.totp_last_step) return codeUsed;
   const token = newToken();
   const session: ConsoleSession = {
     tokenHash: sha256(token),
@@ -65,16 +78,40 @@ export async function logInOperator(
     email: row.email,
     role: row.role,
   };
-  await inTransaction(ctx.db, async (trx) => {
-    if (!(await claimTotpStep(trx, row.id, step))) throw bad;
+  const isClaimed = await inTransaction(ctx.db, async (trx) => {
+    // Two logins with one code: the step goes to one of them.
+    if (!(await claimTotpStep(trx, row.id, step))) return false;
     await insertOperatorSession(trx, {
       token_hash: session.tokenHash,
       operator_id: row.id,
       created_at: now,
     });
     await recordAudit(trx, actorOf(session), now, { action: 'operator.login', target: `operator:${row.id}` });
+    return true;
   });
-  return { token, csrfToken: csrfTokenOf(ctx, session), session };
+  return isClaimed ? { isOpened: true, token, session } : codeUsed;
+}
+
+/**
+ * Logs in from the client `ip`. A login that opens no session is a guess at the account, limited
+ * as the users' passwords are: the client is refused past its guesses at this account, while
+ * guesses from anywhere only slow the account's logins down, so the owner always gets in.
+ */
+export async function logInOperator(
+  ctx: ServiceContext,
+  input: { readonly email: string; readonly password: string; readonly code: string },
+  ip: string,
+): Promise<{ readonly token: string; readonly session: ConsoleSession }> {
+  const email = normalizeEmail(input.email);
+  const outcome = await checkGuess(
+    ctx,
+    'consoleLogin',
+    { account: email, ip },
+    () => openConsoleSession(ctx, email, input),
+    (tried) => tried.isOpened,
+  );
+  if (!outcome.isOpened) throw new ServiceError(refusal.refused, outcome.refusal);
+  return outcome;
 }
 
 /** The session of a cookie's token; one idle for longer than the setting has ended. */
@@ -123,18 +160,25 @@ export async function logOutOperator(ctx: ServiceContext, session: ConsoleSessio
   await deleteOperatorSession(ctx.db, session.tokenHash);
 }
 
-/** Changes the operator's own password; every session of the operator ends, this one too. */
+/**
+ * Changes the operator's own password; every session of the operator ends, this one too. A wrong
+ * old password counts as a guess, as at login: a stolen cookie must not try them all.
+ */
 export async function changeOperatorPassword(
   ctx: ServiceContext,
   session: ConsoleSession,
-  oldPassword: string,
-  newPassword: string,
+  passwords: { readonly old: string; readonly new: string },
+  ip: string,
 ): Promise<void> {
   const row = await findOperatorByEmail(ctx.db, session.email);
-  if (row?.password_hash == null || !(await verifyPassword(oldPassword, row.password_hash))) {
-    throw new ServiceError(refusal.refused, consoleSessionTexts.wrongPassword);
-  }
-  const passwordHash = await hashPassword(checkNewPassword(newPassword, row.email), passwordParams(ctx));
+  const oldHash = row?.password_hash;
+  const wrong = new ServiceError(refusal.refused, consoleSessionTexts.wrongPassword);
+  if (row === undefined || oldHash == null) throw wrong;
+  const isMatch = await checkPasswordGuess(ctx, 'consolePassword', { account: String(row.id), ip }, () =>
+    verifyPassword(passwords.old, oldHash),
+  );
+  if (!isMatch) throw wrong;
+  const passwordHash = await hashPassword(checkNewPassword(passwords.new, row.email), passwordParams(ctx));
   await inTransaction(ctx.db, async (trx) => {
     await updateOperator(trx, row.id, { password_hash: passwordHash });
     await deleteSessionsOfOperator(trx, row.id);

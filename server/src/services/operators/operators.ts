@@ -1,5 +1,6 @@
 import type { OperatorRole } from '@moviro/protocol';
 import { isOperatorRole, operatorRoles } from '@moviro/protocol';
+import type { AdminEnrolment, AdminOperator } from '@moviro/protocol/admin';
 
 import type { OperatorRow } from '../../db/repositories/operators';
 import {
@@ -47,21 +48,13 @@ export function consoleSealingKey(ctx: ServiceContext): Buffer {
 }
 
 /** An operator as the console lists them: never a hash or a secret. */
-export type OperatorRecord = {
-  readonly id: number;
-  readonly email: string;
-  readonly role: OperatorRole;
-  readonly status: 'active' | 'awaiting setup' | 'disabled';
-  readonly created_at: number;
-};
-
-function operatorRecord(row: OperatorRow): OperatorRecord {
+function operatorRecord(row: OperatorRow): AdminOperator {
   const status =
     row.is_disabled === 1 ? 'disabled' : row.password_hash === null ? 'awaiting setup' : 'active';
   return { id: row.id, email: row.email, role: row.role, status, created_at: row.created_at };
 }
 
-export async function operatorRecords(ctx: ServiceContext): Promise<OperatorRecord[]> {
+export async function operatorRecords(ctx: ServiceContext): Promise<AdminOperator[]> {
   return (await listOperators(ctx.db)).map(operatorRecord);
 }
 
@@ -71,7 +64,7 @@ function checkRole(text: string): OperatorRole {
 }
 
 /** An operator named by id or by e-mail address. */
-export async function findOperator(ctx: ServiceContext, idOrEmail: string): Promise<OperatorRecord> {
+export async function findOperator(ctx: ServiceContext, idOrEmail: string): Promise<AdminOperator> {
   const text = idOrEmail.trim();
   const row = /^\d{1,9}$/.test(text)
     ? await findOperatorById(ctx.db, Number(text))
@@ -107,7 +100,7 @@ export async function addOperator(
   actor: Actor,
   rawEmail: string,
   roleText: string,
-): Promise<{ readonly operator: OperatorRecord; readonly setupLink: string }> {
+): Promise<{ readonly operator: AdminOperator; readonly setupLink: string }> {
   const email = checkEmail(normalizeEmail(rawEmail));
   const role = checkRole(roleText);
   const { token, columns } = freshSetup(ctx);
@@ -202,10 +195,8 @@ async function operatorOfSetup(ctx: ServiceContext, token: string): Promise<Oper
   return row;
 }
 
-export type Enrolment = { readonly email: string; readonly secret: string; readonly uri: string };
-
 /** The authenticator secret the setup page shows; the same one until a code confirms it. */
-export async function startSetup(ctx: ServiceContext, token: string): Promise<Enrolment> {
+export async function startSetup(ctx: ServiceContext, token: string): Promise<AdminEnrolment> {
   const row = await operatorOfSetup(ctx, token);
   const key = consoleSealingKey(ctx);
   let secret: string;

@@ -6,7 +6,7 @@ import { listCoins } from '../../db/repositories/coins';
 import type { BlockRef } from '../../db/repositories/deposits';
 import { findUsersByDepositAddresses } from '../../db/repositories/users';
 import type { ChainReader, ChainPayment, TokenTransfer } from '../../lib/chainReader';
-import { chainReader } from '../../lib/chainReader';
+import { ChainFault, chainReader, placesInTransactions } from '../../lib/chainReader';
 import { microsToText } from '../../lib/money';
 import { networkKeyOf } from '../../lib/networks';
 import type { Actor } from '../audit';
@@ -49,7 +49,7 @@ export function readerOf(ctx: ServiceContext, chain: WatchedChain): ChainReader 
   }
   let reader = ofContext.get(chain.network);
   if (reader === undefined) {
-    reader = chainReader(chain.rpcUrl, ctx.config.depositWatch.rpcTimeoutMs);
+    reader = chainReader(chain.rpcUrl, ctx.config.depositWatch.rpcTimeoutMs, chain.chainId);
     ofContext.set(chain.network, reader);
   }
   return reader;
@@ -66,14 +66,15 @@ export type FoundDeposit = {
   readonly coin: CoinRow;
   readonly value: bigint;
   readonly txHash: string;
-  /** The log's place in its block; 0 for a payment of the chain's own coin. */
+  /**
+   * The log's place among the logs of its transaction, which a reorganisation does not change;
+   * 0 for a payment of the chain's own coin.
+   */
   readonly index: number;
+  /** The log's index in the block it is in now; undefined for a payment of the chain's own coin. */
+  readonly logIndex?: number;
   readonly block: BlockRef;
 };
-
-export function depositKey(network: string, deposit: { txHash: string; index: number }): string {
-  return `${network}:${deposit.txHash}:${deposit.index}`;
-}
 
 /** The users whose deposit addresses `transfers` went to, by address. */
 export function usersOfTransfers(
@@ -83,28 +84,35 @@ export function usersOfTransfers(
   return findUsersByDepositAddresses(ctx.db, [...new Set(transfers.map((t) => t.to))]);
 }
 
-/** The token transfers among `transfers` that reach one of `users`, given by their deposit addresses. */
-export function depositsOfTransfers(
+/**
+ * The token transfers among `transfers` (in the chain's order) that reach one of `users`, given
+ * by their deposit addresses, each with its place in its transaction.
+ */
+export async function depositsOfTransfers(
+  reader: ChainReader,
   coins: WatchedCoins,
   transfers: readonly TokenTransfer[],
   users: ReadonlyMap<string, number>,
-): FoundDeposit[] {
-  const found: FoundDeposit[] = [];
-  for (const transfer of transfers) {
-    const userId = users.get(transfer.to);
-    const coin = coins.tokens.get(transfer.contract);
-    // Zero transfers are how address-poisoning spam looks: nothing arrived.
-    if (userId === undefined || coin === undefined || transfer.value === 0n) continue;
-    found.push({
-      userId,
-      coin,
-      value: transfer.value,
-      txHash: transfer.txHash,
-      index: transfer.logIndex,
-      block: { number: transfer.blockNumber, hash: transfer.blockHash },
-    });
-  }
-  return found;
+): Promise<FoundDeposit[]> {
+  const toUsers = transfers.filter(
+    (transfer) =>
+      users.has(transfer.to) &&
+      coins.tokens.has(transfer.contract) &&
+      // Zero transfers are how address-poisoning spam looks: nothing arrived.
+      transfer.value !== 0n,
+  );
+  if (toUsers.length === 0) return [];
+  const receipts = await reader.receipts([...new Set(toUsers.map((transfer) => transfer.txHash))]);
+  const places = placesInTransactions(toUsers, receipts);
+  return toUsers.map((transfer, i) => ({
+    userId: users.get(transfer.to)!,
+    coin: coins.tokens.get(transfer.contract)!,
+    value: transfer.value,
+    txHash: transfer.txHash,
+    index: places[i]!,
+    logIndex: transfer.logIndex,
+    block: { number: transfer.blockNumber, hash: transfer.blockHash },
+  }));
 }
 
 /** Payments of the chain's own coin among the blocks' transactions that reach a user and succeeded. */
@@ -124,9 +132,14 @@ export async function depositsOfPayments(
   ]);
   const toUsers = payments.filter(({ payment }) => users.has(payment.to));
   // A payment to an address with code may fail; only its receipt tells.
-  const succeeded = await reader.succeeded(toUsers.map(({ payment }) => payment.txHash));
+  const receipts = await reader.receipts(toUsers.map(({ payment }) => payment.txHash));
+  for (const { block, payment } of toUsers) {
+    if (receipts.get(payment.txHash)?.blockHash !== block.hash) {
+      throw new ChainFault('the chain changed while it was read');
+    }
+  }
   return toUsers
-    .filter(({ payment }) => succeeded.has(payment.txHash))
+    .filter(({ payment }) => receipts.get(payment.txHash)!.isSuccess)
     .map(({ block, payment }) => ({
       userId: users.get(payment.to)!,
       coin: native,
@@ -148,7 +161,7 @@ export async function creditFound(
   found: FoundDeposit,
 ): Promise<boolean> {
   const coinAmount = formatUnits(found.value, found.coin.decimals);
-  const where = `tx ${found.txHash}, index ${found.index}, block ${found.block.number}`;
+  const where = `tx ${found.txHash}, index ${found.index} in it, block ${found.block.number}`;
   try {
     const outcome = await creditDeposit(ctx, watcherActor(network), {
       userId: found.userId,
@@ -157,6 +170,7 @@ export async function creditFound(
       txHash: found.txHash,
       outputIndex: found.index,
       block: found.block,
+      ...(found.logIndex === undefined ? {} : { logIndex: found.logIndex }),
     });
     const { deposit } = outcome;
     if (outcome.isNew) {

@@ -13,11 +13,9 @@ import type { ChainBlock, ChainReader } from '../../lib/chainReader';
 import { ChainFault } from '../../lib/chainReader';
 import { microsToText } from '../../lib/money';
 import type { ServiceContext } from '../context';
-import type { FoundDeposit } from './chainDeposits';
 import {
   confirmedHeadOf,
   creditFound,
-  depositKey,
   depositsOfPayments,
   depositsOfTransfers,
   usersOfTransfers,
@@ -83,26 +81,21 @@ function checkContinuity(blocks: readonly ChainBlock[]): void {
 }
 
 /**
- * Flags the deposits recorded in these blocks whose blocks are no longer the chain's and that
- * were not found again in them: the money stays credited, and the operator is told.
+ * Flags the deposits recorded in these blocks whose blocks are no longer the chain's, once
+ * those found again have been tied to the blocks they are in now: the money stays credited, and
+ * the operator is told.
  */
 async function flagVanished(
   ctx: ServiceContext,
   network: string,
   blocks: readonly ChainBlock[],
-  found: readonly FoundDeposit[],
 ): Promise<void> {
   const hashes = new Map(blocks.map((block) => [block.number, block.hash]));
-  const foundKeys = new Set(found.map((deposit) => depositKey(network, deposit)));
   const recorded = await listAnchoredDeposits(ctx.db, network, {
     from: blocks[0]!.number,
     to: blocks.at(-1)!.number,
   });
-  const vanished = recorded.filter(
-    (deposit) =>
-      deposit.block_hash !== hashes.get(deposit.block_number!) &&
-      !foundKeys.has(depositKey(network, { txHash: deposit.tx_hash, index: deposit.output_index })),
-  );
+  const vanished = recorded.filter((deposit) => deposit.block_hash !== hashes.get(deposit.block_number!));
   await markDepositsVanished(
     ctx.db,
     vanished.map((deposit) => deposit.id),
@@ -170,6 +163,8 @@ async function stepBack(
   owner: string,
 ): Promise<number> {
   const { network } = chain;
+  // A node swapped for one of another chain looks like this too: it is not followed back.
+  await reader.recheckChain();
   const fork = await forkPoint(ctx, chain, reader, cursor);
   const vanished = await inTransaction(ctx.db, async (trx) => {
     const move = { owner, from: cursor.block_number };
@@ -229,12 +224,12 @@ export async function scanStep(
   }
   const found = [
     ...(coins.native === undefined ? [] : await depositsOfPayments(ctx, reader, coins.native, blocks)),
-    ...depositsOfTransfers(coins, transfers, await usersOfTransfers(ctx, transfers)),
-  ].sort((a, b) => a.block.number - b.block.number || a.index - b.index);
+    ...(await depositsOfTransfers(reader, coins, transfers, await usersOfTransfers(ctx, transfers))),
+  ].sort((a, b) => a.block.number - b.block.number || (a.logIndex ?? -1) - (b.logIndex ?? -1));
 
-  await flagVanished(ctx, network, blocks, found);
   let credited = 0;
   for (const deposit of found) if (await creditFound(ctx, network, deposit)) credited++;
+  await flagVanished(ctx, network, blocks);
 
   const last = blocks.at(-1)!;
   await inTransaction(ctx.db, async (trx) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { NodeFault } from '../../../test/chain/faultyNode';
+import { startLocalChain } from '../../../test/chain/localChain';
 import {
   caughtUp,
   confirmations,
@@ -170,6 +171,52 @@ for (const database of testDatabases()) {
       );
       await assertLedgerSound(server.db);
     });
+
+    test('a reorganisation deeper than the confirmations that mines a transaction again in another block, at other log indexes, credits it once and moves it there', async () => {
+      const { chain, server, token } = setup;
+      const user = await userWithAddress(server);
+      const before = await chain.snapshot();
+      // Three logs, the first and the last alike.
+      const sent = await chain.sendTokens(
+        token,
+        [user.address, user.address, user.address],
+        [1_000_000n, 2_000_000n, 1_000_000n],
+      );
+      await chain.mine(confirmations);
+      const credited = await waitForDeposits(server.db, user.id, 3);
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 4_000_000);
+
+      // A longer branch mines it two blocks later, after another account's log.
+      await chain.revert(before);
+      await chain.mine(2);
+      await chain.standMiner();
+      await chain.sendLogFirst();
+      await chain.resend(sent.raw);
+      await chain.mine();
+      await chain.startMiner();
+      await chain.mine(confirmations + 2);
+      await caughtUp(server.db, chain);
+      const onChain = await chain.rpc<{ blockHash: string; blockNumber: string }>(
+        'eth_getTransactionReceipt',
+        [sent.hash],
+      );
+      const moved = await depositsOf(server.db, user.id);
+      assert.deepEqual(
+        moved.map((d) => [d.id, d.output_index, d.block_number, d.block_hash, d.vanished_at]),
+        credited.map((d, place) => [d.id, place, Number(onChain.blockNumber), onChain.blockHash, null]),
+      );
+      assert.ok(moved[0]!.block_number! > credited[0]!.block_number!);
+      assert.deepEqual(
+        moved.map((d) => d.log_index),
+        credited.map((d) => d.log_index! + 1),
+      );
+      assert.equal((await balancesOf(server.db, user.id)).balance_micros, 4_000_000);
+      assert.deepEqual(
+        (await listFlaggedDeposits(server.ctx)).filter((d) => d.user_id === user.id),
+        [],
+      );
+      await assertLedgerSound(server.db);
+    });
   });
 }
 
@@ -201,6 +248,12 @@ for (const database of testDatabases()) {
             .filter((text) => text.includes('deposit watch bsc:') && line.test(text));
           return lines.length >= 3 && lines;
         });
+        // Each line carries its details as fields of its own.
+        for (const text of failures) {
+          const fields = JSON.parse(text) as Record<string, unknown>;
+          assert.equal(fields.network, 'bsc', text);
+          assert.equal(typeof fields.failures, 'number', text);
+        }
         // Each try waits longer than the one before.
         const waits = failures.map((text) => Number(/next try in ([\d.]+) s/.exec(text)![1]));
         assert.ok(waits[0]! < waits[1]! && waits[1]! < waits[2]!, `${fault}: ${waits.join(', ')}`);
@@ -224,6 +277,85 @@ for (const database of testDatabases()) {
       assert.equal((await depositsOf(server.db, user.id)).length, faults.length);
       // The node's address may carry a provider's key: no line names it.
       assert.equal(server.logs.filter((text) => text.includes(node.key)).length, 0);
+      assert.equal(server.logs.filter((text) => text.includes('[object Object]')).length, 0);
+      await assertLedgerSound(server.db);
+    });
+  });
+
+  describe(`the node's chain, on ${database}`, () => {
+    const setup = useWatchedChain(database, { isFaulty: true });
+
+    test('is asked when the watch starts, after a failure and at a deep reorganisation, not at every request; a node of another chain is refused, logged and not read', async () => {
+      const { chain, server, token } = setup;
+      const node = setup.node!;
+      const user = await userWithAddress(server);
+      await chain.mine(5);
+      await caughtUp(server.db, chain);
+      const asked = () => node.methods.filter((method) => method === 'eth_chainId').length;
+      assert.equal(asked(), 1);
+
+      // Behind the same address, the provider's node becomes one of a test network: the same
+      // token at the same address, with a transfer to the user deep enough to credit.
+      const other = await startLocalChain({ chainId: 97 });
+      try {
+        const otherToken = await other.deployToken(6, 10n ** 15n);
+        assert.equal(otherToken, token);
+        await other.sendToken(otherToken, user.address, 7_000_000n);
+        await other.mineTo((await chain.head()) + confirmations + 10);
+        const cursor = (await findCursor(server.db, 'bsc'))!.block_number;
+        const refused =
+          /deposit watch bsc: the node failed: it is on chain 97, not 1337; nothing is read from it/;
+        // After a failure nothing but its chain id is asked; at a reorganisation, the blocks that
+        // showed it, and nothing of what they hold.
+        const swaps: [string, readonly string[], () => Promise<void>][] = [
+          [
+            'after a failure',
+            ['eth_chainId'],
+            async () => {
+              const seen = server.logs.length;
+              node.fault = 'down';
+              await waitFor('a failure', async () =>
+                server.logs.slice(seen).some((text) => text.includes('it could not be reached')),
+              );
+              node.upstream = other.url;
+              node.fault = 'none';
+            },
+          ],
+          // With no failure between, its blocks do not follow ours: the chain is asked before going back.
+          [
+            'at a deep reorganisation',
+            ['eth_chainId', 'eth_blockNumber', 'eth_getBlockByNumber'],
+            async () => void (node.upstream = other.url),
+          ],
+        ];
+        for (const [when, asks, swap] of swaps) {
+          const seen = server.logs.length;
+          await swap();
+          const from = node.methods.length;
+          await waitFor(
+            `the other chain refused twice, ${when}`,
+            async () => server.logs.slice(seen).filter((text) => refused.test(text)).length >= 2,
+          );
+          const read = node.methods.slice(from).filter((method) => !asks.includes(method));
+          assert.deepEqual(read, [], when);
+          assert.deepEqual(await depositsOf(server.db, user.id), [], when);
+          assert.equal((await findCursor(server.db, 'bsc'))!.block_number, cursor, when);
+          node.upstream = chain.url;
+          await waitFor(`reading again, ${when}`, async () =>
+            server.logs.slice(seen).some((text) => text.includes('reading again from block')),
+          );
+        }
+      } finally {
+        node.upstream = chain.url;
+        await other.stop();
+      }
+      assert.equal(server.logs.filter((text) => text.includes(node.key)).length, 0);
+
+      // Back on its own chain, the watcher reads on.
+      await chain.sendToken(token, user.address, 2_000_000n);
+      await chain.mine(confirmations);
+      const [deposit] = await waitForDeposits(server.db, user.id, 1);
+      assert.equal(deposit!.coin_amount, '2');
       await assertLedgerSound(server.db);
     });
   });

@@ -3,7 +3,9 @@ import type { CoinRecord } from '@moviro/protocol';
 import type { Db } from '../../db/connection';
 import { listCoins } from '../../db/repositories/coins';
 import { microsToText } from '../../lib/money';
+import { payoutChainOf } from './walletRules';
 
+/** The coins as the app shows them: open for withdrawal only where the server can pay them out. */
 export async function coinRecords(db: Db): Promise<CoinRecord[]> {
   return (await listCoins(db)).map((coin) => ({
     id: coin.id,
@@ -14,7 +16,7 @@ export async function coinRecords(db: Db): Promise<CoinRecord[]> {
     logo: coin.logo,
     price: microsToText(coin.price_micros),
     deposit: coin.is_depositable,
-    withdrew: coin.is_withdrawable,
+    withdrew: payoutChainOf(coin) === undefined ? 0 : 1,
     min_withdrew: coin.min_withdraw_micros === null ? null : microsToText(coin.min_withdraw_micros),
   }));
 }

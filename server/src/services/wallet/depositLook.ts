@@ -4,6 +4,7 @@ import { findUserById } from '../../db/repositories/users';
 import { ChainFault } from '../../lib/chainReader';
 import type { ServiceContext } from '../context';
 import { confirmedHeadOf, creditFound, depositsOfTransfers, readerOf, watchedCoins } from './chainDeposits';
+import { lookForPendingTransfers } from './pendingDeposits';
 
 /** A user's look is asked for at most this often; the wallet screen asks on every visit. */
 export const lookIntervalMs = 5_000;
@@ -38,7 +39,10 @@ async function lookOnChain(
   const coins = await watchedCoins(ctx, chain.network);
   if (coins.tokens.size === 0) return;
   const reader = readerOf(ctx, chain);
-  const confirmedHead = confirmedHeadOf(chain, await reader.headNumber());
+  const head = await reader.headNumber();
+  // Those not yet deep enough show as pending meanwhile.
+  await lookForPendingTransfers(ctx, chain, coins, user, head);
+  const confirmedHead = confirmedHeadOf(chain, head);
   const read = (await findCursor(ctx.db, chain.network))?.block_number ?? -1;
   const from = Math.max(read + 1, confirmedHead - ctx.config.depositWatch.scanBlocks + 1, 0);
   if (from > confirmedHead) return;
@@ -49,7 +53,8 @@ async function lookOnChain(
     recipient: user.address,
   });
   // Every transfer asked for went to this user's address.
-  for (const deposit of depositsOfTransfers(coins, transfers, new Map([[user.address, user.id]]))) {
+  const users = new Map([[user.address, user.id]]);
+  for (const deposit of await depositsOfTransfers(reader, coins, transfers, users)) {
     await creditFound(ctx, chain.network, deposit);
   }
 }

@@ -7,6 +7,7 @@ import {
   anchorDeposit,
   findDepositByOutput,
   insertDepositOnce,
+  keyByPlaceInTransaction,
   listDepositsOfTransactions,
   listVanishedDeposits,
 } from '../../db/repositories/deposits';
@@ -27,19 +28,25 @@ export const depositTexts = {
   invalidAmount: 'The coin amount must be a positive decimal with at most 18 decimals.',
   worthless: 'This amount is worth less than one millionth of a dollar.',
   invalidTxHash: 'The transaction hash must be 0x and 64 hex digits.',
-  invalidIndex: 'The output or log index must be a whole number from 0.',
+  invalidIndex: 'The index in the transaction must be a whole number from 0.',
 } as const;
 
 export const depositKind = 'deposit';
 
 const coinDecimals = 18n;
 
-/** Dollar micros of `coinAmount` coins at `priceMicros` per coin, rounded down to the micro. */
-export function dollarsOfCoins(coinAmount: string, priceMicros: number): number {
+/** A positive coin amount, as decimal text, in units of 10^-18 coins. */
+function unitsOfCoins(coinAmount: string): bigint {
   const match = /^(\d{1,30})(?:\.(\d{1,18}))?$/.exec(coinAmount);
   if (match === null) throw new ServiceError(refusal.invalid, depositTexts.invalidAmount);
   const units = BigInt(match[1]!) * 10n ** coinDecimals + BigInt((match[2] ?? '').padEnd(18, '0'));
   if (units === 0n) throw new ServiceError(refusal.invalid, depositTexts.invalidAmount);
+  return units;
+}
+
+/** Dollar micros of `coinAmount` coins at `priceMicros` per coin, rounded down to the micro. */
+export function dollarsOfCoins(coinAmount: string, priceMicros: number): number {
+  const units = unitsOfCoins(coinAmount);
   const micros = (units * BigInt(priceMicros)) / 10n ** coinDecimals;
   if (micros > BigInt(Number.MAX_SAFE_INTEGER))
     throw new ServiceError(refusal.invalid, depositTexts.invalidAmount);
@@ -53,9 +60,12 @@ export type ObservedDeposit = {
   /** Coins received, as decimal text. */
   readonly coinAmount: string;
   readonly txHash: string;
+  /** The transfer's place in its transaction: its log's among the transaction's logs, or 0 for a payment of the chain's own coin. */
   readonly outputIndex: number;
   /** The block the watcher found it in; absent when an operator records it. */
   readonly block?: BlockRef;
+  /** The log's index in that block, for a token transfer. */
+  readonly logIndex?: number;
 };
 
 /** An operator's text for the recipient: a user id, or the deposit address the coins came to. */
@@ -81,13 +91,26 @@ async function recipientId(ctx: ServiceContext, recipient: number | string): Pro
   throw new ServiceError(refusal.refused, depositTexts.unknownUser);
 }
 
-/** A deposit recorded before; seen in a block now, it is tied to that block. */
-async function seenAgain(trx: Db, deposit: DepositRow, block: BlockRef | undefined): Promise<DepositOutcome> {
-  const hasMoved = block !== undefined && (deposit.block_hash !== block.hash || deposit.vanished_at !== null);
+/**
+ * A deposit recorded before; seen in a block now, it is tied to that block and its log's index
+ * there: a reorganisation that mined its transaction again elsewhere moves it, never credits it.
+ */
+async function seenAgain(trx: Db, deposit: DepositRow, observed: FoundUserDeposit): Promise<DepositOutcome> {
+  const { block } = observed;
+  const logIndex = observed.logIndex ?? null;
+  const hasMoved =
+    block !== undefined &&
+    (deposit.block_hash !== block.hash || deposit.log_index !== logIndex || deposit.vanished_at !== null);
   if (!hasMoved) return { deposit, isNew: false, isFoundAgain: false };
-  await anchorDeposit(trx, deposit.id, block);
+  await anchorDeposit(trx, deposit.id, block, logIndex);
   return {
-    deposit: { ...deposit, block_number: block.number, block_hash: block.hash, vanished_at: null },
+    deposit: {
+      ...deposit,
+      block_number: block.number,
+      block_hash: block.hash,
+      log_index: logIndex,
+      vanished_at: null,
+    },
     isNew: false,
     isFoundAgain: deposit.vanished_at !== null,
   };
@@ -95,6 +118,32 @@ async function seenAgain(trx: Db, deposit: DepositRow, block: BlockRef | undefin
 
 /** A deposit to a user found already, as the watcher finds them by their address. */
 export type FoundUserDeposit = Omit<ObservedDeposit, 'recipient'> & { readonly userId: number };
+
+/**
+ * The same transfer, recorded before deposits were keyed by their place in the transaction,
+ * under its log's index in the block: a deposit of the transaction still so keyed, to the same
+ * user, of the same coin and amount. Of two such, the first in the block, as they were credited
+ * in the block's order. It takes the key it has now.
+ */
+async function keyedAnew(
+  trx: Db,
+  network: string,
+  txHash: string,
+  index: number,
+  transfer: { readonly userId: number; readonly coinId: number; readonly coinAmount: string },
+): Promise<DepositRow | undefined> {
+  const units = unitsOfCoins(transfer.coinAmount);
+  const before = (await listDepositsOfTransactions(trx, network, [txHash])).find(
+    (deposit) =>
+      deposit.is_block_log_index === 1 &&
+      deposit.user_id === transfer.userId &&
+      deposit.coin_id === transfer.coinId &&
+      unitsOfCoins(deposit.coin_amount) === units,
+  );
+  if (before === undefined) return undefined;
+  await keyByPlaceInTransaction(trx, before.id, index);
+  return { ...before, output_index: index, is_block_log_index: 0 };
+}
 
 /** Credits a deposit to the user the operator named by id or deposit address. */
 export async function recordDeposit(
@@ -108,7 +157,8 @@ export async function recordDeposit(
 
 /**
  * Credits a deposit in dollars at the coin's current price, exactly once per (network,
- * transaction, output or log index): recording it again, from anywhere, changes nothing.
+ * transaction, place in the transaction): recording it again, from anywhere and from whatever
+ * block it is found in, changes nothing.
  */
 export async function creditDeposit(
   ctx: ServiceContext,
@@ -131,8 +181,10 @@ export async function creditDeposit(
 
   return inTransaction(ctx.db, async (trx) => {
     // One recorded before is answered as it is, whatever its coin's price is now.
-    const known = await findDepositByOutput(trx, network, txHash, index);
-    if (known !== undefined) return seenAgain(trx, known, observed.block);
+    const known =
+      (await findDepositByOutput(trx, network, txHash, index)) ??
+      (await keyedAnew(trx, network, txHash, index, { userId, coinId: coin.id, coinAmount }));
+    if (known !== undefined) return seenAgain(trx, known, observed);
     if (coin.price_micros <= 0) throw new ServiceError(refusal.refused, depositTexts.unpriced);
     if (amountMicros <= 0) throw new ServiceError(refusal.refused, depositTexts.worthless);
     const id = await insertDepositOnce(trx, {
@@ -148,18 +200,20 @@ export async function creditDeposit(
       created_at: now,
       block_number: observed.block?.number ?? null,
       block_hash: observed.block?.hash ?? null,
+      log_index: observed.logIndex ?? null,
     });
     const deposit = await findDepositByOutput(trx, network, txHash, index);
     if (deposit === undefined) throw new Error('a recorded deposit vanished');
     // Another process recorded it first.
-    if (id === undefined) return seenAgain(trx, deposit, observed.block);
+    if (id === undefined) return seenAgain(trx, deposit, observed);
     await book(trx, {
       userId,
       asset: 'balance',
       amountMicros,
       kind: depositKind,
       cause: { kind: depositKind, id },
-      once: `${network}:${txHash}:${index}`,
+      // Not "<network>:<tx>:<index>", the key of the deposits recorded under their log's index in the block.
+      once: `${network}:${txHash}#${index}`,
       at: now,
     });
     await recordAudit(trx, actor, now, {
@@ -179,7 +233,7 @@ export async function creditDeposit(
 }
 
 export type FlaggedDeposit = DepositRow & {
-  /** Other deposits of the same transaction: where a vanished one may have come back under another index. */
+  /** Other deposits of the same transaction. */
   readonly sameTransaction: readonly number[];
 };
 

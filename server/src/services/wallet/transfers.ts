@@ -1,14 +1,17 @@
+import { findCoin } from '../../db/repositories/coins';
 import type { TransferRow } from '../../db/repositories/transfers';
 import { transferQueue } from '../../db/repositories/transfers';
 import { microsToText } from '../../lib/money';
-import { isPayoutAddress } from '../../lib/networks';
+import { evmChainOf, isPayoutAddress } from '../../lib/networks';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
+import { planPayment, unitsOfCoinMicros } from '../payouts/payoutPlan';
+import { readPayoutRules } from '../payouts/payoutRules';
 import { readSettings } from '../settings';
 import type { ReviewedRequests } from './reviews';
-import { openRequest } from './reviews';
-import { positiveMicros } from './walletRules';
+import { openRequest, ownerOfAddress } from './reviews';
+import { positiveMicros, walletTexts } from './walletRules';
 
 export type { TransferRow };
 
@@ -26,6 +29,8 @@ export const transferKinds = {
   fee: 'transfer_fee',
   refund: 'transfer_refund',
   feeRefund: 'transfer_fee_refund',
+  /** The coins of a transfer to one of our users' deposit addresses, credited to that user. */
+  received: 'transfer_received',
 } as const;
 
 /** The app's `id` field of this call carries nothing and is not read. */
@@ -48,8 +53,11 @@ export async function requestTransfer(
   }
   const address = input.address.trim();
   if (!isPayoutAddress(address)) throw new ServiceError(refusal.refused, transferTexts.invalidAddress);
+  const recipientId = await ownerOfAddress(ctx.db, address);
+  if (recipientId === session.userId) throw new ServiceError(refusal.refused, walletTexts.ownAddress);
 
-  const feeMicros = settings.fee;
+  // Coins booked to another user of ours cross no network: no network fee is taken.
+  const feeMicros = recipientId === undefined ? settings.fee : 0;
   return openRequest(
     ctx,
     session,
@@ -73,12 +81,35 @@ export async function requestTransfer(
   );
 }
 
-/** A rejected transfer gives back the coins and the fee: nothing was sent. */
+const feeRefund = (transfer: TransferRow) =>
+  ({ asset: 'balance', amountMicros: transfer.fee_micros, kind: transferKinds.feeRefund }) as const;
+
+/**
+ * A rejected transfer gives back the coins and the fee: nothing was sent. On chain it pays the
+ * coin row that stands for the service's coin (`payout_transfer_coin`), coin for coin; booked
+ * to one of our users it credits them the coins and gives the network fee back.
+ */
 export const transfers: ReviewedRequests<'transfers', TransferRow> = {
   name: 'transfer',
   queue: transferQueue,
   refunds: (transfer) => [
     { asset: 'reward', amountMicros: transfer.amount_micros, kind: transferKinds.refund },
-    { asset: 'balance', amountMicros: transfer.fee_micros, kind: transferKinds.feeRefund },
+    feeRefund(transfer),
   ],
+  async chainPayment(ctx, transfer) {
+    const coinId = (await readPayoutRules(ctx.db)).transferCoinId;
+    const coin = coinId === null ? undefined : await findCoin(ctx.db, coinId);
+    if (coin === undefined) return "no coin stands for the service's coin on chain (payout_transfer_coin)";
+    const network = evmChainOf(coin);
+    if (network === undefined) return `the network of ${coin.coin_symbol} cannot be paid on`;
+    return planPayment(ctx, coin, network, {
+      address: transfer.address,
+      units: unitsOfCoinMicros(BigInt(transfer.amount_micros), coin.decimals),
+      valueMicros: Number((BigInt(transfer.amount_micros) * BigInt(coin.price_micros)) / 1_000_000n),
+    });
+  },
+  internalBooking: (transfer) => ({
+    credit: { asset: 'reward', amountMicros: transfer.amount_micros, kind: transferKinds.received },
+    returned: [feeRefund(transfer)],
+  }),
 };

@@ -1,16 +1,17 @@
-import { listCoins } from '../../db/repositories/coins';
+import { findCoin, listCoins } from '../../db/repositories/coins';
 import type { WithdrawalRow } from '../../db/repositories/withdrawals';
 import { withdrawalQueue } from '../../db/repositories/withdrawals';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
-import { evmChainOf, isPayoutAddress } from '../../lib/networks';
+import { isPayoutAddress } from '../../lib/networks';
 import type { Session } from '../account/sessions';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
+import { planPayment, unitsOfDollars } from '../payouts/payoutPlan';
 import { readSettings } from '../settings';
 import type { ReviewedRequests } from './reviews';
-import { openRequest } from './reviews';
-import { positiveMicros } from './walletRules';
+import { openRequest, ownerOfAddress } from './reviews';
+import { payoutChainOf, positiveMicros, walletTexts } from './walletRules';
 
 export type { WithdrawalRow };
 
@@ -23,7 +24,12 @@ export const withdrawalTexts = {
   requested: 'Your withdrawal request has been received. It will be paid out after review.',
 } as const;
 
-export const withdrawalKinds = { request: 'withdrawal', refund: 'withdrawal_refund' } as const;
+export const withdrawalKinds = {
+  request: 'withdrawal',
+  refund: 'withdrawal_refund',
+  /** The dollars of a withdrawal to one of our users' deposit addresses, credited to that user. */
+  received: 'withdrawal_received',
+} as const;
 
 export type WithdrawalRequest = {
   readonly coinId: string;
@@ -41,8 +47,8 @@ export async function requestWithdrawal(
   if (!settings.crypto) throw new ServiceError(refusal.refused, withdrawalTexts.closed);
   const coinId = parseId(input.coinId);
   const coin = (await listCoins(ctx.db)).find((candidate) => candidate.id === coinId);
-  const chain = coin === undefined ? undefined : evmChainOf(coin);
-  if (coin === undefined || coin.is_withdrawable !== 1 || coin.price_micros <= 0 || chain === undefined) {
+  const chain = coin === undefined ? undefined : payoutChainOf(coin);
+  if (coin === undefined || coin.price_micros <= 0 || chain === undefined) {
     throw new ServiceError(refusal.refused, withdrawalTexts.unknownCoin);
   }
   const amountMicros = positiveMicros(input.amount);
@@ -60,6 +66,9 @@ export async function requestWithdrawal(
       refusal.refused,
       withdrawalTexts.invalidAddress(coin.platform || coin.coin_symbol),
     );
+  }
+  if ((await ownerOfAddress(ctx.db, address)) === session.userId) {
+    throw new ServiceError(refusal.refused, walletTexts.ownAddress);
   }
 
   return openRequest(
@@ -86,10 +95,27 @@ export async function requestWithdrawal(
   );
 }
 
+/**
+ * A withdrawal pays its dollars in its coin at the price kept with it; booked to one of our
+ * users, it credits them the dollars, as their deposit of those coins would have.
+ */
 export const withdrawals: ReviewedRequests<'withdrawals', WithdrawalRow> = {
   name: 'withdrawal',
   queue: withdrawalQueue,
   refunds: (withdrawal) => [
     { asset: 'balance', amountMicros: withdrawal.amount_micros, kind: withdrawalKinds.refund },
   ],
+  async chainPayment(ctx, withdrawal) {
+    const coin = await findCoin(ctx.db, withdrawal.coin_id);
+    if (coin === undefined) return `coin ${withdrawal.coin_id} no longer exists`;
+    return planPayment(ctx, coin, withdrawal.network, {
+      address: withdrawal.address,
+      units: unitsOfDollars(withdrawal.amount_micros, withdrawal.price_micros, coin.decimals),
+      valueMicros: withdrawal.amount_micros,
+    });
+  },
+  internalBooking: (withdrawal) => ({
+    credit: { asset: 'balance', amountMicros: withdrawal.amount_micros, kind: withdrawalKinds.received },
+    returned: [],
+  }),
 };

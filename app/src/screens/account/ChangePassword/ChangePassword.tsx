@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
   Card,
   Feather,
+  FormScroll,
   GlyphDisc,
   GoldButton,
   HeaderBar,
@@ -12,6 +13,7 @@ import {
   PasswordField,
   Screen,
   spacing,
+  useFieldOrder,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
 import { useController } from '@/screens/framework/useController';
@@ -24,9 +26,11 @@ const RING = 72;
 
 export function ChangePassword() {
   const [controller, state] = useController((deps) => new ChangePasswordController(deps));
+  const order = useFieldOrder(3, controller.handlePasswordChange);
   const fields: readonly {
     key: MaskKey;
     placeholder: string;
+    autoComplete: 'current-password' | 'new-password';
     value: string;
     onChange: (text: string) => void;
     onToggle: PressHandler;
@@ -34,6 +38,7 @@ export function ChangePassword() {
     {
       key: 'old',
       placeholder: 'Old Password',
+      autoComplete: 'current-password',
       value: state.oldPassword,
       onChange: controller.setOldPassword,
       onToggle: controller.toggleOldMask,
@@ -41,6 +46,7 @@ export function ChangePassword() {
     {
       key: 'new',
       placeholder: 'New Password',
+      autoComplete: 'new-password',
       value: state.newPassword,
       onChange: controller.setNewPassword,
       onToggle: controller.toggleNewMask,
@@ -48,6 +54,7 @@ export function ChangePassword() {
     {
       key: 'confirm',
       placeholder: 'Confirm New Password',
+      autoComplete: 'new-password',
       value: state.confirmPassword,
       onChange: controller.setConfirmPassword,
       onToggle: controller.toggleConfirmMask,
@@ -57,7 +64,7 @@ export function ChangePassword() {
     <Screen>
       <View testID="change-password-screen" style={styles.root}>
         <HeaderBar title="Change Password" onBack={controller.goBack} showLogo={false} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <FormScroll contentContainerStyle={styles.scroll}>
           <HeaderHero extra={HERO_EXTRA}>
             <GlyphDisc size={RING} fill={C.navyGlass} ring={C.gold} style={styles.ring}>
               <MaterialCommunityIcons name="lock" size={34} color={C.gold} />
@@ -66,11 +73,13 @@ export function ChangePassword() {
             <Text style={styles.heroText}>your account secure.</Text>
           </HeaderHero>
           <Card style={styles.card}>
-            {fields.map((field) => (
+            {fields.map((field, position) => (
               <PasswordField
                 key={field.key}
                 testID={`change-password-${field.key}`}
                 placeholder={field.placeholder}
+                autoComplete={field.autoComplete}
+                {...order(position)}
                 isMasked={isMasked(state.hidePw, field.key)}
                 onToggleMask={field.onToggle}
                 eyeTestID={`change-password-${field.key}-eye`}
@@ -88,7 +97,7 @@ export function ChangePassword() {
             style={styles.button}
             onPress={controller.handlePasswordChange}
           />
-        </ScrollView>
+        </FormScroll>
       </View>
     </Screen>
   );

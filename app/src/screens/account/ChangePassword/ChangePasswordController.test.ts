@@ -1,5 +1,5 @@
 import { ScriptedHttp, flush } from '@/platform/testing';
-import type { Scripted } from '@/platform/testing';
+import type { MemoryStore, Scripted } from '@/platform/testing';
 import { showScreen } from '@/screens/testing/screenHarness';
 
 import { ChangePasswordController, isMasked } from './ChangePasswordController';
@@ -12,9 +12,10 @@ function start(store: Record<string, string> = { token: 'T1' }) {
 async function change(
   [oldPassword, newPassword, confirm]: [string, string, string],
   scripted: Scripted = { json: {} },
-  store?: Record<string, string>,
+  lastTokenChange?: (store: MemoryStore) => Promise<void>,
 ) {
-  const h = start(store);
+  const h = start();
+  await lastTokenChange?.(h.store);
   h.screen.setOldPassword(oldPassword);
   h.screen.setNewPassword(newPassword);
   h.screen.setConfirmPassword(confirm);
@@ -37,11 +38,11 @@ describe('the checks', () => {
     expect(screen.state.loading).toBe(false);
   });
 
-  test.each([
-    ['absent', {}],
-    ['empty', { token: '' }],
-  ])('a token %s: "Unauthorized! Please login again.", no call, no move', async (_name, store) => {
-    const { toast, http, navigator, screen } = await change(['o', 'n', 'n'], { json: {} }, store);
+  test.each<[string, (store: MemoryStore) => Promise<void>]>([
+    ['absent', (store) => store.remove('token')],
+    ['empty', (store) => store.write('token', '')],
+  ])('a token %s by then: "Unauthorized! Please login again.", no call, no move', async (_name, lose) => {
+    const { toast, http, navigator, screen } = await change(['o', 'n', 'n'], { json: {} }, lose);
     expect(toast.texts).toEqual(['Unauthorized! Please login again.']);
     expect(http.sent).toEqual([]);
     expect(navigator.moves).toEqual([]);

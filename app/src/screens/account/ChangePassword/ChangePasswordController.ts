@@ -35,6 +35,7 @@ export function isMasked(hidePw: ChangePasswordState['hidePw'], key: MaskKey): b
 
 /** The logged-in user changes the password; the stored token stays as it is. */
 export class ChangePasswordController extends ScreenController<ChangePasswordState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { oldPassword: '', newPassword: '', confirmPassword: '', loading: false, hidePw: {} });
   }

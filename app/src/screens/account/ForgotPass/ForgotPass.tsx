@@ -35,7 +35,14 @@ export function ForgotPass() {
           </GlyphDisc>
         </View>
         <Card style={styles.card}>
-          <EmailField testID="forgot-email" value={state.email} onChangeText={controller.setEmail} />
+          <EmailField
+            testID="forgot-email"
+            autoComplete="email"
+            returnKeyType="go"
+            value={state.email}
+            onChangeText={controller.setEmail}
+            onSubmitEditing={controller.onSubmit}
+          />
         </Card>
         <GoldButton
           testID="forgot-submit"

@@ -18,6 +18,7 @@ import {
   Screen,
   SectionTitle,
   spacing,
+  touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -129,18 +130,21 @@ function renderSocial({ icon, title, detail, button, onOpen, isLast }: SocialRow
         testID={`support-${title}`}
         onPress={pressOf(onOpen)}
         accessibilityRole="button"
-        style={(press) => [styles.button, fadeWhenPressed(press)]}
+        style={(press) => [touchHeight(PILL_H), fadeWhenPressed(press)]}
       >
-        <Text style={styles.buttonText}>{button}</Text>
-        {button === 'Join' ? (
-          <Feather testID={`support-${title}-external`} name="external-link" size={12} color={C.goldInk} />
-        ) : null}
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>{button}</Text>
+          {button === 'Join' ? (
+            <Feather testID={`support-${title}-external`} name="external-link" size={12} color={C.goldInk} />
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
 }
 
 const DISC = 40;
+const PILL_H = 28;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -169,8 +173,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxs,
+    height: PILL_H,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxsPlus,
     borderRadius: 14,
     backgroundColor: C.goldSoft,
   },

@@ -9,11 +9,13 @@ import {
   EmailField,
   PasswordField,
   OrDivider,
+  useFieldOrder,
   PromptLink,
   SocialButton,
   Feather,
   FontAwesome5,
   spacing,
+  touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -21,6 +23,7 @@ import { LoginController } from './LoginController';
 
 export function Login() {
   const [controller, state] = useController((deps) => new LoginController(deps));
+  const field = useFieldOrder(2, controller.onSubmit);
   return (
     <View testID="login-screen" style={styles.root}>
       <AuthLayout
@@ -29,10 +32,18 @@ export function Login() {
         onBack={controller.goBack}
       >
         <Card style={styles.card}>
-          <EmailField testID="login-email" value={state.email} onChangeText={controller.setEmail} />
+          <EmailField
+            testID="login-email"
+            autoComplete="email"
+            value={state.email}
+            onChangeText={controller.setEmail}
+            {...field(0)}
+          />
           <PasswordField
             testID="login-password"
             placeholder="Password"
+            autoComplete="current-password"
+            {...field(1)}
             isMasked={state.secureTextEntry}
             onToggleMask={controller.toggleSecureEntry}
             eyeTestID="login-eye"
@@ -40,9 +51,16 @@ export function Login() {
             onChangeText={controller.setPassword}
           />
         </Card>
-        <Pressable testID="login-forgot" style={styles.forgot} onPress={controller.openForgot}>
-          <Text style={styles.link}>Forgot Password?</Text>
-        </Pressable>
+        <View style={styles.forgot}>
+          <Pressable
+            testID="login-forgot"
+            accessibilityRole="link"
+            style={touchHeight(LINK_LINE)}
+            onPress={controller.openForgot}
+          >
+            <Text style={styles.link}>Forgot Password?</Text>
+          </Pressable>
+        </View>
         <GoldButton
           testID="login-submit"
           title="Login"
@@ -76,11 +94,13 @@ export function Login() {
   );
 }
 
+const LINK_LINE = 20;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   card: { padding: spacing.md, gap: spacing.sm },
   forgot: { alignSelf: 'flex-end', marginTop: spacing.sm, marginBottom: spacing.mdPlus },
-  link: { color: C.goldDark, fontWeight: '800' },
+  link: { color: C.goldDark, fontWeight: '800', lineHeight: LINK_LINE },
   google: { width: 22, height: 22 },
   telegram: { marginTop: spacing.sm },
 });

@@ -167,3 +167,28 @@ test('the mask flips; back goes back one and reports handled; links and social b
   ]);
   expect(toast.texts).toEqual(['Google login is coming soon', 'Telegram login is coming soon']);
 });
+
+describe("another account's kept records", () => {
+  const kept = (email: string) => ({
+    cached_profile: JSON.stringify({ email, balance: '12.34' }),
+    cached_payments: JSON.stringify([{ id: 1, amount: '5' }]),
+    cached_myairdrop: JSON.stringify({ status: 'pending' }),
+    cached_settings: JSON.stringify({ symbol: 'MVRC' }),
+  });
+
+  test.each([
+    ['another account', 'b@b.c', false],
+    ['the same account, typed in other letter case', ' A@B.c ', true],
+  ])(
+    '%s: its records go before the token is stored, only when they are not its own',
+    async (_, email, isKept) => {
+      const { store } = await submit(email, 'pw', { json: { token: 'T2' } }, kept('a@b.c'));
+      expect(store.entries.get('token')).toBe('T2');
+      for (const key of ['cached_profile', 'cached_payments', 'cached_myairdrop']) {
+        expect(store.entries.has(key)).toBe(isKept);
+      }
+      // What every account sees alike stays.
+      expect(store.entries.has('cached_settings')).toBe(true);
+    },
+  );
+});

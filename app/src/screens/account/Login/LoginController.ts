@@ -5,7 +5,7 @@ import { callServer } from '@/net/request';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
-import { writeText } from '@/store/localStore';
+import { readJson, removeUserRecords, writeText } from '@/store/localStore';
 
 export type LoginState = {
   /** The "login" call is in flight. */
@@ -64,7 +64,7 @@ export class LoginController extends ScreenController<LoginState> {
     if (!reply) return;
     if (isSet(reply.success) || isSet(reply.token)) {
       this.Toast(loginTexts.success);
-      void this.setToken(reply.token);
+      void this.setToken(reply.token, email.trim());
       this.platform.timers.setTimeout(() => this.navigator.open('Bottom'), openTabsDelayMs);
     }
     // A success may carry a message of its own, shown after ours.
@@ -72,14 +72,24 @@ export class LoginController extends ScreenController<LoginState> {
     if (notice !== undefined) this.Toast(notice);
   }
 
-  /** Only a text is stored; nothing waits for this write. */
-  async setToken(token: unknown): Promise<void> {
+  /**
+   * Only a text is stored; nothing waits for this write. Records kept for another account (one
+   * whose session ended without a logout) go first, so this account never shows them.
+   */
+  async setToken(token: unknown, email: string): Promise<void> {
     try {
       if (typeof token !== 'string') throw new TypeError('the login reply carries no token text');
+      if (!(await this.isKeptForAccount(email))) await removeUserRecords(this.platform.store);
       await writeText(this.platform.store, storeKeys.token, token);
     } catch (error) {
       this.platform.log.error('Token Set storage error', error);
     }
+  }
+
+  /** Whether the kept profile is this account's; one that cannot be read is nobody's. */
+  private async isKeptForAccount(email: string): Promise<boolean> {
+    const kept = await readJson(this.platform.store, storeKeys.cachedProfile).catch(() => undefined);
+    return typeof kept?.email === 'string' && kept.email.trim().toLowerCase() === email.toLowerCase();
   }
 
   Toast(text: string): void {

@@ -23,11 +23,17 @@ test('the busy indicator, then the cards; a tap reads one, the pill follows, the
   expect(screen.getByTestId('notification-unread')).toHaveTextContent('1 new');
   expect(screen.getByTestId('notification-0-dot')).toBeTruthy();
   expect(screen.queryByTestId('notification-1-dot')).toBeNull();
+  // A screen reader hears the unread state in words, the cards being buttons named by their text.
+  const card = (index: number) => screen.getByTestId(`notification-${index}`);
+  expect(card(0)).toHaveAccessibleName(/^Unread: .*Welcome/);
+  expect(card(1)).not.toHaveAccessibleName(/Unread/);
+  expect(screen.getAllByRole('button', { name: /Welcome|Season/ })).toHaveLength(2);
 
   await fireEvent.press(screen.getByTestId('notification-0'));
   await act(flush);
   expect(screen.queryByTestId('notification-unread')).toBeNull();
   expect(screen.queryByTestId('notification-0-dot')).toBeNull();
+  expect(card(0)).not.toHaveAccessibleName(/Unread/);
   expect(screen.getByText('Received at: --:--')).toBeTruthy();
   await fireEvent.press(screen.getByText('www.moviro.app/news'));
   await act(flush);

@@ -1,13 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -19,10 +11,12 @@ import {
   GoldButton,
   GradientHeader,
   MaterialCommunityIcons,
+  MIN_TOUCH,
   pressOf,
   Screen,
-  TOUCH_SLOP,
+  ScreenReaderText,
   spacing,
+  PullToRefresh,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -43,7 +37,6 @@ export function NotificationScreen() {
             <Pressable
               testID="notification-mark-all"
               onPress={pressOf(controller.markAllAsRead)}
-              hitSlop={TOUCH_SLOP}
               accessibilityRole="button"
               style={styles.markAllButton}
             >
@@ -73,14 +66,7 @@ function NoticeList({ controller, state }: Props) {
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={pressOf(controller.onRefresh)}
-          colors={[C.goldDark]}
-          tintColor={C.goldDark}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={controller.onRefresh} />}
     >
       <View style={styles.headingRow}>
         <Text style={styles.heading}>Recent Updates</Text>
@@ -112,17 +98,21 @@ function NoticeList({ controller, state }: Props) {
 function NoticeCard({ item, onPress, testID }: { item: NoticeItem; onPress: () => unknown; testID: string }) {
   const isUnread = !item.read;
   return (
-    <Pressable testID={testID} onPress={pressOf(onPress)} style={fadeWhenPressed}>
+    <Pressable testID={testID} onPress={pressOf(onPress)} accessibilityRole="button" style={fadeWhenPressed}>
       <Card style={[styles.card, isUnread && styles.cardUnread]}>
-        {isUnread ? (
-          <GlyphDisc size={42} colors={G.gold}>
-            <MaterialCommunityIcons name={item.icon} size={20} color={C.goldInk} />
-          </GlyphDisc>
-        ) : (
-          <GlyphDisc size={42} fill={C.bg}>
-            <MaterialCommunityIcons name={item.icon} size={20} color={C.navy600} />
-          </GlyphDisc>
-        )}
+        {/* The card says it is unread in words too: its colours and its dot tell only the eye. */}
+        {isUnread ? <ScreenReaderText>Unread:</ScreenReaderText> : null}
+        <View aria-hidden>
+          {isUnread ? (
+            <GlyphDisc size={42} colors={G.gold}>
+              <MaterialCommunityIcons name={item.icon} size={20} color={C.goldInk} />
+            </GlyphDisc>
+          ) : (
+            <GlyphDisc size={42} fill={C.bg}>
+              <MaterialCommunityIcons name={item.icon} size={20} color={C.navy600} />
+            </GlyphDisc>
+          )}
+        </View>
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>
             <Text numberOfLines={1} style={[styles.title, isUnread ? styles.titleUnread : styles.titleRead]}>
@@ -145,6 +135,7 @@ function NoticeDialog({ controller, state }: Props) {
   return (
     <Dialog
       testID="notification-dialog"
+      label={notice?.title ?? ''}
       visible={state.modalVisible && notice !== undefined}
       animation="fade"
       onRequestClose={controller.closeModal}
@@ -192,7 +183,13 @@ function NoticeDialog({ controller, state }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Wider than the header's side slot, whose padding it takes up on the right.
-  markAllButton: { width: 62, marginRight: -4, alignItems: 'flex-end' },
+  markAllButton: {
+    width: 62,
+    minHeight: MIN_TOUCH,
+    marginRight: -4,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   markAll: { color: C.goldText, fontWeight: '800', fontSize: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.xsPlus },
@@ -211,7 +208,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: C.goldInk, fontSize: 12.5, fontWeight: '800' },
   empty: { alignItems: 'center', gap: spacing.xsPlus, paddingTop: 60 },
-  emptyText: { color: C.textMute, fontSize: 15 },
+  emptyText: { color: C.textSoft, fontSize: 15 },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.smPlus },
   cardUnread: { borderColor: C.gold, backgroundColor: C.cream },
   cardBody: { flex: 1, gap: 3 },
@@ -219,7 +216,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: C.text, fontSize: 15 },
   titleUnread: { fontWeight: '800' },
   titleRead: { fontWeight: '600' },
-  time: { color: C.textMute, fontSize: 12 },
+  time: { color: C.textSoft, fontSize: 12 },
   message: { color: C.textSoft, fontSize: 13.5 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.red },
   dialog: { maxHeight: '80%', overflow: 'hidden', borderWidth: 1.5, borderColor: C.gold },

@@ -13,7 +13,12 @@ export function PrivacyPolicy() {
       <View testID="privacy-screen" style={styles.root}>
         <GradientHeader title="Privacy Policy" onBack={controller.goBack} extra={22} />
         <View style={styles.card}>
-          <WebPage uri={controller.pageAddress} onLoadEnd={controller.onLoadEnd} style={styles.page} />
+          <WebPage
+            uri={controller.pageAddress}
+            title="Privacy Policy"
+            onLoadEnd={controller.onLoadEnd}
+            style={styles.page}
+          />
           {state.loading ? (
             <View testID="privacy-loading" style={[StyleSheet.absoluteFill, styles.cover]}>
               <ActivityIndicator size="large" color={C.navy600} />

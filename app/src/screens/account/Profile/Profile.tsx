@@ -5,12 +5,12 @@ import {
   C,
   fadeWhenPressed,
   Feather,
+  GlyphButton,
   GradientHeader,
   MaterialCommunityIcons,
   pressOf,
   Screen,
   shadow,
-  TOUCH_SLOP,
   spacing,
 } from '@/kit';
 import type { PressHandler } from '@/kit';
@@ -22,6 +22,7 @@ const AVATAR = 84;
 
 export function Profile() {
   const [controller, state] = useController((deps) => new ProfileController(deps));
+  const avatar = controller.avatarUri();
   const menu: readonly [icon: ReactNode, label: string, action: PressHandler][] = [
     [<Feather name="lock" size={20} color={C.navy600} />, 'Change Password', controller.openChangePassword],
     [
@@ -44,20 +45,24 @@ export function Profile() {
           onBack={controller.goBack}
           extra={22}
           right={
-            <Pressable
+            <GlyphButton
               testID="profile-settings"
+              glyph="settings"
+              size={23}
+              label="Change Password"
               onPress={controller.openChangePassword}
-              hitSlop={TOUCH_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel="Change Password"
-            >
-              <Feather name="settings" size={23} color={C.white} />
-            </Pressable>
+            />
           }
         >
           <View style={styles.who}>
             <View style={[styles.avatarRing, shadow]}>
-              <Image testID="profile-avatar" source={{ uri: controller.avatarUri() }} style={styles.avatar} />
+              <Image
+                testID="profile-avatar"
+                source={{ uri: avatar }}
+                accessibilityLabel="Profile photo"
+                onError={() => controller.onAvatarError(avatar)}
+                style={styles.avatar}
+              />
             </View>
             <View style={styles.names}>
               <Text testID="profile-name" numberOfLines={1} style={styles.name}>

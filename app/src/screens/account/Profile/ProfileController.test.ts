@@ -148,17 +148,29 @@ describe('loading', () => {
 });
 
 describe('logout', () => {
+  /** What every user sees alike, and the device's read marks. */
+  const shared = {
+    cached_settings: '{}',
+    cached_plans: '[]',
+    cached_coins: '[]',
+    cached_withdraw_coins: '[]',
+    read_notifications: '[1]',
+  };
   const everything = {
     token: 'T',
     cached_myairdrop: '{}',
     cached_profile: JSON.stringify(ada),
-    cached_settings: '{}',
     cached_earning: '1.00',
-    read_notifications: '[1]',
     cached_payments: '[]',
+    cached_deposit: '[]',
+    cached_withdrew: '[]',
+    cached_transfer: '[]',
+    cached_my_ads: '{}',
+    cached_user_address: '0xabc',
+    ...shared,
   };
 
-  test('removes exactly the token and the cached airdrop, in this order; the welcome page 500 ms later', async () => {
+  test("removes the token, the cached airdrop, then the user's own records; the welcome page 500 ms later", async () => {
     const h = start(everything);
     const removed: string[] = [];
     const remove = h.store.remove.bind(h.store);
@@ -167,9 +179,19 @@ describe('logout', () => {
       return remove(key);
     };
     await h.screen.logOut();
-    expect(removed).toEqual(['token', 'cached_myairdrop']);
-    const { token: _token, cached_myairdrop: _airdrop, ...kept } = everything;
-    expect(Object.fromEntries(h.store.entries)).toEqual(kept);
+    expect(removed).toEqual([
+      'token',
+      'cached_myairdrop',
+      'cached_profile',
+      'cached_earning',
+      'cached_payments',
+      'cached_deposit',
+      'cached_withdrew',
+      'cached_transfer',
+      'cached_my_ads',
+      'cached_user_address',
+    ]);
+    expect(Object.fromEntries(h.store.entries)).toEqual(shared);
     expect(h.toast.texts).toEqual(['Successfully Logout']);
     h.timers.advance(499);
     expect(h.navigator.moves).toEqual([]);

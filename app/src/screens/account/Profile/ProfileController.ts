@@ -11,7 +11,7 @@ import { cached } from '@/screens/framework/cacheFirst';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { storeKeys } from '@/store/keys';
-import { removeKey } from '@/store/localStore';
+import { removeKey, removeUserRecords } from '@/store/localStore';
 
 export type ProfileState = {
   /** The profile last read from the cache or the server. */
@@ -20,6 +20,8 @@ export type ProfileState = {
   readonly full_name: string;
   /** The e-mail address to show; empty until a profile with one is known. */
   readonly email: string;
+  /** A picture address that could not be loaded; the default avatar shows in its place. */
+  readonly failedAvatar?: string;
 };
 
 export const profileTexts = { loggedOut: 'Successfully Logout', unnamed: 'User' } as const;
@@ -42,6 +44,7 @@ export function avatarAddress(url: AppUrl, profile: Profile, defaultAvatar: stri
 
 /** The "Profile" tab: who is logged in, the account menu and the logout. */
 export class ProfileController extends ScreenController<ProfileState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { profile: {}, full_name: '', email: '' });
   }
@@ -74,14 +77,15 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   /**
-   * Removes exactly the token and the cached airdrop submission; every other entry stays. The
-   * server is first asked to end the session, with the token, and is not waited for.
+   * Removes the token, the cached airdrop submission and the user's other kept records; what
+   * every user sees alike stays. The server is first asked to end the session, with the
+   * token, and is not waited for.
    */
   async logOut(): Promise<void> {
     await endServerSession(this.net, 'Logout call');
     try {
       await removeKey(this.platform.store, storeKeys.token);
-      await removeKey(this.platform.store, storeKeys.cachedMyAirdrop);
+      await removeUserRecords(this.platform.store);
     } catch (error) {
       return this.platform.log.error('Logout error:', error);
     }
@@ -89,9 +93,18 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.platform.timers.setTimeout(() => this.navigator.replace('FirstPage'), leaveDelayMs);
   }
 
-  /** The address of the avatar picture, worked out from the profile shown. */
+  /**
+   * The address of the avatar picture, worked out from the profile shown; the default avatar
+   * while the profile's own picture is one that failed to load.
+   */
   avatarUri(): string {
-    return avatarAddress(this.deps.url, this.state.profile, buildSettings.defaultAvatar);
+    const address = avatarAddress(this.deps.url, this.state.profile, buildSettings.defaultAvatar);
+    return address === this.state.failedAvatar ? buildSettings.defaultAvatar : address;
+  }
+
+  /** The picture at `address` did not load; a later profile with another picture tries that one. */
+  onAvatarError(address: string): void {
+    if (address !== buildSettings.defaultAvatar) this.setState({ failedAvatar: address });
   }
 
   openChangePassword(): void {

@@ -20,6 +20,7 @@ export function CodeDialog({ controller, state }: SectionProps<RegisterControlle
   return (
     <Dialog
       testID="register-otp-dialog"
+      label="Enter OTP"
       visible={state.modalVisible}
       animation="slide"
       onRequestClose={controller.closeModal}
@@ -35,6 +36,11 @@ export function CodeDialog({ controller, state }: SectionProps<RegisterControlle
         icon="hash"
         placeholder="Enter OTP"
         keyboardType="number-pad"
+        autoComplete="one-time-code"
+        // The code is what the dialog is for: the keyboard comes up with it.
+        autoFocus
+        returnKeyType="go"
+        onSubmitEditing={controller.verifyOtpAndRegister}
         style={styles.otpField}
         value={state.otp}
         onChangeText={controller.setOtp}
@@ -74,13 +80,15 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   otpField: { alignSelf: 'stretch', marginTop: spacing.mdPlus },
+  // Side by side where the title fits on one line, one above the other on a narrower screen.
   dialogButtons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.xsPlus,
     marginTop: spacing.mdPlus,
     alignSelf: 'stretch',
   },
-  cancelButton: { flex: 1 },
-  verifyButton: { flex: 1.6 },
+  cancelButton: { flexGrow: 1, flexBasis: 96 },
+  verifyButton: { flexGrow: 1.6, flexBasis: 168 },
   dialogButtonText: { fontSize: 15 },
 });

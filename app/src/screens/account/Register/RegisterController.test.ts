@@ -110,6 +110,18 @@ describe('asking for the code', () => {
     expect(screen.state).toMatchObject({ modalVisible: false, loading: false });
   });
 
+  test.each([true, 1])(
+    'a grant of %p without a text: the screen says it and the dialog opens',
+    async (success) => {
+      const { screen, toast, http } = start();
+      fill(screen);
+      http.reply('send-otp', { json: { success } });
+      await screen.onSubmit();
+      expect(toast.texts).toEqual(['Please enter the verification code sent to your email.']);
+      expect(screen.state.modalVisible).toBe(true);
+    },
+  );
+
   test('busy while in flight: a second tap sends nothing more', async () => {
     const { screen, http } = start();
     fill(screen);
@@ -144,6 +156,13 @@ describe('sending the registration', () => {
     timers.advance(1);
     expect(navigator.moves).toEqual([{ kind: 'open', route: 'Login' }]);
     expect(store.entries.size).toBe(0);
+  });
+
+  test('a grant without a text: the screen says it and "Login" follows', async () => {
+    const { toast, timers, navigator } = await register({ json: { success: true } });
+    expect(toast.texts).toEqual(['Registration Successful! Please login.']);
+    timers.advance(300);
+    expect(navigator.moves).toEqual([{ kind: 'open', route: 'Login' }]);
   });
 
   test('an empty referral code goes as the empty field; the terms are not looked at again', async () => {
@@ -193,16 +212,26 @@ describe('sending the registration', () => {
 });
 
 describe('the dialog and the back button', () => {
-  test('"Cancel" keeps every field and the code; "Sign Up" again asks for a new code', async () => {
-    const h = await withDialog();
-    h.screen.setOtp('999');
-    h.screen.closeModal();
-    expect(h.screen.state).toMatchObject({ modalVisible: false, otp: '999', email: ' ada@example.com ' });
-    h.http.reply('send-otp', { json: { success: 'sent again' } });
-    await h.screen.onSubmit();
-    expect(h.http.to('send-otp')).toHaveLength(2);
-    expect(h.screen.state).toMatchObject({ modalVisible: true, otp: '999' });
-  });
+  test.each<[string, string]>([
+    ['a new code', 'sent again'],
+    [
+      'the code of a minute ago, which stands',
+      'We sent a code less than a minute ago. Please enter that code.',
+    ],
+  ])(
+    '"Cancel" keeps every field and the code; "Sign Up" again: %s, the dialog with the typed code',
+    async (_name, text) => {
+      const h = await withDialog();
+      h.screen.setOtp('999');
+      h.screen.closeModal();
+      expect(h.screen.state).toMatchObject({ modalVisible: false, otp: '999', email: ' ada@example.com ' });
+      h.http.reply('send-otp', { json: { success: text } });
+      await h.screen.onSubmit();
+      expect(h.http.to('send-otp')).toHaveLength(2);
+      expect(h.toast.texts).toEqual([text]);
+      expect(h.screen.state).toMatchObject({ modalVisible: true, otp: '999' });
+    },
+  );
 
   test('back closes an open dialog and the screen stays; without one it goes back; both handled', async () => {
     const h = await withDialog();

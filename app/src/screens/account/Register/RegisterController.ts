@@ -1,4 +1,6 @@
-import { submitAccountForm, textOf } from '@/net/patterns';
+import { isSet } from '@moviro/protocol';
+
+import { shownSuccess, submitAccountForm, textOf } from '@/net/patterns';
 import { callServer } from '@/net/request';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
@@ -35,6 +37,9 @@ export const registerTexts = {
   otpUnreachable: 'Network error or server down!',
   otpRequired: 'OTP is required',
   registrationFailed: 'Registration failed',
+  /** For a grant that carries no text of its own. */
+  codeSent: 'Please enter the verification code sent to your email.',
+  registered: 'Registration Successful! Please login.',
 } as const;
 
 /** "Login" opens this long after the success toast. */
@@ -122,9 +127,10 @@ export class RegisterController extends ScreenController<RegisterState> {
     );
     this.setState({ loading: false });
     if (!reply) return;
-    const sent = textOf(reply.success);
-    if (sent !== undefined) {
-      this.Toast(sent);
+    // The dialog opens with the code typed before, which a repeated request within the
+    // minute keeps valid.
+    if (isSet(reply.success)) {
+      this.Toast(shownSuccess(reply.success, registerTexts.codeSent));
       this.setState({ modalVisible: true });
     } else {
       this.Toast(textOf(reply.error) ?? registerTexts.otpFailed);
@@ -150,9 +156,8 @@ export class RegisterController extends ScreenController<RegisterState> {
     );
     this.setState({ loading2: false });
     if (!reply) return;
-    const registered = textOf(reply.success);
-    if (registered !== undefined) {
-      this.Toast(registered);
+    if (isSet(reply.success)) {
+      this.Toast(shownSuccess(reply.success, registerTexts.registered));
       this.setState({ modalVisible: false });
       this.platform.timers.setTimeout(this.openLogin, openLoginDelayMs);
     } else {

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Feather, G, spacing } from '@/kit';
+import { C, Feather, G, spacing, touchArea } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import type { RegisterController } from './RegisterController';
@@ -13,9 +13,10 @@ export function TermsRow({ controller, state }: SectionProps<RegisterController>
       <Pressable
         testID="register-terms"
         onPress={controller.toggleAgreeTerms}
-        hitSlop={8}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: state.agreeTerms }}
+        role="checkbox"
+        aria-checked={state.agreeTerms}
+        aria-label="I agree to the Terms & Conditions and Privacy Policy"
+        style={touchArea(22)}
       >
         {state.agreeTerms ? (
           <LinearGradient colors={G.gold} style={[styles.tick, styles.tickOn]}>

@@ -45,6 +45,7 @@ function claimtimeOf(profile: Profile): string {
 
 /** The daily mining: starts a period, counts down to its end, and shows the token's details. */
 export class DailyBonusScreenController extends ScreenController<DailyBonusState> {
+  protected override readonly needsSession = true;
   private timer: TimerHandle | undefined;
   /** What the running countdown counts to, kept to start it again after a remount. */
   private countdownEnd: number | undefined;

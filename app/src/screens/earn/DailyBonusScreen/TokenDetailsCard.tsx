@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, spacing } from '@/kit';
+import { C, Card, Feather, spacing, touchHeight } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
 import type { PressHandler } from '@/kit/touch';
 
@@ -31,7 +31,12 @@ export function TokenDetailsCard({ token, onOpenContract }: TokenDetailsCardProp
         {renderDetailRow('Network', 'BSC (Binance Smart Chain)')}
         {renderDetailRow(
           'Contract Address',
-          <Pressable testID="mining-contract" accessibilityRole="link" onPress={pressOf(onOpenContract)}>
+          <Pressable
+            testID="mining-contract"
+            accessibilityRole="link"
+            style={touchHeight(LINK_LINE)}
+            onPress={pressOf(onOpenContract)}
+          >
             <Text style={styles.contract}>{contractLabel(token.contractAddress)}</Text>
           </Pressable>,
         )}
@@ -48,7 +53,7 @@ export function TokenDetailsCard({ token, onOpenContract }: TokenDetailsCardProp
         testID="mining-explorer"
         accessibilityRole="link"
         onPress={pressOf(onOpenContract)}
-        style={(pressed) => [styles.explorer, fadeWhenPressed(pressed)]}
+        style={(pressed) => [styles.explorer, touchHeight(LINK_LINE), fadeWhenPressed(pressed)]}
       >
         <Feather name="external-link" size={15} color={C.navy600} />
         <Text style={styles.explorerText}>View on Explorer</Text>
@@ -67,6 +72,8 @@ function renderDetailRow(label: string, value: ReactNode, isLast = false) {
   );
 }
 
+const LINK_LINE = 20;
+
 const styles = StyleSheet.create({
   detailRow: {
     flexDirection: 'row',
@@ -78,7 +85,13 @@ const styles = StyleSheet.create({
   separator: { borderBottomWidth: 1, borderBottomColor: C.border },
   detailLabel: { color: C.textSoft, fontSize: 13.5 },
   detailValue: { flexShrink: 1, color: C.text, fontSize: 13.5, fontWeight: '800', textAlign: 'right' },
-  contract: { color: C.navy600, fontSize: 13.5, fontWeight: '700', textDecorationLine: 'underline' },
+  contract: {
+    color: C.navy600,
+    fontSize: 13.5,
+    fontWeight: '700',
+    lineHeight: LINK_LINE,
+    textDecorationLine: 'underline',
+  },
   liveBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,5 +104,5 @@ const styles = StyleSheet.create({
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: C.green },
   liveText: { color: C.greenDark, fontSize: 12, fontWeight: '800' },
   explorer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xxsPlus },
-  explorerText: { color: C.navy600, fontSize: 14, fontWeight: '800' },
+  explorerText: { color: C.navy600, fontSize: 14, fontWeight: '800', lineHeight: LINK_LINE },
 });

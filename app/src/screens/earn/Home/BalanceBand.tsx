@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, Feather, G, images, NavyCard, spacing } from '@/kit';
+import { C, CoinLogo, Feather, G, images, NavyCard, spacing, touchHeight } from '@/kit';
 import type { Profile } from '@/net/profile';
 
 import { dollarBalance, tokenBalanceText } from './homeFigures';
@@ -39,7 +39,13 @@ export function BalanceBand({ profile, reward, ticker, onDeposit }: BalanceBandP
             <Image source={images.adscoins} resizeMode="contain" style={styles.coinStackPicture} />
             <CoinLogo size={36} style={styles.coinOnStack} />
           </View>
-          <Pressable testID="home-deposit" accessibilityRole="button" onPress={onDeposit}>
+          <Pressable
+            testID="home-deposit"
+            accessibilityRole="button"
+            // The pill's own space above it stays; the finger's box grows round the pill.
+            style={[touchHeight(DEPOSIT_H), { marginTop: spacing.xs }]}
+            onPress={onDeposit}
+          >
             <LinearGradient colors={G.gold} style={styles.depositPill}>
               <View style={styles.plusCircle}>
                 <Feather name="plus" size={12} color={C.gold} />
@@ -52,6 +58,8 @@ export function BalanceBand({ profile, reward, ticker, onDeposit }: BalanceBandP
     </LinearGradient>
   );
 }
+
+const DEPOSIT_H = 32;
 
 const styles = StyleSheet.create({
   balanceBand: { paddingHorizontal: spacing.md, paddingTop: spacing.xxsPlus, paddingBottom: spacing.mdPlus },
@@ -68,10 +76,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxsPlus,
-    height: 32,
+    height: DEPOSIT_H,
     paddingHorizontal: spacing.sm,
-    borderRadius: 16,
-    marginTop: spacing.xs,
+    borderRadius: DEPOSIT_H / 2,
   },
   plusCircle: {
     width: 18,

@@ -2,11 +2,22 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, CoinLogo, Feather, G, images, MaterialCommunityIcons, shadow, Swoosh, spacing } from '@/kit';
+import {
+  C,
+  CoinLogo,
+  Feather,
+  G,
+  images,
+  MaterialCommunityIcons,
+  shadow,
+  Swoosh,
+  spacing,
+  touchHeight,
+} from '@/kit';
 import { scrollRestProps } from '@/platform';
 
 import type { HomeTarget } from './HomeController';
-import { WINDOW_WIDTH } from './homeLayout';
+import { PAGE_WIDTH } from './homeLayout';
 
 type McGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -95,7 +106,7 @@ export function BannerCarousel({ ticker, bannerIndex, onBannerScroll, onGo }: Ba
                 </Text>
                 <Pressable
                   accessibilityRole="button"
-                  style={styles.bannerButtonBox}
+                  style={[styles.bannerButtonBox, touchHeight(BANNER_BUTTON_H)]}
                   onPress={() => onGo(banner.target)}
                 >
                   <LinearGradient colors={G.gold} style={styles.bannerButton}>
@@ -122,8 +133,10 @@ export function BannerCarousel({ ticker, bannerIndex, onBannerScroll, onGo }: Ba
   );
 }
 
+const BANNER_BUTTON_H = 30;
+
 const styles = StyleSheet.create({
-  bannerPage: { width: WINDOW_WIDTH, paddingHorizontal: spacing.md, paddingTop: spacing.mdPlus },
+  bannerPage: { width: PAGE_WIDTH, paddingHorizontal: spacing.md, paddingTop: spacing.mdPlus },
   banner: {
     minHeight: 112,
     flexDirection: 'row',
@@ -143,9 +156,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxs,
-    height: 30,
+    height: BANNER_BUTTON_H,
     paddingHorizontal: spacing.sm,
-    borderRadius: 15,
+    borderRadius: BANNER_BUTTON_H / 2,
   },
   bannerButtonText: { color: C.goldInk, fontSize: 12.5, fontWeight: '800' },
   bannerPicture: { width: 92, height: 84, marginLeft: spacing.xs },

@@ -1,6 +1,6 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, pressOf, Screen, spacing } from '@/kit';
+import { C, PullToRefresh, Screen, spacing } from '@/kit';
 import { unreadBadge } from '@/net/notices';
 import { useController } from '@/screens/framework/useController';
 
@@ -26,12 +26,10 @@ export function Home() {
           testID="home-scroll"
           contentContainerStyle={styles.body}
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
               refreshing={state.refreshing}
-              onRefresh={pressOf(controller.onRefresh)}
-              colors={[C.goldDark]}
-              tintColor={C.goldDark}
-              progressBackgroundColor={C.navy800}
+              onRefresh={controller.onRefresh}
+              background={C.navy800}
             />
           }
         >

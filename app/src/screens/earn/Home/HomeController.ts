@@ -47,6 +47,7 @@ export const depositCheckDelayMs = 3000;
  * on every focus and on pull-to-refresh. It has no back handler: back here reaches the tabs'.
  */
 export class HomeController extends ScreenController<HomeState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ settings, symbol: symbolOf(settings) }),
   );

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BellButton, BrandLogo, C, Feather, G, SafeTop, Swoosh, spacing } from '@/kit';
+import { BellButton, BrandLogo, G, GlyphButton, SafeTop, Swoosh, spacing } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
-import { WINDOW_WIDTH } from './homeLayout';
+import { PAGE_WIDTH } from './homeLayout';
 
 export type HomeTopBarProps = {
   /** The bell's badge; none when every notice is read. */
@@ -16,17 +16,9 @@ export type HomeTopBarProps = {
 export function HomeTopBar({ badge, onGo }: HomeTopBarProps) {
   return (
     <SafeTop as={LinearGradient} colors={G.headerBar} style={styles.topBar}>
-      <Swoosh top={-118} left={WINDOW_WIDTH - 96} width={420} rotate="10deg" opacity={0.7} thickness={2.5} />
+      <Swoosh top={-118} left={PAGE_WIDTH - 96} width={420} rotate="10deg" opacity={0.7} thickness={2.5} />
       <View style={styles.topRow}>
-        <Pressable
-          testID="home-menu"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          hitSlop={10}
-          onPress={() => onGo({ tab: 'Profile' })}
-        >
-          <Feather name="menu" size={24} color={C.white} />
-        </Pressable>
+        <GlyphButton testID="home-menu" glyph="menu" label="Menu" onPress={() => onGo({ tab: 'Profile' })} />
         <BrandLogo size={22} />
         <BellButton
           testID="home-bell"

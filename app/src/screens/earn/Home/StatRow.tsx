@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
   stat: {
     width: CELL_WIDTH,
     paddingVertical: spacing.xsPlus,
-    paddingHorizontal: spacing.xxs,
+    // Narrow sides: the labels ("Ads Watched") fit a short phone's quarter; a browser cannot shrink them.
+    paddingHorizontal: spacing.xxxs,
     alignItems: 'center',
     gap: spacing.xxs,
     borderRadius: 14,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, MaterialCommunityIcons, spacing } from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, spacing, touchHeight } from '@/kit';
 
 import type { HomeTarget } from './HomeController';
 import type { AdTask } from './homeFigures';
@@ -21,7 +21,7 @@ export function TodayTasks({ task, onGo }: TodayTasksProps) {
         <Pressable
           testID="home-view-all"
           accessibilityRole="button"
-          style={styles.viewAll}
+          style={[styles.viewAll, touchHeight(VIEW_ALL_LINE)]}
           onPress={() => onGo({ route: 'Transactions' })}
         >
           <Text style={styles.viewAllText}>View All</Text>
@@ -57,12 +57,14 @@ export function TodayTasks({ task, onGo }: TodayTasksProps) {
   );
 }
 
+const VIEW_ALL_LINE = 18;
+
 const styles = StyleSheet.create({
   tasks: { marginHorizontal: spacing.md, marginTop: spacing.mdPlus, padding: spacing.smPlus },
   tasksHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   tasksTitle: { flex: 1, color: C.text, fontSize: 16, fontWeight: '800' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  viewAllText: { color: C.navy500, fontSize: 13, fontWeight: '700' },
+  viewAllText: { color: C.navy500, fontSize: 13, fontWeight: '700', lineHeight: VIEW_ALL_LINE },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.smPlus },
   taskIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   taskMiddle: { flex: 1 },

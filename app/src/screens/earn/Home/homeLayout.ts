@@ -1,6 +1,7 @@
-import { Dimensions } from 'react-native';
+import { columnWidthNow } from '@/kit';
 
-// The cards and tiles are sized once, from the window as the unit loads: four to a row.
-export const WINDOW_WIDTH = Dimensions.get('window').width;
-export const CELL_WIDTH = WINDOW_WIDTH / 4 - 13;
+// The cards and tiles are sized once, from the page as the unit loads: four to a row. The page
+// is the window, or the app's column where a browser window is wider.
+export const PAGE_WIDTH = columnWidthNow();
+export const CELL_WIDTH = PAGE_WIDTH / 4 - 13;
 export const TILE_HEIGHT = CELL_WIDTH * 0.9;

@@ -7,7 +7,7 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 import { ReferAndEarn } from './ReferAndEarn';
 
 test('no code yet: "Loading..." and the bare link', async () => {
-  const d = memoryPlatform({});
+  const d = memoryPlatform({ token: 't' });
   await renderScreen(ReferAndEarn, d);
   expect(screen.getByTestId('referral-code')).toHaveTextContent('Loading...');
   expect(screen.getByTestId('referral-link')).toHaveTextContent(buildSettings.referralBase);

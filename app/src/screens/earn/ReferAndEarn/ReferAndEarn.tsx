@@ -4,7 +4,7 @@ import { C, Card, GreenButton, HeaderBar, HeaderHero, MaterialCommunityIcons, Sc
 import { readNumber, twoDecimals } from '@/net/values';
 import { useController } from '@/screens/framework/useController';
 
-import { ReferAndEarnController } from './ReferAndEarnController';
+import { linkEnds, ReferAndEarnController } from './ReferAndEarnController';
 
 const steps = ['Share your referral link', 'Your friend joins & completes tasks', 'You earn referral bonus'];
 
@@ -16,6 +16,7 @@ function earningsText(refEarn: string): string {
 
 export function ReferAndEarn() {
   const [controller, state] = useController((deps) => new ReferAndEarnController(deps));
+  const link = linkEnds(controller.userLink);
   return (
     <Screen>
       <View testID="referral-screen" style={styles.root}>
@@ -50,9 +51,14 @@ export function ReferAndEarn() {
             <Text style={styles.label}>Share your link</Text>
             <View style={styles.pair}>
               <View style={styles.valueBox}>
-                <Text testID="referral-link" numberOfLines={1} style={styles.link}>
-                  {controller.userLink}
-                </Text>
+                <View testID="referral-link" style={styles.linkLine}>
+                  <Text numberOfLines={1} style={[styles.link, styles.linkHead]}>
+                    {link.head}
+                  </Text>
+                  <Text numberOfLines={1} style={styles.link}>
+                    {link.tail}
+                  </Text>
+                </View>
               </View>
               <GreenButton
                 testID="referral-share"
@@ -147,7 +153,10 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg,
   },
   code: { color: C.text, fontSize: 17, fontWeight: '900', letterSpacing: 1 },
+  // The code at the link's end always shows; the site before it is cut short first.
+  linkLine: { flexDirection: 'row' },
   link: { color: C.textSoft, fontSize: 13.5 },
+  linkHead: { flexShrink: 1 },
   action: { width: 96 },
   stats: { flexDirection: 'row', gap: spacing.xs },
   stat: {
@@ -160,7 +169,7 @@ const styles = StyleSheet.create({
   },
   statLabel: { color: C.textSoft, fontSize: 11.5, fontWeight: '700', textAlign: 'center' },
   statValue: { marginTop: spacing.xxs, color: C.text, fontSize: 20, fontWeight: '900' },
-  statUnit: { color: C.goldDark, fontSize: 11, fontWeight: '800' },
+  statUnit: { color: C.textSoft, fontSize: 11, fontWeight: '800' },
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   stepNumber: {
     width: 26,

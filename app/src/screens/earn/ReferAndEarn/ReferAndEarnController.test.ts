@@ -4,7 +4,7 @@ import type { Scripted } from '@/platform/testing';
 import { profileReply } from '@/screens/testing/replies';
 import { startScreen } from '@/screens/testing/screenHarness';
 
-import { ReferAndEarnController } from './ReferAndEarnController';
+import { linkEnds, ReferAndEarnController } from './ReferAndEarnController';
 
 const base = buildSettings.referralBase;
 
@@ -119,6 +119,21 @@ describe('copy and share', () => {
     await h.screen.onShare();
     expect(h.log.has('Share error:')).toBe(true);
     expect(h.toast.texts).toEqual([]);
+  });
+});
+
+describe('the link on one line', () => {
+  test.each([
+    [
+      'the site gives way, the path and the code stay whole',
+      'https://moviro.app/ref?ABC123',
+      'https://moviro.app',
+      '/ref?ABC123',
+    ],
+    ['no code yet: the bare path', 'https://moviro.app/ref?', 'https://moviro.app', '/ref?'],
+    ['no slash at all: all of it stays', 'ABC123', '', 'ABC123'],
+  ])('%s', (_case, link, head, tail) => {
+    expect(linkEnds(link)).toEqual({ head, tail });
   });
 });
 

@@ -22,8 +22,18 @@ export const referralTexts = {
   shareMessage: 'Join Moviro using my referral link and start earning: ',
 } as const;
 
+/**
+ * A link cut for one line: its head (the site), which gives way when the line is short, and its
+ * tail from the last "/" on (the path with the code), which always shows whole.
+ */
+export function linkEnds(link: string): { readonly head: string; readonly tail: string } {
+  const cut = link.lastIndexOf('/');
+  return cut <= 0 ? { head: '', tail: link } : { head: link.slice(0, cut), tail: link.slice(cut) };
+}
+
 /** The user's referral code and link, to copy and to share, with the referral figures. */
 export class ReferAndEarnController extends ScreenController<ReferAndEarnState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { referralLink: buildSettings.referralBase, myrefcode: '', refcount: '0', ref_earn: '0.00' });
   }

@@ -1,13 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C, G, GoldButton, GradientHeader, MaterialCommunityIcons, Screen, spacing } from '@/kit';
+import {
+  C,
+  columnWidthNow,
+  G,
+  GoldButton,
+  GradientHeader,
+  MaterialCommunityIcons,
+  MIN_TOUCH,
+  Screen,
+  spacing,
+} from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { SpinController } from './SpinController';
 import { Wheel } from './Wheel';
 
-const WHEEL_DIAMETER = Math.min(0.82 * Dimensions.get('window').width, 340);
+const WHEEL_DIAMETER = Math.min(0.82 * columnWidthNow(), 340);
 
 export function Spin() {
   const [controller, state] = useController((deps) => new SpinController(deps));
@@ -25,7 +35,7 @@ export function Spin() {
               <Pressable
                 testID="spin-history"
                 accessibilityRole="link"
-                hitSlop={10}
+                style={styles.historyTouch}
                 onPress={controller.openHistory}
               >
                 <Text style={styles.history}>History</Text>
@@ -66,6 +76,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { paddingBottom: spacing.lgPlus },
   history: { color: C.goldText, fontSize: 14, fontWeight: '800' },
+  historyTouch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   spinsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus },
   spinsLabel: { color: C.white, fontSize: 16, fontWeight: '700' },
   spinsBadge: {

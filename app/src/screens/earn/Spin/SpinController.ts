@@ -43,6 +43,7 @@ function wholeOrZero(value: unknown): number {
 
 /** The prize wheel. The screen picks the landing; the server pays the prize it is told of. */
 export class SpinController extends ScreenController<SpinState> {
+  protected override readonly needsSession = true;
   /** Degrees the wheel stands turned clockwise; it only ever grows. */
   readonly rotateValue: AnimatedNumber;
   /** Where the last spin ended; the next one starts from there. */

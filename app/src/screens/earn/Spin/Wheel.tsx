@@ -29,19 +29,22 @@ export function Wheel({ diameter, angle, isSpinning, onSpin }: WheelProps) {
   return (
     <View testID="spin-wheel-area" style={styles.area}>
       <View style={{ width: diameter, height: diameter }}>
-        <LinearGradient colors={G.gold} style={[styles.rim, shadow, { borderRadius: diameter / 2 }]} />
-        <RimLights diameter={diameter} />
-        <Rotating
-          angle={angle}
-          style={[
-            styles.face,
-            { width: face, height: face, borderRadius: centre, top: RIM_WIDTH, left: RIM_WIDTH },
-          ]}
-        >
-          <LinearGradient colors={G.navyCard} style={StyleSheet.absoluteFill} />
-          <WheelFace face={face} />
-        </Rotating>
-        <View style={[styles.pointer, { left: diameter / 2 - 14 }]} />
+        {/* One picture to a screen reader, which would read the turning prizes in no order; the toast tells the result. */}
+        <View role="img" aria-label="Prize wheel" style={StyleSheet.absoluteFill}>
+          <LinearGradient colors={G.gold} style={[styles.rim, shadow, { borderRadius: diameter / 2 }]} />
+          <RimLights diameter={diameter} />
+          <Rotating
+            angle={angle}
+            style={[
+              styles.face,
+              { width: face, height: face, borderRadius: centre, top: RIM_WIDTH, left: RIM_WIDTH },
+            ]}
+          >
+            <LinearGradient colors={G.navyCard} style={StyleSheet.absoluteFill} />
+            <WheelFace face={face} />
+          </Rotating>
+          <View style={[styles.pointer, { left: diameter / 2 - 14 }]} />
+        </View>
         <SpinButton diameter={diameter} isSpinning={isSpinning} onSpin={onSpin} />
       </View>
       <MaterialCommunityIcons name="gift" size={34} color={C.goldText} style={styles.gift} />
@@ -78,7 +81,8 @@ function SpinButton({
     <Pressable
       testID="spin-button"
       accessibilityRole="button"
-      accessibilityState={{ disabled: isSpinning, busy: isSpinning }}
+      aria-disabled={isSpinning}
+      aria-busy={isSpinning}
       disabled={isSpinning}
       onPress={pressOf(onSpin)}
       style={[

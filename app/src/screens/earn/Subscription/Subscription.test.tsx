@@ -35,8 +35,8 @@ test('the cards, "Popular" on Pro only, the current plan marked and its button d
   expect(screen.getByText('20 Spins / Day')).toBeTruthy();
   expect(screen.getByText('$10 / Lifetime')).toBeTruthy();
   expect(screen.getAllByText('Popular')).toHaveLength(1);
-  expect(screen.getByTestId('plan-2')).toHaveProp('accessibilityState', { selected: true });
-  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { selected: false });
+  expect(screen.getByTestId('plan-2')).toHaveProp('accessibilityState', { checked: true });
+  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { checked: false });
   const button = screen.getByTestId('plans-continue');
   expect(screen.getByText('Current Plan: Pro Plan')).toBeTruthy();
   expect(button).toHaveProp('accessibilityState', { disabled: true, busy: false });
@@ -47,7 +47,7 @@ test('tapping another plan selects it and offers it', async () => {
   await renderScreen(Subscription, device({ package: 2 }));
   await fireEvent.press(screen.getByTestId('plan-1'));
   await act(flush);
-  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByTestId('plan-1')).toHaveProp('accessibilityState', { checked: true });
   expect(screen.getByText('Continue with Free Plan')).toBeTruthy();
   expect(screen.getByTestId('plans-continue')).toHaveProp('accessibilityState', {
     disabled: false,

@@ -1,13 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -20,6 +12,7 @@ import {
   shadow,
   softShadow,
   spacing,
+  PullToRefresh,
 } from '@/kit';
 import { fadeWhenPressed } from '@/kit/touch';
 import type { Plan } from '@/net/plans';
@@ -45,14 +38,7 @@ export function Subscription() {
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={controller.onRefresh}
-              colors={[C.goldDark]}
-              tintColor={C.goldDark}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={controller.onRefresh} />}
         >
           {state.loading && state.plans.length === 0 ? (
             <ActivityIndicator testID="plans-loading" size="large" color={C.navy600} style={styles.busy} />
@@ -130,8 +116,8 @@ function PlanCard({ plan, position, isSelected, onSelect }: PlanCardProps) {
   return (
     <Pressable
       testID={`plan-${asText(plan.id)}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected: isSelected }}
+      role="radio"
+      aria-checked={isSelected}
       onPress={onSelect}
       style={fadeWhenPressed}
     >

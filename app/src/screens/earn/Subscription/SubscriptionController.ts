@@ -45,6 +45,7 @@ function isPlan(plan: Plan, id: number | undefined): boolean {
 
 /** The plans that raise the daily allowances; one is bought from the balance. */
 export class SubscriptionController extends ScreenController<SubscriptionState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps) {
     super(deps, { plans: [], selectedPlanName: '', loading: true, refreshing: false, purchasing: false });
   }

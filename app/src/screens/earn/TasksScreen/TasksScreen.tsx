@@ -1,21 +1,25 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '@/config/buildSettings';
 import {
   C,
   Card,
   Feather,
+  FormScroll,
   FontAwesome5,
   GoldButton,
   HeaderBar,
   HeaderHero,
   InputField,
   MaterialCommunityIcons,
+  MIN_TOUCH,
   NavyCard,
   Screen,
   spacing,
+  useFieldOrder,
 } from '@/kit';
+import type { OrderedFieldProps } from '@/kit';
 import { fadeWhenPressed, pressOf } from '@/kit/touch';
 import { useController } from '@/screens/framework/useController';
 
@@ -76,11 +80,13 @@ function taskRows(controller: TasksScreenController): readonly TaskRow[] {
 export function TasksScreen() {
   const [controller, state] = useController((deps) => new TasksScreenController(deps));
   const { isSubmitted } = state;
+  const tasks = taskRows(controller);
+  const field = useFieldOrder(tasks.length, controller.handleSubmitVerification);
   return (
     <Screen>
       <View testID="tasks-screen" style={styles.root}>
         <HeaderBar title="Social Tasks" onBack={controller.goBack} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <FormScroll contentContainerStyle={styles.scroll}>
           <HeaderHero extra={56}>
             <View style={styles.hero}>
               <View style={styles.heroGlyph}>
@@ -100,10 +106,11 @@ export function TasksScreen() {
             ) : (
               <>
                 <TaskProgress completed={state.completedCount} />
-                {taskRows(controller).map((task) => (
+                {tasks.map((task, position) => (
                   <TaskCard
                     key={task.id}
                     task={task}
+                    order={field(position)}
                     username={state[task.field]}
                     isSubmitted={isSubmitted}
                     onOpen={() => controller.openLink(task.link)}
@@ -129,7 +136,7 @@ export function TasksScreen() {
               </>
             )}
           </View>
-        </ScrollView>
+        </FormScroll>
       </View>
     </Screen>
   );
@@ -156,9 +163,11 @@ type TaskCardProps = {
   readonly username: string;
   readonly isSubmitted: boolean;
   readonly onOpen: () => unknown;
+  /** The card's field in the form's Enter order. */
+  readonly order: OrderedFieldProps;
 };
 
-function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
+function TaskCard({ task, username, isSubmitted, onOpen, order }: TaskCardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.cardHeader}>
@@ -193,6 +202,8 @@ function TaskCard({ task, username, isSubmitted, onOpen }: TaskCardProps) {
         testID={`task-input-${task.id}`}
         iconNode={<Text style={styles.at}>@</Text>}
         placeholder="username"
+        accessibilityLabel={task.inputLabel}
+        {...order}
         autoCapitalize="none"
         autoCorrect={false}
         value={username}
@@ -255,6 +266,7 @@ const styles = StyleSheet.create({
   },
   linkText: { flex: 1, color: C.text, fontSize: 13.5 },
   openButton: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxs,

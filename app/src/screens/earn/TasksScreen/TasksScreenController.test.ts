@@ -232,7 +232,8 @@ describe('the submission', () => {
   });
 
   test('no stored token: the session step and nothing sent', async () => {
-    const h = await typed(['a', 'b', 'c'], {});
+    const h = await typed(['a', 'b', 'c']);
+    await h.store.remove('token');
     await h.screen.handleSubmitVerification();
     expect(h.toast.texts).toEqual(['Session expired. Please login again.']);
     expect(h.navigator.moves).toEqual([{ kind: 'replace', route: 'Login' }]);

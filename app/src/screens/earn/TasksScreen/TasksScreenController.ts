@@ -44,6 +44,7 @@ const openTasks = {
 
 /** The airdrop's three social tasks, sent together for verification. */
 export class TasksScreenController extends ScreenController<TasksState> {
+  protected override readonly needsSession = true;
   /** The server (or the lack of a token) has decided: the cached submission no longer may. */
   private isDecided = false;
 

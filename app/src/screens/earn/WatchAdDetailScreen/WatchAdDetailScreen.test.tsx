@@ -6,7 +6,7 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 import { WatchAdDetailScreen } from './WatchAdDetailScreen';
 
 const open = (adData: object, rewardAmount?: number) =>
-  renderScreen(WatchAdDetailScreen, memoryPlatform(), { adId: 1, adData, rewardAmount });
+  renderScreen(WatchAdDetailScreen, memoryPlatform({ token: 't' }), { adId: 1, adData, rewardAmount });
 
 test('a video and a picture: the player first, silent and playing, then the picture from the server', async () => {
   await open({ title: 'Coffee', video: 'dQw4w9WgXcQ', img: 'uploads/a.svg', link: 'https://x.test' }, 0.05);

@@ -1,13 +1,4 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
@@ -18,8 +9,10 @@ import {
   HeaderHero,
   MaterialCommunityIcons,
   Screen,
+  MIN_TOUCH,
   shadow,
   spacing,
+  useColumnWidth,
 } from '@/kit';
 import { adPictureAddress } from '@/net/picture';
 import { firstText } from '@/net/values';
@@ -36,13 +29,14 @@ import {
 } from './WatchAdDetailScreenController';
 
 const MEDIA_HEIGHT = 210;
+const MUTE_SIZE = 36;
 const SIDE = 16;
 
 export function WatchAdDetailScreen() {
   const params = useRouteParams<'AdsView'>();
   const { url } = useServices();
   const [controller, state] = useController((deps) => new WatchAdDetailScreenController(deps, params));
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const ad = state.adData;
   const video = firstText(ad.video);
   const img = firstText(ad.img);
@@ -74,10 +68,12 @@ export function WatchAdDetailScreen() {
                   testID="ad-view-mute"
                   accessibilityRole="button"
                   accessibilityLabel={state.muted ? 'Unmute' : 'Mute'}
-                  style={styles.mute}
+                  style={styles.muteTouch}
                   onPress={controller.toggleMute}
                 >
-                  <Feather name={state.muted ? 'volume-x' : 'volume-2'} size={18} color={C.white} />
+                  <View style={styles.mute}>
+                    <Feather name={state.muted ? 'volume-x' : 'volume-2'} size={18} color={C.white} />
+                  </View>
                 </Pressable>
               </View>
             ) : null}
@@ -151,10 +147,17 @@ const styles = StyleSheet.create({
   heroLine: { marginTop: spacing.xxsPlus, color: C.onNavySoft, fontSize: 13, textAlign: 'center' },
   content: { marginTop: -30, paddingHorizontal: SIDE, gap: spacing.md },
   media: { height: MEDIA_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: C.navy900 },
-  mute: {
+  // A finger's box round the small round button, which keeps its place in the corner.
+  muteTouch: {
     position: 'absolute',
-    right: 10,
-    bottom: 10,
+    right: 10 - (MIN_TOUCH - MUTE_SIZE) / 2,
+    bottom: 10 - (MIN_TOUCH - MUTE_SIZE) / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mute: {
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -182,7 +185,7 @@ const styles = StyleSheet.create({
   },
   fact: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm },
   factDivider: { width: 1, backgroundColor: C.border },
-  factLabel: { color: C.textMute, fontSize: 12, fontWeight: '600' },
+  factLabel: { color: C.textSoft, fontSize: 12, fontWeight: '600' },
   factValue: { marginTop: spacing.xxs, color: C.text, fontSize: 16, fontWeight: '800' },
   reward: { color: C.greenDark },
   usd: { fontSize: 11, fontWeight: '700' },

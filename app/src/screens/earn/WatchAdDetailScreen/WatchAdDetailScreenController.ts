@@ -61,6 +61,7 @@ export function rewardText(rewardAmount: number): string {
 
 /** One ad: its video, picture and link. The server hears of the view once, a second after opening. */
 export class WatchAdDetailScreenController extends ScreenController<WatchAdDetailState> {
+  protected override readonly needsSession = true;
   constructor(deps: ScreenDeps, params: Partial<RouteParams['AdsView']> | undefined) {
     super(deps, stateOf(params));
   }

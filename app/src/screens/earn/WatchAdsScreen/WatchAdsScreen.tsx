@@ -1,28 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   C,
   Card,
   Feather,
   G,
+  GlyphButton,
   GoldButton,
   GradientHeader,
   images,
   MaterialCommunityIcons,
+  MIN_TOUCH,
   pressOf,
   Screen,
   softShadow,
   spacing,
+  PullToRefresh,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -44,27 +38,20 @@ export function WatchAdsScreen() {
         <ScrollView
           contentContainerStyle={styles.body}
           refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={pressOf(controller.onRefresh)}
-              colors={[C.green]}
-              tintColor={C.green}
-            />
+            <PullToRefresh refreshing={state.refreshing} onRefresh={controller.onRefresh} color={C.green} />
           }
         >
           <GradientHeader
             title="Watch Ads"
             onBack={controller.goBack}
             right={
-              <Pressable
+              <GlyphButton
                 testID="ads-help"
-                accessibilityRole="button"
-                accessibilityLabel="Ad limit"
-                hitSlop={10}
+                glyph="help-circle"
+                size={22}
+                label="Ad limit"
                 onPress={controller.showLimit}
-              >
-                <Feather name="help-circle" size={22} color={C.white} />
-              </Pressable>
+              />
             }
           />
           <View style={styles.content}>
@@ -180,7 +167,14 @@ const styles = StyleSheet.create({
   listCard: { padding: spacing.smPlus },
   listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   listTitle: { color: C.text, fontSize: 16, fontWeight: '800' },
-  refresh: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  // A finger's height of touch around the link, given back by its margins: the heading keeps its place.
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    minHeight: MIN_TOUCH,
+    marginVertical: -spacing.sm,
+  },
   refreshText: { color: C.green, fontSize: 13, fontWeight: '700' },
   busy: { marginVertical: spacing.lgPlus },
   limitBox: {
@@ -208,7 +202,7 @@ const styles = StyleSheet.create({
   positionText: { color: C.navy600, fontSize: 12, fontWeight: '800' },
   rowMiddle: { flex: 1 },
   rowTitle: { color: C.text, fontSize: 14.5, fontWeight: '700' },
-  rowDuration: { marginTop: spacing.xxxs, color: C.textMute, fontSize: 12 },
+  rowDuration: { marginTop: spacing.xxxs, color: C.textSoft, fontSize: 12 },
   rowReward: { color: C.greenDark, fontSize: 14, fontWeight: '800' },
   play: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   footer: {

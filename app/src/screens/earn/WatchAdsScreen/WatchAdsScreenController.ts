@@ -72,6 +72,7 @@ export function adKey(ad: Ad, index: number): string {
 
 /** The day's ads from the server, and the way into each. */
 export class WatchAdsScreenController extends ScreenController<WatchAdsState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ adsPrice: adsPriceOf(settings.ads_price) }),
   );

@@ -12,7 +12,7 @@ const coins = JSON.stringify([
 ]);
 
 test('settings not read yet: the loading card; closed: the maintenance card', async () => {
-  const device = memoryPlatform();
+  const device = memoryPlatform({ token: 't' });
   device.http.hold();
   await renderScreen(DepositScreen, device);
   expect(screen.getByText('Loading configurations...')).toBeTruthy();
@@ -26,6 +26,7 @@ test('settings not read yet: the loading card; closed: the maintenance card', as
 test('the steps name the selected coin; a tap on another changes every mention and keeps the address', async () => {
   const address = '0x52908400098527886E0F7030069857D2E4169EE7';
   const device = memoryPlatform({
+    token: 't',
     cached_settings: '{"crypto":1}',
     cached_coins: coins,
     cached_user_address: address,
@@ -45,16 +46,22 @@ test('the steps name the selected coin; a tap on another changes every mention a
   expect(screen.getByText('Only send POL to this address using the correct network.')).toBeTruthy();
   expect(screen.getByTestId('deposit-value')).toHaveTextContent('$0.25 USD');
   expect(screen.getByTestId('deposit-address')).toHaveTextContent(address);
-  expect(screen.getByTestId('coin-POL')).toHaveProp('accessibilityState', { selected: true });
+  // A coin card is one of a radio group: its state is "checked".
+  expect(screen.getByTestId('coin-POL')).toHaveProp('accessibilityState', { checked: true });
 });
 
-test('without an address: the stand-in glyph, "No address found", and a copy that says so', async () => {
-  const device = memoryPlatform({ cached_settings: '{"crypto":"1"}' });
+test('without an address: an empty frame in place of a code, "No address found", and Copy out of use', async () => {
+  const device = memoryPlatform({ token: 't', cached_settings: '{"crypto":"1"}' });
   device.http.hold();
   await renderScreen(DepositScreen, device);
   await settleView();
   expect(screen.getByText('No address found')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('deposit-copy'));
+  expect(screen.getByTestId('deposit-no-qr')).toBeTruthy();
+  expect(screen.queryByTestId('deposit-qr')).toBeNull();
+  const copy = screen.getByTestId('deposit-copy');
+  expect(copy).toBeDisabled();
+  await fireEvent.press(copy);
   await settleView();
-  expect(device.toast.texts).toEqual(['No address available!']);
+  // The controller's own answer to a copy without an address is left for its tests.
+  expect(device.toast.texts).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, G, MaterialCommunityIcons, pressOf, spacing } from '@/kit';
+import { C, Card, Feather, G, MaterialCommunityIcons, pressOf, spacing, touchHeight } from '@/kit';
 import { QrCode } from '@/platform/qrCode/QrCode';
 import { useController } from '@/screens/framework/useController';
 
@@ -13,10 +13,12 @@ import { StepTitle } from '../shared/StepTitle';
 import { DepositScreenController } from './DepositScreenController';
 
 const QR_SIZE = 84;
+const COPY_H = 32;
 
 export function DepositScreen() {
   const [controller, state] = useController((deps) => new DepositScreenController(deps));
   const symbol = state.selectedCrypto;
+  const hasAddress = state.userAddress !== '';
   return (
     <FormFrame
       testID="deposit-screen"
@@ -45,6 +47,7 @@ export function DepositScreen() {
           <Text style={styles.caption}>{`${symbol} Amount`}</Text>
           <AmountField
             testID="deposit-amount"
+            label={`${symbol} Amount`}
             glyph="database"
             value={state.amount}
             onChangeText={controller.setAmount}
@@ -64,22 +67,34 @@ export function DepositScreen() {
         <Card style={styles.card}>
           <StepTitle number={3} title="Deposit Address" />
           <View style={styles.addressRow}>
-            <View testID="deposit-qr" style={styles.qr}>
-              {state.userAddress === '' ? (
-                <MaterialCommunityIcons name="qrcode" size={QR_SIZE} color={C.textMute} />
-              ) : (
+            {hasAddress ? (
+              <View testID="deposit-qr" style={styles.qr}>
                 <QrCode value={state.userAddress} size={QR_SIZE} color={C.qrInk} backgroundColor={C.white} />
-              )}
-            </View>
+              </View>
+            ) : (
+              // Nothing to scan: an empty frame, so that no picture passes for a code.
+              <View testID="deposit-no-qr" style={[styles.qr, styles.noQr]}>
+                <MaterialCommunityIcons name="qrcode-remove" size={32} color={C.textMute} />
+              </View>
+            )}
             <View style={styles.addressText}>
               <Text style={styles.caption}>Address</Text>
-              <Text testID="deposit-address" numberOfLines={2} ellipsizeMode="middle" style={styles.address}>
-                {state.userAddress === '' ? 'No address found' : state.userAddress}
+              <Text
+                testID="deposit-address"
+                numberOfLines={2}
+                ellipsizeMode="middle"
+                style={hasAddress ? styles.address : styles.noAddress}
+              >
+                {hasAddress ? state.userAddress : 'No address found'}
               </Text>
               <Pressable
                 testID="deposit-copy"
                 accessibilityRole="button"
+                disabled={!hasAddress}
+                aria-disabled={!hasAddress}
                 onPress={pressOf(controller.copyAddress)}
+                // The pill's own space above it stays; the finger's box grows round the pill.
+                style={[touchHeight(COPY_H), styles.copyTouch, !hasAddress && styles.copyDisabled]}
               >
                 <LinearGradient colors={G.green} style={styles.copy}>
                   <Feather name="copy" size={14} color={C.white} />
@@ -93,7 +108,7 @@ export function DepositScreen() {
           </Text>
         </Card>
 
-        <View style={styles.notes}>
+        <View testID="deposit-notes" style={styles.notes}>
           <View style={styles.notesHead}>
             <Feather name="alert-triangle" size={16} color={C.amber} />
             <Text style={styles.notesTitle}>IMPORTANT</Text>
@@ -127,18 +142,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addressText: { flex: 1, gap: spacing.xxs },
+  noQr: { borderStyle: 'dashed', borderColor: C.borderInput, backgroundColor: C.bg },
   address: { color: C.text, fontSize: 13.5, fontWeight: '700' },
+  noAddress: { color: C.textSoft, fontSize: 13.5, fontWeight: '600' },
   copy: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxsPlus,
-    marginTop: spacing.xxsPlus,
     paddingHorizontal: spacing.smPlus,
-    height: 32,
+    height: COPY_H,
     borderRadius: 8,
   },
+  copyTouch: { alignSelf: 'flex-start', marginTop: spacing.xxsPlus },
   copyText: { color: C.white, fontWeight: '700' },
+  // Nothing to copy: the button is plainly out of use.
+  copyDisabled: { opacity: 0.45 },
   warning: { marginTop: spacing.sm, color: C.amber, fontSize: 12.5, fontWeight: '600' },
   notes: {
     borderRadius: 14,

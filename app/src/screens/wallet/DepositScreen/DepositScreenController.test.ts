@@ -90,17 +90,25 @@ describe('coins', () => {
     expect(screen.state.coins).toHaveLength(1);
   });
 
-  test('the fresh list replaces a coin picked from the cached one', async () => {
+  test.each<[string, CoinRecord[], string, unknown]>([
+    [
+      'still offers it: the pick stays, with the fresh price',
+      [pol, { ...eth, price: '3100' }],
+      'ETH',
+      '3100',
+    ],
+    ['no longer offers it: the default coin', [pol, bnb], 'BNB', '600'],
+  ])('a fresh list that %s; the amount stays', async (_name, fresh, symbol, price) => {
     const h = screenHarness({ cached_coins: JSON.stringify([pol, eth]) });
     h.http.reply('get-settings', open).hold();
     const screen = new DepositScreenController(h.deps);
     screen.show();
     await flush();
     screen.handleSelectCoin(eth);
-    expect(screen.state.selectedCrypto).toBe('ETH');
-    h.http.answer('all-coin', { json: [pol, eth] });
+    screen.setAmount('0.5');
+    h.http.answer('all-coin', { json: fresh });
     await flush();
-    expect(screen.state.selectedCrypto).toBe('POL');
+    expect(screen.state).toMatchObject({ selectedCrypto: symbol, price, amount: '0.5' });
   });
 
   test('logos: absolute as they are, relative under the server, none without', async () => {
@@ -259,7 +267,7 @@ test("a store that fails every read and write: the server's answers still show, 
 });
 
 test('back goes back one and reports the press handled; no focus reloads', async () => {
-  const { screen, back, navigator, http } = await shown({}, { 'get-settings': open });
+  const { screen, back, navigator, http } = await shown({ token: 't' }, { 'get-settings': open });
   screen.blur();
   screen.focus();
   await flush();

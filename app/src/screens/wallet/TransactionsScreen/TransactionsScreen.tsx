@@ -17,20 +17,22 @@ export function TransactionsScreen() {
     <Screen>
       <View testID="transactions-screen" style={styles.root}>
         <GradientHeader title="Transactions" onBack={controller.handleBackButton} extra={44}>
-          <View style={styles.tabs}>
+          <View role="tablist" style={styles.tabs}>
             {historyTabs.map((tab) => {
               const isActive = tab === state.activeTab;
               return (
                 <Pressable
                   key={tab}
                   testID={`history-tab-${tab}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: isActive }}
+                  role="tab"
+                  aria-selected={isActive}
                   onPress={() => controller.setActiveTab(tab)}
                   style={styles.tab}
                 >
-                  {isActive ? <LinearGradient colors={G.gold} style={StyleSheet.absoluteFill} /> : null}
-                  <Text style={isActive ? styles.activeText : styles.tabText}>{tab}</Text>
+                  <View style={styles.tabFace}>
+                    {isActive ? <LinearGradient colors={G.gold} style={StyleSheet.absoluteFill} /> : null}
+                    <Text style={isActive ? styles.activeText : styles.tabText}>{tab}</Text>
+                  </View>
                 </Pressable>
               );
             })}
@@ -75,8 +77,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: C.glassOnNavy,
   },
-  tab: {
-    flex: 1,
+  // A tab takes touches across the bar's whole height, its padding included.
+  tab: { flex: 1, height: 36 + 2 * spacing.xxs, marginVertical: -spacing.xxs, justifyContent: 'center' },
+  tabFace: {
     height: 36,
     borderRadius: 10,
     overflow: 'hidden',

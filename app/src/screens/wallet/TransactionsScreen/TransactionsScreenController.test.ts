@@ -232,7 +232,7 @@ describe('refresh and focus', () => {
 });
 
 test('back goes back one and reports the press handled', async () => {
-  const { back, navigator } = await shown();
+  const { back, navigator } = await shown({ token: 't' });
   expect(back.press()).toBe(true);
   expect(navigator.moves).toEqual([{ kind: 'goBack' }]);
 });

@@ -30,6 +30,7 @@ type ListField = 'transactions' | 'deposit' | 'withdrew' | 'transfer';
 
 /** The money history in four tabs, each list loaded together with the others and kept apart. */
 export class TransactionsScreenController extends ScreenController<TransactionsState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ settings, symbol: symbolOf(settings) }),
   );

@@ -1,6 +1,17 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, Card, Feather, InputField, MaterialCommunityIcons, pressOf, TOUCH_SLOP, spacing } from '@/kit';
+import {
+  C,
+  Card,
+  Feather,
+  InputField,
+  MaterialCommunityIcons,
+  pressOf,
+  inFieldTouch,
+  touchArea,
+  spacing,
+  useFieldOrder,
+} from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { AmountField } from '../shared/AmountField';
@@ -9,6 +20,7 @@ import type { TransferScreenController } from './TransferScreenController';
 
 /** Where the coins go and how many, with the limits that apply. */
 export function TransferForm({ controller, state }: SectionProps<TransferScreenController>) {
+  const field = useFieldOrder(2, controller.handleTransfer);
   return (
     <Card style={styles.form}>
       <Text style={styles.caption}>Wallet Address</Text>
@@ -16,6 +28,8 @@ export function TransferForm({ controller, state }: SectionProps<TransferScreenC
         testID="transfer-address"
         iconNode={<MaterialCommunityIcons name="wallet-outline" size={19} color={C.textSoft} />}
         placeholder="Paste your wallet address"
+        accessibilityLabel="Wallet Address"
+        {...field(0)}
         autoCapitalize="none"
         autoCorrect={false}
         value={state.walletAddress}
@@ -25,7 +39,7 @@ export function TransferForm({ controller, state }: SectionProps<TransferScreenC
             testID="transfer-paste"
             accessibilityRole="button"
             accessibilityLabel="Paste"
-            hitSlop={TOUCH_SLOP}
+            style={[touchArea(18), inFieldTouch]}
             onPress={pressOf(controller.handlePaste)}
           >
             <Feather name="copy" size={18} color={C.goldDark} />
@@ -35,6 +49,8 @@ export function TransferForm({ controller, state }: SectionProps<TransferScreenC
       <Text style={[styles.caption, styles.spaced]}>Amount</Text>
       <AmountField
         testID="transfer-amount"
+        label="Amount"
+        order={field(1)}
         glyph="database"
         value={state.amount}
         onChangeText={controller.setAmount}

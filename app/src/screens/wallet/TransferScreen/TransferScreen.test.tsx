@@ -6,7 +6,7 @@ import { renderScreen } from '@/screens/testing/renderScreen';
 import { TransferScreen } from './TransferScreen';
 
 test('no settings: "Transfer", the default limits, and the guide names them', async () => {
-  const device = memoryPlatform();
+  const device = memoryPlatform({ token: 't' });
   device.http.hold();
   await renderScreen(TransferScreen, device);
   expect(screen.getAllByText('Transfer')).toHaveLength(2);

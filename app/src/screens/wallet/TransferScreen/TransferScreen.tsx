@@ -1,6 +1,4 @@
-import { Pressable } from 'react-native';
-
-import { C, Feather, FontAwesome5, GoldButton, TOUCH_SLOP } from '@/kit';
+import { C, FontAwesome5, GlyphButton, GoldButton } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { FormFrame } from '../shared/FormFrame';
@@ -21,17 +19,20 @@ export function TransferScreen() {
       heroExtra={56}
       pullUp={50}
       right={
-        <Pressable
+        <GlyphButton
           testID="transfer-help"
-          accessibilityRole="button"
-          hitSlop={TOUCH_SLOP}
+          glyph="help-circle"
+          size={22}
+          label="Minimum transfer"
           onPress={controller.showMinimum}
-        >
-          <Feather name="help-circle" size={22} color={C.white} />
-        </Pressable>
+        />
       }
     >
-      <TransferBalanceCard tokenBalance={state.tokenBalance} ticker={ticker} coinName={controller.coinName} />
+      <TransferBalanceCard
+        tokenBalance={controller.balanceText}
+        ticker={ticker}
+        coinName={controller.coinName}
+      />
       <TransferForm controller={controller} state={state} />
       <GoldButton
         testID="transfer-submit"

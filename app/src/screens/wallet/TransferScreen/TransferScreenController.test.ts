@@ -17,6 +17,18 @@ async function shown(store: Record<string, string> = {}, replies: Record<string,
   return h;
 }
 
+/** The screen on a server that has not answered yet, with only the cached profile to show. */
+async function shownFromCache(cachedProfile: string) {
+  const h = startScreen((deps) => new TransferScreenController(deps), {
+    token: 't',
+    cached_profile: cachedProfile,
+  });
+  h.http.hold();
+  h.screen.show();
+  await flush();
+  return h;
+}
+
 const withSettings = (data: SettingsRecord, reward: unknown = '50') =>
   shown({}, { 'get-settings': ok({ data }), 'get-profile': ok({ profile: { reward } }) });
 
@@ -77,11 +89,8 @@ describe('what the settings decide', () => {
 
 describe('the coin balance', () => {
   test('the cached reward shows unformatted, then the server one in two decimals; MAX copies each', async () => {
-    const h = screenHarness({ token: 't', cached_profile: '{"reward":"12.5"}' });
-    h.http.hold();
-    const screen = new TransferScreenController(h.deps);
-    screen.show();
-    await flush();
+    const h = await shownFromCache('{"reward":"12.5"}');
+    const { screen } = h;
     screen.handleMaxAmount();
     expect(screen.state.amount).toBe('12.5');
     h.http.answer('get-profile', ok({ profile: { reward: '12.5' } }));
@@ -91,14 +100,25 @@ describe('the coin balance', () => {
     expect(h.store.entries.get('cached_profile')).toBe('{"reward":"12.5"}');
   });
 
-  test.each<[unknown, string]>([
-    [0, '0.00'],
-    ['', '0.00'],
-    [undefined, '0.00'],
-    [7, '7.00'],
-  ])('a server reward of %p shows %p', async (reward, text) => {
+  test.each<[unknown, string, string]>([
+    [0, '0.00', '0.00'],
+    ['', '0.00', '0.00'],
+    [undefined, '0.00', '0.00'],
+    [7, '7.00', '7.00'],
+    ['50.009', '50.01', '50.00'],
+    ['abc', '0.00', '0.00'],
+  ])('a server reward of %p shows %p; MAX fills in %p, never above it', async (reward, text, max) => {
     const { screen } = await shown({}, { 'get-profile': ok({ profile: { reward } }) });
-    expect(screen.state.tokenBalance).toBe(text);
+    expect(screen.balanceText).toBe(text);
+    screen.handleMaxAmount();
+    expect(screen.state.amount).toBe(max);
+  });
+
+  test('a cached reward that holds no number shows 0.00 until the server answers', async () => {
+    const { screen } = await shownFromCache('{"reward":"n/a"}');
+    expect(screen.balanceText).toBe('0.00');
+    screen.handleMaxAmount();
+    expect(screen.state.amount).toBe('0.00');
   });
 
   test('loads that fail leave the initial figures and log', async () => {
@@ -231,6 +251,14 @@ describe('the request', () => {
     await flush();
     expect(h.http.to('get-profile')).toHaveLength(2);
     expect(h.store.entries.get('cached_profile')).toBe('{"reward":"30"}');
+  });
+
+  test('granted with a bare true: the screen says it, and back', async () => {
+    const h = await filled();
+    h.http.reply('auth/transfer', { json: { success: true } }).reply('get-profile', ok({ profile: {} }));
+    await h.screen.handleTransfer();
+    expect(h.toast.texts).toEqual(['Transfer request sent. Transfers are processed within 24–48 hours.']);
+    expect(h.navigator.moves).toEqual([{ kind: 'goBack' }]);
   });
 
   test.each<[string, Scripted, string]>([

@@ -1,11 +1,19 @@
 import type { RecordView, SettingsRecord } from '@moviro/protocol';
 import { isSet } from '@moviro/protocol';
 
-import { textOf } from '@/net/patterns';
+import { shownSuccess } from '@/net/patterns';
 import { cachedTokenBalance, profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
 import { symbolOf } from '@/net/settings';
-import { asText, firstText, isSwitchOn, readNumber, shortestForm, twoDecimals } from '@/net/values';
+import {
+  asText,
+  firstText,
+  isSwitchOn,
+  readNumber,
+  shortestForm,
+  twoDecimals,
+  twoDecimalsDown,
+} from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
@@ -25,6 +33,8 @@ export type TransferState = {
   readonly loading: boolean;
   /** The coin balance: unformatted from the cache, two-decimal from the server. */
   readonly tokenBalance: unknown;
+  /** What MAX fills in: the cached balance as it is, the server's rounded down to the cent. */
+  readonly maxAmount: string;
   readonly settings: Settings | undefined;
 };
 
@@ -36,19 +46,34 @@ export const transferTexts = {
   belowMinimum: (minimum: string, ticker: string) => `Minimum transfer limit is ${minimum} ${ticker}`,
   insufficient: 'Insufficient token balance',
   failed: 'Transfer failed. Try again.',
+  /** For a grant that carries no text of its own. */
+  requested: 'Transfer request sent. Transfers are processed within 24–48 hours.',
   pasted: 'Address pasted from clipboard',
 } as const;
 
 /** The app's coin is the one coin this form sends; the server reads no id. */
 const ownCoinId = '11';
 const defaultMinimum = 10;
+const noBalance = '0.00';
+
+function holdsNumber(value: unknown): boolean {
+  return Number.isFinite(readNumber(value));
+}
 
 /** Sends the service's own coin out to the user's wallet address, after the server's review. */
 export class TransferScreenController extends ScreenController<TransferState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) => this.setState({ settings }));
 
   constructor(deps: ScreenDeps) {
-    super(deps, { walletAddress: '', amount: '', loading: false, tokenBalance: '0.00', settings: undefined });
+    super(deps, {
+      walletAddress: '',
+      amount: '',
+      loading: false,
+      tokenBalance: '0.00',
+      maxAmount: '0.00',
+      settings: undefined,
+    });
   }
 
   protected override onFirstShow(): void {
@@ -61,7 +86,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   loadCachedData(): Promise<void> {
     return this.showCached(
       [
-        cached(profileData, (profile) => this.setState({ tokenBalance: cachedTokenBalance(profile) })),
+        cached(profileData, (profile) => this.showCachedBalance(cachedTokenBalance(profile))),
         this.settings.cached,
       ],
       'Cache error:',
@@ -74,7 +99,15 @@ export class TransferScreenController extends ScreenController<TransferState> {
     const result = await this.load(profileData, { errorLabel: 'Balance fetch error:', keepsCopy: true });
     if (!result.ok) return;
     const { reward } = result.value;
-    this.setState({ tokenBalance: isSet(reward) ? twoDecimals(readNumber(reward)) : '0.00' });
+    const balance = isSet(reward) ? readNumber(reward) : 0;
+    this.setState({
+      tokenBalance: twoDecimals(balance),
+      maxAmount: Number.isFinite(balance) ? twoDecimalsDown(balance) : noBalance,
+    });
+  }
+
+  private showCachedBalance(reward: unknown): void {
+    this.setState({ tokenBalance: reward, maxAmount: holdsNumber(reward) ? asText(reward) : noBalance });
   }
 
   setWalletAddress(walletAddress: string): void {
@@ -94,7 +127,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
   }
 
   handleMaxAmount(): void {
-    this.setState({ amount: asText(this.state.tokenBalance) });
+    this.setState({ amount: this.state.maxAmount });
   }
 
   showMinimum(): void {
@@ -119,7 +152,7 @@ export class TransferScreenController extends ScreenController<TransferState> {
     this.setState({ loading: true });
     const call = () => callServer(this.net, 'transfer', { id: ownCoinId, toid: walletAddress, amount });
     const granted = await sendWithToken(this.platform, this.navigator, call, {
-      successText: (reply) => textOf(reply.success) ?? '',
+      successText: (reply) => shownSuccess(reply.success, transferTexts.requested),
       fallback: transferTexts.failed,
       errorLabel: 'Transfer error:',
       refusalLength: 'long',
@@ -129,6 +162,12 @@ export class TransferScreenController extends ScreenController<TransferState> {
     // The balance refresh runs on even when the user has left meanwhile.
     void this.fetchTokenBalance();
     if (this.isMountedScreen) this.navigator.goBack();
+  }
+
+  /** A balance that holds no number shows as none, as on the other wallet screens, not as "NaN". */
+  get balanceText(): string {
+    const { tokenBalance } = this.state;
+    return holdsNumber(tokenBalance) ? asText(tokenBalance) : noBalance;
   }
 
   get ticker(): string {

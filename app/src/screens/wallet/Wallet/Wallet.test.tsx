@@ -24,6 +24,7 @@ test('the busy list gives way to "No transactions found." once the load fails', 
 
 test('balances, the ticker, "9+" on the bell and five of eight payments, the first drawn by its kind', async () => {
   const device = memoryPlatform({
+    token: 't',
     cached_profile: '{"balance":"12.5","reward":"3"}',
     cached_settings: '{"symbol":"ABC"}',
     cached_payments: JSON.stringify(

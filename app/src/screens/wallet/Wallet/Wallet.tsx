@@ -8,11 +8,13 @@ import {
   Card,
   Feather,
   G,
+  GlyphButton,
   GradientHeader,
   MaterialCommunityIcons,
   Screen,
   softShadow,
   spacing,
+  touchHeight,
 } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
@@ -32,9 +34,7 @@ export function Wallet() {
           title="Wallet"
           extra={44}
           left={
-            <Pressable testID="wallet-menu" accessibilityRole="button" onPress={controller.openProfile}>
-              <Feather name="menu" size={24} color={C.white} />
-            </Pressable>
+            <GlyphButton testID="wallet-menu" glyph="menu" label="Menu" onPress={controller.openProfile} />
           }
           right={
             <BellButton
@@ -79,11 +79,11 @@ export function Wallet() {
             <Pressable
               testID="wallet-view-all"
               accessibilityRole="button"
-              style={styles.viewAll}
+              style={[styles.viewAll, touchHeight(VIEW_ALL_LINE)]}
               onPress={controller.openTransactions}
             >
               <Text style={styles.viewAllText}>View All</Text>
-              <Feather name="chevron-right" size={16} color={C.goldDark} />
+              <Feather name="chevron-right" size={16} color={C.navy500} />
             </Pressable>
           </View>
 
@@ -123,6 +123,8 @@ function Shortcut({ testID, label, onPress, children }: ShortcutProps) {
   );
 }
 
+const VIEW_ALL_LINE = 18;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   dollars: { color: C.text, fontSize: 30, fontWeight: '900' },
@@ -147,7 +149,8 @@ const styles = StyleSheet.create({
   sectionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: C.text, fontSize: 17, fontWeight: '800' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxs },
-  viewAllText: { color: C.goldDark, fontWeight: '700' },
+  // The same as the home screen's "View All", which reads on the light page.
+  viewAllText: { color: C.navy500, fontWeight: '700', lineHeight: VIEW_ALL_LINE },
   listCard: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
   empty: { paddingVertical: 22 },
   emptyText: { textAlign: 'center', color: C.textSoft },

@@ -241,7 +241,7 @@ describe('pull-to-refresh', () => {
 });
 
 test('menu, bell, shortcuts and back', async () => {
-  const { screen, navigator, back } = await shown();
+  const { screen, navigator, back } = await shown({ token: 't' });
   screen.openProfile();
   screen.openNotifications();
   screen.openDeposit();

@@ -31,6 +31,7 @@ export const recentCount = 5;
 
 /** The "Wallet" tab: both balances, the wallet's routes, the latest payments and the bell. */
 export class WalletController extends ScreenController<WalletState> {
+  protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ settings, symbol: symbolOf(settings) }),
   );

@@ -1,27 +1,39 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, Card, Feather, pressOf, spacing } from '@/kit';
+import { C, Card, Feather, InputField, MIN_TOUCH, pressOf, spacing } from '@/kit';
+import type { OrderedFieldProps } from '@/kit';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
 import { StepTitle } from '../shared/StepTitle';
 import type { WithdrawScreenController } from './WithdrawScreenController';
 
-/** Step 3: the outside address on the chosen coin's network, typed or pasted. */
-export function WithdrawAddressStep({ controller, state }: SectionProps<WithdrawScreenController>) {
+/**
+ * Step 3: the outside address on the chosen coin's network, typed or pasted. An address holds
+ * no line break, so Enter sends the form instead.
+ */
+export function WithdrawAddressStep({
+  controller,
+  state,
+  order,
+}: SectionProps<WithdrawScreenController> & { order: OrderedFieldProps }) {
   return (
     <Card style={styles.card}>
       <StepTitle number={3} title={`Enter Your Address (${controller.networkName})`} />
       <View style={styles.addressRow}>
-        <TextInput
+        <InputField
           testID="withdraw-address"
           multiline
           placeholder="Enter withdrawal address (min 42 chars)"
-          placeholderTextColor={C.textSoft}
+          accessibilityLabel="Withdrawal address"
           autoCapitalize="none"
           autoCorrect={false}
           value={state.withdrawAddress}
           onChangeText={controller.setWithdrawAddress}
+          {...order}
+          // The browser's text entry reads only this to send rather than break the line.
+          blurOnSubmit
           style={styles.address}
+          inputStyle={styles.addressText}
         />
         <Pressable
           testID="withdraw-paste"
@@ -40,24 +52,13 @@ export function WithdrawAddressStep({ controller, state }: SectionProps<Withdraw
 const styles = StyleSheet.create({
   card: { padding: spacing.md },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xsPlus },
-  address: {
-    flex: 1,
-    minHeight: 64,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.borderInput,
-    backgroundColor: C.white,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xsPlus,
-    color: C.text,
-    fontSize: 14,
-    textAlignVertical: 'top',
-  },
+  address: { flex: 1, paddingHorizontal: spacing.sm },
+  addressText: { fontSize: 14 },
   paste: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxsPlus,
-    height: 40,
+    height: MIN_TOUCH,
     paddingHorizontal: spacing.sm,
     borderRadius: 10,
     backgroundColor: C.gold,

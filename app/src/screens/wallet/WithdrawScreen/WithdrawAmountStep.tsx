@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C, Card, spacing } from '@/kit';
+import type { OrderedFieldProps } from '@/kit';
 import { asText } from '@/net/values';
 import type { SectionProps } from '@/screens/framework/ScreenController';
 
@@ -10,7 +11,11 @@ import { StepTitle } from '../shared/StepTitle';
 import type { WithdrawScreenController } from './WithdrawScreenController';
 
 /** Step 2: the dollars to withdraw, what they come to in the chosen coin, and the rate. */
-export function WithdrawAmountStep({ controller, state }: SectionProps<WithdrawScreenController>) {
+export function WithdrawAmountStep({
+  controller,
+  state,
+  order,
+}: SectionProps<WithdrawScreenController> & { order: OrderedFieldProps }) {
   const symbol = state.selectedCrypto;
   return (
     <Card style={styles.card}>
@@ -28,6 +33,8 @@ export function WithdrawAmountStep({ controller, state }: SectionProps<WithdrawS
       <Text style={styles.caption}>USD Amount</Text>
       <AmountField
         testID="withdraw-amount"
+        label="USD Amount"
+        order={order}
         glyph="currency-usd"
         value={state.amount}
         onChangeText={controller.setAmount}
@@ -53,5 +60,5 @@ const styles = StyleSheet.create({
   caption: { color: C.textSoft, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
   line: { marginTop: spacing.sm, color: C.textSoft, fontSize: 13.5 },
   strong: { color: C.text, fontWeight: '800' },
-  rate: { marginTop: spacing.xxs, color: C.textMute, fontSize: 12.5 },
+  rate: { marginTop: spacing.xxs, color: C.textSoft, fontSize: 12.5 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, GoldButton, MaterialCommunityIcons, spacing } from '@/kit';
+import { C, GoldButton, MaterialCommunityIcons, spacing, useFieldOrder } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
 import { BalanceCard } from '../shared/BalanceCard';
@@ -14,6 +14,7 @@ import { WithdrawSummary } from './WithdrawSummary';
 
 export function WithdrawScreen() {
   const [controller, state] = useController((deps) => new WithdrawScreenController(deps));
+  const field = useFieldOrder(2, controller.handleWithdraw);
   return (
     <FormFrame
       testID="withdraw-screen"
@@ -41,8 +42,8 @@ export function WithdrawScreen() {
           logoOf={controller.logoOf}
           onSelect={controller.handleSelectCoin}
         />
-        <WithdrawAmountStep controller={controller} state={state} />
-        <WithdrawAddressStep controller={controller} state={state} />
+        <WithdrawAmountStep controller={controller} state={state} order={field(0)} />
+        <WithdrawAddressStep controller={controller} state={state} order={field(1)} />
         <WithdrawSummary
           coinsText={`${controller.coinAmountText} ${state.selectedCrypto}`}
           amount={state.amount}

@@ -118,19 +118,46 @@ describe('loads', () => {
     expect(navigator.moves).toEqual([]);
   });
 
-  test('a fresh settings minimum replaces one a coin tapped from the cached list had set', async () => {
+  test("fresh settings set the minimum of a coin without its own, and leave a tapped coin's own", async () => {
     const h = start({
       cached_settings: '{"crypto":1,"min_withdraw":"5"}',
-      cached_withdraw_coins: JSON.stringify([usdt]),
+      cached_withdraw_coins: JSON.stringify([pol, usdt]),
     });
     h.http.hold();
     h.screen.show();
     await settle();
     h.screen.handleSelectCoin(usdt);
     expect(h.screen.state.minWithdraw).toBe('25');
-    h.http.answer('get-settings', ok({ data: { crypto: 1, min_withdraw: '5' } }));
+    h.http.answer('get-settings', ok({ data: { crypto: 1, min_withdraw: '7' } }));
     await settle();
-    expect(h.screen.state.minWithdraw).toBe('5');
+    expect(h.screen.state.minWithdraw).toBe('25');
+    h.screen.handleSelectCoin(pol);
+    expect(h.screen.state.minWithdraw).toBe('7');
+  });
+
+  test('a fresh list keeps the coin picked from the cached one, so the request goes in that coin', async () => {
+    const h = start({ cached_settings: '{"crypto":1}', cached_withdraw_coins: JSON.stringify([pol, bnb]) });
+    h.http.hold();
+    h.screen.show();
+    await settle();
+    h.screen.handleSelectCoin(pol);
+    h.screen.setAmount('20');
+    h.screen.setWithdrawAddress(address);
+    h.http.answer('get-settings', ok({ data: { crypto: 1 } }));
+    await settle();
+    h.http.answer('all-coin', { json: [bnb, { ...pol, price: 0.6 }] });
+    await settle();
+    expect(h.screen.state).toMatchObject({
+      selectedCrypto: 'POL',
+      selectedCoinObj: { id: 8, price: 0.6 },
+      price: 0.6,
+      amount: '20',
+      withdrawAddress: address,
+    });
+    h.http.answer('get-profile', ok({ profile: { balance: '50' } }));
+    void h.screen.handleWithdraw();
+    await settle();
+    expect(ScriptedHttp.fields(h.http.to('auth/withdrew')[0])).toContainEqual(['id', '8']);
   });
 });
 
@@ -154,16 +181,28 @@ test('a store that fails every read and write: the fresh form shows, a press end
 });
 
 describe('the coin and the figures', () => {
-  test("the default coin's own minimum waits for a tap; a coin without one keeps the minimum in force", async () => {
+  test("the minimum follows the coin shown: its own, else the settings' one", async () => {
+    const bnbWithMinimum = { ...bnb, min_withdrew: '2' };
     const { screen } = await shown(
       {},
-      { 'get-settings': ok({ data: { crypto: 1, min_withdraw: '10' } }), 'all-coin': { json: [usdt] } },
+      {
+        'get-settings': ok({ data: { crypto: 1, min_withdraw: '10' } }),
+        'all-coin': { json: [usdt, pol, bnbWithMinimum] },
+      },
     );
-    expect(screen.state).toMatchObject({ selectedCrypto: 'USDT', minWithdraw: '10' });
-    screen.handleSelectCoin(usdt);
-    expect(screen.state.minWithdraw).toBe('25');
+    expect(screen.state).toMatchObject({ selectedCrypto: 'BNB', minWithdraw: '2' });
+    const taps: [CoinRecord, string][] = [
+      [pol, '10'],
+      [usdt, '25'],
+      [pol, '10'],
+      [bnbWithMinimum, '2'],
+    ];
+    for (const [coin, minimum] of taps) {
+      screen.handleSelectCoin(coin);
+      expect([screen.state.selectedCrypto, screen.state.minWithdraw]).toEqual([coin.coin_symbol, minimum]);
+    }
     screen.handleSelectCoin(pol);
-    expect(screen.state).toMatchObject({ minWithdraw: '25', selectedCrypto: 'POL', price: 0.5 });
+    expect(screen.state).toMatchObject({ selectedCrypto: 'POL', price: 0.5 });
     expect(screen.networkName).toBe('Polygon');
   });
 
@@ -199,10 +238,16 @@ describe('the coin and the figures', () => {
     ]);
   });
 
-  test('MAX fills in the balance in two-decimal form', async () => {
-    const { screen } = await shown({}, { 'get-profile': ok({ profile: { balance: 12.5 } }) });
+  test.each<[unknown, string, string]>([
+    [12.5, '12.50', '12.50'],
+    ['118.626124', '118.63', '118.62'],
+    ['0.29', '0.29', '0.29'],
+    ['abc', '0.00', '0.00'],
+  ])('a balance of %p shows %p; MAX fills in %p, never above it', async (balance, shownText, max) => {
+    const { screen } = await shown({}, { 'get-profile': ok({ profile: { balance } }) });
+    expect(screen.state.userBalance).toBe(shownText);
     screen.handleMaxAmount();
-    expect(screen.state.amount).toBe('12.50');
+    expect(screen.state.amount).toBe(max);
   });
 });
 
@@ -308,6 +353,14 @@ describe('the request', () => {
     expect(h.toast.texts).toEqual(['Your withdrawal request has been received.']);
     expect(h.navigator.moves).toEqual([{ kind: 'goBack' }]);
     expect(h.screen.state.submitting).toBe(false);
+  });
+
+  test.each([true, 1])('granted with %p, no text: the screen says it, and back', async (success) => {
+    const h = await filled();
+    h.http.reply('auth/withdrew', { json: { success } });
+    await h.screen.handleWithdraw();
+    expect(h.toast.texts).toEqual(['Withdrawal request sent. Withdrawal usually takes 5-30 minutes.']);
+    expect(h.navigator.moves).toEqual([{ kind: 'goBack' }]);
   });
 
   test.each<[string, Scripted, string]>([

@@ -3,11 +3,19 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { withdrawCoinsData } from '@/net/coins';
 import type { Coin } from '@/net/coins';
-import { textOf } from '@/net/patterns';
+import { shownSuccess } from '@/net/patterns';
 import type { Profile } from '@/net/profile';
 import { profileData } from '@/net/profile';
 import { callServer } from '@/net/request';
-import { asText, firstText, fourDecimals, readNumber, readNumberOrZero, twoDecimals } from '@/net/values';
+import {
+  asText,
+  firstText,
+  fourDecimals,
+  readNumber,
+  readNumberOrZero,
+  twoDecimals,
+  twoDecimalsDown,
+} from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
 import type { CacheStep } from '@/screens/framework/cacheFirst';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
@@ -23,10 +31,14 @@ export type WithdrawState = CoinFormState & {
   readonly selectedCoinObj: Coin | undefined;
   /** As typed or pasted, never trimmed. */
   readonly withdrawAddress: string;
-  /** The smallest withdrawal in dollars, as the server wrote it. */
+  /** The smallest withdrawal in dollars for the coin shown, as the server wrote it. */
   readonly minWithdraw: unknown;
+  /** The settings' minimum, for a coin without one of its own. */
+  readonly settingsMinimum: unknown;
   /** The dollar balance in two-decimal form. */
   readonly userBalance: string;
+  /** What MAX fills in: the balance rounded down to the cent, which the server accepts. */
+  readonly maxAmount: string;
   readonly submitting: boolean;
 };
 
@@ -36,9 +48,16 @@ export const withdrawTexts = {
   invalidAmount: 'Please enter a valid amount.',
   belowMinimum: (minimum: string) => `Minimum withdraw amount is $${minimum}`,
   failed: 'Failed to withdraw.',
+  /** For a grant that carries no text of its own. */
+  requested: 'Withdrawal request sent. Withdrawal usually takes 5-30 minutes.',
   pasted: 'Address pasted from clipboard!',
   clipboardEmpty: 'Clipboard is empty!',
 } as const;
+
+/** A coin's own minimum when it has one, else the settings' one. */
+function minimumOf(coin: Coin | undefined, settingsMinimum: unknown): unknown {
+  return coin && isSet(coin.min_withdrew) ? coin.min_withdrew : settingsMinimum;
+}
 
 /** The coin sent when the list offered none. */
 const noCoinId = '2';
@@ -57,7 +76,9 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
       withdrawAddress: '',
       price: '0',
       minWithdraw: '0',
+      settingsMinimum: '0',
       userBalance: '0.00',
+      maxAmount: '0.00',
       cryptoStatus: '0',
       isSettingsLoading: true,
       loading: true,
@@ -83,28 +104,27 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
     if (result.ok) this.applyProfile(result.value);
   }
 
-  /** The settings' minimum replaces one that a tapped coin had set. */
+  /** The settings' minimum applies to a coin without one of its own. */
   protected applySettings(settings: RecordView<SettingsRecord>): void {
+    const settingsMinimum = isSet(settings.min_withdraw) ? settings.min_withdraw : '0';
     this.setState({
-      minWithdraw: isSet(settings.min_withdraw) ? settings.min_withdraw : '0',
+      settingsMinimum,
+      minWithdraw: minimumOf(this.state.selectedCoinObj, settingsMinimum),
       cryptoStatus: cryptoStatusOf(settings),
       isSettingsLoading: false,
     });
   }
 
-  /**
-   * The selected coin goes with the request. The default coin's own minimum waits for a tap; a
-   * tapped coin without one keeps the minimum in force, which may be an earlier coin's.
-   */
-  protected override coinExtras(coin: Coin | undefined, isTapped: boolean): Partial<WithdrawState> {
-    const minimum = isTapped && coin && isSet(coin.min_withdrew) ? { minWithdraw: coin.min_withdrew } : {};
-    return { selectedCoinObj: coin, ...minimum };
+  /** The selected coin goes with the request; the minimum is always the shown coin's. */
+  protected override coinExtras(coin: Coin | undefined): Partial<WithdrawState> {
+    return { selectedCoinObj: coin, minWithdraw: minimumOf(coin, this.state.settingsMinimum) };
   }
 
   /** A balance that holds no number shows as none. */
   applyProfile(profile: Profile): void {
-    const balance = isSet(profile.balance) ? readNumber(profile.balance) : 0;
-    this.setState({ userBalance: twoDecimals(Number.isFinite(balance) ? balance : 0) });
+    const read = isSet(profile.balance) ? readNumber(profile.balance) : 0;
+    const balance = Number.isFinite(read) ? read : 0;
+    this.setState({ userBalance: twoDecimals(balance), maxAmount: twoDecimalsDown(balance) });
   }
 
   setWithdrawAddress(withdrawAddress: string): void {
@@ -112,7 +132,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
   }
 
   handleMaxAmount(): void {
-    this.setState({ amount: this.state.userBalance });
+    this.setState({ amount: this.state.maxAmount });
   }
 
   async pasteAddress(): Promise<void> {
@@ -146,7 +166,7 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
         toid: withdrawAddress,
       });
     const granted = await sendWithToken(this.platform, this.navigator, call, {
-      successText: (reply) => textOf(reply.success) ?? '',
+      successText: (reply) => shownSuccess(reply.success, withdrawTexts.requested),
       fallback: withdrawTexts.failed,
       errorLabel: 'Withdraw error:',
     });

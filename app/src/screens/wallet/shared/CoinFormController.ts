@@ -11,6 +11,7 @@ import {
   coinSymbol,
   fallbackSymbol,
   getDefaultCoin,
+  isSameCoin,
   isServiceOpen,
   rateText,
   tappedPrice,
@@ -40,6 +41,7 @@ type CoinList = KeptSource<readonly Coin[], undefined, 'cached_coins' | 'cached_
  * and the user's own datum together; the coin choice and the service switch.
  */
 export abstract class CoinFormController<S extends CoinFormState> extends ScreenController<S> {
+  protected override readonly needsSession = true;
   /** The filtered coin list this form offers. */
   protected abstract readonly coinList: CoinList;
   protected abstract readonly coinsErrorLabel: string;
@@ -54,8 +56,14 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
   /** Loads the user's own datum (the address, the balance). */
   protected abstract fetchOwnData(): Promise<void>;
 
+  /**
+   * The coin the user tapped. A list that arrives later keeps it while it still offers it: on
+   * a slow network the fresh list comes after the user has chosen from the cached one.
+   */
+  private pickedCoin: Coin | undefined;
+
   /** What else a coin that becomes the selected one sets, beyond its symbol and price. */
-  protected coinExtras(_coin: Coin | undefined, _isTapped: boolean): Partial<S> {
+  protected coinExtras(_coin: Coin | undefined): Partial<S> {
     return {};
   }
 
@@ -87,21 +95,24 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
     else this.patch({ loading: false });
   }
 
-  /** A list that arrives selects its default coin, replacing the user's pick. */
+  /** A list that arrives keeps the user's pick, as the list now has it, or selects its default coin. */
   applyCoins(coins: readonly Coin[]): void {
-    const coin = getDefaultCoin(coins);
+    const picked = this.pickedCoin && coins.find((coin) => isSameCoin(coin, this.pickedCoin!));
+    this.pickedCoin = picked;
+    const coin = picked ?? getDefaultCoin(coins);
     const change: Partial<CoinFormState> = {
       coins,
       selectedCrypto: coin ? coinSymbol(coin) : fallbackSymbol,
-      price: coin ? coin.price : '0',
+      price: picked ? tappedPrice(picked) : coin ? coin.price : '0',
       loading: false,
     };
-    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin, false) });
+    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin) });
   }
 
   handleSelectCoin(coin: Coin): void {
+    this.pickedCoin = coin;
     const change: Partial<CoinFormState> = { selectedCrypto: coinSymbol(coin), price: tappedPrice(coin) };
-    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin, true) });
+    this.setState({ ...(change as Partial<S>), ...this.coinExtras(coin) });
   }
 
   setAmount(amount: string): void {

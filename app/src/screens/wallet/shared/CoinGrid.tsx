@@ -36,7 +36,7 @@ function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect 
     );
   }
   return (
-    <View style={styles.grid}>
+    <View role="radiogroup" aria-label="Select Cryptocurrency" style={styles.grid}>
       {coins.map((coin, index) => {
         const symbol = coinSymbol(coin);
         const isSelected = symbol === selectedSymbol;
@@ -45,8 +45,8 @@ function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect 
           <Pressable
             key={listKey(coin.id, index)}
             testID={`coin-${symbol}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            role="radio"
+            aria-checked={isSelected}
             onPress={() => onSelect(coin)}
             style={[styles.card, isSelected && styles.selected]}
           >
@@ -62,11 +62,15 @@ function CoinGrid({ coins, loading, selectedSymbol, emptyText, logoOf, onSelect 
             )}
             <View style={styles.names}>
               <Text style={styles.symbol}>{symbol}</Text>
-              <Text numberOfLines={1} style={styles.network}>
+              {/* Two lines, so that a long network name shows whole beside the selection's tick. */}
+              <Text numberOfLines={2} style={styles.network}>
                 {coinNameLine(coin)}
               </Text>
             </View>
-            {isSelected ? <MaterialCommunityIcons name="check-circle" size={18} color={C.goldDark} /> : null}
+            {/* In the corner, so that the names keep the card's width. */}
+            {isSelected ? (
+              <MaterialCommunityIcons name="check-circle" size={16} color={C.goldDark} style={styles.tick} />
+            ) : null}
           </Pressable>
         );
       })}
@@ -89,9 +93,10 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
   },
   selected: { borderColor: C.gold, backgroundColor: C.paleGold },
+  tick: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
   logo: { width: 30, height: 30, borderRadius: 15 },
   names: { flex: 1 },
   symbol: { color: C.text, fontSize: 15, fontWeight: '800' },
-  network: { color: C.textMute, fontSize: 11.5 },
+  network: { color: C.textSoft, fontSize: 11.5 },
   empty: { color: C.textSoft, textAlign: 'center', paddingVertical: spacing.xsPlus },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { HeaderBar, HeaderHero, Screen, spacing } from '@/kit';
+import { FormScroll, HeaderBar, HeaderHero, Screen, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 export type FormFrameProps = {
@@ -21,7 +21,7 @@ export type FormFrameProps = {
 /**
  * The frame of the deposit, withdrawal and transfer forms: a fixed header bar, then a body that
  * scrolls, starting with the hero band that the cards overlap. A tap on a control acts at once,
- * even while the keyboard is open.
+ * even while the keyboard is open, and the body gives way to the keyboard.
  */
 export function FormFrame({
   testID,
@@ -38,10 +38,10 @@ export function FormFrame({
     <Screen>
       <View testID={testID} style={styles.root}>
         <HeaderBar title={title} onBack={onBack} showLogo={showLogo} right={right} />
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
+        <FormScroll style={styles.root}>
           <HeaderHero subtitle={subtitle} extra={heroExtra} />
           <View style={[styles.content, { marginTop: -pullUp }]}>{children}</View>
-        </ScrollView>
+        </FormScroll>
       </View>
     </Screen>
   );

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   circle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 3 },
   title: { color: C.text, fontSize: 14.5, fontWeight: '700' },
-  time: { color: C.textMute, fontSize: 12 },
+  time: { color: C.textSoft, fontSize: 12 },
   end: { alignItems: 'flex-end', gap: 5 },
   amount: { fontSize: 14, fontWeight: '800' },
   badge: { borderRadius: 10, paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxs },

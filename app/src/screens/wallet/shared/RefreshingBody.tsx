@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, pressOf, spacing } from '@/kit';
+import { PullToRefresh, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 export type RefreshingBodyProps = {
@@ -20,14 +20,7 @@ export function RefreshingBody({ refreshing, onRefresh, pullUp, children }: Refr
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pressOf(onRefresh)}
-            colors={[C.goldDark]}
-            tintColor={C.goldDark}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {children}
       </ScrollView>

@@ -32,6 +32,12 @@ export function getDefaultCoin(coins: readonly Coin[]): Coin | undefined {
   );
 }
 
+/** The same coin in another list: by its `id` when it has one, else by its symbol. */
+export function isSameCoin(coin: Coin, other: Coin): boolean {
+  const id = firstText(other.id);
+  return id !== undefined ? firstText(coin.id) === id : coinSymbol(coin) === coinSymbol(other);
+}
+
 /** A tapped coin's price; "0" when it has none. */
 export function tappedPrice(coin: Coin): unknown {
   return isSet(coin.price) ? coin.price : '0';
