@@ -77,7 +77,19 @@ async function toReply(response: Response): Promise<Reply> {
 
 /** The app's four request forms, plus raw requests for malformed input. */
 export class ApiClient {
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    /** Sent with every request besides the form's own. */
+    private readonly extraHeaders: Readonly<Record<string, string>> = {},
+  ) {}
+
+  /**
+   * The same calls as if from the client address `address` behind a proxy, with `userAgent`:
+   * the server must trust the loopback as its proxy (TRUST_PROXY=127.0.0.1).
+   */
+  from(address: string, userAgent = 'test client'): ApiClient {
+    return new ApiClient(this.origin, { 'x-forwarded-for': address, 'user-agent': userAgent });
+  }
 
   url(path: string): string {
     return `${this.origin}/api/${path}`;
@@ -88,7 +100,11 @@ export class ApiClient {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     return toReply(
-      await fetch(this.url(path), { method: 'POST', headers: { accept: 'application/json' }, body }),
+      await fetch(this.url(path), {
+        method: 'POST',
+        headers: { ...this.extraHeaders, accept: 'application/json' },
+        body,
+      }),
     );
   }
 
@@ -96,7 +112,7 @@ export class ApiClient {
     return toReply(
       await fetch(this.url(path), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        headers: { ...this.extraHeaders, 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify(value),
       }),
     );
