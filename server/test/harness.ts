@@ -135,7 +135,11 @@ export class ApiClient {
 
 export type TestServerOptions = {
   readonly database?: DatabaseKind;
-  /** Environment settings on top of the test defaults. */
+  /**
+   * Environment settings on top of the test defaults. The abuse signals are off unless a test
+   * sets ABUSE_SIGNALS=on: every test's accounts call from one address and many pay to one
+   * address, which those rules would read as a farm.
+   */
   readonly env?: Readonly<Record<string, string>>;
   readonly rateLimits?: RateLimits;
   /** Fill the database with the demo data set, as the first start does. */
@@ -197,6 +201,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     MAIL_FROM: 'Moviro <no-reply@moviro.test>',
     SCRYPT_LOG_N: '10',
     WEB_DIR: path.join(dir, 'web'),
+    ABUSE_SIGNALS: 'off',
     ...options.env,
   });
   const config: Config = { ...baseConfig, rateLimits: options.rateLimits ?? baseConfig.rateLimits };
