@@ -240,6 +240,42 @@ async function benchSqlite(): Promise<void> {
   }
 }
 
+const hotEndpoints = ['get-profile', 'spin/play', 'ad/view'] as const;
+
+/**
+ * The hot endpoints with the abuse signals off and then on (ABUSE_SIGNALS), one process, each
+ * over a fresh fixture, so that neither run meets the other's rows.
+ */
+async function benchSignals(
+  database: 'SQLite' | 'PostgreSQL',
+  postgresUrl: string | undefined,
+): Promise<void> {
+  console.error(`${database}, the abuse signals off and on`);
+  const measured = new Map<string, LoadResult>();
+  for (const signals of ['off', 'on'] as const) {
+    const fixture = await createFixture(postgresUrl);
+    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
+    try {
+      await withTarget(startServer(fixture.databaseUrl, 1, { ABUSE_SIGNALS: signals }), async (target) => {
+        for (const endpoint of hotEndpoints) {
+          const result = await measure(target, { ...recipe, endpoint }, new RequestCursor(), 1);
+          console.error(`  ${endpoint}, signals ${signals}: ${rate(result)}`);
+          measured.set(`${endpoint} ${signals}`, result);
+        }
+      });
+      noteLedger(`${database}, signals ${signals}`, await ledgerMismatches(fixture));
+    } finally {
+      await fixture.drop();
+    }
+  }
+  for (const endpoint of hotEndpoints) {
+    const [on, off] = [measured.get(`${endpoint} on`)!, measured.get(`${endpoint} off`)!];
+    row(`${database} ${endpoint}, signals on / off`, rate(on), rate(off), on.perSecond / off.perSecond, {
+      atLeast: 0.9,
+    });
+  }
+}
+
 async function benchPostgres(url: string): Promise<void> {
   console.error('PostgreSQL');
   const tps = (await hasPgbench()) ? await pgbenchSimpleUpdate(url, connections, seconds) : undefined;
@@ -324,9 +360,11 @@ function formOf(fields: Record<string, string>): FormData {
 }
 
 function print(): void {
+  const [load1, load5] = os.loadavg();
   const lines = [
     '',
-    `Moviro server bench: ${connections} connections, ${seconds} s a figure, ${os.availableParallelism()} cores`,
+    `Moviro server bench: ${connections} connections, ${seconds} s a figure, ${os.availableParallelism()} cores, ` +
+      `load average ${load1!.toFixed(2)} (1 min), ${load5!.toFixed(2)} (5 min) at the end`,
     '',
     `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'before'.padStart(8)}   goal`,
     ...rows.map(
@@ -366,10 +404,12 @@ async function main(): Promise<void> {
   const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (earlierRoot !== undefined) await benchEarlier(earlierRoot, postgresUrl);
   await benchSqlite();
+  await benchSignals('SQLite', undefined);
   if (postgresUrl === undefined) {
     notes.push('PostgreSQL: skipped; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database to run it');
   } else {
     await benchPostgres(postgresUrl);
+    await benchSignals('PostgreSQL', postgresUrl);
   }
   await benchLogins();
   print();

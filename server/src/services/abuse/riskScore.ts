@@ -67,7 +67,11 @@ function ageReason(ageMs: number): RiskReason | undefined {
           : 0;
   if (points === 0) return undefined;
   const age =
-    ageMs < dayMs ? plural(Math.floor(ageMs / hourMs), 'hour') : plural(Math.floor(ageMs / dayMs), 'day');
+    ageMs < hourMs
+      ? 'less than an hour'
+      : ageMs < dayMs
+        ? plural(Math.floor(ageMs / hourMs), 'hour')
+        : plural(Math.floor(ageMs / dayMs), 'day');
   return { code: 'accountAge', points, text: `The account is ${age} old.` };
 }
 
