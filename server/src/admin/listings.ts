@@ -2,8 +2,8 @@ import type { CatalogTable } from '@moviro/protocol/admin';
 
 import { utcDateTime } from '../lib/days';
 import { microsToText } from '../lib/money';
-import { listNotices } from '../services/account/notices';
 import { linkedAccounts } from '../services/abuse/linkedAccounts';
+import { listNotices } from '../services/account/notices';
 import { findUser } from '../services/account/users';
 import { catalogTexts, listCatalog } from '../services/catalog';
 import { coinsToPay, linkedRecord, userRecord } from '../services/console/records';

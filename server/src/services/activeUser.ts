@@ -1,8 +1,8 @@
 import { texts } from '@moviro/protocol';
 
 import type { Db } from '../db/connection';
-import { countPacedAction } from '../db/repositories/earningMinutes';
 import type { Acting, ActingStop, PaceCall, PaceStop, SessionUse } from '../db/repositories/earningCalls';
+import { countPacedAction } from '../db/repositories/earningMinutes';
 import { findOpenSession } from '../db/repositories/sessions';
 import type { LockedUser } from '../db/repositories/users';
 import { lockUser } from '../db/repositories/users';

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import { isPostgres } from '../dialect';
-import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 import {
   adViewAction,
   earnAdView,
@@ -10,6 +9,7 @@ import {
   earningFunction,
   spinAction,
 } from './202612301000-earning-functions';
+import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 
 /*
  * What ties accounts to each other, recorded as it happens and pruned by age: the client

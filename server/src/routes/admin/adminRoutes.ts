@@ -1,7 +1,7 @@
 import type { AdminApi, AdminResource, CatalogField, CatalogTable } from '@moviro/protocol/admin';
 
-import { listNotices, addNotice, removeNotice } from '../../services/account/notices';
 import { blockLinked } from '../../services/abuse/linkedAccounts';
+import { listNotices, addNotice, removeNotice } from '../../services/account/notices';
 import { setBlocked } from '../../services/account/users';
 import type { Actor } from '../../services/audit';
 import { auditPage } from '../../services/audit';

@@ -1,10 +1,10 @@
+import type { Db } from '../../db/connection';
 import { peakMinuteOf } from '../../db/repositories/earningMinutes';
 import { creditsByKind } from '../../db/repositories/ledgerEntries';
 import type { LinkRow } from '../../db/repositories/linkedAccounts';
 import { linksOf } from '../../db/repositories/linkedAccounts';
-import type { Db } from '../../db/connection';
-import type { LedgerAsset } from '../ledger';
 import { earningKinds } from '../earning/earningKinds';
+import type { LedgerAsset } from '../ledger';
 import type { AbuseRules } from './abuseRules';
 
 /** One reason a request looks risky, with the points it adds to the score. */

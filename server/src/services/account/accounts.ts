@@ -11,9 +11,9 @@ import {
 } from '../../db/repositories/users';
 import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { hashPassword, parseHash, verifyPassword } from '../../lib/passwords';
+import { newReadableCode } from '../../lib/secrets';
 import type { Client } from '../abuse/client';
 import { checkRegistrationAddress, noteAccess, refuseDisposableEmail } from '../abuse/registrationRules';
-import { newReadableCode } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { assignDepositAddress } from '../wallet/addresses';
