@@ -479,7 +479,10 @@ export type AccessSignalsTable = {
   at: number;
 };
 
-/** The earning actions of one account from one address in one minute (minute: ms since the epoch / 60 000). */
+/**
+ * The earning actions of one account from one address in one minute (minute: ms since the epoch
+ * / 60 000); the rows of user ids -1 to -32 count the address's actions of every account.
+ */
 export type EarningMinutesTable = {
   user_id: number;
   address: string;

@@ -23,7 +23,7 @@ export const activeUserTexts = {
 
 type Refused = ActingStop['outcome'] | PaceStop['outcome'];
 
-/** What the user reads when an action stopped at its user. */
+/** What the user reads when an action stopped at its user or at its pace. */
 function refusalOfActing(stop: { readonly outcome: Exclude<Refused, 'stale'> }): Error {
   switch (stop.outcome) {
     case 'tooFastAccount':

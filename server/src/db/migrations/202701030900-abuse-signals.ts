@@ -18,25 +18,37 @@ import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
  * risk, computed from them when it was made, is kept with its reasons.
  */
 
+/** The rows an address's actions of a minute are counted in, as SQLite counts them (db/repositories/earningMinutes.ts). */
+const addressShards = 32;
+
 /**
  * Counts one earning action of a user from an address in its minute, and answers how many the
- * account and the address made in that minute: the row's own count plus the other rows of the
- * minute (the account's other addresses; the address's other accounts), which one statement
- * reads without locking them, so that accounts behind one address do not wait for each other.
+ * account and the address made in that minute. The account's row counts its actions; the
+ * address's are counted in one of `addressShards` rows (user ids -1 to -32, by the user's id),
+ * so that accounts behind one address (a carrier's NAT) seldom wait for the same row's lock,
+ * and its total is the sum of those few rows. One statement, as on SQLite
+ * (db/repositories/earningMinutes.ts); the other rows it sums it reads without changing them.
  */
 const earningPace = sql`create function earning_pace(
     p_user_id integer, p_address text, p_user_agent text, p_minute bigint,
     out account_actions integer, out address_actions integer
   ) language sql as $$
-    insert into earning_minutes (user_id, address, minute, actions, user_agent)
-      values (p_user_id, p_address, p_minute, 1, p_user_agent)
-      on conflict (user_id, address, minute) do update
-        set actions = earning_minutes.actions + 1, user_agent = excluded.user_agent
-      returning
-        actions + (select coalesce(sum(o.actions), 0) from earning_minutes o
-          where o.user_id = p_user_id and o.minute = p_minute and o.address <> p_address),
-        actions + (select coalesce(sum(o.actions), 0) from earning_minutes o
-          where o.address = p_address and o.minute = p_minute and o.user_id <> p_user_id)
+    with counted as (
+      insert into earning_minutes (user_id, address, minute, actions, user_agent)
+        values (p_user_id, p_address, p_minute, 1, p_user_agent),
+          (-1 - p_user_id % ${sql.lit(addressShards)}, p_address, p_minute, 1, '')
+        on conflict (user_id, minute, address) do update
+          set actions = earning_minutes.actions + 1, user_agent = excluded.user_agent
+        returning user_id, actions + case when user_id > 0
+          then (select coalesce(sum(o.actions), 0) from earning_minutes o
+            where o.user_id = p_user_id and o.minute = p_minute and o.address <> p_address)
+          else (select coalesce(sum(o.actions), 0) from earning_minutes o
+            where o.address = p_address and o.minute = p_minute and o.user_id < 0
+              and o.user_id <> -1 - p_user_id % ${sql.lit(addressShards)})
+          end as total
+    )
+    select (select total from counted where user_id > 0)::integer,
+      (select total from counted where user_id < 0)::integer
   $$`;
 
 /**
@@ -86,9 +98,10 @@ async function createSignalTables(db: Kysely<unknown>): Promise<void> {
     actions: 'integer',
     user_agent: 'text',
   })
-    .addPrimaryKeyConstraint('earning_minutes_key', ['user_id', 'address', 'minute'])
+    .addPrimaryKeyConstraint('earning_minutes_key', ['user_id', 'minute', 'address'])
     .execute();
-  await createIndexOn(db, 'earning_minutes', 'address', ['address', 'minute']);
+  // The address's rows of a minute, its count rows (negative user ids) first.
+  await createIndexOn(db, 'earning_minutes', 'address', ['address', 'minute', 'user_id']);
   await createIndexOn(db, 'earning_minutes', 'minute', ['minute']);
 
   await withRequiredColumns(db.schema.createTable('payout_addresses'), {

@@ -16,39 +16,61 @@ export type PacedAction = {
 export type Pace = { readonly accountActions: number; readonly addressActions: number };
 
 /**
- * Counts the action and reads the minute's totals in one statement, as the function
- * earning_pace does on PostgreSQL: the row's own count plus the minute's other rows, which the
- * statement reads without changing them.
+ * The rows of user ids -1 to -32 that count an address's actions, by the acting user's id, so
+ * that accounts behind one address seldom wait for one row on PostgreSQL and the address's
+ * total is the sum of a few rows, however many accounts it has.
  */
-const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction>) =>
+export const addressShards = 32;
+
+/**
+ * Counts the action in the account's row and in one of the address's, and reads the minute's
+ * totals, in one statement, as the function earning_pace does on PostgreSQL: each row's own
+ * count plus the minute's other rows of the account or the address, which it reads without
+ * changing them.
+ */
+const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction & { shard: number }>) =>
   db
     .insertInto('earning_minutes')
-    .values({
-      user_id: slot('userId'),
-      address: slot('address'),
-      minute: slot('minute'),
-      actions: 1,
-      user_agent: slot('userAgent'),
-    })
+    .values([
+      {
+        user_id: slot('userId'),
+        address: slot('address'),
+        minute: slot('minute'),
+        actions: 1,
+        user_agent: slot('userAgent'),
+      },
+      {
+        user_id: slot('shard'),
+        address: slot('address'),
+        minute: slot('minute'),
+        actions: 1,
+        user_agent: '',
+      },
+    ])
     .onConflict((oc) =>
-      oc.columns(['user_id', 'address', 'minute']).doUpdateSet({
+      oc.columns(['user_id', 'minute', 'address']).doUpdateSet({
         actions: sql<number>`earning_minutes.actions + 1`,
         user_agent: sql<string>`excluded.user_agent`,
       }),
     )
     .returning([
-      sql<number>`actions + (select coalesce(sum(o.actions), 0) from earning_minutes o
-        where o.user_id = earning_minutes.user_id and o.minute = earning_minutes.minute
-          and o.address <> earning_minutes.address)`.as('account_actions'),
-      sql<number>`actions + (select coalesce(sum(o.actions), 0) from earning_minutes o
-        where o.address = earning_minutes.address and o.minute = earning_minutes.minute
-          and o.user_id <> earning_minutes.user_id)`.as('address_actions'),
+      'user_id',
+      sql<number>`actions + case when earning_minutes.user_id > 0
+        then (select coalesce(sum(o.actions), 0) from earning_minutes o
+          where o.user_id = earning_minutes.user_id and o.minute = earning_minutes.minute
+            and o.address <> earning_minutes.address)
+        else (select coalesce(sum(o.actions), 0) from earning_minutes o
+          where o.address = earning_minutes.address and o.minute = earning_minutes.minute
+            and o.user_id < 0 and o.user_id <> earning_minutes.user_id)
+        end`.as('total'),
     ]),
 );
 
 export async function countPacedAction(db: Db, action: PacedAction): Promise<Pace> {
-  const [row] = await paceQuery(db, action);
-  return { accountActions: Number(row!.account_actions), addressActions: Number(row!.address_actions) };
+  const rows = await paceQuery(db, { ...action, shard: -1 - (action.userId % addressShards) });
+  const totalOf = (isAccount: boolean) =>
+    Number(rows.find((row) => Number(row.user_id) > 0 === isAccount)!.total);
+  return { accountActions: totalOf(true), addressActions: totalOf(false) };
 }
 
 /** The most actions the account made in one minute since `since`. */

@@ -36,7 +36,7 @@ export async function linksOf(db: Db, userId: number): Promise<LinkRow[]> {
         where address in (select address from mine) and user_id <> ${userId}
       union
       select user_id, 'address' as link, address as value from earning_minutes
-        where address in (select address from mine) and user_id <> ${userId}
+        where address in (select address from mine) and user_id <> ${userId} and user_id > 0
       union
       select distinct other.user_id, 'payout' as link, other.address as value
         from payout_addresses other join payout_addresses mine on mine.address = other.address
