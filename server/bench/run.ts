@@ -230,7 +230,7 @@ async function benchSqlite(): Promise<void> {
         rate(result),
         rate(one.profile),
         result.perSecond / one.profile.perSecond,
-        { atLeast: 0.5 },
+        { atLeast: 0.6 },
         earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
       );
     }
@@ -290,8 +290,8 @@ async function benchPostgres(url: string): Promise<void> {
     const baseline = `${tps.toFixed(0)}/s`;
     // One process, with the earlier checkout's beside it, and four.
     for (const [at, atLeast] of [
-      [0, 0.1],
-      [2, 0.3],
+      [0, 0.2],
+      [2, 0.5],
     ] as const) {
       row(
         `spin/play, ${counted(processCounts[at], 'process', 'processes')} / pgbench`,

@@ -11,8 +11,8 @@ import { findUserByEmail, hasAnyUser, insertUser } from './db/repositories/users
 import { inTransaction, takeTransactionLock } from './db/transaction';
 import { requireMicros } from './lib/money';
 import { hashPassword } from './lib/passwords';
-import { newReadableCode, newToken } from './lib/secrets';
-import { openSession, tokenHashOf } from './services/account/sessions';
+import { newReadableCode, newToken, sha256 } from './lib/secrets';
+import { endSession, openSession } from './services/account/sessions';
 import type { Actor } from './services/audit';
 import { newServiceContext } from './services/context';
 import { adsOnOffer, viewAd } from './services/earning/ads';
@@ -181,12 +181,13 @@ export async function seedDemoHistory(db: Db, config: Config, now: number): Prom
     at = now - 2 * day;
     await startMining(ctx, user.id);
     at = now - day;
-    // The earning actions act for a session, as the app's calls do; this one lapses with age.
-    const tokenHash = tokenHashOf(await openSession(db, user.id, at))!;
+    // Ads and the wheel are earned with a session, as in the app; this one ends after them.
+    const session = { userId: user.id, tokenHash: sha256(await openSession(db, user.id, at)) };
     const client = { address: '127.0.0.1', userAgent: 'demo data' };
     const { ads } = await adsOnOffer(ctx, user.id);
-    for (const ad of ads.slice(0, 2)) await viewAd(ctx, tokenHash, client, String(ad.id));
-    await playSpin(ctx, tokenHash, client, '0.05');
+    for (const ad of ads.slice(0, 2)) await viewAd(ctx, session.tokenHash, client, String(ad.id));
+    await playSpin(ctx, session.tokenHash, client, '0.05');
+    await endSession(db, session);
   } finally {
     ctx.mailer.close();
   }

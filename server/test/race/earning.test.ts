@@ -47,10 +47,13 @@ for (const database of testDatabases()) {
       async function burst(
         path: string,
         token: string,
-        fields: Record<string, string> = {},
+        fields: Record<string, string> | ((i: number) => Record<string, string>) = {},
       ): Promise<Reply[]> {
+        const fieldsOf = typeof fields === 'function' ? fields : () => fields;
         const replies = await Promise.all(
-          Array.from({ length: concurrency }, (_, i) => clients[i % 2]!.form(path, { token, ...fields })),
+          Array.from({ length: concurrency }, (_, i) =>
+            clients[i % 2]!.form(path, { token, ...fieldsOf(i) }),
+          ),
         );
         for (const reply of replies)
           assert.ok(reply.status < 500, `${path} answered ${reply.status}: ${reply.text}`);
@@ -73,6 +76,14 @@ for (const database of testDatabases()) {
         const replies = await burst('ad/view', token, { ads_id: String(fixture.adIds[0]) });
         assert.equal(successes(replies).length, 1);
         assert.equal((await balancesOf(server.db, id)).balance_micros, 30_000);
+        await assertLedgerSound(server.db);
+      });
+
+      test("50 views of the Free plan's four ads at once credit its allowance of 3", async () => {
+        const { id, token } = await createSession(server);
+        const replies = await burst('ad/view', token, (i) => ({ ads_id: String(fixture.adIds[i % 4]) }));
+        assert.equal(successes(replies).length, 3);
+        assert.equal((await balancesOf(server.db, id)).balance_micros, 90_000);
         await assertLedgerSound(server.db);
       });
 

@@ -8,7 +8,7 @@ import {
   earnSpin,
   earningFunction,
   spinAction,
-} from './202612301000-earning-functions';
+} from './202701030800-earning-functions';
 import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 
 /*

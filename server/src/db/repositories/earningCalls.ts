@@ -6,7 +6,7 @@ import type { SessionClaim } from './sessions';
 
 /*
  * The earning actions that PostgreSQL takes as one function call each (migration
- * 202612301000-earning-functions): the steps the services take one statement at a time on
+ * 202701030800-earning-functions): the steps the services take one statement at a time on
  * SQLite (services/earning/spins.ts, ads.ts), sent in one round trip. Both ways end in the
  * outcomes below.
  */

@@ -55,13 +55,28 @@ class ChannelEnd {
     return Atomics.load(this.#header, stateWord);
   }
 
-  /** Wakes the other end only when it sleeps: a wake costs a system call, a spinning end sees the change. */
   protected set state(value: number) {
     Atomics.store(this.#header, stateWord, value);
+    this.#wake();
+  }
+
+  /**
+   * Moves the state from `from` to `to`, unless the other end changed it meanwhile (it failed):
+   * a failure once told is never overwritten.
+   */
+  protected move(from: number, to: number): boolean {
+    const was = Atomics.compareExchange(this.#header, stateWord, from, to);
+    if (was !== from) return false;
+    this.#wake();
+    return true;
+  }
+
+  /** Wakes the other end only when it sleeps: a wake costs a system call, a spinning end sees the change. */
+  #wake(): void {
     if (Atomics.load(this.#header, sleepersWord) > 0) Atomics.notify(this.#header, stateWord);
   }
 
-  protected write(message: unknown, state: number): void {
+  protected write(message: unknown): void {
     const bytes = packr.pack(message);
     if (bytes.length > this.#payload.length) {
       if (headerBytes + bytes.length > this.memory.byteLength) {
@@ -71,7 +86,6 @@ class ChannelEnd {
     }
     this.#payload.set(bytes);
     this.#header[lengthWord] = bytes.length;
-    this.state = state;
   }
 
   protected read(): unknown {
@@ -118,27 +132,35 @@ class ChannelEnd {
   }
 }
 
+function channelFailure(): Error {
+  return new Error('the other end of the channel failed');
+}
+
 /** The end that asks. */
 export class ChannelCaller extends ChannelEnd {
   /** Sends `request` and blocks until its reply. */
   call(request: unknown): unknown {
-    this.write(request, requested);
+    this.#send(request);
     this.waitFor(requested, true);
     return this.#take();
   }
 
   /** Sends `request` and resolves with its reply; nothing else may be sent meanwhile. */
   async callAsync(request: unknown): Promise<unknown> {
-    this.write(request, requested);
+    this.#send(request);
     await this.waitAsyncWhile(requested);
     return this.#take();
   }
 
+  #send(request: unknown): void {
+    this.write(request);
+    if (!this.move(idle, requested)) throw channelFailure();
+  }
+
+  /** The reply, read once the state is idle again: the other end writes only after a request. */
   #take(): unknown {
-    if (this.state === failed) throw new Error('the other end of the channel failed');
-    const reply = this.read();
-    this.state = idle;
-    return reply;
+    if (!this.move(replied, idle)) throw channelFailure();
+    return this.read();
   }
 }
 
@@ -158,11 +180,14 @@ export class ChannelServer extends ChannelEnd {
       for (;;) {
         this.waitFor(requested);
         const { reply, after, isLast } = answer(this.read());
-        this.write(reply, replied);
+        this.write(reply);
+        this.state = replied;
         after?.();
         if (isLast === true) return;
       }
     } catch (error) {
+      // A reply sent before the failure is true: the caller takes it, and then is refused.
+      this.waitFor(replied, true);
       this.state = failed;
       throw error;
     }

@@ -58,6 +58,14 @@ describe('the SQLite write thread', () => {
     assert.deepEqual(rows, [{ count: 1 }]);
   });
 
+  test('the write connection syncs every commit to disk', async () => {
+    // Inside a transaction every statement runs on the write thread's connection.
+    const { rows } = await inTransaction(db, (trx) =>
+      sql<{ synchronous: number }>`pragma synchronous`.execute(trx),
+    );
+    assert.deepEqual(rows, [{ synchronous: 2 }], 'synchronous = FULL');
+  });
+
   test('more statements than the thread keeps prepared, in one transaction', async () => {
     const counts = await inTransaction(db, async (trx) => {
       const seen: number[] = [];

@@ -57,6 +57,7 @@ export class SqliteWriter implements WriteConnection {
   /** Why the thread ended, once it has. */
   #ended: Error | undefined;
   readonly #exited: Promise<never>;
+  #isClosing = false;
 
   constructor(file: string, lockWaitMs: number) {
     const memory = newChannelMemory();
@@ -70,14 +71,16 @@ export class SqliteWriter implements WriteConnection {
     this.#exited = new Promise((_, reject) =>
       this.#thread.once('exit', (code) => {
         this.#ended ??= new Error(`the SQLite write thread ended with code ${code}`);
-        reject(this.#ended);
+        // Asked to close, it ends once it has replied, and its end may be heard first.
+        if (!(this.#isClosing && code === 0)) reject(this.#ended);
       }),
     );
     this.#exited.catch(() => undefined);
   }
 
+  /** A thread that ended holds no transaction: nothing is left to roll back, and nothing ran. */
   get inTransaction(): boolean {
-    return this.#inTransaction;
+    return this.#ended === undefined && this.#inTransaction;
   }
 
   run(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
@@ -85,7 +88,15 @@ export class SqliteWriter implements WriteConnection {
     // One request at a time: a second one would overwrite the first in the shared memory.
     if (this.#isAwaiting) throw new Error('a statement was sent while the write thread began or committed');
     const request = this.#request(sql, parameters);
-    return this.#settle(request, this.#decode(request, this.#channel.call(encodeRequest(request))));
+    let reply: unknown;
+    try {
+      reply = this.#channel.call(encodeRequest(request));
+    } catch (error) {
+      // The thread failed: this and every later statement fail with it.
+      this.#ended ??= error as Error;
+      throw error;
+    }
+    return this.#settle(request, this.#decode(request, reply));
   }
 
   defer(sql: string): void {
@@ -114,6 +125,7 @@ export class SqliteWriter implements WriteConnection {
 
   async close(): Promise<void> {
     if (this.#ended !== undefined) return;
+    this.#isClosing = true;
     await this.#awaitReply({ close: true });
     await this.#thread.terminate();
   }
@@ -129,6 +141,9 @@ export class SqliteWriter implements WriteConnection {
     this.#isAwaiting = true;
     try {
       return await Promise.race([this.#channel.callAsync(encodeRequest(request)), this.#exited]);
+    } catch (error) {
+      this.#ended ??= error as Error;
+      throw error;
     } finally {
       this.#isAwaiting = false;
       this.#thread.unref();
