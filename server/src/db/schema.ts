@@ -481,7 +481,8 @@ export type AccessSignalsTable = {
 
 /**
  * The earning actions of one account from one address in one minute (minute: ms since the epoch
- * / 60 000); the rows of user ids -1 to -32 count the address's actions of every account.
+ * / 60 000); the rows of negative user ids count the address's actions of every account, one row
+ * for each database connection that wrote them.
  */
 export type EarningMinutesTable = {
   user_id: number;

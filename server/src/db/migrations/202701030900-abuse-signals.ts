@@ -18,16 +18,14 @@ import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
  * risk, computed from them when it was made, is kept with its reasons.
  */
 
-/** The rows an address's actions of a minute are counted in, as SQLite counts them (db/repositories/earningMinutes.ts). */
-const addressShards = 32;
-
 /**
  * Counts one earning action of a user from an address in its minute, and answers how many the
  * account and the address made in that minute. The account's row counts its actions; the
- * address's are counted in one of `addressShards` rows (user ids -1 to -32, by the user's id),
- * so that accounts behind one address (a carrier's NAT) seldom wait for the same row's lock,
- * and its total is the sum of those few rows. One statement, as on SQLite
- * (db/repositories/earningMinutes.ts); the other rows it sums it reads without changing them.
+ * address's are counted in a row of each database connection that served it (user id minus the
+ * connection's process id), so that accounts behind one address (a carrier's NAT) never wait
+ * for one row's lock, and its total is the sum of those few rows, as many as the connections.
+ * One statement, as on SQLite (db/repositories/earningMinutes.ts); the other rows it sums it
+ * reads without changing them.
  */
 const earningPace = sql`create function earning_pace(
     p_user_id integer, p_address text, p_user_agent text, p_minute bigint,
@@ -36,7 +34,7 @@ const earningPace = sql`create function earning_pace(
     with counted as (
       insert into earning_minutes (user_id, address, minute, actions, user_agent)
         values (p_user_id, p_address, p_minute, 1, p_user_agent),
-          (-1 - p_user_id % ${sql.lit(addressShards)}, p_address, p_minute, 1, '')
+          (-pg_backend_pid(), p_address, p_minute, 1, '')
         on conflict (user_id, minute, address) do update
           set actions = earning_minutes.actions + 1, user_agent = excluded.user_agent
         returning user_id, actions + case when user_id > 0
@@ -44,7 +42,7 @@ const earningPace = sql`create function earning_pace(
             where o.user_id = p_user_id and o.minute = p_minute and o.address <> p_address)
           else (select coalesce(sum(o.actions), 0) from earning_minutes o
             where o.address = p_address and o.minute = p_minute and o.user_id < 0
-              and o.user_id <> -1 - p_user_id % ${sql.lit(addressShards)})
+              and o.user_id <> -pg_backend_pid())
           end as total
     )
     select (select total from counted where user_id > 0)::integer,

@@ -16,19 +16,20 @@ export type PacedAction = {
 export type Pace = { readonly accountActions: number; readonly addressActions: number };
 
 /**
- * The rows of user ids -1 to -32 that count an address's actions, by the acting user's id, so
- * that accounts behind one address seldom wait for one row on PostgreSQL and the address's
- * total is the sum of a few rows, however many accounts it has.
+ * The row of negative user id that counts an address's actions of a minute for the connection
+ * that writes: SQLite has one. PostgreSQL keeps one per connection (earning_pace), so that
+ * accounts behind one address never wait for one row; either way an address's total is the sum
+ * of a few rows, however many accounts it has.
  */
-export const addressShards = 32;
+const addressRow = -1;
 
 /**
- * Counts the action in the account's row and in one of the address's, and reads the minute's
- * totals, in one statement, as the function earning_pace does on PostgreSQL: each row's own
- * count plus the minute's other rows of the account or the address, which it reads without
- * changing them.
+ * Counts the action in the account's row and in the address's, and reads the minute's totals,
+ * in one statement, as the function earning_pace does on PostgreSQL: the account's row plus its
+ * other addresses' rows of the minute, which it reads without changing them, and the address's
+ * one row (PostgreSQL sums one row per connection).
  */
-const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction & { shard: number }>) =>
+const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction>) =>
   db
     .insertInto('earning_minutes')
     .values([
@@ -40,7 +41,7 @@ const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction & { shard: number 
         user_agent: slot('userAgent'),
       },
       {
-        user_id: slot('shard'),
+        user_id: addressRow,
         address: slot('address'),
         minute: slot('minute'),
         actions: 1,
@@ -59,15 +60,12 @@ const paceQuery = preparedQuery((db, slot: SlotOf<PacedAction & { shard: number 
         then (select coalesce(sum(o.actions), 0) from earning_minutes o
           where o.user_id = earning_minutes.user_id and o.minute = earning_minutes.minute
             and o.address <> earning_minutes.address)
-        else (select coalesce(sum(o.actions), 0) from earning_minutes o
-          where o.address = earning_minutes.address and o.minute = earning_minutes.minute
-            and o.user_id < 0 and o.user_id <> earning_minutes.user_id)
-        end`.as('total'),
+        else 0 end`.as('total'),
     ]),
 );
 
 export async function countPacedAction(db: Db, action: PacedAction): Promise<Pace> {
-  const rows = await paceQuery(db, { ...action, shard: -1 - (action.userId % addressShards) });
+  const rows = await paceQuery(db, action);
   const totalOf = (isAccount: boolean) =>
     Number(rows.find((row) => Number(row.user_id) > 0 === isAccount)!.total);
   return { accountActions: totalOf(true), addressActions: totalOf(false) };
