@@ -36,7 +36,7 @@ export type OpenedRequest = {
 async function checkDailyLimit(trx: Db, limitMicros: number, request: OpenedRequest): Promise<void> {
   if (request.kind !== 'withdrawal' || limitMicros === 0) return;
   const since = startOfDay(request.at, (await readEarningRules(trx)).dayTimeZone);
-  // This request is among the sum; the user locked, none of theirs is counted beside it.
+  // This request is among the sum; the user is locked, so no other request of theirs joins it meanwhile.
   const asked = await sumWithdrawalsOfUserSince(trx, request.userId, since);
   if (asked <= limitMicros) return;
   const left = Math.max(0, limitMicros - (asked - request.amountMicros));
