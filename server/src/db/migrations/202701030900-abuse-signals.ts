@@ -20,7 +20,8 @@ import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 
 /**
  * Counts one earning action of a user from an address in its minute, and answers how many the
- * account and the address made in that minute. The account's row counts its actions; the
+ * account and the address made in that minute; in PL/pgSQL, which keeps the statement's plan
+ * for the connection's life. The account's row counts its actions; the
  * address's are counted in a row of each database connection that served it (user id minus the
  * connection's process id), so that accounts behind one address (a carrier's NAT) never wait
  * for one row's lock, and its total is the sum of those few rows, as many as the connections.
@@ -30,24 +31,27 @@ import { createIndexOn, withIdColumn, withRequiredColumns } from './columns';
 const earningPace = sql`create function earning_pace(
     p_user_id integer, p_address text, p_user_agent text, p_minute bigint,
     out account_actions integer, out address_actions integer
-  ) language sql as $$
+  ) language plpgsql as $$
+  declare
+    v_address_row integer := -pg_backend_pid();
+  begin
     with counted as (
       insert into earning_minutes (user_id, address, minute, actions, user_agent)
         values (p_user_id, p_address, p_minute, 1, p_user_agent),
-          (-pg_backend_pid(), p_address, p_minute, 1, '')
+          (v_address_row, p_address, p_minute, 1, '')
         on conflict (user_id, minute, address) do update
           set actions = earning_minutes.actions + 1, user_agent = excluded.user_agent
-        returning user_id, actions + case when user_id > 0
+        returning earning_minutes.user_id, earning_minutes.actions + case when earning_minutes.user_id > 0
           then (select coalesce(sum(o.actions), 0) from earning_minutes o
             where o.user_id = p_user_id and o.minute = p_minute and o.address <> p_address)
           else (select coalesce(sum(o.actions), 0) from earning_minutes o
             where o.address = p_address and o.minute = p_minute and o.user_id < 0
-              and o.user_id <> -pg_backend_pid())
+              and o.user_id <> v_address_row)
           end as total
     )
-    select (select total from counted where user_id > 0)::integer,
-      (select total from counted where user_id < 0)::integer
-  $$`;
+    select max(total) filter (where user_id > 0), max(total) filter (where user_id < 0)
+      into account_actions, address_actions from counted;
+  end $$`;
 
 /**
  * The earning functions with the pace of the action counted first, after the user: an action
