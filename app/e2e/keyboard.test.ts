@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phonePage, phoneViewports } from './browser';
 import { openFromHome } from './homeTiles';
-import { codeFromOutbox, registerUser } from './liveServer';
+import { codeFromOutbox, coinIdsOf, registerUser } from './liveServer';
 import { loggedInPage, visible } from './session';
 import { liveSuite } from './suite';
 import { testDepositXpub } from './testWallet';
@@ -190,3 +190,42 @@ for (const viewport of phoneViewports) {
     await page.context().close();
   });
 }
+
+test("a request's details open from its row by Enter or Space and close by Escape, the focus back on the row", async () => {
+  const user = { name: 'Key Reader', email: 'key.reader@example.com', password: 'reader keys 42' };
+  await registerUser(suite.server, user);
+  await suite.server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
+  const { token } = await suite.server.form('login', { email: user.email, password: user.password });
+  const coinId = await coinIdsOf(suite.server);
+  const asked = await suite.server.form('auth/withdrew', {
+    token: String(token),
+    id: coinId('BNB'),
+    amount: '5',
+    toid: payoutAddress,
+  });
+  assert.equal(typeof asked.success, 'string', JSON.stringify(asked));
+
+  const page = await loggedInPage(suite.browser, suite.server, user, { viewport: phoneViewports[1] });
+  await page.getByTestId('tab-Wallet').click();
+  await visible(page, 'wallet-view-all').click();
+  await page.getByTestId('history-tab-Withdrew').click();
+  const row = page
+    .getByTestId('history-list-Withdrew')
+    .getByRole('button', { name: 'Withdrawal in BNB, details' });
+  const dialog = page.getByTestId('payment-details');
+  for (const key of ['Enter', ' ']) {
+    await row.focus();
+    await page.keyboard.press(key);
+    await dialog.getByText('Pending', { exact: true }).first().waitFor();
+    // Once it has come in, the focus is in the dialog and Tab keeps it there.
+    await assertFocused(page, 'payment-details-close');
+    await page.keyboard.press('Tab');
+    await assertFocused(page, 'payment-details-close');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction((element) => element === document.activeElement, await row.elementHandle());
+    // Escape closed the details only: the history is still the screen shown.
+    await visible(page, 'transactions-screen').waitFor();
+  }
+  await page.context().close();
+});

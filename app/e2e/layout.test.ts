@@ -10,6 +10,9 @@ import { liveSuite } from './suite';
 import { testDepositXpub } from './testWallet';
 
 const user = { name: 'Lay Out', email: 'layout.e2e@example.com', password: 'small screens 42' };
+/** A member whose history is longer than a short phone's screen. */
+const longHistory = { name: 'Long History', email: 'history.e2e@example.com', password: 'many rows here 42' };
+const shortPhone = phoneViewports[1];
 const payoutAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
 /** The phones of the suite, and a narrow one of 320 wide. */
 const layoutViewports: readonly ViewportSize[] = [...phoneViewports, { width: 320, height: 568 }];
@@ -18,6 +21,10 @@ const suite = liveSuite({ env: { DEPOSIT_XPUB: testDepositXpub } }, async (serve
   await registerUser(server, user);
   await server.admin('user:credit', user.email, 'balance', '40', 'e2e grant');
   await server.admin('user:credit', user.email, 'reward', '60', 'e2e grant');
+  await registerUser(server, longHistory);
+  for (let grant = 1; grant <= 10; grant++) {
+    await server.admin('user:credit', longHistory.email, 'balance', String(grant), 'e2e grant');
+  }
 });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -256,6 +263,31 @@ for (const viewport of phoneViewports) {
     await page.context().close();
   });
 }
+
+test('at the end of a long history on a short phone, the last row is clear of the refresh button', async () => {
+  const page = await loggedInPage(suite.browser, suite.server, longHistory, { viewport: shortPhone });
+  await page.getByTestId('tab-Wallet').click();
+  await visible(page, 'wallet-view-all').click();
+  const rows = page.getByTestId('history-list-All').getByTestId('payment-row');
+  await rows.nth(9).waitFor();
+  // Scrolled to its end, as a finger leaves it: the last row is then as low as it gets.
+  const scrolls = await rows.last().evaluate((row) => {
+    let box = row.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto' && getComputedStyle(box).overflowY !== 'scroll')
+      box = box.parentElement;
+    if (!box || box.scrollHeight <= box.clientHeight) return false;
+    box.scrollTop = box.scrollHeight;
+    return true;
+  });
+  assert.ok(scrolls, 'the history is longer than the screen');
+  const last = await boxOf(rows.last());
+  const refresh = await boxOf(visible(page, 'pull-to-refresh'));
+  assert.ok(
+    !overlaps(last, refresh),
+    `the last row ${JSON.stringify(last)} is clear of ${JSON.stringify(refresh)}`,
+  );
+  await page.context().close();
+});
 
 test('a desktop window shows the app as a column of a phone’s width, its tiles in proportion', async () => {
   const page = await loggedInPage(suite.browser, suite.server, user, {

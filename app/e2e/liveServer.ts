@@ -138,6 +138,17 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
   };
 }
 
+/** The ids of the server's coins by their ticker, as the app's forms send them. */
+export async function coinIdsOf(server: LiveServer): Promise<(symbol: string) => string> {
+  const reply = await fetch(`${server.origin}/api/all-coin`);
+  const coins = (await reply.json()) as { id: number; coin_symbol: string }[];
+  return (symbol) => {
+    const coin = coins.find((candidate) => candidate.coin_symbol === symbol);
+    if (coin === undefined) throw new Error(`the server lists no coin ${symbol}`);
+    return String(coin.id);
+  };
+}
+
 /**
  * The first match of `pattern` (its first group) in the newest e-mail to an address, read from
  * the text the server's outbox keeps beside each message, as a person reads it.

@@ -7,7 +7,8 @@
 import type { ViewportSize } from 'playwright-core';
 
 import { launchBrowser, phoneViewports } from './browser';
-import { registerUser, startLiveServer } from './liveServer';
+import { registerUser } from './liveServer';
+import { startPayingServer } from './payingServer';
 import { accountShots } from './shots/account';
 import { earningBonusShots } from './shots/earning-bonus';
 import { earningHomeShots } from './shots/earning-home';
@@ -22,15 +23,19 @@ const user = { name: 'Screen Shooter', email: 'screens@example.com', password: '
 
 /** Every set at one size, on a server of its own, so that each size starts from the same data. */
 async function shootAt(viewport: ViewportSize) {
-  // A deposit wallet, so that users have addresses (and their QR codes) to show.
-  const server = await startLiveServer({ env: { DEPOSIT_XPUB: testDepositXpub } });
+  // A deposit wallet, so that users have addresses (and their QR codes) to show; a chain, so
+  // that deposits come in and withdrawals go out, and can be seen on their way.
+  const { server, chain, stop } = await startPayingServer({
+    confirmations: 15,
+    env: { DEPOSIT_XPUB: testDepositXpub },
+  });
   const browser = await launchBrowser();
   try {
     await registerUser(server, user);
-    for (const set of sets) await set({ server, browser, user, viewport });
+    for (const set of sets) await set({ server, chain, browser, user, viewport });
   } finally {
     await browser.close();
-    await server.stop();
+    await stop();
   }
 }
 

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 
 import { launchBrowser } from './browser';
 import { openFromHome } from './homeTiles';
-import { registerUser, startLiveServer, type LiveServer } from './liveServer';
+import { coinIdsOf, registerUser, startLiveServer, type LiveServer } from './liveServer';
 import { loggedInPage } from './session';
 import { testDepositXpub } from './testWallet';
 
@@ -167,13 +167,8 @@ test('a transfer is requested through its screen, listed as pending under its ta
 });
 
 test('the four history tabs fill', async () => {
-  const coins = (await (await fetch(`${server.origin}/api/all-coin`)).json()) as {
-    id: number;
-    coin_symbol: string;
-  }[];
-  const bnb = coins.find((coin) => coin.coin_symbol === 'BNB');
-  assert.ok(bnb);
-  await server.admin('deposit:record', depositAddress, String(bnb.id), '0.01', `0x${'ab'.repeat(32)}`, '0');
+  const coinId = await coinIdsOf(server);
+  await server.admin('deposit:record', depositAddress, coinId('BNB'), '0.01', `0x${'ab'.repeat(32)}`, '0');
 
   await page.getByTestId('wallet-view-all').click();
   const expected = {

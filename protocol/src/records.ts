@@ -125,7 +125,10 @@ export type RequestState = 'pending' | 'approved' | 'sent' | 'confirmed' | 'fail
 /** How a request was paid: from the service's hot wallet, by hand, or to another user of ours. */
 export type RequestRoute = 'hot_wallet' | 'by_hand' | 'internal';
 
-/** A withdrawal or transfer, as "my-withdrew" and "my-transfer" list them. */
+/**
+ * A withdrawal or transfer, as "my-withdrew" and "my-transfer" list them. In "my-payments" the
+ * entry that took the request's money carries the members below and `reason` too.
+ */
 export type RequestRecord = PaymentRecord & {
   state?: RequestState;
   /** Set once it is approved. */

@@ -64,7 +64,7 @@ export type SuccessReplies = {
   joinAirdrop: Success<object, string>;
   plansAll: DataOf<readonly PlanRecord[]>;
   planBuy: Success<object, string>;
-  myPayments: DataOf<readonly (PaymentRecord | DepositRecord)[]>;
+  myPayments: DataOf<readonly (PaymentRecord | DepositRecord | RequestRecord)[]>;
   withdraw: Success<object, string>;
   transfer: Success<object, string>;
   myDeposit: DataOf<readonly DepositRecord[]>;

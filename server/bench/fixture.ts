@@ -12,6 +12,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { writeSettingValue } from '../src/db/repositories/settings';
 import { newToken, sha256 } from '../src/lib/secrets';
+import { sessionUseStepMs } from '../src/services/account/sessions';
 
 /** A database filled for the load: where it is, who the users are, which ads exist. */
 export type Fixture = {
@@ -30,6 +31,15 @@ const users = 20_000;
 const ads = 200;
 /** Rows per insert statement. */
 const batch = 500;
+
+/**
+ * The last uses of the sessions spread over the step at which a use is recorded, as of users who
+ * came at any moment: the load then records a use of each session once a step, evenly, as real
+ * use does, rather than all of them at once a step after the fixture was made.
+ */
+function lastUseOf(user: number, now: number): number {
+  return now - Math.floor((user / users) * sessionUseStepMs);
+}
 
 /** A PostgreSQL schema of its own, on the database at `url`. */
 export async function withSchema(
@@ -131,14 +141,15 @@ export async function createFixture(postgresUrl: string | undefined, serverRoot?
         .returning('id')
         .execute();
       const sessions = rows.map((row) => ({ token: newToken(), userId: row.id }));
+      const now = Date.now();
       await db
         .insertInto('sessions')
         .values(
-          sessions.map((session) => ({
+          sessions.map((session, i) => ({
             token_hash: sha256(session.token),
             user_id: session.userId,
-            created_at: Date.now(),
-            last_used_at: Date.now(),
+            created_at: now - 3_600_000,
+            last_used_at: lastUseOf(first + i, now),
           })),
         )
         .execute();

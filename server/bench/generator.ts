@@ -1,8 +1,19 @@
 import autocannon from 'autocannon';
 
+/** The calls for the logged-in user whose only field is the token. */
+export const readsOfUser = [
+  'get-profile',
+  'my-payments',
+  'my-deposit',
+  'my-withdrew',
+  'my-transfer',
+] as const;
+
+export type Endpoint = (typeof readsOfUser)[number] | 'spin/play' | 'ad/view' | 'login';
+
 /** What a load generator sends: the endpoint, and what its bodies are made of. */
 export type Recipe = {
-  readonly endpoint: 'get-profile' | 'spin/play' | 'ad/view' | 'login';
+  readonly endpoint: Endpoint;
   readonly tokens: readonly string[];
   readonly adIds: readonly number[];
   readonly login?: { readonly email: string; readonly password: string };
@@ -28,6 +39,9 @@ export type GeneratorResult = {
   readonly perSecond: number;
   readonly p99: number;
   readonly failures: number;
+  /** When the load began and ended, in microseconds of the monotonic clock, which every process shares. */
+  readonly startedUs: number;
+  readonly endedUs: number;
 };
 
 const boundary = 'benchboundary7MA4YWxkTrZu0gW';
@@ -44,6 +58,10 @@ function fieldsOf(recipe: Recipe, n: number): Record<string, string> {
   const token = recipe.tokens[n % recipe.tokens.length]!;
   switch (recipe.endpoint) {
     case 'get-profile':
+    case 'my-payments':
+    case 'my-deposit':
+    case 'my-withdrew':
+    case 'my-transfer':
       return { token };
     case 'spin/play':
       return { token, win_amount: '0.05' };
@@ -57,8 +75,13 @@ function fieldsOf(recipe: Recipe, n: number): Record<string, string> {
   }
 }
 
+function monotonicUs(): number {
+  return Number(process.hrtime.bigint() / 1000n);
+}
+
 async function generate(task: GeneratorTask): Promise<GeneratorResult> {
   let sent = 0;
+  const startedUs = monotonicUs();
   const result = await autocannon({
     url: `${task.origin}/api/${task.recipe.endpoint}`,
     method: 'POST',
@@ -80,6 +103,8 @@ async function generate(task: GeneratorTask): Promise<GeneratorResult> {
     perSecond: result.requests.average,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors,
+    startedUs,
+    endedUs: monotonicUs(),
   };
 }
 

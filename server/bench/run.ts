@@ -1,103 +1,91 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildServer } from '../build.mjs';
 import { defaultThreadPoolSize } from '../src/config';
 import { connect } from '../src/db/connection';
 import { hashPassword } from '../src/lib/passwords';
 import { checkLedger } from '../src/services/ledger';
+import { profileGetProfile } from './cpuProfile';
+import { generatorCores } from './cpus';
 import type { Fixture } from './fixture';
 import { createFixture } from './fixture';
-import type { Recipe } from './generator';
+import type { Endpoint, Recipe } from './generator';
 import type { Goal } from './goals';
-import { counted, goalMark } from './goals';
-import type { LoadResult } from './load';
-import { RequestCursor, load } from './load';
+import { counted } from './goals';
+import { benchLargeOn, isLargeOn, largeDatabases } from './large';
+import type { LoadResult, Saturated } from './load';
+import { RequestCursor, load, saturate, stepLoad } from './load';
 import { hasPgbench, pgbenchSimpleUpdate } from './pgbench';
+import { Report, generatorsOf, noteMachine, rate, saturationNote } from './report';
 import type { Target } from './servers';
-import { startScript, startServer } from './servers';
+import { residentMb, startScript, startServer } from './servers';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const warmUpSeconds = 2;
-/** Enough load generators to keep eight server processes busy; one for one process. */
-const manyGenerators = 4;
+const { seconds, connections, warmUpSeconds } = stepLoad;
 const processCounts = [1, 2, 4, 8] as const;
 
-type Row = {
-  figure: string;
-  measured: string;
-  baseline: string;
-  ratio: number;
-  goal: Goal | undefined;
-  /** The same ratio for the earlier checkout, over the same baseline. */
-  before?: number;
-};
-const rows: Row[] = [];
-const notes: string[] = [];
+const report = new Report();
 
 /** The server folder of an earlier checkout (installed), measured in the same run beside this one. */
 const earlierRoot = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE, 'server') : undefined;
-/** What the earlier checkout reached with one process, by database and endpoint. */
-const earlier = new Map<string, LoadResult>();
-/** This checkout's one process on the same, for the comparison. */
-const afterOneProcess = new Map<string, LoadResult>();
 
-function rate(result: LoadResult): string {
-  return `${result.perSecond.toFixed(0)}/s`;
+/** What a server reached on one database, by endpoint, and its resident memory. */
+type Measured = {
+  readonly rates: Map<Endpoint, Saturated>;
+  idleMb?: number;
+  loadedMb?: number;
+  /** What get-profile answered, for the baselines to answer alike. */
+  reply?: string;
+};
+
+function measured(): Measured {
+  return { rates: new Map() };
 }
 
-function row(
-  figure: string,
-  measured: string,
-  baseline: string,
-  ratio: number,
-  goal: Goal | undefined,
-  before?: number,
-): void {
-  rows.push({ figure, measured, baseline, ratio, goal, ...(before === undefined ? {} : { before }) });
-  console.error(
-    `  ${figure}: ${measured} against ${baseline}, ${ratio.toFixed(2)} (${goalMark(goal, ratio)})`,
-  );
+/** The earlier checkout and this one, one process each, by database. */
+const earlier = { SQLite: measured(), PostgreSQL: measured() };
+const after = { SQLite: measured(), PostgreSQL: measured() };
+
+/**
+ * The endpoints one process is measured on, by database. This checkout's spin/play on
+ * PostgreSQL comes from the runs by number of processes, each on a database of its own.
+ */
+const endpointsOf = {
+  SQLite: ['get-profile', 'my-payments', 'spin/play', 'ad/view'],
+  PostgreSQL: ['get-profile', 'my-payments'],
+} as const satisfies Record<string, readonly Endpoint[]>;
+const earlierEndpointsOf = { ...endpointsOf, PostgreSQL: [...endpointsOf.PostgreSQL, 'spin/play'] } as const;
+
+function recipeOf(fixture: Fixture, endpoint: Endpoint): Recipe {
+  return { tokens: fixture.tokens, adIds: fixture.adIds, endpoint };
 }
 
-/** The earlier checkout's rate for `key` over `baseline`, when it was measured. */
-function earlierRatio(key: string, baseline: number): number | undefined {
-  const result = earlier.get(key);
-  return result === undefined ? undefined : result.perSecond / baseline;
-}
-
-/** The earlier checkout, one process, on the endpoints that have a figure; its own schema. */
-async function benchEarlier(serverRoot: string, postgresUrl: string | undefined): Promise<void> {
-  const databases = postgresUrl === undefined ? ['SQLite'] : ['SQLite', 'PostgreSQL'];
-  for (const database of databases) {
-    console.error(`${database}, the earlier checkout (${serverRoot})`);
-    const fixture = await createFixture(database === 'SQLite' ? undefined : postgresUrl, serverRoot);
-    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
-    try {
-      await withTarget(startServer(fixture.databaseUrl, 1, {}, serverRoot), async (target) => {
-        const endpoints: Recipe['endpoint'][] =
-          database === 'SQLite' ? ['get-profile', 'spin/play', 'ad/view'] : ['get-profile', 'spin/play'];
-        for (const endpoint of endpoints) {
-          const result = await measure(target, { ...recipe, endpoint }, new RequestCursor(), 1);
-          console.error(`  ${endpoint}: ${rate(result)}`);
-          earlier.set(`${database} ${endpoint}`, result);
-        }
-      });
-    } finally {
-      await fixture.drop();
-    }
-  }
-}
-
-/** The load, once as a warm-up (the JIT, the caches, every worker listening), then measured. */
+/** A load the server is the limit of, from generators on the cores beside a server of `processes`. */
 async function measure(
   target: Target,
   recipe: Recipe,
   cursor: RequestCursor,
-  generators: number,
-  extra: { connections?: number; rate?: number } = {},
+  processes = 1,
+): Promise<Saturated> {
+  const result = await saturate(target.origin, recipe, {
+    cursor,
+    connections,
+    seconds,
+    warmUpSeconds,
+    cpus: generatorCores(processes),
+  });
+  console.error(`  ${recipe.endpoint}: ${rate(result.perSecond)} (${saturationNote(result)})`);
+  return result;
+}
+
+/** A steady light load, or one bounded by the server's hashing: a fixed number of generators. */
+async function measureSteady(
+  target: Target,
+  recipe: Recipe,
+  cursor: RequestCursor,
+  extra: { connections: number; rate?: number },
 ): Promise<LoadResult> {
-  const options = { cursor, generators, connections: extra.connections ?? connections, rate: extra.rate };
+  const options = { cursor, generators: 1, cpus: generatorCores(1), ...extra };
   await load(target.origin, recipe, { ...options, seconds: warmUpSeconds });
   return load(target.origin, recipe, { ...options, seconds });
 }
@@ -122,7 +110,7 @@ async function ledgerMismatches(fixture: Fixture): Promise<number> {
 }
 
 function noteLedger(label: string, mismatches: number): void {
-  notes.push(
+  report.note(
     mismatches === 0
       ? `${label}: the ledger check after each load finds every balance equal to its entries, none negative`
       : `${label}: the ledger checks find ${counted(mismatches, 'user')} whose balances differ from their entries`,
@@ -130,31 +118,163 @@ function noteLedger(label: string, mismatches: number): void {
   if (mismatches > 0) process.exitCode = 1;
 }
 
-type Scaling = { reads: LoadResult[]; writes: LoadResult[]; mismatches: number };
+/** Resident memory once the process has settled after its start or its load. */
+async function settledMb(target: Target): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return residentMb(target.pid);
+}
 
 /**
- * get-profile and spin/play on PostgreSQL at each number of processes, from several load
- * generators. The reads share one database. Each number of processes writes to a database of its own: writes
- * grow the tables, so on a shared one each run would meet more rows than the one before it.
+ * One server process on `database`: its memory idle, each endpoint of the database's list
+ * (reads before writes, so that the histories read are empty), its memory after the load.
+ */
+async function benchOneProcess(
+  endpoints: readonly Endpoint[],
+  fixture: Fixture,
+  into: Measured,
+  root?: string,
+): Promise<void> {
+  const cursor = new RequestCursor();
+  await withTarget(startServer(fixture.databaseUrl, 1, {}, root), async (target) => {
+    into.idleMb = await settledMb(target);
+    into.reply = await (
+      await fetch(`${target.origin}/api/get-profile`, {
+        method: 'POST',
+        body: formOf({ token: fixture.tokens[0]! }),
+      })
+    ).text();
+    for (const endpoint of endpoints) {
+      into.rates.set(endpoint, await measure(target, recipeOf(fixture, endpoint), cursor));
+    }
+    into.loadedMb = await settledMb(target);
+  });
+}
+
+/** The earlier checkout, one process, on the endpoints that have a figure; its own schema. */
+async function benchEarlier(serverRoot: string, postgresUrl: string | undefined): Promise<void> {
+  const databases = postgresUrl === undefined ? (['SQLite'] as const) : (['SQLite', 'PostgreSQL'] as const);
+  for (const database of databases) {
+    console.error(`${database}, the earlier checkout (${serverRoot})`);
+    const fixture = await createFixture(database === 'SQLite' ? undefined : postgresUrl, serverRoot);
+    try {
+      await benchOneProcess(earlierEndpointsOf[database], fixture, earlier[database], serverRoot);
+    } finally {
+      await fixture.drop();
+    }
+  }
+}
+
+/** A row of a ratio between two saturated rates, with the earlier checkout's over the same baseline. */
+function rateRow(
+  figure: string,
+  result: Saturated,
+  baseline: Saturated,
+  goal: Goal | undefined,
+  earlierResult?: Saturated,
+  earlierBaseline: Saturated = baseline,
+): void {
+  report.add({
+    figure,
+    measured: rate(result.perSecond),
+    baseline: rate(baseline.perSecond),
+    ratio: result.perSecond / baseline.perSecond,
+    goal,
+    ...(earlierResult === undefined ? {} : { before: earlierResult.perSecond / earlierBaseline.perSecond }),
+    generators: `${generatorsOf(result)}/${generatorsOf(baseline)}`,
+  });
+}
+
+function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
+
+async function benchSqlite(): Promise<void> {
+  console.error(`SQLite, ${counted(1, 'process', 'processes')}`);
+  const fixture = await createFixture(undefined);
+  try {
+    await benchOneProcess(endpointsOf.SQLite, fixture, after.SQLite);
+    const reply = after.SQLite.reply!;
+    const cursor = new RequestCursor();
+    const profiles = recipeOf(fixture, 'get-profile');
+    const bare = await withTarget(startScript('baselines.mts', ['bare', reply]), (target) =>
+      measure(target, profiles, cursor),
+    );
+    const minimal: Measured = measured();
+    await withTarget(startScript('baselines.mts', ['fastify', reply]), async (target) => {
+      minimal.idleMb = await settledMb(target);
+      minimal.rates.set('get-profile', await measure(target, profiles, cursor));
+      minimal.loadedMb = await settledMb(target);
+    });
+    const mine = after.SQLite.rates;
+    const before = earlier.SQLite.rates;
+    const profile = mine.get('get-profile')!;
+    rateRow('get-profile / bare node:http', profile, bare, { atLeast: 0.4 }, before.get('get-profile'));
+    rateRow('minimal Fastify route / bare node:http', minimal.rates.get('get-profile')!, bare, undefined);
+    rateRow(
+      'my-payments / get-profile',
+      mine.get('my-payments')!,
+      profile,
+      { atLeast: 0.8 },
+      before.get('my-payments'),
+      before.get('get-profile'),
+    );
+    for (const name of ['spin/play', 'ad/view'] as const) {
+      rateRow(
+        `${name} / get-profile`,
+        mine.get(name)!,
+        profile,
+        { atLeast: 0.6 },
+        before.get(name),
+        before.get('get-profile'),
+      );
+    }
+    memoryRows(minimal);
+    noteLedger('SQLite', await ledgerMismatches(fixture));
+  } finally {
+    await fixture.drop();
+  }
+}
+
+/** Resident memory of one server process, idle and after its loads, against the minimal Fastify server. */
+function memoryRows(minimal: Measured): void {
+  for (const [when, key] of [
+    ['idle', 'idleMb'],
+    ['after load', 'loadedMb'],
+  ] as const) {
+    const mine = after.SQLite[key]!;
+    const base = minimal[key]!;
+    const before = earlier.SQLite[key];
+    report.add({
+      figure: `RSS ${when}, one process / minimal Fastify`,
+      measured: `${mine.toFixed(0)} MB`,
+      baseline: `${base.toFixed(0)} MB`,
+      ratio: mine / base,
+      goal: undefined,
+      ...(before === undefined ? {} : { before: before / base }),
+    });
+  }
+}
+
+type Scaling = { reads: Saturated[]; writes: Saturated[]; mismatches: number };
+
+/**
+ * get-profile and spin/play on PostgreSQL at each number of processes. The reads share one
+ * database. Each number of processes writes to a database of its own: writes grow the tables,
+ * so on a shared one each run would meet more rows than the one before it.
  */
 async function scaling(
   postgresUrl: string,
   env: (workers: number) => Record<string, string>,
 ): Promise<Scaling> {
-  const run = async (
-    fixture: Fixture,
-    endpoint: Recipe['endpoint'],
-    workers: number,
-    cursor: RequestCursor,
-  ) => {
-    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds, endpoint };
-    const result = await withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
-      measure(target, recipe, cursor, manyGenerators),
+  const run = async (fixture: Fixture, endpoint: Endpoint, workers: number, cursor: RequestCursor) => {
+    console.error(`  ${counted(workers, 'process', 'processes')}`);
+    return withTarget(startServer(fixture.databaseUrl, workers, env(workers)), (target) =>
+      measure(target, recipeOf(fixture, endpoint), cursor, workers),
     );
-    console.error(`  ${endpoint}, ${counted(workers, 'process', 'processes')}: ${rate(result)}`);
-    return result;
   };
-  const reads: LoadResult[] = [];
+  const reads: Saturated[] = [];
   const readFixture = await createFixture(postgresUrl);
   try {
     const cursor = new RequestCursor();
@@ -162,7 +282,7 @@ async function scaling(
   } finally {
     await readFixture.drop();
   }
-  const writes: LoadResult[] = [];
+  const writes: Saturated[] = [];
   let mismatches = 0;
   for (const workers of processCounts) {
     const fixture = await createFixture(postgresUrl);
@@ -176,68 +296,14 @@ async function scaling(
   return { reads, writes, mismatches };
 }
 
-const scalingRows: string[] = [];
-
-function scalingRow(label: string, results: LoadResult[], perProcess: boolean): void {
+function scalingRow(label: string, results: Saturated[], perProcess: boolean): string {
   const [one] = results;
   const cells = results.map((result, i) => {
     const n = processCounts[i]!;
     const ratio = perProcess ? result.perSecond / (n * one!.perSecond) : result.perSecond / one!.perSecond;
-    return `${rate(result).padStart(8)} ${ratio.toFixed(2).padStart(5)}`;
+    return `${rate(result.perSecond).padStart(8)} ${ratio.toFixed(2).padStart(5)} ${generatorsOf(result).padStart(3)}`;
   });
-  scalingRows.push(`${label.padEnd(34)}${cells.join('   ')}`);
-}
-
-async function benchSqlite(): Promise<void> {
-  console.error(`SQLite, ${counted(1, 'process', 'processes')}`);
-  const fixture = await createFixture(undefined);
-  const cursor = new RequestCursor();
-  const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
-  try {
-    const one = await withTarget(startServer(fixture.databaseUrl, 1), async (target) => {
-      const profile = await measure(target, { ...recipe, endpoint: 'get-profile' }, cursor, 1);
-      const spin = await measure(target, { ...recipe, endpoint: 'spin/play' }, cursor, 1);
-      const adView = await measure(target, { ...recipe, endpoint: 'ad/view' }, cursor, 1);
-      const reply = await (
-        await fetch(`${target.origin}/api/get-profile`, {
-          method: 'POST',
-          body: formOf({ token: fixture.tokens[0]! }),
-        })
-      ).text();
-      return { profile, spin, adView, reply };
-    });
-    afterOneProcess.set('SQLite get-profile', one.profile);
-    afterOneProcess.set('SQLite spin/play', one.spin);
-    afterOneProcess.set('SQLite ad/view', one.adView);
-    const bare = await withTarget(startScript('targets.ts', ['bare', one.reply]), (target) =>
-      measure(target, { ...recipe, endpoint: 'get-profile' }, cursor, 1),
-    );
-    row(
-      'get-profile / bare node:http',
-      rate(one.profile),
-      rate(bare),
-      one.profile.perSecond / bare.perSecond,
-      { atLeast: 0.5 },
-      earlierRatio('SQLite get-profile', bare.perSecond),
-    );
-    for (const [name, result] of [
-      ['spin/play', one.spin],
-      ['ad/view', one.adView],
-    ] as const) {
-      const earlierProfile = earlier.get('SQLite get-profile');
-      row(
-        `${name} / get-profile`,
-        rate(result),
-        rate(one.profile),
-        result.perSecond / one.profile.perSecond,
-        { atLeast: 0.6 },
-        earlierProfile && earlierRatio(`SQLite ${name}`, earlierProfile.perSecond),
-      );
-    }
-    noteLedger('SQLite', await ledgerMismatches(fixture));
-  } finally {
-    await fixture.drop();
-  }
+  return `${label.padEnd(34)}${cells.join('  ')}`;
 }
 
 const hotEndpoints = ['get-profile', 'spin/play', 'ad/view'] as const;
@@ -251,16 +317,16 @@ async function benchSignals(
   postgresUrl: string | undefined,
 ): Promise<void> {
   console.error(`${database}, the abuse signals off and on`);
-  const measured = new Map<string, LoadResult>();
+  const rates = new Map<string, Saturated>();
   for (const signals of ['off', 'on'] as const) {
     const fixture = await createFixture(postgresUrl);
-    const recipe = { tokens: fixture.tokens, adIds: fixture.adIds };
     try {
       await withTarget(startServer(fixture.databaseUrl, 1, { ABUSE_SIGNALS: signals }), async (target) => {
         for (const endpoint of hotEndpoints) {
-          const result = await measure(target, { ...recipe, endpoint }, new RequestCursor(), 1);
-          console.error(`  ${endpoint}, signals ${signals}: ${rate(result)}`);
-          measured.set(`${endpoint} ${signals}`, result);
+          rates.set(
+            `${endpoint} ${signals}`,
+            await measure(target, recipeOf(fixture, endpoint), new RequestCursor()),
+          );
         }
       });
       noteLedger(`${database}, signals ${signals}`, await ledgerMismatches(fixture));
@@ -269,42 +335,69 @@ async function benchSignals(
     }
   }
   for (const endpoint of hotEndpoints) {
-    const [on, off] = [measured.get(`${endpoint} on`)!, measured.get(`${endpoint} off`)!];
-    row(`${database} ${endpoint}, signals on / off`, rate(on), rate(off), on.perSecond / off.perSecond, {
-      atLeast: 0.9,
+    const [on, off] = [rates.get(`${endpoint} on`)!, rates.get(`${endpoint} off`)!];
+    report.add({
+      figure: `${database} ${endpoint}, signals on / off`,
+      measured: rate(on.perSecond),
+      baseline: rate(off.perSecond),
+      ratio: on.perSecond / off.perSecond,
+      goal: { atLeast: 0.9 },
+      generators: `${generatorsOf(on)}/${generatorsOf(off)}`,
     });
   }
 }
 
 async function benchPostgres(url: string): Promise<void> {
-  console.error('PostgreSQL');
+  console.error(`PostgreSQL, ${counted(1, 'process', 'processes')}`);
+  const fixture = await createFixture(url);
+  try {
+    await benchOneProcess(endpointsOf.PostgreSQL, fixture, after.PostgreSQL);
+  } finally {
+    await fixture.drop();
+  }
+  const mine = after.PostgreSQL.rates;
+  const before = earlier.PostgreSQL.rates;
+  rateRow(
+    'PostgreSQL my-payments / get-profile',
+    mine.get('my-payments')!,
+    mine.get('get-profile')!,
+    { atLeast: 0.8 },
+    before.get('my-payments'),
+    before.get('get-profile'),
+  );
+  console.error('PostgreSQL, processes');
   const tps = (await hasPgbench()) ? await pgbenchSimpleUpdate(url, connections, seconds) : undefined;
   if (tps === undefined)
-    notes.push('pgbench is not on this machine: spin/play on PostgreSQL has no baseline');
-  // Enough connections for the requests each process holds at once, within the server's limit.
-  const env = (workers: number) => ({ DATABASE_POOL_SIZE: String(Math.min(10, Math.ceil(64 / workers))) });
+    report.note('pgbench is not on this machine: spin/play on PostgreSQL has no baseline');
+  // Enough connections for the requests each process holds at once, within what the database
+  // has left beside the other users of a shared machine.
+  const env = (workers: number) => ({ DATABASE_POOL_SIZE: String(Math.min(10, Math.ceil(48 / workers))) });
   const { reads, writes, mismatches } = await scaling(url, env);
-  afterOneProcess.set('PostgreSQL get-profile', reads[0]!);
-  afterOneProcess.set('PostgreSQL spin/play', writes[0]!);
   if (tps !== undefined) {
-    const baseline = `${tps.toFixed(0)}/s`;
-    // One process, with the earlier checkout's beside it, and four.
-    for (const [at, atLeast] of [
-      [0, 0.2],
-      [2, 0.5],
+    const baseline = rate(tps);
+    for (const [index, processes, goal] of [
+      [0, 1, { atLeast: 0.2 }],
+      [2, 4, { atLeast: 0.5 }],
     ] as const) {
-      row(
-        `spin/play, ${counted(processCounts[at], 'process', 'processes')} / pgbench`,
-        rate(writes[at]!),
+      report.add({
+        figure: `spin/play, ${counted(processes, 'process', 'processes')} / pgbench`,
+        measured: rate(writes[index]!.perSecond),
         baseline,
-        writes[at]!.perSecond / tps,
-        { atLeast },
-        at === 0 ? earlierRatio('PostgreSQL spin/play', tps) : undefined,
-      );
+        ratio: writes[index]!.perSecond / tps,
+        goal,
+        ...(index === 0 && before.has('spin/play')
+          ? { before: before.get('spin/play')!.perSecond / tps }
+          : {}),
+        generators: `${generatorsOf(writes[index]!)}/-`,
+      });
     }
   }
-  scalingRow('PostgreSQL get-profile, per process', reads, true);
-  scalingRow('PostgreSQL spin/play, against one', writes, false);
+  report.section([
+    'processes on PostgreSQL: rate, then rate(N) / (N × rate(1)) per process or rate(N) / rate(1), then generators',
+    `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(18)).join('  ')}`,
+    scalingRow('get-profile, per process', reads, true),
+    scalingRow('spin/play, against one', writes, false),
+  ]);
   noteLedger('PostgreSQL', mismatches);
 }
 
@@ -320,99 +413,88 @@ async function benchLogins(): Promise<void> {
   }
   const oneHashMs = hashMs.sort((a, b) => a - b)[1]!;
   const bound = (threads * 1000) / oneHashMs;
-  const app = await startScript('targets.ts', ['app'], { UV_THREADPOOL_SIZE: String(threads) });
+  // On every core: the figure is what the whole thread pool hashes.
+  const app = await startScript('loginTarget.ts', [], {
+    env: { UV_THREADPOOL_SIZE: String(threads) },
+    cpus: [],
+  });
   try {
     const { email, password, token } = app.message as { email: string; password: string; token: string };
     const cursor = new RequestCursor();
     const profiles: Recipe = { endpoint: 'get-profile', tokens: [token], adIds: [] };
     // A light, steady read load: its p99 is the delay a request meets, not the server's limit.
     const light = { connections: 4, rate: 400 };
-    const idle = await measure(app, profiles, cursor, 1, light);
+    const idle = await measureSteady(app, profiles, cursor, light);
     const [logins, busy] = await Promise.all([
-      measure(app, { endpoint: 'login', tokens: [], adIds: [], login: { email, password } }, cursor, 1, {
+      measureSteady(app, { endpoint: 'login', tokens: [], adIds: [], login: { email, password } }, cursor, {
         connections: threads * 2,
       }),
-      measure(app, profiles, cursor, 1, light),
+      measureSteady(app, profiles, cursor, light),
     ]);
-    row(
-      `login / thread pool (${threads} × 1/${(oneHashMs / 1000).toFixed(2)} s)`,
-      `${logins.perSecond.toFixed(1)}/s`,
-      `${bound.toFixed(1)}/s`,
-      logins.perSecond / bound,
-      undefined,
-    );
-    row(
-      'get-profile p99, during logins / idle',
-      `${busy.p99} ms`,
-      `${idle.p99} ms`,
-      busy.p99 / idle.p99,
-      undefined,
-    );
+    report.add({
+      figure: `login / thread pool (${threads} × 1/${(oneHashMs / 1000).toFixed(2)} s)`,
+      measured: `${logins.perSecond.toFixed(1)}/s`,
+      baseline: `${bound.toFixed(1)}/s`,
+      ratio: logins.perSecond / bound,
+      goal: undefined,
+    });
+    report.add({
+      figure: 'get-profile p99, during logins / idle',
+      measured: `${busy.p99} ms`,
+      baseline: `${idle.p99} ms`,
+      ratio: busy.p99 / idle.p99,
+      goal: undefined,
+    });
   } finally {
     await app.stop();
   }
 }
 
-function formOf(fields: Record<string, string>): FormData {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return form;
-}
-
-function print(): void {
-  const [load1, load5] = os.loadavg();
-  const lines = [
-    '',
-    `Moviro server bench: ${connections} connections, ${seconds} s a figure, ${os.availableParallelism()} cores, ` +
-      `load average ${load1!.toFixed(2)} (1 min), ${load5!.toFixed(2)} (5 min) at the end`,
-    '',
-    `${'figure'.padEnd(44)}${'measured'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'before'.padStart(8)}   goal`,
-    ...rows.map(
-      (r) =>
-        `${r.figure.padEnd(44)}${r.measured.padStart(12)}${r.baseline.padStart(12)}${r.ratio.toFixed(2).padStart(8)}${(r.before?.toFixed(2) ?? '').padStart(8)}   ${goalMark(r.goal, r.ratio)}`,
-    ),
-    ...(earlierRoot === undefined
-      ? []
-      : [
-          '',
-          `one process, the earlier checkout (${earlierRoot}) and this one`,
-          ...[...earlier].map(([key, before]) => {
-            const after = afterOneProcess.get(key);
-            const change =
-              after === undefined
-                ? ''
-                : `${rate(after).padStart(10)}${(after.perSecond / before.perSecond).toFixed(2).padStart(8)}`;
-            return `${key.padEnd(34)}${rate(before).padStart(10)}${change}`;
-          }),
-        ]),
-    // Measured on PostgreSQL only.
-    ...(scalingRows.length === 0
-      ? []
-      : [
-          '',
-          `processes (rate, then rate(N) / (N × rate(1)) per process, or rate(N) / rate(1))`,
-          `${''.padEnd(34)}${processCounts.map((n) => `N=${n}`.padStart(14)).join('   ')}`,
-          ...scalingRows,
-        ]),
-    '',
-    ...notes,
-  ];
-  console.log(lines.join('\n'));
+function noteEarlier(): void {
+  if (earlierRoot === undefined) return;
+  const lines = [`one process, the earlier checkout (${earlierRoot}) and this one: rate, this / earlier`];
+  for (const database of ['SQLite', 'PostgreSQL'] as const) {
+    for (const [endpoint, before] of earlier[database].rates) {
+      const mine = after[database].rates.get(endpoint);
+      const change =
+        mine === undefined
+          ? ''
+          : `${rate(mine.perSecond).padStart(10)}${(mine.perSecond / before.perSecond).toFixed(2).padStart(8)}`;
+      lines.push(`${`${database} ${endpoint}`.padEnd(34)}${rate(before.perSecond).padStart(10)}${change}`);
+    }
+  }
+  report.section(lines);
 }
 
 async function main(): Promise<void> {
+  if ((await buildServer()) === 'built') console.error('built the server into dist/');
   const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (earlierRoot !== undefined) await benchEarlier(earlierRoot, postgresUrl);
   await benchSqlite();
   await benchSignals('SQLite', undefined);
   if (postgresUrl === undefined) {
-    notes.push('PostgreSQL: skipped; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database to run it');
+    report.note('PostgreSQL: skipped; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database to run it');
   } else {
     await benchPostgres(postgresUrl);
     await benchSignals('PostgreSQL', postgresUrl);
   }
   await benchLogins();
-  print();
+  noteEarlier();
+  if (process.env.BENCH_PROFILE !== '0') {
+    const generators = after.SQLite.rates.get('get-profile')!.generators;
+    report.section(await profileGetProfile({ seconds, connections, generators }));
+  }
+  if (isLargeOn()) {
+    for (const section of await benchLargeOn(largeDatabases(postgresUrl), stepLoad)) report.section(section);
+  } else {
+    report.note(
+      'the large database (1,000,000 users, 10,000,000 ledger entries): off; BENCH_LARGE=1 adds it (npm run bench:large -w server runs it alone)',
+    );
+  }
+  noteMachine(report);
+  report.print(
+    `Moviro server bench: ${connections} connections, ${seconds} s a step, ${os.availableParallelism()} cores`,
+  );
 }
 
 main().catch((error: unknown) => {

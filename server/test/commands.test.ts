@@ -18,7 +18,12 @@ function makeCheckout(): string {
   fs.copyFileSync(path.join(repository, 'package.json'), path.join(dir, 'package.json'));
   fs.mkdirSync(path.join(dir, 'server'));
   fs.copyFileSync(path.join(repository, 'server/package.json'), path.join(dir, 'server/package.json'));
-  fs.cpSync(path.join(repository, 'server/src'), path.join(dir, 'server/src'), { recursive: true });
+  // What the server is built from, as its scripts build it before they run it.
+  fs.copyFileSync(path.join(repository, 'server/build.mts'), path.join(dir, 'server/build.mts'));
+  for (const folder of ['server/src', 'protocol/src']) {
+    fs.cpSync(path.join(repository, folder), path.join(dir, folder), { recursive: true });
+  }
+  fs.copyFileSync(path.join(repository, 'protocol/package.json'), path.join(dir, 'protocol/package.json'));
   for (const modules of ['node_modules', 'server/node_modules']) {
     fs.symlinkSync(path.join(repository, modules), path.join(dir, modules), 'dir');
   }

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../src/db/connection';
 import { insertAd } from '../src/db/repositories/ads';
+import type { CoinRow } from '../src/db/repositories/coins';
+import { listCoins } from '../src/db/repositories/coins';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
 import { inTransaction } from '../src/db/transaction';
+import { earningKinds } from '../src/services/earning/earningKinds';
 import type { LedgerAsset } from '../src/services/ledger';
 import { book, checkLedger } from '../src/services/ledger';
+import { adjustBalance } from '../src/services/wallet/adjustments';
+import { recordDeposit } from '../src/services/wallet/deposits';
 import type { TestServer } from './harness';
+import { testActor } from './harness';
 
 export type EarningFixture = {
   readonly freePlanId: number;
@@ -70,4 +78,56 @@ export async function balancesOf(
 /** Every balance equals the sum of its entries and none is negative. */
 export async function assertLedgerSound(db: Db): Promise<void> {
   assert.deepEqual(await checkLedger(db), []);
+}
+
+/** Every user's referral counters equal a count of the users they brought and a sum of their bonuses. */
+export async function assertReferralCountersSound(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'users.id',
+      'users.referral_count',
+      'users.referral_earnings_micros',
+      eb
+        .selectFrom('users as referred')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('referred.referred_by', '=', 'users.id')
+        .as('referrals'),
+      eb
+        .selectFrom('ledger_entries')
+        .select(sql<number>`coalesce(sum(ledger_entries.amount_micros), 0)`.as('total'))
+        .whereRef('ledger_entries.user_id', '=', 'users.id')
+        .where('ledger_entries.asset', '=', 'reward')
+        .where('ledger_entries.kind', '=', earningKinds.referralBonus)
+        .as('earnings'),
+    ])
+    .orderBy('users.id')
+    .execute();
+  assert.deepEqual(
+    rows.map((row) => [row.id, row.referral_count, row.referral_earnings_micros]),
+    rows.map((row) => [row.id, Number(row.referrals), Number(row.earnings)]),
+  );
+}
+
+/**
+ * Money to spend for a user of the demo data: a deposit of 0.1 of its first coin (credited at
+ * that coin's price) and 100 coins of reward from an operator. Returns the coin.
+ */
+export async function fundFromDeposit(server: TestServer, userId: number, txHash: string): Promise<CoinRow> {
+  const [coin] = await listCoins(server.db);
+  await recordDeposit(server.ctx, testActor, {
+    recipient: userId,
+    coinId: coin!.id,
+    coinAmount: '0.1',
+    txHash,
+    outputIndex: 0,
+  });
+  await adjustBalance(server.ctx, testActor, {
+    userId,
+    asset: 'reward',
+    amount: '100',
+    direction: 'credit',
+    reason: 'test',
+  });
+  return coin!;
 }

@@ -27,8 +27,8 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * A TypeScript entry of ours in a process of its own; resolves with the first match of `ready`
- * in what it prints, once it prints it.
+ * An entry of ours in a process of its own, TypeScript through tsx or a built one as it is;
+ * resolves with the first match of `ready` in what it prints, once it prints it.
  */
 export function startChild(
   entry: string,
@@ -36,9 +36,10 @@ export function startChild(
   env: Readonly<Record<string, string>>,
   ready: RegExp,
 ): Promise<{ run: ChildRun; match: RegExpExecArray }> {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
   return startCommand(
     process.execPath,
-    ['--import', 'tsx', entry, ...args],
+    [...loader, entry, ...args],
     { env: { ...process.env, ...env } },
     ready,
   );

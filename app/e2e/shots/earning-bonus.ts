@@ -3,7 +3,10 @@ import { loggedInPage } from '../session';
 import { shoot } from './shot';
 import type { ShotSet } from './shot';
 
-/** Mining before and during a period, the airdrop tasks open and submitted, the referral and plan screens. */
+/**
+ * Mining before and during a period, the airdrop tasks open, submitted and rejected, the referral
+ * and plan screens.
+ */
 export const earningBonusShots: ShotSet = async ({ browser, server, user, viewport }) => {
   const page = await loggedInPage(browser, server, user, { viewport });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
@@ -28,6 +31,13 @@ export const earningBonusShots: ShotSet = async ({ browser, server, user, viewpo
   await page.getByTestId('mining-tasks').click();
   await page.getByText('Already Submitted').waitFor();
   await shoot(page, 'earn-Task-submitted');
+  await page.keyboard.press('Escape');
+  const listing = await server.admin('airdrops:list');
+  const airdrop = /^id=(\d+) /m.exec(listing)?.[1];
+  if (airdrop) await server.admin('airdrop:reject', airdrop, 'The X account does not follow us yet');
+  await page.getByTestId('mining-tasks').click();
+  await page.getByTestId('tasks-rejected').waitFor();
+  await shoot(page, 'earn-Task-rejected');
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
 

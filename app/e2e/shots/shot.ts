@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page, ViewportSize } from 'playwright-core';
 
+import type { LocalChain } from '../../../server/test/chain/localChain';
 import { phoneViewport } from '../browser';
 import type { LiveServer } from '../liveServer';
 import type { TestUser } from '../session';
@@ -12,6 +13,8 @@ export const outDir = path.resolve(import.meta.dirname, '..', '..', '..', 'scree
 /** What every set of screenshots is given: the server, the browser, a registered user and the screen size. */
 export type ShotContext = {
   readonly server: LiveServer;
+  /** The chain the server watches and pays out on. */
+  readonly chain: LocalChain;
   readonly browser: Browser;
   readonly user: TestUser;
   /** The size of every page the set opens. */

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { waitFor } from '../../../server/test/chain/watchFixtures';
 import { openFromHome } from '../homeTiles';
+import { coinIdsOf } from '../liveServer';
 import { loggedInPage } from '../session';
 import { shoot } from './shot';
 import type { ShotContext, ShotSet } from './shot';
@@ -17,18 +19,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 2000);
 }
 
-/** A history with every kind of entry and state: a deposit, a pending and a rejected withdrawal, a transfer. */
-async function seedHistory({ server, user }: ShotContext): Promise<void> {
+/**
+ * A history with every kind of entry and state: a deposit credited and one on its way, a
+ * pending, a rejected and a sent withdrawal, a transfer.
+ */
+async function seedHistory({ server, chain, user }: ShotContext): Promise<void> {
   await server.admin('user:credit', user.email, 'balance', '120', 'welcome', 'bonus');
   await server.admin('user:credit', user.email, 'reward', '250', 'launch', 'coins');
   const login = await server.form('login', { email: user.email, password: user.password });
   const token = String(login.token);
   const profile = (await server.form('get-profile', { token })).profile as { address?: string };
-  const coins = (await (await fetch(`${server.origin}/api/all-coin`)).json()) as {
-    id: number;
-    coin_symbol: string;
-  }[];
-  const coinId = (symbol: string) => String(coins.find((coin) => coin.coin_symbol === symbol)?.id ?? '');
+  const coinId = await coinIdsOf(server);
   if (profile.address) {
     await server.admin('deposit:record', profile.address, coinId('BNB'), '0.05', `0x${'cd'.repeat(32)}`, '0');
   }
@@ -39,6 +40,21 @@ async function seedHistory({ server, user }: ShotContext): Promise<void> {
   const listing = await server.admin('withdrawals:list');
   const firstId = /^id=(\d+) /m.exec(listing)?.[1];
   if (firstId) await server.admin('withdrawal:reject', firstId, 'the address could not be paid');
+
+  // Paid from the hot wallet, and sent to the user's address: each on its way for a few blocks.
+  await server.form('auth/withdrew', { token, id: coinId('BNB'), amount: '12.248', toid: payoutAddress });
+  const [sent] = (await server.form('my-withdrew', { token })).data as { id: number }[];
+  if (sent) await server.admin('withdrawal:approve', String(sent.id));
+  await waitFor('the payout sent', async () => {
+    const [newest] = (await server.form('my-withdrew', { token })).data as { state?: string }[];
+    return newest?.state === 'sent';
+  });
+  if (profile.address) await chain.pay(profile.address, 5n * 10n ** 17n);
+  await chain.mine(2);
+  await waitFor('the deposit seen', async () => {
+    const deposits = (await server.form('my-deposit', { token })).data as { confirmations?: number }[];
+    return deposits.some((deposit) => deposit.confirmations === 3);
+  });
 }
 
 /**
@@ -88,10 +104,23 @@ export const walletShots: ShotSet = async (ctx) => {
   await page.keyboard.press('Escape');
 
   await page.getByTestId('wallet-view-all').click();
-  for (const tab of ['All', 'Deposit', 'Withdrew', 'Transfer']) {
+  for (const tab of ['All', 'Deposit', 'Transfer', 'Withdrew']) {
     await page.getByTestId(`history-tab-${tab}`).click();
     await page.getByTestId(`history-list-${tab}`).waitFor();
     await shoot(page, `wallet-08-Transactions-${tab}`);
+  }
+  for (const [title, shot] of [
+    ['Withdrawal in BNB', 'sent'],
+    ['Withdrawal in USDT', 'rejected'],
+  ] as const) {
+    await page
+      .getByRole('button', { name: `${title}, details` })
+      .last()
+      .click();
+    await page.getByTestId('payment-details').waitFor();
+    await shoot(page, `wallet-08-Transactions-Withdrew-details-${shot}`);
+    await page.getByTestId('payment-details-close').click();
+    await page.getByTestId('payment-details').waitFor({ state: 'detached' });
   }
 
   // The transfer form opens from the daily bonus screen's token card.

@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 
-import { AppColumn, C } from '@/kit';
+// The kit's modules one by one, as the welcome page takes them: its index brings every
+// component into the first bundle.
+import { AppColumn } from '@/kit/AppColumn';
+import { C } from '@/kit/palette';
 import { appUrl } from '@/net/appUrl';
 // The device's modules one by one: the platform's index also brings the components that only
 // later screens draw (QR codes, web pages, the video player) and their libraries.

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { C } from '@/kit';
+import { routeLayout } from '@/screens/framework/navigatorFor';
 import { useController } from '@/screens/framework/useController';
 
 import { BottomController } from './BottomController';
@@ -17,6 +18,7 @@ export function Bottom() {
       initialRouteName="Home"
       tabBar={(props) => <MoviroTabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: C.bg } }}
+      screenLayout={routeLayout}
     >
       {tabTable.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />

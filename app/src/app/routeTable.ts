@@ -1,10 +1,26 @@
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword/ChangePassword';
 import { FirstPage } from '@/screens/account/FirstPage/FirstPage';
+import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
+import { HelpSupport } from '@/screens/account/HelpSupport/HelpSupport';
+import { Login } from '@/screens/account/Login/Login';
+import { NotificationScreen } from '@/screens/account/NotificationScreen/NotificationScreen';
+import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
+import { Register } from '@/screens/account/Register/Register';
+import { DailyBonusScreen } from '@/screens/earn/DailyBonusScreen/DailyBonusScreen';
+import { ReferAndEarn } from '@/screens/earn/ReferAndEarn/ReferAndEarn';
+import { Subscription } from '@/screens/earn/Subscription/Subscription';
+import { TasksScreen } from '@/screens/earn/TasksScreen/TasksScreen';
+import { WatchAdDetailScreen } from '@/screens/earn/WatchAdDetailScreen/WatchAdDetailScreen';
+import { WatchAdsScreen } from '@/screens/earn/WatchAdsScreen/WatchAdsScreen';
 import type { RouteName } from '@/screens/framework/navigation';
+import { DepositScreen } from '@/screens/wallet/DepositScreen/DepositScreen';
+import { TransactionsScreen } from '@/screens/wallet/TransactionsScreen/TransactionsScreen';
+import { TransferScreen } from '@/screens/wallet/TransferScreen/TransferScreen';
+import { WithdrawScreen } from '@/screens/wallet/WithdrawScreen/WithdrawScreen';
 
-import { laterScreen } from './laterScreen';
-import type { LaterScreenName } from './laterScreen';
+import { Bottom } from './Bottom';
 
 export type RouteEntry = {
   readonly name: RouteName;
@@ -17,30 +33,25 @@ function route(name: RouteName, screenName: string, component: ComponentType): R
   return { name, screenName, component };
 }
 
-/** A route to a screen behind the first one; its screen comes from the later bundle. */
-function later(name: RouteName, screenName: LaterScreenName): RouteEntry {
-  return route(name, screenName, laterScreen(screenName));
-}
-
 /** The stack's routes, in order of declaration, each with the screen it shows. */
 export const routeTable: readonly RouteEntry[] = [
-  later('Bottom', 'Bottom'),
+  route('Bottom', 'Bottom', Bottom),
   route('FirstPage', 'FirstPage', FirstPage),
-  later('Register', 'Register'),
-  later('Login', 'Login'),
-  later('Forgot', 'ForgotPass'),
-  later('ChangePassword', 'ChangePassword'),
-  later('Privacy', 'PrivacyPolicy'),
-  later('Support', 'HelpSupport'),
-  later('Subscription', 'Subscription'),
-  later('Referral', 'ReferAndEarn'),
-  later('Notification', 'NotificationScreen'),
-  later('Transactions', 'TransactionsScreen'),
-  later('Deposit', 'DepositScreen'),
-  later('Withdraw', 'WithdrawScreen'),
-  later('Claim', 'DailyBonusScreen'),
-  later('Myads', 'WatchAdsScreen'),
-  later('AdsView', 'WatchAdDetailScreen'),
-  later('Task', 'TasksScreen'),
-  later('Transfer', 'TransferScreen'),
+  route('Register', 'Register', Register),
+  route('Login', 'Login', Login),
+  route('Forgot', 'ForgotPass', ForgotPass),
+  route('ChangePassword', 'ChangePassword', ChangePassword),
+  route('Privacy', 'PrivacyPolicy', PrivacyPolicy),
+  route('Support', 'HelpSupport', HelpSupport),
+  route('Subscription', 'Subscription', Subscription),
+  route('Referral', 'ReferAndEarn', ReferAndEarn),
+  route('Notification', 'NotificationScreen', NotificationScreen),
+  route('Transactions', 'TransactionsScreen', TransactionsScreen),
+  route('Deposit', 'DepositScreen', DepositScreen),
+  route('Withdraw', 'WithdrawScreen', WithdrawScreen),
+  route('Claim', 'DailyBonusScreen', DailyBonusScreen),
+  route('Myads', 'WatchAdsScreen', WatchAdsScreen),
+  route('AdsView', 'WatchAdDetailScreen', WatchAdDetailScreen),
+  route('Task', 'TasksScreen', TasksScreen),
+  route('Transfer', 'TransferScreen', TransferScreen),
 ];

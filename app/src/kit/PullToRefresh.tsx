@@ -18,6 +18,9 @@ export type PullToRefreshProps = {
   readonly children?: ReactNode;
 };
 
+/** What a scroll view's content leaves free at its end for the control: here it draws nothing there. */
+export const refreshButtonRoom = 0;
+
 /** A scroll view's pull-to-refresh, in the kit's colours; given as its `refreshControl`. */
 export function PullToRefresh({
   refreshing,

@@ -10,6 +10,9 @@ export type { PullToRefreshProps } from './PullToRefresh';
 
 const SIZE = 44;
 
+/** The button floats over the scroll view's lower right; content ending here stays clear of it. */
+export const refreshButtonRoom = SIZE + 2 * spacing.md;
+
 /**
  * A browser has nothing to pull (a mouse cannot, and the browser takes a touch pull for its
  * own reload), so the web wraps the scroll view with a round refresh button at its lower

@@ -59,7 +59,7 @@ export {
 } from './touch';
 export type { PressHandler } from './touch';
 export { BellButton } from './BellButton';
-export { PullToRefresh } from './PullToRefresh';
+export { PullToRefresh, refreshButtonRoom } from './PullToRefresh';
 export type { PullToRefreshProps } from './PullToRefresh';
 export { GlyphButton } from './GlyphButton';
 export type { GlyphButtonProps } from './GlyphButton';

@@ -1,7 +1,8 @@
 import { Dimensions, StatusBar, useWindowDimensions } from 'react-native';
-import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appMaxWidth } from '@/platform/appColumn';
+import { windowMetricsAtStart } from '@/platform/windowMetrics';
 
 export const HEADER_PAD_TOP = 6;
 export const HEADER_LOGO_H = 30;
@@ -26,7 +27,7 @@ export function useTopInset(): number {
 }
 
 /** The top inset from the metrics known at start, for code that draws outside a safe-area provider. */
-export const TOP_INSET = resolveTopInset(initialWindowMetrics?.insets.top ?? 0, StatusBar.currentHeight);
+export const TOP_INSET = resolveTopInset(windowMetricsAtStart?.insets.top ?? 0, StatusBar.currentHeight);
 
 /** The width the app draws in: the window's, or no more than the app's column where that is narrower. */
 export function columnWidth(windowWidth: number, maxWidth: number | undefined = appMaxWidth): number {

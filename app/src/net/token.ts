@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types';
 import { storeKeys } from '@/store/keys';
-import { readText } from '@/store/localStore';
+import { readText, readTextNow } from '@/store/localStore';
 
 import { networkErrorText } from './patterns';
 import { expireSession } from './session';
@@ -13,6 +13,20 @@ import type { RouteReplacer } from './session';
 export async function hasStoredToken(platform: Platform, errorLabel: string): Promise<boolean> {
   try {
     return Boolean(await readText(platform.store, storeKeys.token));
+  } catch (error) {
+    platform.log.error(errorLabel, error);
+    return false;
+  }
+}
+
+/**
+ * `hasStoredToken` at once, where the store answers without waiting (a browser's does);
+ * undefined where only the wait can tell.
+ */
+export function hasStoredTokenNow(platform: Platform, errorLabel: string): boolean | undefined {
+  try {
+    const token = readTextNow(platform.store, storeKeys.token);
+    return token === undefined ? undefined : Boolean(token);
   } catch (error) {
     platform.log.error(errorLabel, error);
     return false;

@@ -1,4 +1,4 @@
-import { animationEngine } from './animation/engine';
+import { animationEngine } from './animation';
 import { backButton } from './back';
 import { clipboard } from './clipboard';
 import { appExit } from './exit';

@@ -7,6 +7,11 @@
 export type KeyValueStore = {
   /** The stored text, or null when the key was never written or was removed. */
   read(key: string): Promise<string | null>;
+  /**
+   * What `read` will answer, at once, where the storage tells it without waiting (a browser's
+   * does); undefined where only `read` can tell (a phone's). Throws where `read` would reject.
+   */
+  readNow(key: string): string | null | undefined;
   write(key: string, text: string): Promise<void>;
   /** Removing an absent key is no error. */
   remove(key: string): Promise<void>;

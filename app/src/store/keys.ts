@@ -1,10 +1,11 @@
 import type {
   AirdropRecord,
   CoinRecord,
-  PaymentRecord,
+  DepositRecord,
   PlanRecord,
   ProfileRecord,
   ReplyView,
+  RequestRecord,
   SettingsRecord,
 } from '@moviro/protocol';
 
@@ -26,6 +27,14 @@ function json<K extends string, V>(key: K, read: Reader<V>): JsonEntry<V> & { re
 }
 
 /**
+ * An entry of any money-history list, read by every member a list may carry: a request's state
+ * and payout, a deposit's confirmations. Which of them an entry has depends on its list.
+ */
+export type HistoryRecord = RequestRecord & DepositRecord;
+
+const historyList = listOf(recordOf<HistoryRecord>());
+
+/**
  * Every key the app keeps on the device, with the form of its value; no other key is written or
  * read. A JSON value that does not read back in its shape counts as unreadable.
  */
@@ -41,13 +50,13 @@ export const storeTable = {
   /** The notice ids the user has opened: the device's own record, not a reply. */
   readNotifications: json('read_notifications', listOf<unknown>()),
   /** The `data` of "my-payments". */
-  cachedPayments: json('cached_payments', listOf(recordOf<PaymentRecord>())),
+  cachedPayments: json('cached_payments', historyList),
   /** The `data` of "my-deposit". */
-  cachedDeposit: json('cached_deposit', listOf(recordOf<PaymentRecord>())),
+  cachedDeposit: json('cached_deposit', historyList),
   /** The `data` of "my-withdrew". */
-  cachedWithdrew: json('cached_withdrew', listOf(recordOf<PaymentRecord>())),
+  cachedWithdrew: json('cached_withdrew', historyList),
   /** The `data` of "my-transfer". */
-  cachedTransfer: json('cached_transfer', listOf(recordOf<PaymentRecord>())),
+  cachedTransfer: json('cached_transfer', historyList),
   /** The whole "my-ads" reply; written, never shown. */
   cachedMyAds: json('cached_my_ads', recordOf<ReplyView<'myAds'>>()),
   /** The `data` of "plans/all". */

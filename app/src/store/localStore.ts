@@ -12,6 +12,11 @@ export function readText(store: KeyValueStore, key: TextKey): Promise<string | n
   return store.read(key);
 }
 
+/** The text at once, where the store tells it without waiting; undefined where only `readText` can. */
+export function readTextNow(store: KeyValueStore, key: TextKey): string | null | undefined {
+  return store.readNow(key);
+}
+
 /** Stores a text. Anything else (an absent token from a reply) fails and leaves the entry as it was. */
 export async function writeText(store: KeyValueStore, key: TextKey, value: string): Promise<void> {
   const given: unknown = value;

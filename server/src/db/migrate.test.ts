@@ -4,13 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
 
-import { balancesOf } from '../../test/earningFixtures';
+import { assertReferralCountersSound, balancesOf, fundFromDeposit } from '../../test/earningFixtures';
 import type { TestServer } from '../../test/harness';
 import { createSession, createUser, startTestServer, testActor, testDatabases } from '../../test/harness';
 import { newToken, sha256 } from '../lib/secrets';
 import { recordAudit } from '../services/audit';
 import { approveAirdrop, listAirdrops } from '../services/earning/airdrop';
-import { adjustBalance } from '../services/wallet/adjustments';
 import { recordDeposit } from '../services/wallet/deposits';
 import { approveRequest, rejectRequest } from '../services/wallet/reviews';
 import { transfers } from '../services/wallet/transfers';
@@ -18,7 +17,7 @@ import { withdrawals } from '../services/wallet/withdrawals';
 import type { Db } from './connection';
 import { isPostgres } from './dialect';
 import { migrateToLatest, migrator } from './migrate';
-import { insertCoin, listCoins } from './repositories/coins';
+import { insertCoin } from './repositories/coins';
 import { writeSettingValue } from './repositories/settings';
 import type { LedgerEntriesTable } from './schema';
 import { inTransaction } from './transaction';
@@ -293,21 +292,7 @@ for (const database of testDatabases()) {
         const reply = await server.api.form(path, { token: user.token, ...fields });
         assert.ok(reply.body.success, `${path}: ${reply.text}`);
       };
-      const [coin] = await listCoins(server.db);
-      await recordDeposit(server.ctx, testActor, {
-        recipient: user.id,
-        coinId: coin!.id,
-        coinAmount: '0.1',
-        txHash: `0x${'cd'.repeat(32)}`,
-        outputIndex: 0,
-      });
-      await adjustBalance(server.ctx, testActor, {
-        userId: user.id,
-        asset: 'reward',
-        amount: '100',
-        direction: 'credit',
-        reason: 'test',
-      });
+      const coin = await fundFromDeposit(server, user.id, `0x${'cd'.repeat(32)}`);
       const [ad] = await server.db.selectFrom('ads').select('id').execute();
       await asked('spin/play', { win_amount: '0.10' });
       await asked('ad/view', { ads_id: String(ad!.id) });
@@ -358,6 +343,12 @@ for (const database of testDatabases()) {
       assert.equal((await migrator(server.db).migrateTo(beforeCauses)).error, undefined);
       await migrateToLatest(server.db);
       assert.deepEqual(await causesAndHistories([user.token, referrer.token]), booked);
+      // The referral counters, filled from the rows there were: the referred user and the bonus.
+      await assertReferralCountersSound(server.db);
+      const { profile } = (await server.api.form('get-profile', { token: referrer.token })).body as {
+        profile: Record<string, unknown>;
+      };
+      assert.deepEqual([profile.refcount, profile.ref_earn], [1, '5']);
     });
 
     test('a reference that names no known cause stops the migration, which changes nothing', async () => {

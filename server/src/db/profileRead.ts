@@ -1,5 +1,4 @@
 import type { ExpressionBuilder } from 'kysely';
-import { sql } from 'kysely';
 
 import type { DayLabel } from '../lib/days';
 import type { Db } from './connection';
@@ -36,22 +35,13 @@ export type ProfileRow = {
 export type ProfileQuery = {
   readonly tokenHash: string;
   readonly day: DayLabel;
-  readonly referralKind: string;
 };
 
-type Slots = { tokenHash: string; day: DayLabel; referralKind: string };
+type Slots = ProfileQuery;
 
-type UsersScope = ExpressionBuilder<Database, 'users'>;
+type ProfileScope = ExpressionBuilder<Database, 'sessions' | 'users'>;
 
-/**
- * The session that the token names. Both uses below take it from here, so a condition on the
- * session (its age, its last use) is written once and holds for the whole statement.
- */
-function sessionOfToken(eb: UsersScope, slot: SlotOf<Slots>) {
-  return eb.selectFrom('sessions').where('sessions.token_hash', '=', slot('tokenHash'));
-}
-
-function countOn(eb: UsersScope, table: 'ad_views' | 'spins', slot: SlotOf<Slots>) {
+function countOn(eb: ProfileScope, table: 'ad_views' | 'spins', slot: SlotOf<Slots>) {
   return eb
     .selectFrom(table)
     .select(eb.fn.countAll<number>().as('count'))
@@ -63,16 +53,20 @@ function countOn(eb: UsersScope, table: 'ad_views' | 'spins', slot: SlotOf<Slots
  * Tuned: get-profile is the call every screen makes, and this statement is most of its cost.
  *
  * One statement, because on SQLite each statement takes and drops the file's read lock and on
- * PostgreSQL each is a round trip. Scalar subqueries only, no join: SQLite (built with STAT4)
- * plans a join again at every new binding, which costs several times the whole read. Settings
- * and plans are not read here: the process keeps them (db/cachedTables.ts), and the version
- * read along tells whether its copy is current. It runs precompiled: on SQLite outside
- * Kysely's executor, on PostgreSQL as a named statement with a generic plan.
+ * PostgreSQL each is a round trip: the session and its user by their keys, the day's counts
+ * and the open period by their indexes, the referral figures from the user's own counters.
+ * Settings and plans are not read here: the process keeps them (db/cachedTables.ts), and the version read along tells
+ * whether its copy is current. It runs precompiled: on SQLite outside Kysely's executor, on
+ * PostgreSQL as a named statement with a generic plan.
  */
 const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
   db
-    .selectFrom('users')
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
+      'sessions.token_hash',
+      'sessions.created_at as session_created_at',
+      'sessions.last_used_at as session_last_used_at',
       'users.name',
       'users.email',
       'users.status',
@@ -81,11 +75,10 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
       'users.referral_code',
       'users.deposit_address',
       'users.plan_id',
+      'users.referral_count',
+      'users.referral_earnings_micros',
     ])
     .select((eb) => [
-      sessionOfToken(eb, slot).select('sessions.token_hash').as('token_hash'),
-      sessionOfToken(eb, slot).select('sessions.created_at').as('session_created_at'),
-      sessionOfToken(eb, slot).select('sessions.last_used_at').as('session_last_used_at'),
       countOn(eb, 'ad_views', slot).as('ads_count'),
       countOn(eb, 'spins', slot).as('spin_count'),
       eb
@@ -95,35 +88,16 @@ const profileQuery = preparedQuery((db, slot: SlotOf<Slots>) =>
         .where('mining_periods.settled_at', 'is', null)
         .limit(1)
         .as('open_period_ends_at'),
-      eb
-        .selectFrom('ledger_entries')
-        .select(sql<number>`cast(coalesce(sum(ledger_entries.amount_micros), 0) as bigint)`.as('total'))
-        .whereRef('ledger_entries.user_id', '=', 'users.id')
-        .where('ledger_entries.asset', '=', 'reward')
-        .where('ledger_entries.kind', '=', slot('referralKind'))
-        .as('referral_earnings_micros'),
-      eb
-        .selectFrom('users as referred')
-        .select(eb.fn.countAll<number>().as('count'))
-        .whereRef('referred.referred_by', '=', 'users.id')
-        .as('referral_count'),
       cachedTablesVersionOf(db).as('tables_version'),
     ])
-    .where('users.id', '=', (eb) => sessionOfToken(eb, slot).select('sessions.user_id')),
+    .where('sessions.token_hash', '=', slot('tokenHash')),
 );
 
 /** The profile of the session stored under `tokenHash`, with the counters of `day`. */
 export async function findProfileRow(db: Db, query: ProfileQuery): Promise<ProfileRow | undefined> {
   const [row] = await profileQuery(db, query);
-  if (
-    row === undefined ||
-    row.token_hash == null ||
-    row.session_created_at == null ||
-    row.session_last_used_at == null
-  ) {
-    return undefined;
-  }
-  // Scalar subqueries are typed as nullable, though a count or a sum always has its row.
+  if (row === undefined) return undefined;
+  // Scalar subqueries are typed as nullable, though a count always has its row.
   return {
     name: row.name,
     email: row.email,
@@ -134,13 +108,13 @@ export async function findProfileRow(db: Db, query: ProfileQuery): Promise<Profi
     deposit_address: row.deposit_address,
     plan_id: row.plan_id,
     token_hash: row.token_hash,
-    session_created_at: Number(row.session_created_at),
-    session_last_used_at: Number(row.session_last_used_at),
+    session_created_at: row.session_created_at,
+    session_last_used_at: row.session_last_used_at,
     ads_count: Number(row.ads_count),
     spin_count: Number(row.spin_count),
     open_period_ends_at: row.open_period_ends_at ?? null,
-    referral_earnings_micros: Number(row.referral_earnings_micros),
-    referral_count: Number(row.referral_count),
+    referral_earnings_micros: row.referral_earnings_micros,
+    referral_count: row.referral_count,
     tables_version: Number(row.tables_version),
   };
 }

@@ -117,7 +117,9 @@ export function reviewQueue<T extends ReviewQueueTable, R>(
           eb.fn.countAll<number>().as('count'),
           sql<number>`cast(coalesce(sum(amount_micros), 0) as bigint)`.as('total'),
         ])
-        .where('status', '=', 'pending')
+        // Written into the statement: the one plan PostgreSQL keeps for it then knows that few
+        // rows wait, and reads them by the status index rather than the whole table.
+        .where('status', '=', sql.lit('pending'))
         .executeTakeFirstOrThrow();
       return { count: Number(row.count), amountMicros: Number(row.total) };
     },

@@ -26,6 +26,10 @@ export type UsersTable = {
   balance_micros: Generated<number>;
   reward_micros: Generated<number>;
   created_at: number;
+  /** Users who registered with this user's referral code, kept by trigger. */
+  referral_count: Generated<number>;
+  /** The sum of this user's referral bonuses in the ledger, kept by trigger. */
+  referral_earnings_micros: Generated<number>;
 };
 
 export type SessionsTable = {

@@ -22,12 +22,25 @@ function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>>
 }
 
 /**
- * The usual protective headers on every reply: no page of ours may be framed but by our own
- * origin, no type is sniffed. Pages with needs of their own (the privacy page, which the app
- * frames; the reset page; the pictures) set theirs in routes/web.ts, over these.
+ * The app's API under /api/, whose replies are JSON (its pictures under /api/uploads/ are files
+ * and are served as pages are).
+ */
+function isApiPath(url: string): boolean {
+  return (
+    (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) && !url.startsWith('/api/uploads/')
+  );
+}
+
+/**
+ * The usual protective headers on every page and file: no page of ours may be framed but by our
+ * own origin, no type is sniffed. Pages with needs of their own (the privacy page, which the app
+ * frames; the reset page; the pictures) set theirs in routes/web.ts, over these. A JSON reply of
+ * the API is never rendered, framed or a document's context, so it carries only what means
+ * something for it: its type is not sniffed, no cache keeps it (it holds the user's account),
+ * and over HTTPS the site is HTTPS only. Each extra header costs every request its writing.
  */
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string): void {
-  const headers = helmetHeaders({
+  const pageHeaders = helmetHeaders({
     // Only what cannot break the app: which scripts, pictures and videos it loads is its own.
     contentSecurityPolicy: {
       useDefaults: false,
@@ -43,9 +56,15 @@ export function installSecurityHeaders(app: FastifyInstance, publicUrl: string):
     strictTransportSecurity:
       new URL(publicUrl).protocol === 'https:' ? { maxAge: 180 * day, includeSubDomains: false } : false,
   });
+  const hsts = pageHeaders['strict-transport-security'];
+  const apiHeaders = {
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+    ...(hsts === undefined ? {} : { 'strict-transport-security': hsts }),
+  };
   // A callback hook: an async one costs a promise on every request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? apiHeaders : pageHeaders);
     done();
   });
 }

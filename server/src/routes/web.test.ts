@@ -119,13 +119,11 @@ describe('serving the web app', () => {
     assert.match(reset.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   });
 
-  test('every reply carries the protective headers; only our own origin may frame the app', async () => {
+  test('every page carries the protective headers; only our own origin may frame the app', async () => {
     const appPolicy = "frame-ancestors 'self';base-uri 'self';object-src 'none'";
     const cases: [string, string, string | null][] = [
       ['/', appPolicy, 'SAMEORIGIN'],
       ['/Login', appPolicy, 'SAMEORIGIN'],
-      ['/api/get-settings', appPolicy, 'SAMEORIGIN'],
-      ['/api/nothing-here', appPolicy, 'SAMEORIGIN'],
       [
         '/reset-password',
         "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
@@ -151,6 +149,28 @@ describe('serving the web app', () => {
       (await fetch(`${server.origin}/`)).headers.get('referrer-policy'),
       'strict-origin-when-cross-origin',
     );
+  });
+
+  test('an API reply carries only what means something for JSON: no sniffing, no storing', async () => {
+    const replies: [string, Response][] = [
+      ['get-settings', await fetch(server.api.url('get-settings'))],
+      ['nothing-here', await fetch(server.api.url('nothing-here'))],
+      ['get-profile', await fetch(server.api.url('get-profile'), { method: 'POST', body: new FormData() })],
+    ];
+    for (const [name, reply] of replies) {
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', name);
+      assert.equal(reply.headers.get('cache-control'), 'no-store', name);
+      for (const pageOnly of [
+        'content-security-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'referrer-policy',
+        'strict-transport-security',
+      ]) {
+        assert.equal(reply.headers.get(pageOnly), null, `${name}: ${pageOnly}`);
+      }
+    }
   });
 
   test('an uploaded picture has its own policy on every kind of reply, and any app may show it', async () => {

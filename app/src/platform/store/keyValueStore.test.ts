@@ -1,5 +1,5 @@
 import type { StringStorage } from './keyValueStore';
-import { createKeyValueStore, routeSecrets } from './keyValueStore';
+import { createKeyValueStore, routeSecrets, webStorage } from './keyValueStore';
 
 /** A storage in memory whose operations can be made to fail. */
 function memoryStorage() {
@@ -61,4 +61,49 @@ test('the token goes to the secret storage and every other key to the plain one'
   await expect(store.read('token')).resolves.toBe('session');
   await store.remove('token');
   expect(secret.entries.size).toBe(0);
+});
+
+describe("a browser's storage", () => {
+  /** Web Storage over a map; `refusal` is what the browser throws, on asking for the storage or on writing. */
+  function browser() {
+    const entries = new Map<string, string>();
+    const state: { refusal?: Error; refusesWrites?: boolean } = {};
+    const storage = {
+      getItem: (key: string) => entries.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (state.refusesWrites) throw new Error('quota exceeded');
+        entries.set(key, value);
+      },
+      removeItem: (key: string) => void entries.delete(key),
+    };
+    const store = createKeyValueStore(
+      webStorage(() => {
+        if (state.refusal) throw state.refusal;
+        return storage;
+      }),
+    );
+    return { store, entries, state };
+  }
+
+  it('reads at once what was written, and null once removed; a phone storage cannot', async () => {
+    const { store } = browser();
+    expect(store.readNow('token')).toBeNull();
+    await store.write('token', 'abc');
+    expect(store.readNow('token')).toBe('abc');
+    await expect(store.read('token')).resolves.toBe('abc');
+    await store.remove('token');
+    expect(store.readNow('token')).toBeNull();
+    expect(createKeyValueStore(memoryStorage().storage).readNow('token')).toBeUndefined();
+  });
+
+  it('fails the operations the browser refuses, as rejections, and throws on reading at once', async () => {
+    const { store, entries, state } = browser();
+    state.refusesWrites = true;
+    await expect(store.write('token', 'abc')).rejects.toThrow('quota exceeded');
+    expect(entries.size).toBe(0);
+    state.refusal = new Error('the storage is blocked');
+    await expect(store.read('token')).rejects.toBe(state.refusal);
+    await expect(store.remove('token')).rejects.toBe(state.refusal);
+    expect(() => store.readNow('token')).toThrow(state.refusal);
+  });
 });

@@ -1,17 +1,24 @@
 import type { KeyValueStore } from '../types';
 
-/** A store in memory. `failing` makes the named operations reject, to test the failure paths. */
+/**
+ * A store in memory. `failing` makes the named operations reject, to test the failure paths;
+ * `answersAtOnce` makes it a browser's, which `readNow` reads without waiting.
+ */
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   failing = new Set<'read' | 'write' | 'remove'>();
+  answersAtOnce = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, text] of Object.entries(initial)) this.entries.set(key, text);
   }
 
   async read(key: string): Promise<string | null> {
-    if (this.failing.has('read')) throw new Error('store read failed');
-    return this.entries.get(key) ?? null;
+    return this.lookUp(key);
+  }
+
+  readNow(key: string): string | null | undefined {
+    return this.answersAtOnce ? this.lookUp(key) : undefined;
   }
 
   async write(key: string, text: string): Promise<void> {
@@ -23,5 +30,10 @@ export class MemoryStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     if (this.failing.has('remove')) throw new Error('store remove failed');
     this.entries.delete(key);
+  }
+
+  private lookUp(key: string): string | null {
+    if (this.failing.has('read')) throw new Error('store read failed');
+    return this.entries.get(key) ?? null;
   }
 }

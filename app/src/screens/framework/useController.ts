@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { navigatorFor } from './navigatorFor';
 import type { ScreenController, ScreenDeps } from './ScreenController';
+import { useScreenRoute } from './screenRoute';
 import { useServices } from './services';
 
 /**
@@ -15,8 +13,8 @@ export function useController<C extends ScreenController<object>>(
   create: (deps: ScreenDeps) => C,
 ): readonly [C, C['state']] {
   const services = useServices();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [controller] = useState(() => create({ ...services, navigator: navigatorFor(navigation) }));
+  const route = useScreenRoute();
+  const [controller] = useState(() => create({ ...services, navigator: route.navigator }));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
   useEffect(() => {
@@ -25,13 +23,13 @@ export function useController<C extends ScreenController<object>>(
   }, [controller]);
 
   useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => controller.focus());
-    const offBlur = navigation.addListener('blur', () => controller.blur());
+    const offFocus = route.onFocus(() => controller.focus());
+    const offBlur = route.onBlur(() => controller.blur());
     return () => {
       offFocus();
       offBlur();
     };
-  }, [controller, navigation]);
+  }, [controller, route]);
 
   return [controller, state] as const;
 }

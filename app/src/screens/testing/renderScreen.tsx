@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import { withInsets } from '@/kit/testing/renderWithInsets';
 import { TEST_BASE_URL, flush, memoryPlatform } from '@/platform/testing';
+import { routeLayout } from '@/screens/framework/navigatorFor';
 import { ServicesProvider } from '@/screens/framework/services';
 
 const Stack = createNativeStackNavigator();
@@ -27,7 +28,7 @@ export async function renderScreen(
         services={{ platform: device.platform, url: { baseurl: TEST_BASE_URL, photoUrl: TEST_BASE_URL } }}
       >
         <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={routeLayout}>
             <Stack.Screen name="Under test" component={component} initialParams={params} />
             {/* Where a screen that needs a session goes without one. */}
             <Stack.Screen name="FirstPage" component={Empty} />

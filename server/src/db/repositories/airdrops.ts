@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from '../connection';
 import type { Page, PageRequest } from '../pages';
@@ -110,7 +111,8 @@ export async function countPendingAirdrops(db: Db): Promise<number> {
   const row = await db
     .selectFrom('airdrops')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('status', '=', 'pending')
+    // Written into the statement, so that its plan knows that few wait (see reviewQueue.ts).
+    .where('status', '=', sql.lit('pending'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

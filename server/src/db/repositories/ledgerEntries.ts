@@ -162,7 +162,7 @@ export async function findLedgerMismatches(db: Db): Promise<LedgerTotals[]> {
 /** An entry of the history, with the status of the request that caused it, when one did. */
 export type PaymentEntryRow = Pick<
   LedgerEntryRow,
-  'id' | 'asset' | 'amount_micros' | 'kind' | 'created_at'
+  'id' | 'asset' | 'amount_micros' | 'kind' | 'cause_id' | 'created_at'
 > & {
   readonly request_status: ReviewStatus | null;
 };
@@ -187,6 +187,7 @@ const paymentEntriesQuery = preparedQuery((db, slot: SlotOf<PaymentEntriesQuery>
       'e.asset',
       'e.amount_micros',
       'e.kind',
+      'e.cause_id',
       'e.created_at',
       eb.fn.coalesce('w.status', 't.status').as('request_status'),
     ])

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../connection';
 import type { OtpCodesTable } from '../schema';
+import { deleteDueRows } from './dueRows';
 
 export type OtpRow = Selectable<OtpCodesTable>;
 
@@ -45,12 +46,6 @@ export async function deleteOtp(db: Db, email: string, codeHash?: string): Promi
 }
 
 /** Deletes up to `limit` codes expired by `now`; how many. */
-export async function deleteExpiredOtps(db: Db, now: number, limit: number): Promise<number> {
-  const result = await db
-    .deleteFrom('otp_codes')
-    .where('email', 'in', (eb) =>
-      eb.selectFrom('otp_codes').select('email').where('expires_at', '<=', now).limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+export function deleteExpiredOtps(db: Db, now: number, limit: number): Promise<number> {
+  return deleteDueRows(db, 'otp_codes', 'expires_at', now, limit);
 }

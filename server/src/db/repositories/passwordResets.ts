@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { deleteDueRows } from './dueRows';
 
 export async function insertPasswordReset(
   db: Db,
@@ -44,17 +45,10 @@ export async function deletePasswordResetsOfUser(
   await query.execute();
 }
 
-/** Deletes up to `limit` links expired by `now` or used; how many. */
+/** Deletes up to `limit` links expired by `now` and as many used by then; how many. */
 export async function deleteSpentPasswordResets(db: Db, now: number, limit: number): Promise<number> {
-  const result = await db
-    .deleteFrom('password_resets')
-    .where('token_hash', 'in', (eb) =>
-      eb
-        .selectFrom('password_resets')
-        .select('token_hash')
-        .where((w) => w.or([w('expires_at', '<=', now), w('used_at', 'is not', null)]))
-        .limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  return (
+    (await deleteDueRows(db, 'password_resets', 'expires_at', now, limit)) +
+    (await deleteDueRows(db, 'password_resets', 'used_at', now, limit))
+  );
 }

@@ -2,6 +2,8 @@ import type { Insertable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from '../connection';
+import type { SlotOf } from '../preparedQuery';
+import { preparedQuery } from '../preparedQuery';
 import type { PendingDepositsTable } from '../schema';
 
 /** A deposit seen but not yet credited, with its coin as it is now. */
@@ -53,44 +55,45 @@ export async function forgetPendingDeposits(db: Db, network: string, readThrough
     .execute();
 }
 
-/** The user's deposits seen but not credited yet, newest first. */
+const pendingOfUserQuery = preparedQuery((db, slot: SlotOf<{ userId: number; limit: number }>) =>
+  db
+    .selectFrom('pending_deposits as p')
+    .innerJoin('coins as c', 'c.id', 'p.coin_id')
+    .select([
+      'p.id',
+      'p.network',
+      'p.tx_hash',
+      'p.coin_amount',
+      'p.confirmations',
+      'p.seen_at',
+      'c.coin_symbol',
+      'c.price_micros',
+    ])
+    .where('p.user_id', '=', slot('userId'))
+    // Credited already (its index may differ where the chain moved it): the credited row shows it.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('deposits as d')
+            .select('d.id')
+            .whereRef('d.network', '=', 'p.network')
+            .whereRef('d.tx_hash', '=', 'p.tx_hash')
+            .whereRef('d.user_id', '=', 'p.user_id')
+            .whereRef('d.coin_id', '=', 'p.coin_id'),
+        ),
+      ),
+    )
+    .orderBy('p.seen_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(slot('limit')),
+);
+
+/** The user's deposits seen but not credited yet, newest first: read with every history list. */
 export function listPendingDepositsOfUser(
   db: Db,
   userId: number,
   limit: number,
 ): Promise<PendingDepositRow[]> {
-  return (
-    db
-      .selectFrom('pending_deposits as p')
-      .innerJoin('coins as c', 'c.id', 'p.coin_id')
-      .select([
-        'p.id',
-        'p.network',
-        'p.tx_hash',
-        'p.coin_amount',
-        'p.confirmations',
-        'p.seen_at',
-        'c.coin_symbol',
-        'c.price_micros',
-      ])
-      .where('p.user_id', '=', userId)
-      // Credited already (its index may differ where the chain moved it): the credited row shows it.
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('deposits as d')
-              .select('d.id')
-              .whereRef('d.network', '=', 'p.network')
-              .whereRef('d.tx_hash', '=', 'p.tx_hash')
-              .whereRef('d.user_id', '=', 'p.user_id')
-              .whereRef('d.coin_id', '=', 'p.coin_id'),
-          ),
-        ),
-      )
-      .orderBy('p.seen_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(limit)
-      .execute()
-  );
+  return pendingOfUserQuery(db, { userId, limit });
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { RateLimit } from '../../config';
 import type { Db } from '../connection';
+import { deleteDueRows } from './dueRows';
 
 function upsertHit(db: Db, key: string, now: number, windowMs: number, max: number | undefined) {
   const isExpired = sql<boolean>`rate_limits.window_started_at <= ${now - windowMs}`;
@@ -51,12 +52,6 @@ export async function clearRateLimit(db: Db, key: string): Promise<void> {
 }
 
 /** Deletes up to `limit` counters whose window began by `startedBy`; how many. */
-export async function deleteRateLimitsStartedBy(db: Db, startedBy: number, limit: number): Promise<number> {
-  const result = await db
-    .deleteFrom('rate_limits')
-    .where('key', 'in', (eb) =>
-      eb.selectFrom('rate_limits').select('key').where('window_started_at', '<=', startedBy).limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+export function deleteRateLimitsStartedBy(db: Db, startedBy: number, limit: number): Promise<number> {
+  return deleteDueRows(db, 'rate_limits', 'window_started_at', startedBy, limit);
 }

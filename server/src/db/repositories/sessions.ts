@@ -2,6 +2,7 @@ import type { Db } from '../connection';
 import type { SlotOf } from '../preparedQuery';
 import { preparedQuery } from '../preparedQuery';
 import type { SessionsTable } from '../schema';
+import { deleteDueRows } from './dueRows';
 
 export type SessionRow = Pick<SessionsTable, 'token_hash' | 'user_id' | 'created_at' | 'last_used_at'>;
 
@@ -69,21 +70,14 @@ export async function deleteSessionsOfUser(db: Db, userId: number, keepTokenHash
   await query.execute();
 }
 
-/** Deletes up to `limit` sessions begun by `ended.createdBy` or last used by `ended.usedBy`; how many. */
+/** Deletes up to `limit` sessions begun by `ended.createdBy` and as many last used by `ended.usedBy`; how many. */
 export async function deleteEndedSessions(
   db: Db,
   ended: { readonly createdBy: number; readonly usedBy: number },
   limit: number,
 ): Promise<number> {
-  const result = await db
-    .deleteFrom('sessions')
-    .where('token_hash', 'in', (eb) =>
-      eb
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where((w) => w.or([w('created_at', '<=', ended.createdBy), w('last_used_at', '<=', ended.usedBy)]))
-        .limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  return (
+    (await deleteDueRows(db, 'sessions', 'created_at', ended.createdBy, limit)) +
+    (await deleteDueRows(db, 'sessions', 'last_used_at', ended.usedBy, limit))
+  );
 }

@@ -10,8 +10,6 @@ import { preparedQuery } from '../preparedQuery';
 import type { LedgerAsset, UsersTable } from '../schema';
 import { cachedTablesVersionOf } from './cachedTablesVersion';
 
-export type UserRow = Selectable<UsersTable>;
-
 const userColumns = [
   'id',
   'name',
@@ -27,6 +25,9 @@ const userColumns = [
   'reward_micros',
   'created_at',
 ] as const;
+
+/** A user as the account, the console and the command line read one; the referral counters are the profile's. */
+export type UserRow = Pick<Selectable<UsersTable>, (typeof userColumns)[number]>;
 
 export type NewUser = Pick<UserRow, 'name' | 'email' | 'password_hash' | 'referral_code' | 'referred_by'> & {
   readonly created_at: number;

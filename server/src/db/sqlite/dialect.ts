@@ -10,15 +10,11 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
-import {
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  markAsAbortedTransactionErrorOrThrow,
-} from 'kysely';
+import { SqliteAdapter, SqliteIntrospector, markAsAbortedTransactionErrorOrThrow } from 'kysely';
 
 import type { GroupCommitOptions, Unit } from './groupCommit';
 import { GroupCommit } from './groupCommit';
+import { UnreplannedQueryCompiler } from './queryCompiler';
 import { StatementCache } from './statementCache';
 import { queryResultOf, runStatement } from './statementOutcome';
 import { SqliteWriter } from './writer';
@@ -181,7 +177,7 @@ class GroupCommitDialect implements Dialect {
   }
 
   createQueryCompiler(): QueryCompiler {
-    return new SqliteQueryCompiler();
+    return new UnreplannedQueryCompiler();
   }
 
   createAdapter(): DialectAdapter {

@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 
 import type { ThreadRead, ThreadReply } from './readerThread';
+import { threadEntry } from './threadEntry';
 
-const readerEntry = new URL('./readerThread.ts', import.meta.url);
+const readerEntry = threadEntry('readerThread', import.meta.url);
 /** A thread with nothing to read for this long ends, and its connections with it. */
 const idleMs = 1_000;
 

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -8,12 +6,12 @@ import type { QueryResult } from 'kysely';
 import type { WriteConnection } from './groupCommit';
 import { queryResultOf } from './statementOutcome';
 import { ChannelCaller, newChannelMemory } from './syncChannel';
+import { threadEntry } from './threadEntry';
 import type { ErrorText, StatementRun, WriterReply, WriterRequest } from './writerMessages';
 import { ReplyDecoder, encodeRequest } from './writerMessages';
 import type { WriterThreadData } from './writerThread';
 
-/** Beside this module, built or not: writerThread.ts under tsx, writerThread.mjs in a build. */
-const threadUrl = new URL(`./writerThread${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url);
+const threadUrl = threadEntry('writerThread', import.meta.url);
 
 /** Statements whose text the thread keeps by number; past it, both forget them all. */
 const keptStatements = 500;

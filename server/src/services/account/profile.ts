@@ -5,12 +5,9 @@ import { dayOf } from '../../lib/days';
 import { microsToText } from '../../lib/money';
 import { isSameDigest } from '../../lib/secrets';
 import type { ServiceContext } from '../context';
-import { earningKinds } from '../earning/earningKinds';
 import { earningProfile } from '../earning/earningProfile';
 import { heldRules, planOf, rulesInForce } from '../rulesInForce';
 import { isSessionOpen, noteSessionUse, tokenHashOf } from './sessions';
-
-const referralKind = earningKinds.referralBonus;
 
 /**
  * The profile of the session that `token` names, which every screen reads; the time decides the
@@ -24,12 +21,12 @@ export async function profileOf(ctx: ServiceContext, token: string): Promise<Pro
   // The day is counted in the time zone of the rules this process holds; the statement reads
   // the rules' version along, and counts once more in the rare case a new zone moved the day.
   const day = dayOf(now, (await heldRules(db)).earning.dayTimeZone);
-  let user = await findProfileRow(db, { tokenHash, day, referralKind });
+  let user = await findProfileRow(db, { tokenHash, day });
   if (user === undefined || !isSameDigest(user.token_hash, tokenHash)) return undefined;
   const rules = await rulesInForce(db, user.tables_version);
   const today = dayOf(now, rules.earning.dayTimeZone);
   if (today !== day) {
-    user = await findProfileRow(db, { tokenHash, day: today, referralKind });
+    user = await findProfileRow(db, { tokenHash, day: today });
     if (user === undefined) return undefined;
   }
   const session = { createdAt: user.session_created_at, lastUsedAt: user.session_last_used_at };

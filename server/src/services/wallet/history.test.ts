@@ -49,5 +49,37 @@ for (const database of testDatabases()) {
         ],
       );
     });
+
+    test("a request's own entry carries the request's state, address, fee and reason; its fee entry does not", async () => {
+      const user = await payingUser(server, 10, 50);
+      const rejected = await askTransfer(server, user.token, '20', address);
+      await rejectRequest(server.ctx, testActor, transfers, rejected, 'Wrong network');
+      const pending = await askTransfer(server, user.token, '15', address);
+
+      const rows = (await server.api.form('my-payments', { token: user.token })).body.data as Record<
+        string,
+        unknown
+      >[];
+      const requests = (await server.api.form('my-transfer', { token: user.token })).body.data as Record<
+        string,
+        unknown
+      >[];
+      const followed = ['state', 'route', 'tx_hash', 'explorer_url', 'network', 'coin', 'coin_amount'];
+      const members = [...followed, 'address', 'fee', 'reason'];
+      const pick = (record: Record<string, unknown> | undefined) =>
+        Object.fromEntries(members.map((member) => [member, record?.[member]]));
+      const ofRequest = (id: number) => pick(requests.find((request) => request.id === id));
+      const transferRows = rows.filter((row) => row.method === 'Token transfer');
+      assert.deepEqual(transferRows.map(pick), [ofRequest(pending), ofRequest(rejected)]);
+      assert.deepEqual(
+        transferRows.map((row) => [row.state, row.reason, row.address, row.fee]),
+        [
+          ['pending', undefined, address, '0.5'],
+          ['rejected', 'Wrong network', address, '0.5'],
+        ],
+      );
+      const feeRow = rows.find((row) => row.method === 'Transfer network fee');
+      assert.equal(feeRow?.state, undefined);
+    });
   });
 }

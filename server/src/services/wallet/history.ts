@@ -130,9 +130,11 @@ export type HistoryContext = {
 };
 
 export async function historyContext(ctx: ServiceContext): Promise<HistoryContext> {
+  // Both read the cached tables: asked at once, they share one check of their version.
+  const [settings, view] = await Promise.all([readSettings(ctx.db), payoutView(ctx.db)]);
   return {
-    symbol: (await readSettings(ctx.db)).symbol,
-    view: await payoutView(ctx.db),
+    symbol: settings.symbol,
+    view,
     confirmationsOf: (network) =>
       ctx.config.depositWatch.chains.find((chain) => chain.network === network)?.confirmations,
   };
@@ -142,7 +144,31 @@ function networkName(network: string): string | null {
   return isEvmChain(network) ? networkNames[network] : null;
 }
 
-function entryRecord(entry: PaymentEntryRow, history: HistoryContext): PaymentRecord {
+/** What a request's own entry carries of the request, so that a history row can follow it. */
+type RequestFollow = Pick<
+  RequestRecord,
+  | 'state'
+  | 'route'
+  | 'tx_hash'
+  | 'explorer_url'
+  | 'network'
+  | 'coin'
+  | 'coin_amount'
+  | 'address'
+  | 'fee'
+  | 'reason'
+>;
+
+function followOf(request: RequestRecord): RequestFollow {
+  const { state, route, tx_hash, explorer_url, network, coin, coin_amount, address, fee, reason } = request;
+  return { state, route, tx_hash, explorer_url, network, coin, coin_amount, address, fee, reason };
+}
+
+function entryRecord(
+  entry: PaymentEntryRow,
+  history: HistoryContext,
+  request: RequestRecord | undefined,
+): PaymentRecord | (PaymentRecord & RequestFollow) {
   const row = rowOfKind(entry);
   const isCoin = entry.asset === 'reward';
   const amount = microsToText(Math.abs(entry.amount_micros));
@@ -159,6 +185,7 @@ function entryRecord(entry: PaymentEntryRow, history: HistoryContext): PaymentRe
     created_at: utcDateTime(entry.created_at),
     unit: isCoin ? 'coin' : 'usd',
     direction: entry.amount_micros < 0 ? 'out' : 'in',
+    ...(request === undefined ? {} : followOf(request)),
   };
 }
 
@@ -225,8 +252,36 @@ export async function paymentRecords(
   history: HistoryContext,
 ): Promise<(PaymentRecord | DepositRecord)[]> {
   const entries = await listPaymentEntries(db, userId, historyLimit);
-  const rows = entries.map((entry) => ({ at: entry.created_at, record: entryRecord(entry, history) }));
+  const requestOf = await requestsOfEntries(db, userId, history, entries);
+  const rows = entries.map((entry) => ({
+    at: entry.created_at,
+    record: entryRecord(entry, history, requestOf(entry)),
+  }));
   return withPendingDeposits(db, userId, history, rows);
+}
+
+/**
+ * The request each withdrawal's and transfer's own entry stands for, read only when the page
+ * holds one. A request is booked as it is made, so those of the newest entries are among the
+ * newest requests.
+ */
+async function requestsOfEntries(
+  db: Db,
+  userId: number,
+  history: HistoryContext,
+  entries: readonly PaymentEntryRow[],
+): Promise<(entry: PaymentEntryRow) => RequestRecord | undefined> {
+  const lists = [
+    { kind: withdrawalKinds.request, records: withdrawalRecords },
+    { kind: transferKinds.request, records: transferRecords },
+  ];
+  const byKind = new Map<string, Map<unknown, RequestRecord>>();
+  for (const { kind, records } of lists) {
+    if (!entries.some((entry) => entry.kind === kind)) continue;
+    const found = await records(db, userId, history);
+    byKind.set(kind, new Map(found.map((record) => [record.id, record])));
+  }
+  return (entry) => byKind.get(entry.kind)?.get(entry.cause_id);
 }
 
 function depositRecord(deposit: DepositRow, history: HistoryContext): DepositRecord {

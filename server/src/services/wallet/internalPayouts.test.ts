@@ -57,11 +57,12 @@ for (const database of testDatabases()) {
       });
 
       assert.deepEqual(await approveRequest(server.ctx, testActor, transfers, id), { route: 'internal' });
+      // One after the other: both at once would leave the second's refusal unhandled while the first is awaited.
       for (const again of [
-        approveRequest(server.ctx, testActor, transfers, id),
-        rejectRequest(server.ctx, testActor, transfers, id, 'changed my mind'),
+        () => approveRequest(server.ctx, testActor, transfers, id),
+        () => rejectRequest(server.ctx, testActor, transfers, id, 'changed my mind'),
       ]) {
-        await assert.rejects(again, { message: walletTexts.alreadyDecided });
+        await assert.rejects(again(), { message: walletTexts.alreadyDecided });
       }
       assert.equal((await balancesOf(server.db, recipient.id)).reward_micros, 10_000_000);
       assert.deepEqual(await balancesOf(server.db, sender.id), {

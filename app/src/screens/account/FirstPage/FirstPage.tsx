@@ -2,20 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  C,
-  CoinLogo,
-  G,
-  GoldButton,
-  images,
-  NavyStatusBar,
-  OutlineButton,
-  Swoosh,
-  TOP_INSET,
-  useColumnWidth,
-  WordMark,
-  spacing,
-} from '@/kit';
+// The kit's modules one by one: the welcome page is drawn from the first bundle, which the
+// kit's index would fill with every component.
+import { GoldButton, OutlineButton } from '@/kit/buttons';
+import { images } from '@/kit/images';
+import { TOP_INSET, useColumnWidth } from '@/kit/layout';
+import { CoinLogo, WordMark } from '@/kit/logos';
+import { C, G } from '@/kit/palette';
+import { NavyStatusBar } from '@/kit/Screen';
+import { spacing } from '@/kit/spacing';
+import { Swoosh } from '@/kit/Swoosh';
 import { useController } from '@/screens/framework/useController';
 
 import { FirstPageController } from './FirstPageController';

@@ -1,5 +1,5 @@
 import { flush } from '@/platform/testing';
-import { startScreen } from '@/screens/testing/screenHarness';
+import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
 
 import { FirstPageController } from './FirstPageController';
 
@@ -59,6 +59,32 @@ describe('the stored-token check', () => {
     screen.focus();
     await flush();
     expect(screen.state.loading).toBe(false);
+  });
+});
+
+describe('where the store answers at once, as a browser does', () => {
+  function startAtOnce(store: Record<string, string>, isFailing = false) {
+    const h = screenHarness(store);
+    h.store.answersAtOnce = true;
+    if (isFailing) h.store.failing.add('read');
+    return { ...h, screen: new FirstPageController(h.deps) };
+  }
+
+  test.each([
+    ['no token: the buttons from the first drawing on, and no move', {}, false, false, []],
+    ['an empty token counts as none', { token: '' }, false, false, []],
+    ['a token: busy, and "Bottom" on the first show', { token: 't' }, false, true, ['Bottom']],
+    ['a failing read: the buttons, the failure logged', { token: 't' }, true, false, []],
+  ])('%s', async (_case, store, isFailing, loading, resets) => {
+    const { screen, navigator, log } = startAtOnce(store, isFailing);
+    expect(screen.state.loading).toBe(loading);
+    const drawn = screen.state;
+    screen.show();
+    await flush();
+    expect(navigator.moves).toEqual(resets.map((route) => ({ kind: 'reset', route })));
+    // Nothing for the view to draw again: the first drawing was the right one.
+    expect(screen.state).toBe(drawn);
+    expect(log.has('Token error First Page: store read failed')).toBe(isFailing);
   });
 });
 

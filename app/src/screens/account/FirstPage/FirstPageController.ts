@@ -1,3 +1,4 @@
+import { hasStoredTokenNow } from '@/net/token';
 import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
@@ -6,20 +7,31 @@ export type FirstPageState = {
   readonly loading: boolean;
 };
 
+const TOKEN_ERROR = 'Token error First Page:';
+
 /** The welcome page: a stored token skips it, otherwise it offers login and registration. */
 export class FirstPageController extends ScreenController<FirstPageState> {
+  /**
+   * The check's answer where the store gave it at once, as a browser's does: the page's first
+   * drawing then already shows the buttons. Undefined where the check waits for the store.
+   */
+  private readonly tokenNow: boolean | undefined;
+
   constructor(deps: ScreenDeps) {
-    super(deps, { loading: true });
+    const tokenNow = hasStoredTokenNow(deps.platform, TOKEN_ERROR);
+    super(deps, { loading: tokenNow !== false });
+    this.tokenNow = tokenNow;
   }
 
   protected override onFirstShow(): void {
     this.registerBackHandler(this.handleBackButton);
-    void this.getToken();
+    if (this.tokenNow === undefined) void this.getToken();
+    else if (this.tokenNow) this.navigator.reset('Bottom');
   }
 
   /** Any non-empty token counts; the first server call that rejects it deals with it. */
   async getToken(): Promise<void> {
-    const hasToken = await this.hasToken('Token error First Page:');
+    const hasToken = await this.hasToken(TOKEN_ERROR);
     if (!this.isMountedScreen) return;
     if (hasToken) this.navigator.reset('Bottom');
     else this.setState({ loading: false });

@@ -52,3 +52,27 @@ test('the submitted state: locked inputs with the names, submitted badges, the b
   });
   expect(screen.getByText('Already Submitted')).toBeTruthy();
 });
+
+test("after a rejection: the operator's reason, and the form open again with the names sent", async () => {
+  const d = memoryPlatform({ token: 't' });
+  d.http.reply('myairdrop', {
+    json: {
+      success: true,
+      data: [{ telegram: 'a', telegram2: 'b', twitter: 'c', status: 'rejected', reason: 'Not following' }],
+    },
+  });
+  await renderScreen(TasksScreen, d);
+  expect(screen.getByTestId('tasks-rejected')).toHaveTextContent(/Submission rejectedReason: Not following$/);
+  expect(inputs().map((input) => [input.props.value, input.props.editable])).toEqual([
+    ['a', true],
+    ['b', true],
+    ['c', true],
+  ]);
+  expect(screen.getAllByText('Rejected')).toHaveLength(3);
+  expect(screen.getByText('0 / 3 completed')).toBeTruthy();
+  expect(screen.getByTestId('tasks-submit')).toHaveProp('accessibilityState', {
+    disabled: false,
+    busy: false,
+  });
+  expect(screen.getByText('Submit for Verification')).toBeTruthy();
+});

@@ -93,10 +93,8 @@ export function TasksScreen() {
                 <Feather name="gift" size={26} color={C.goldInk} />
               </View>
               <Text style={styles.heroTitle}>Join & Earn Bonus</Text>
-              <Text style={styles.heroLine}>
-                {isSubmitted
-                  ? 'Your tasks have been submitted and are under verification.'
-                  : 'Complete the tasks below, then submit your details for verification.'}
+              <Text testID="tasks-hero-line" style={styles.heroLine}>
+                {controller.heroLine}
               </Text>
             </View>
           </HeaderHero>
@@ -105,6 +103,7 @@ export function TasksScreen() {
               <ActivityIndicator testID="tasks-loading" size="large" color={C.navy600} style={styles.busy} />
             ) : (
               <>
+                {state.decision === 'rejected' ? <Rejection reason={state.rejectionReason} /> : null}
                 <TaskProgress completed={state.completedCount} />
                 {tasks.map((task, position) => (
                   <TaskCard
@@ -113,6 +112,7 @@ export function TasksScreen() {
                     order={field(position)}
                     username={state[task.field]}
                     isSubmitted={isSubmitted}
+                    badge={controller.taskBadge}
                     onOpen={() => controller.openLink(task.link)}
                   />
                 ))}
@@ -127,11 +127,7 @@ export function TasksScreen() {
                 />
                 <View style={styles.notice}>
                   <Feather name="alert-circle" size={16} color={C.textSoft} />
-                  <Text style={styles.noticeText}>
-                    {isSubmitted
-                      ? 'Your submission has been recorded.'
-                      : 'Fake or incomplete submissions will be rejected.'}
-                  </Text>
+                  <Text style={styles.noticeText}>{controller.noticeLine}</Text>
                 </View>
               </>
             )}
@@ -158,16 +154,39 @@ function TaskProgress({ completed }: { completed: number }) {
   );
 }
 
+/** The operator's rejection, above the form it opens again. */
+function Rejection({ reason }: { reason: string }) {
+  return (
+    <View testID="tasks-rejected" style={styles.rejected}>
+      <Feather name="alert-triangle" size={18} color={C.rejectedInk} />
+      <View style={styles.grow}>
+        <Text style={styles.rejectedTitle}>Submission rejected</Text>
+        {reason !== '' ? <Text style={styles.rejectedReason}>{`Reason: ${reason}`}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Badge colours: text on its pale ground. */
+const badgeLooks = {
+  Pending: { color: C.amber, background: C.amberSoft },
+  Submitted: { color: C.greenDark, background: C.greenSoft },
+  Approved: { color: C.greenDark, background: C.greenSoft },
+  Rejected: { color: C.rejectedInk, background: C.rejectedSoft },
+} as const;
+
 type TaskCardProps = {
   readonly task: TaskRow;
   readonly username: string;
   readonly isSubmitted: boolean;
+  readonly badge: keyof typeof badgeLooks;
   readonly onOpen: () => unknown;
   /** The card's field in the form's Enter order. */
   readonly order: OrderedFieldProps;
 };
 
-function TaskCard({ task, username, isSubmitted, onOpen, order }: TaskCardProps) {
+function TaskCard({ task, username, isSubmitted, badge, onOpen, order }: TaskCardProps) {
+  const look = badgeLooks[badge];
   return (
     <Card style={styles.card}>
       <View style={styles.cardHeader}>
@@ -176,10 +195,8 @@ function TaskCard({ task, username, isSubmitted, onOpen, order }: TaskCardProps)
           <Text style={styles.taskTitle}>{task.title}</Text>
           <Text style={styles.taskLine}>{task.line}</Text>
         </View>
-        <View style={[styles.badge, isSubmitted ? styles.badgeDone : styles.badgePending]}>
-          <Text style={[styles.badgeText, { color: isSubmitted ? C.greenDark : C.amber }]}>
-            {isSubmitted ? 'Submitted' : 'Pending'}
-          </Text>
+        <View style={[styles.badge, { backgroundColor: look.background }]}>
+          <Text style={[styles.badgeText, { color: look.color }]}>{badge}</Text>
         </View>
       </View>
       <View style={styles.linkRow}>
@@ -252,9 +269,18 @@ const styles = StyleSheet.create({
   taskTitle: { color: C.text, fontSize: 15, fontWeight: '800' },
   taskLine: { marginTop: spacing.xxxs, color: C.textSoft, fontSize: 12.5 },
   badge: { paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxs, borderRadius: 12 },
-  badgeDone: { backgroundColor: C.greenSoft },
-  badgePending: { backgroundColor: C.amberSoft },
   badgeText: { fontSize: 12, fontWeight: '800' },
+  rejected: {
+    flexDirection: 'row',
+    gap: spacing.xs,
+    padding: spacing.smPlus,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.redBorder,
+    backgroundColor: C.rejectedSoft,
+  },
+  rejectedTitle: { color: C.rejectedInk, fontSize: 15, fontWeight: '800' },
+  rejectedReason: { marginTop: spacing.xxxs, color: C.text, fontSize: 13.5 },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',

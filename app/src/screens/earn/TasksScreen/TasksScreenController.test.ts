@@ -259,6 +259,107 @@ describe('the submission', () => {
   });
 });
 
+describe("the operator's decision", () => {
+  const rejected = {
+    ...submission,
+    status: 'rejected',
+    reason: 'Not following the account',
+    reviewed_at: 'x',
+  };
+  const approved = { ...submission, status: 'approved', reason: '', reviewed_at: 'x' };
+
+  test.each<[string, object, object, string, string]>([
+    // the record, the state, the hero's line, the cards' badge
+    [
+      'waiting',
+      submission,
+      { isSubmitted: true, decision: undefined },
+      'Your tasks have been submitted and are under verification.',
+      'Submitted',
+    ],
+    [
+      'approved',
+      approved,
+      { isSubmitted: true, decision: 'approved', completedCount: 3 },
+      'Your tasks have been verified and approved.',
+      'Approved',
+    ],
+    [
+      'rejected',
+      rejected,
+      {
+        isSubmitted: false,
+        decision: 'rejected',
+        rejectionReason: 'Not following the account',
+        completedCount: 0,
+        telegramChannelUsername: 'chan_user',
+        xUsername: 'x_user',
+      },
+      'Correct your usernames and submit them again.',
+      'Rejected',
+    ],
+    // A status the app does not know reads as waiting, as before decisions were sent.
+    [
+      'in other letters',
+      { ...submission, status: 'Rejected' },
+      { isSubmitted: true, decision: undefined },
+      'Your tasks have been submitted and are under verification.',
+      'Submitted',
+    ],
+  ])('%s', async (_name, record, state, heroLine, badge) => {
+    const { screen } = await shown({ json: { success: true, data: [record] } });
+    expect(screen.state).toMatchObject(state);
+    expect(screen.heroLine).toBe(heroLine);
+    expect(screen.taskBadge).toBe(badge);
+  });
+
+  test('a rejected submission is sent again with its names corrected, and then waits for review', async () => {
+    const h = await shown({ json: { success: true, data: [rejected] } });
+    h.screen.setXUsername('x_user_2');
+    h.http.reply('joinairdrop', {
+      json: { success: 'Your tasks have been submitted and will be verified soon.' },
+    });
+    await h.screen.handleSubmitVerification();
+    expect(ScriptedHttp.fields(h.http.to('joinairdrop')[0])).toEqual([
+      ['token', 't1'],
+      ['twitter', 'x_user_2'],
+      ['retweet', 'x_user_2'],
+      ['telegram', 'chan_user'],
+      ['telegram2', 'group_user'],
+    ]);
+    expect(h.screen.state).toMatchObject({ isSubmitted: true, decision: undefined, rejectionReason: '' });
+    expect(JSON.parse(h.store.entries.get('cached_myairdrop')!)).toEqual({
+      telegram: 'chan_user',
+      telegram2: 'group_user',
+      twitter: 'x_user_2',
+    });
+  });
+
+  test('a cached rejection opens the form at once; a later check keeps the names typed since', async () => {
+    const h = start({ token: 't1', cached_myairdrop: JSON.stringify(rejected) });
+    h.http.reply('myairdrop', { json: { success: true, data: [rejected] } });
+    h.screen.show();
+    await flush();
+    expect(h.screen.state).toMatchObject({
+      isSubmitted: false,
+      decision: 'rejected',
+      telegramGroupUsername: 'group_user',
+    });
+    h.screen.setTelegramGroupUsername('group_fixed');
+    h.http.reply('myairdrop', { json: { success: true, data: [rejected] } });
+    h.screen.blur();
+    h.screen.focus();
+    await flush();
+    expect(h.screen.state.telegramGroupUsername).toBe('group_fixed');
+    // Approved meanwhile: the form locks with the names the server has.
+    h.http.reply('myairdrop', { json: { success: true, data: [approved] } });
+    h.screen.blur();
+    h.screen.focus();
+    await flush();
+    expect(h.screen.state).toMatchObject({ isSubmitted: true, telegramGroupUsername: 'group_user' });
+  });
+});
+
 describe('links', () => {
   test.each([
     ['https://t.me/moviro_official', 'https://t.me/moviro_official'],

@@ -22,7 +22,16 @@ export type TasksState = {
   readonly isSubmitted: boolean;
   /** 0, or all 3 once a submission exists: the tasks are verified together. */
   readonly completedCount: number;
+  /**
+   * The operator's decision on the submission, once there is one; a submission waiting for
+   * review, and one from a server that does not say, have none.
+   */
+  readonly decision: AirdropDecision | undefined;
+  /** Why the submission was rejected, as the operator wrote it; empty when not said. */
+  readonly rejectionReason: string;
 };
+
+export type AirdropDecision = 'approved' | 'rejected';
 
 export const taskCount = 3;
 
@@ -30,6 +39,13 @@ export const tasksTexts = {
   missing: 'Please fill in all your social usernames',
   failed: 'Submission failed. Try again.',
   linkFailed: 'Could not open link. Please check if app/browser is installed.',
+  openLine: 'Complete the tasks below, then submit your details for verification.',
+  submittedLine: 'Your tasks have been submitted and are under verification.',
+  approvedLine: 'Your tasks have been verified and approved.',
+  rejectedLine: 'Correct your usernames and submit them again.',
+  openNotice: 'Fake or incomplete submissions will be rejected.',
+  submittedNotice: 'Your submission has been recorded.',
+  approvedNotice: 'Your submission has been approved.',
 } as const;
 
 /** No submission: empty inputs, nothing done. */
@@ -40,7 +56,14 @@ const openTasks = {
   xUsername: '',
   completedCount: 0,
   loading: false,
+  decision: undefined,
+  rejectionReason: '',
 } as const;
+
+/** The decision a submission carries in its `status`, compared exactly as the server writes it. */
+function decisionOf(submission: Airdrop): AirdropDecision | undefined {
+  return submission.status === 'approved' || submission.status === 'rejected' ? submission.status : undefined;
+}
 
 /** The airdrop's three social tasks, sent together for verification. */
 export class TasksScreenController extends ScreenController<TasksState> {
@@ -50,6 +73,29 @@ export class TasksScreenController extends ScreenController<TasksState> {
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...openTasks, submitting: false, loading: true });
+  }
+
+  /** The hero's line: where the submission stands. */
+  get heroLine(): string {
+    const { isSubmitted, decision } = this.state;
+    if (decision === 'rejected') return tasksTexts.rejectedLine;
+    if (!isSubmitted) return tasksTexts.openLine;
+    return decision === 'approved' ? tasksTexts.approvedLine : tasksTexts.submittedLine;
+  }
+
+  /** Each task card's badge. */
+  get taskBadge(): 'Pending' | 'Submitted' | 'Approved' | 'Rejected' {
+    const { isSubmitted, decision } = this.state;
+    if (decision === 'rejected') return 'Rejected';
+    if (!isSubmitted) return 'Pending';
+    return decision === 'approved' ? 'Approved' : 'Submitted';
+  }
+
+  /** The notice under the button. */
+  get noticeLine(): string {
+    const { isSubmitted, decision } = this.state;
+    if (!isSubmitted) return tasksTexts.openNotice;
+    return decision === 'approved' ? tasksTexts.approvedNotice : tasksTexts.submittedNotice;
   }
 
   protected override onFirstShow(): void {
@@ -103,14 +149,28 @@ export class TasksScreenController extends ScreenController<TasksState> {
     forgetAirdrop(this.platform);
   }
 
+  /**
+   * A submission waiting or approved locks the form; a rejected one opens it again with the
+   * usernames sent, to be corrected and sent anew. Names typed since the rejection was first
+   * shown are kept when a later check reports it again.
+   */
   private showSubmission(submission: Airdrop): void {
+    const decision = decisionOf(submission);
+    const isRejected = decision === 'rejected';
+    const keepsTyped = isRejected && this.state.decision === 'rejected';
     this.setState({
-      isSubmitted: true,
-      telegramChannelUsername: asText(submission.telegram),
-      telegramGroupUsername: asText(submission.telegram2),
-      xUsername: asText(submission.twitter),
-      completedCount: taskCount,
+      isSubmitted: !isRejected,
+      ...(keepsTyped
+        ? {}
+        : {
+            telegramChannelUsername: asText(submission.telegram),
+            telegramGroupUsername: asText(submission.telegram2),
+            xUsername: asText(submission.twitter),
+          }),
+      completedCount: isRejected ? 0 : taskCount,
       loading: false,
+      decision,
+      rejectionReason: isRejected ? asText(submission.reason) : '',
     });
   }
 
@@ -157,7 +217,7 @@ export class TasksScreenController extends ScreenController<TasksState> {
     this.setState({ submitting: false });
     if (!reply) return;
     keepSubmission(this.platform, submission);
-    this.setState({ isSubmitted: true, completedCount: taskCount });
+    this.setState({ isSubmitted: true, completedCount: taskCount, decision: undefined, rejectionReason: '' });
     this.navigator.goBack();
   }
 }

@@ -65,3 +65,37 @@ test('without an address: an empty frame in place of a code, "No address found",
   // The controller's own answer to a copy without an address is left for its tests.
   expect(device.toast.texts).toEqual([]);
 });
+
+test('a deposit on its way shows its coins and confirmations; none, no card', async () => {
+  const pending = {
+    id: 'pending-3',
+    status: 'pending',
+    state: 'pending',
+    confirmations: 3,
+    confirmations_needed: 15,
+    network: 'BNB Smart Chain',
+    coin: 'BNB',
+    coin_amount: '0.5',
+  };
+  const device = memoryPlatform({
+    token: 't',
+    cached_settings: '{"crypto":1}',
+    cached_coins: coins,
+    cached_deposit: JSON.stringify([pending, { id: 2, status: 'completed', state: 'confirmed' }]),
+  });
+  device.http.hold();
+  await renderScreen(DepositScreen, device);
+  await settleView();
+  expect(screen.getByText('Deposits on their way')).toBeTruthy();
+  expect(screen.getAllByTestId('deposit-pending-row')).toHaveLength(1);
+  expect(screen.getByTestId('deposit-pending-row')).toHaveTextContent(
+    '0.5 BNBBNB Smart Chain3 of 15 confirmations',
+  );
+  await act(async () => {
+    device.http.answer('get-settings', { json: { success: true, data: { crypto: 1 } } });
+    await flush();
+    device.http.answer('my-deposit', { json: { success: true, data: [] } });
+    await flush();
+  });
+  expect(screen.queryByText('Deposits on their way')).toBeNull();
+});

@@ -11,6 +11,7 @@ import { FormFrame } from '../shared/FormFrame';
 import { ServiceGate } from '../shared/ServiceGate';
 import { StepTitle } from '../shared/StepTitle';
 import { DepositScreenController } from './DepositScreenController';
+import { PendingDeposits } from './PendingDeposits';
 
 const QR_SIZE = 84;
 const COPY_H = 32;
@@ -19,6 +20,7 @@ export function DepositScreen() {
   const [controller, state] = useController((deps) => new DepositScreenController(deps));
   const symbol = state.selectedCrypto;
   const hasAddress = state.userAddress !== '';
+  const pending = controller.pendingDeposits;
   return (
     <FormFrame
       testID="deposit-screen"
@@ -33,6 +35,8 @@ export function DepositScreen() {
         isOpen={controller.isServiceOpen}
         closedText="Deposit system is under maintenance. Please check back later."
       >
+        {pending.length > 0 ? <PendingDeposits deposits={pending} /> : null}
+
         <CoinStep
           coins={state.coins}
           loading={state.loading}

@@ -1,7 +1,7 @@
 import type { CoinRecord } from '@moviro/protocol';
 
 import type { Scripted } from '@/platform/testing';
-import { flush } from '@/platform/testing';
+import { flush, ScriptedHttp } from '@/platform/testing';
 import { ok, replyEach } from '@/screens/testing/replies';
 import { screenHarness, startScreen } from '@/screens/testing/screenHarness';
 import { settle } from '@/screens/testing/settle';
@@ -211,6 +211,68 @@ describe('the deposit address', () => {
     await screen.copyAddress();
     expect(toast.texts).toEqual([]);
     expect(log.has('Copy address error:')).toBe(true);
+  });
+});
+
+describe('deposits on their way', () => {
+  const onItsWay = {
+    id: 'pending-3',
+    type: 'deposit',
+    method: 'Deposit 0.5 BNB (3 of 15 confirmations)',
+    status: 'pending',
+    state: 'pending',
+    confirmations: 3,
+    confirmations_needed: 15,
+  };
+  const credited = { id: 2, type: 'deposit', status: 'completed', state: 'confirmed' };
+
+  test('"my-deposit" goes with the coins and the address, once the settings are read; its copy is kept', async () => {
+    const h = screenHarness({ token: 't' });
+    h.http.hold();
+    const screen = new DepositScreenController(h.deps);
+    screen.show();
+    await flush();
+    h.http.answer('get-settings', open);
+    await flush();
+    expect(h.http.heldPaths().sort()).toEqual(['all-coin', 'get-profile', 'my-deposit']);
+    h.http.answer('my-deposit', ok({ data: [onItsWay, credited] }));
+    await flush();
+    expect(screen.pendingDeposits).toEqual([onItsWay]);
+    expect(h.store.entries.get('cached_deposit')).toBe(JSON.stringify([onItsWay, credited]));
+    expect(ScriptedHttp.fields(h.http.to('my-deposit')[0])).toEqual([['token', 't']]);
+  });
+
+  test('the kept copy, the same as the history keeps, shows before the reply, which then decides', async () => {
+    const h = screenHarness({ token: 't', cached_deposit: JSON.stringify([onItsWay]) });
+    h.http.hold();
+    const screen = new DepositScreenController(h.deps);
+    screen.show();
+    await flush();
+    expect(screen.pendingDeposits).toEqual([onItsWay]);
+    h.http.answer('get-settings', open);
+    await flush();
+    // Credited meanwhile: its pending row has given way to the credited one.
+    h.http.answer('my-deposit', ok({ data: [credited] }));
+    await flush();
+    expect(screen.pendingDeposits).toEqual([]);
+  });
+
+  test.each<[string, Scripted]>([
+    ['a refusal', { json: { success: false, error: 'Invalid token' } }],
+    ['no network', { fail: 'offline' }],
+  ])('%s keeps what is shown, and acts on no rejected token', async (_name, reply) => {
+    const { screen, navigator, log } = await shown(
+      { token: 't', cached_deposit: JSON.stringify([onItsWay]) },
+      { 'get-settings': open, 'my-deposit': reply },
+    );
+    expect(screen.pendingDeposits).toEqual([onItsWay]);
+    expect(navigator.moves).toEqual([]);
+    expect(log.has('Deposit fetch error:')).toBe(!('json' in reply));
+  });
+
+  test('without a token none are asked for', async () => {
+    const { http } = await shown({}, { 'get-settings': open });
+    expect(http.to('my-deposit')).toEqual([]);
   });
 });
 

@@ -2,6 +2,8 @@ import type { RecordView, SettingsRecord } from '@moviro/protocol';
 
 import { depositCoinsData } from '@/net/coins';
 import { depositAddressData } from '@/net/deposit';
+import { depositsData } from '@/net/history';
+import type { Payment } from '@/net/history';
 import { readNumberOrZero, twoDecimals } from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
 import type { CacheStep } from '@/screens/framework/cacheFirst';
@@ -10,10 +12,13 @@ import type { ScreenDeps } from '@/screens/framework/ScreenController';
 import { cryptoStatusOf, fallbackSymbol } from '../shared/coinChoice';
 import { CoinFormController } from '../shared/CoinFormController';
 import type { CoinFormState } from '../shared/CoinFormController';
+import { isDepositOnItsWay } from '../shared/paymentStates';
 
 export type DepositState = CoinFormState & {
   /** The user's one deposit address, the same for every coin. */
   readonly userAddress: string;
+  /** The user's deposits ("my-deposit"), kept with the history's copy. */
+  readonly deposits: readonly Payment[];
 };
 
 export const depositTexts = {
@@ -21,7 +26,10 @@ export const depositTexts = {
   noAddress: 'No address available!',
 } as const;
 
-/** Where to send crypto to fund the account: the coins, a value estimate and the user's own address. */
+/**
+ * Where to send crypto to fund the account: the coins, a value estimate, the user's own address,
+ * and what was sent to it that the network has not yet confirmed.
+ */
 export class DepositScreenController extends CoinFormController<DepositState> {
   protected readonly coinList = depositCoinsData;
   protected readonly coinsErrorLabel = 'Fetch coins error:';
@@ -33,6 +41,7 @@ export class DepositScreenController extends CoinFormController<DepositState> {
       price: '',
       amount: '0',
       userAddress: '',
+      deposits: [],
       cryptoStatus: '0',
       isSettingsLoading: true,
       loading: true,
@@ -43,12 +52,15 @@ export class DepositScreenController extends CoinFormController<DepositState> {
     this.setState({ cryptoStatus: cryptoStatusOf(settings), isSettingsLoading: false });
   }
 
-  protected ownCacheStep(): CacheStep {
-    return cached(depositAddressData, (userAddress) => this.setState({ userAddress }));
+  protected ownCacheSteps(): readonly CacheStep[] {
+    return [
+      cached(depositAddressData, (userAddress) => this.setState({ userAddress })),
+      cached(depositsData, (deposits) => this.setState({ deposits })),
+    ];
   }
 
-  protected fetchOwnData(): Promise<void> {
-    return this.fetchUserProfileAddress();
+  protected async fetchOwnData(): Promise<void> {
+    await Promise.all([this.fetchUserProfileAddress(), this.fetchDeposits()]);
   }
 
   /** A rejected token is not acted on here. */
@@ -59,6 +71,18 @@ export class DepositScreenController extends CoinFormController<DepositState> {
       keepsCopy: true,
     });
     if (result.ok) this.setState({ userAddress: result.value });
+  }
+
+  /** Loaded once per opening, as the rest of the screen; a refusal keeps what is shown. */
+  async fetchDeposits(): Promise<void> {
+    if (!(await this.hasToken('Deposit fetch error:'))) return;
+    const result = await this.load(depositsData, { errorLabel: 'Deposit fetch error:', keepsCopy: true });
+    if (result.ok) this.setState({ deposits: result.value });
+  }
+
+  /** The deposits seen on the network and not yet credited, newest first as listed. */
+  get pendingDeposits(): readonly Payment[] {
+    return this.state.deposits.filter(isDepositOnItsWay);
   }
 
   async copyAddress(): Promise<void> {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { C, Card, G, GradientHeader, MaterialCommunityIcons, Screen, spacing } from '@/kit';
 import { useController } from '@/screens/framework/useController';
 
+import { PaymentDetails } from '../shared/PaymentDetails';
 import { historyRows } from '../shared/paymentRowRules';
 import { PaymentRows } from '../shared/PaymentRows';
 import { RefreshingBody } from '../shared/RefreshingBody';
@@ -56,11 +57,13 @@ export function TransactionsScreen() {
                   entries={entries}
                   table={historyRows}
                   symbol={state.symbol}
+                  onOpen={controller.openPaymentDetails}
                 />
               )}
             </Card>
           </RefreshingBody>
         )}
+        <PaymentDetails controller={controller} table={historyRows} symbol={state.symbol} />
       </View>
     </Screen>
   );

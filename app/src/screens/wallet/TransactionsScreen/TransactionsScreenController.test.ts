@@ -231,6 +231,80 @@ describe('refresh and focus', () => {
   });
 });
 
+describe("a request's details", () => {
+  const hash = `0x${'ab'.repeat(32)}`;
+  const sent = {
+    id: 4,
+    type: 'withdraw',
+    status: 'pending',
+    state: 'sent',
+    tx_hash: hash,
+    explorer_url: `https://scan.test/tx/${hash}`,
+  };
+  const confirmed = { ...sent, status: 'completed', state: 'confirmed' };
+
+  async function onWithdrew(withdrew: object[]) {
+    const h = await shown({ token: 't' }, { 'my-withdrew': ok({ data: withdrew }) });
+    h.screen.setActiveTab('Withdrew');
+    return h;
+  }
+
+  test('a tap opens them; an entry that does not say where it stands has none', async () => {
+    const { screen } = await onWithdrew([sent, entry(5, 'withdraw')]);
+    screen.openPaymentDetails(entry(5, 'withdraw'));
+    expect(screen.detailsPayment).toBeUndefined();
+    screen.openPaymentDetails(sent);
+    expect(screen.detailsPayment).toEqual(sent);
+    screen.closePaymentDetails();
+    expect(screen.detailsPayment).toBeUndefined();
+  });
+
+  test('open details follow their request as the list reloads: sent, then confirmed, then gone', async () => {
+    const { screen, http } = await onWithdrew([sent]);
+    screen.openPaymentDetails(sent);
+    http.reply('my-withdrew', ok({ data: [confirmed] }));
+    screen.blur();
+    screen.focus();
+    await flush();
+    expect(screen.detailsPayment).toEqual(confirmed);
+    // An entry the list no longer holds closes them.
+    http.reply('my-withdrew', ok({ data: [] }));
+    await screen.onRefresh();
+    expect(screen.detailsPayment).toBeUndefined();
+  });
+
+  test('the explorer page opens through the system; one that cannot open is told', async () => {
+    const { screen, opened, toast, platform } = await onWithdrew([sent]);
+    screen.openPaymentDetails(sent);
+    await screen.openExplorer();
+    expect(opened).toEqual([`https://scan.test/tx/${hash}`]);
+    jest.spyOn(platform.linking, 'open').mockRejectedValue(new Error('no browser'));
+    await screen.openExplorer();
+    expect(toast.texts).toEqual(['Could not open link. Please check if app/browser is installed.']);
+  });
+
+  test('no link, or one that is not a web page, opens nothing', async () => {
+    const noLink = { ...sent, explorer_url: '' };
+    const script = { ...sent, id: 6, explorer_url: 'javascript:alert(1)' };
+    const { screen, opened } = await onWithdrew([noLink, script]);
+    for (const request of [noLink, script]) {
+      screen.openPaymentDetails(request);
+      await screen.openExplorer();
+    }
+    expect(opened).toEqual([]);
+  });
+
+  test('back closes the open details first, then leaves the screen', async () => {
+    const { screen, back, navigator } = await onWithdrew([sent]);
+    screen.openPaymentDetails(sent);
+    expect(back.press()).toBe(true);
+    expect(screen.detailsPayment).toBeUndefined();
+    expect(navigator.moves).toEqual([]);
+    expect(back.press()).toBe(true);
+    expect(navigator.moves).toEqual([{ kind: 'goBack' }]);
+  });
+});
+
 test('back goes back one and reports the press handled', async () => {
   const { back, navigator } = await shown({ token: 't' });
   expect(back.press()).toBe(true);

@@ -4,14 +4,16 @@ import { depositsData, paymentsData, paymentsRejection, transfersData, withdrawa
 import type { Payment } from '@/net/history';
 import { defaultSymbol, symbolOf } from '@/net/settings';
 import { cached } from '@/screens/framework/cacheFirst';
-import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
+
+import { PaymentListController } from '../shared/PaymentListController';
+import type { PaymentListState } from '../shared/PaymentListController';
 
 export const historyTabs = ['All', 'Deposit', 'Withdrew', 'Transfer'] as const;
 
 export type HistoryTab = (typeof historyTabs)[number];
 
-export type TransactionsState = {
+export type TransactionsState = PaymentListState & {
   readonly activeTab: HistoryTab;
   /** "my-payments", the "All" tab. */
   readonly transactions: readonly Payment[];
@@ -22,14 +24,17 @@ export type TransactionsState = {
   readonly loading: boolean;
   readonly refreshing: boolean;
   readonly settings: RecordView<SettingsRecord> | undefined;
-  /** The ticker of transfer rows. */
+  /** The ticker of rows in coins. */
   readonly symbol: string;
 };
 
 type ListField = 'transactions' | 'deposit' | 'withdrew' | 'transfer';
 
-/** The money history in four tabs, each list loaded together with the others and kept apart. */
-export class TransactionsScreenController extends ScreenController<TransactionsState> {
+/**
+ * The money history in four tabs, each list loaded together with the others and kept apart; a
+ * withdrawal, transfer or deposit opens its details.
+ */
+export class TransactionsScreenController extends PaymentListController<TransactionsState> {
   protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ settings, symbol: symbolOf(settings) }),
@@ -46,6 +51,7 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
       refreshing: false,
       settings: undefined,
       symbol: defaultSymbol,
+      selectedPayment: undefined,
     });
   }
 
@@ -147,6 +153,10 @@ export class TransactionsScreenController extends ScreenController<TransactionsS
       default:
         return this.state.transactions;
     }
+  }
+
+  protected listedPayments(): readonly Payment[] {
+    return this.getCurrentTabData();
   }
 
   /** The whole body is busy until the payments answer, unless something is shown already. */

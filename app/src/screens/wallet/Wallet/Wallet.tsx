@@ -19,6 +19,7 @@ import {
 import { useController } from '@/screens/framework/useController';
 
 import { BalanceCard } from '../shared/BalanceCard';
+import { PaymentDetails } from '../shared/PaymentDetails';
 import { walletRows } from '../shared/paymentRowRules';
 import { PaymentRows } from '../shared/PaymentRows';
 import { RefreshingBody } from '../shared/RefreshingBody';
@@ -98,10 +99,12 @@ export function Wallet() {
                 entries={controller.recentPayments}
                 table={walletRows}
                 symbol={state.symbol}
+                onOpen={controller.openPaymentDetails}
               />
             )}
           </Card>
         </RefreshingBody>
+        <PaymentDetails controller={controller} table={walletRows} symbol={state.symbol} />
       </View>
     </Screen>
   );

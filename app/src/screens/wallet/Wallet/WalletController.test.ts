@@ -257,3 +257,25 @@ test('menu, bell, shortcuts and back', async () => {
     { kind: 'goBack' },
   ]);
 });
+
+test('a recent withdrawal opens its details, which follow it to its end; back closes them first', async () => {
+  const withdrawal = { id: 9, type: 'withdraw', amount: '20', status: 'pending', state: 'approved' };
+  const paid = { ...withdrawal, status: 'completed', state: 'confirmed', tx_hash: '0xab' };
+  const { screen, http, back, navigator } = await shown(
+    { token: 't' },
+    { 'my-payments': ok({ data: [withdrawal, ...payments(2)] }) },
+  );
+  // An earning says nothing of where it stands: it has no details.
+  screen.openPaymentDetails(screen.recentPayments[1]!);
+  expect(screen.detailsPayment).toBeUndefined();
+  screen.openPaymentDetails(screen.recentPayments[0]!);
+  expect(screen.detailsPayment).toEqual(withdrawal);
+  http.reply('my-payments', ok({ data: [paid] }));
+  screen.blur();
+  screen.focus();
+  await flush();
+  expect(screen.detailsPayment).toEqual(paid);
+  expect(back.press()).toBe(true);
+  expect(screen.detailsPayment).toBeUndefined();
+  expect(navigator.moves).toEqual([]);
+});

@@ -9,10 +9,12 @@ import type { Profile } from '@/net/profile';
 import { defaultSymbol, symbolOf } from '@/net/settings';
 import { balanceText } from '@/net/values';
 import { cached } from '@/screens/framework/cacheFirst';
-import { ScreenController } from '@/screens/framework/ScreenController';
 import type { ScreenDeps } from '@/screens/framework/ScreenController';
 
-export type WalletState = {
+import { PaymentListController } from '../shared/PaymentListController';
+import type { PaymentListState } from '../shared/PaymentListController';
+
+export type WalletState = PaymentListState & {
   readonly profile: Profile | undefined;
   readonly settings: RecordView<SettingsRecord> | undefined;
   /** The payment history in the server's order. */
@@ -29,8 +31,11 @@ export type WalletState = {
 /** How many of the latest payments the wallet lists. */
 export const recentCount = 5;
 
-/** The "Wallet" tab: both balances, the wallet's routes, the latest payments and the bell. */
-export class WalletController extends ScreenController<WalletState> {
+/**
+ * The "Wallet" tab: both balances, the wallet's routes, the latest payments (a withdrawal,
+ * transfer or deposit among them opens its details) and the bell.
+ */
+export class WalletController extends PaymentListController<WalletState> {
   protected override readonly needsSession = true;
   readonly settings = this.settingsStep((settings) =>
     this.setState({ settings, symbol: symbolOf(settings) }),
@@ -47,6 +52,7 @@ export class WalletController extends ScreenController<WalletState> {
       unreadCount: 0,
       loading: true,
       refreshing: false,
+      selectedPayment: undefined,
     });
   }
 
@@ -135,6 +141,10 @@ export class WalletController extends ScreenController<WalletState> {
 
   get recentPayments(): readonly Payment[] {
     return this.state.payments.slice(0, recentCount);
+  }
+
+  protected listedPayments(): readonly Payment[] {
+    return this.state.payments;
   }
 
   get unreadBadge(): string | undefined {

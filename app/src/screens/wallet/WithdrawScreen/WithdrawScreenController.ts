@@ -86,8 +86,8 @@ export class WithdrawScreenController extends CoinFormController<WithdrawState> 
     });
   }
 
-  protected ownCacheStep(): CacheStep {
-    return cached(profileData, (profile) => this.applyProfile(profile));
+  protected ownCacheSteps(): readonly CacheStep[] {
+    return [cached(profileData, (profile) => this.applyProfile(profile))];
   }
 
   protected fetchOwnData(): Promise<void> {

@@ -50,10 +50,10 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
   /** What a settings record sets on this form. */
   protected abstract applySettings(settings: RecordView<SettingsRecord>): void;
 
-  /** The cache step of the user's own datum, read after the settings and the coins. */
-  protected abstract ownCacheStep(): CacheStep;
+  /** The cache steps of the user's own data, read after the settings and the coins. */
+  protected abstract ownCacheSteps(): readonly CacheStep[];
 
-  /** Loads the user's own datum (the address, the balance). */
+  /** Loads the user's own data (the address and the deposits on their way, the balance). */
   protected abstract fetchOwnData(): Promise<void>;
 
   /**
@@ -80,7 +80,11 @@ export abstract class CoinFormController<S extends CoinFormState> extends Screen
 
   loadCachedData(): Promise<void> {
     return this.showCached(
-      [this.settings.cached, cached(this.coinList, (coins) => this.applyCoins(coins)), this.ownCacheStep()],
+      [
+        this.settings.cached,
+        cached(this.coinList, (coins) => this.applyCoins(coins)),
+        ...this.ownCacheSteps(),
+      ],
       'Cache load error:',
     );
   }

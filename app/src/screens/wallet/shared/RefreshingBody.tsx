@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PullToRefresh, spacing } from '@/kit';
+import { PullToRefresh, refreshButtonRoom, spacing } from '@/kit';
 import type { PressHandler } from '@/kit';
 
 export type RefreshingBodyProps = {
@@ -30,5 +30,10 @@ export function RefreshingBody({ refreshing, onRefresh, pullUp, children }: Refr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lgPlus, gap: spacing.md },
+  // The last row's badge, at the lower right, scrolls clear of the web's refresh button.
+  content: {
+    paddingHorizontal: spacing.md,
+    paddingBottom: Math.max(spacing.lgPlus, refreshButtonRoom),
+    gap: spacing.md,
+  },
 });

@@ -2,9 +2,11 @@ import { C } from '@/kit';
 import type { Payment } from '@/net/history';
 
 import {
+  amountColor,
   amountText,
   historyRows,
   kindText,
+  rowAmount,
   rowLook,
   rowTime,
   rowTitle,
@@ -19,7 +21,7 @@ function drawn(table: RowTable, entry: Payment) {
   return {
     glyph: look.glyph,
     amount: amountText(look.amountForm, entry.amount, 'MVRC'),
-    color: look.amountColor,
+    color: amountColor(look.amountForm),
   };
 }
 
@@ -110,6 +112,57 @@ describe('the two tables, side by side', () => {
     expect(rowLook(walletRows, 'withdraw')).toMatchObject({ circle: C.outTint, glyphColor: C.outInk });
     expect(rowLook(historyRows, 'withdraw')).toMatchObject({ circle: C.redSoft, glyphColor: C.outInk });
     expect(rowLook(historyRows, 'spin')).toMatchObject({ circle: C.spinTint, glyphColor: C.spinInk });
+  });
+});
+
+describe('rows that say their unit', () => {
+  test.each<[string, Payment, string, string]>([
+    [
+      'a coin credit, typed as an earning',
+      { type: 'reward', amount: '10', unit: 'coin', direction: 'in' },
+      '+ 10.00 MVRC',
+      green,
+    ],
+    ['a transfer out', { type: 'transfer', amount: 15, unit: 'coin', direction: 'out' }, '- 15.00 MVRC', red],
+    [
+      'the direction decides over the kind',
+      { type: 'withdraw', amount: 2, unit: 'coin', direction: 'in' },
+      '+ 2.00 MVRC',
+      green,
+    ],
+    [
+      'without a direction, the kind gives the sign',
+      { type: 'Transfer', amount: 3, unit: 'coin' },
+      '- 3.00 MVRC',
+      red,
+    ],
+    ['a coin credit without a direction', { type: 'reward', amount: 3, unit: 'coin' }, '+ 3.00 MVRC', green],
+    // Dollar rows are drawn by their kind, whatever their direction says.
+    ['a dollar row', { type: 'withdraw', amount: 4, unit: 'usd', direction: 'in' }, '- $4.00 USD', red],
+    [
+      'a unit in other letters',
+      { type: 'reward', amount: 4, unit: 'COIN', direction: 'in' },
+      '+ $4.00 USD',
+      green,
+    ],
+  ])('%s', (_name, entry, text, color) => {
+    expect(rowAmount(walletRows, entry, 'MVRC')).toEqual({ text, color });
+    expect(rowAmount(historyRows, entry, 'MVRC')).toEqual({ text, color });
+  });
+
+  test('the coin rows of a history add up to the coin balance', () => {
+    const rows: Payment[] = [
+      { type: 'transfer', method: 'Token transfer', amount: '15', unit: 'coin', direction: 'out' },
+      { type: 'reward', method: 'Transfer returned (20 MVRC)', amount: '20', unit: 'coin', direction: 'in' },
+      { type: 'transfer', method: 'Token transfer', amount: '20', unit: 'coin', direction: 'out' },
+      { type: 'reward', method: 'Mining bonus (10 MVRC)', amount: '10', unit: 'coin', direction: 'in' },
+      { type: 'withdraw', method: 'Transfer network fee', amount: '0.5', unit: 'usd', direction: 'out' },
+    ];
+    const coins = rows
+      .map((row) => rowAmount(historyRows, row, 'MVRC').text.split(' '))
+      .filter(([, , unit]) => unit === 'MVRC')
+      .reduce((sum, [sign, figure]) => sum + (sign === '-' ? -1 : 1) * Number(figure), 0);
+    expect(coins).toBe(-5);
   });
 });
 

@@ -13,34 +13,24 @@ import { firstText, readNumberOrZero, twoDecimals } from '@/net/values';
 
 export type RowGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** How the amount is written: coins out, dollars out, dollars in. */
-export type AmountForm = 'coinsOut' | 'dollarsOut' | 'dollarsIn';
+/** How the amount is written: coins out or in, dollars out or in. */
+export type AmountForm = 'coinsOut' | 'coinsIn' | 'dollarsOut' | 'dollarsIn';
 
 export type RowLook = {
   readonly category: 'transfer' | 'withdraw' | 'deposit' | 'spin' | 'other';
   readonly glyph: RowGlyph;
   readonly circle: string;
   readonly glyphColor: string;
+  /** The amount's form by the kind alone, as a row that does not say its unit is drawn. */
   readonly amountForm: AmountForm;
-  readonly amountColor: string;
 };
 
 /** The first rule one of whose words occurs in the kind text wins; the fallback takes the rest. */
 export type RowTable = { readonly rules: readonly RowRule[]; readonly fallback: RowLook };
 type RowRule = { readonly words: readonly string[]; readonly look: RowLook };
 
-const walletOut = {
-  glyph: 'bank-transfer-out',
-  circle: C.outTint,
-  glyphColor: C.outInk,
-  amountColor: C.outInk,
-} as const;
-const walletIn = {
-  circle: C.inTint,
-  glyphColor: C.inInk,
-  amountForm: 'dollarsIn',
-  amountColor: C.greenDark,
-} as const;
+const walletOut = { glyph: 'bank-transfer-out', circle: C.outTint, glyphColor: C.outInk } as const;
+const walletIn = { circle: C.inTint, glyphColor: C.inInk, amountForm: 'dollarsIn' } as const;
 
 /** The wallet's recent rows (its `getTransactionStyle`): "send" and "add" count as money out and in. */
 export const walletRows: RowTable = {
@@ -55,18 +45,8 @@ export const walletRows: RowTable = {
   fallback: { ...walletIn, category: 'other', glyph: 'bullhorn-outline' },
 };
 
-const historyOut = {
-  glyph: 'bank-transfer-out',
-  circle: C.redSoft,
-  glyphColor: C.outInk,
-  amountColor: C.outInk,
-} as const;
-const historyIn = {
-  circle: C.greenSoft,
-  glyphColor: C.greenDark,
-  amountForm: 'dollarsIn',
-  amountColor: C.greenDark,
-} as const;
+const historyOut = { glyph: 'bank-transfer-out', circle: C.redSoft, glyphColor: C.outInk } as const;
+const historyIn = { circle: C.greenSoft, glyphColor: C.greenDark, amountForm: 'dollarsIn' } as const;
 
 /**
  * The history's rows (its `getRowIcon` and `getTransactionDetails` in one table): "send" and
@@ -114,6 +94,26 @@ export function rowTime(entry: Payment): string {
   return typeof entry.created_at === 'string' ? entry.created_at.replace('T', ' ') : '';
 }
 
+/**
+ * A row that says it counts coins (`unit` "coin") is written in coins, signed by its
+ * `direction`, so that the coin balance can be followed; a coin row without a direction takes
+ * its kind's sign. Every other row is written by its kind alone, as it always was.
+ */
+export function amountFormOf(look: RowLook, entry: Payment): AmountForm {
+  if (entry.unit !== 'coin') return look.amountForm;
+  const isIn = entry.direction === 'in' || (entry.direction !== 'out' && isMoneyIn(look.amountForm));
+  return isIn ? 'coinsIn' : 'coinsOut';
+}
+
+function isMoneyIn(form: AmountForm): boolean {
+  return form === 'coinsIn' || form === 'dollarsIn';
+}
+
+/** Money in is green, money out red. */
+export function amountColor(form: AmountForm): string {
+  return isMoneyIn(form) ? C.greenDark : C.outInk;
+}
+
 /** The amount in two-decimal form with its sign and unit; absent, empty or zero gives 0.00. */
 export function amountText(form: AmountForm, amount: unknown, symbol: string): string {
   const value = readNumberOrZero(amount);
@@ -122,11 +122,23 @@ export function amountText(form: AmountForm, amount: unknown, symbol: string): s
   switch (form) {
     case 'coinsOut':
       return `- ${figure} ${symbol}`;
+    case 'coinsIn':
+      return `+ ${figure} ${symbol}`;
     case 'dollarsOut':
       return `- $${figure} USD`;
     case 'dollarsIn':
       return `+ $${figure} USD`;
   }
+}
+
+/** The amount of an entry as its row writes it, in the row's table, with its colour. */
+export function rowAmount(
+  table: RowTable,
+  entry: Payment,
+  symbol: string,
+): { readonly text: string; readonly color: string } {
+  const form = amountFormOf(rowLook(table, kindText(entry)), entry);
+  return { text: amountText(form, entry.amount, symbol), color: amountColor(form) };
 }
 
 export type StatusBadge = { readonly text: string; readonly color: string; readonly background: string };

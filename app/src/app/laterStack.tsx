@@ -1,7 +1,4 @@
-import { lazy, Suspense } from 'react';
-import type { ComponentType } from 'react';
-
-import type { LaterScreenName } from './laterScreen';
+import { lazy } from 'react';
 
 /** Set while a page reloads because the later bundle would not come. */
 const reloadedKey = 'later-screens-reloaded';
@@ -25,20 +22,8 @@ async function loadLaterScreens() {
   }
 }
 
-/**
- * A screen behind the first one, from the bundle the browser fetches once the welcome page is
- * up. Opened before that bundle is in, it shows the stack's own background until it is.
- */
-export function laterScreen(name: LaterScreenName): ComponentType {
-  const Screen = lazy(async () => ({ default: (await loadLaterScreens())[name] }));
-  return function LaterScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
+/** The route stack, from the bundle of the screens behind the welcome page. */
+export const LaterRouteStack = lazy(async () => ({ default: (await loadLaterScreens()).RouteStack }));
 
 /** Fetches the later screens while the browser has nothing else to do. */
 export function preloadLaterScreens(): void {

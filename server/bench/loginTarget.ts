@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { findUserByEmail } from '../src/db/repositories/users';
 import { demoEmail, seedDemoData } from '../src/demoData';
 import { openSession } from '../src/services/account/sessions';
 
-/** Each runs in a process of its own, so that the load generators do not share its event loop. */
+/** The app for the logins' figure, in a process of its own, so that the load generators do not share its event loop. */
 
 const unlimited = { max: 1_000_000_000, windowMs: 60_000 };
 const unlimitedRequests = { perAddress: unlimited, perIp: unlimited };
@@ -48,21 +47,7 @@ async function serveApp(): Promise<Record<string, unknown>> {
   return { port: (app.server.address() as AddressInfo).port, email: demoEmail, password, token };
 }
 
-/** node:http alone: reads the request and answers the same bytes as get-profile. */
-async function serveBare(reply: string): Promise<Record<string, unknown>> {
-  const server = http.createServer((request, response) => {
-    request.on('data', () => {});
-    request.on('end', () => {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      response.end(reply);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as AddressInfo).port };
-}
-
-const [kind, reply] = process.argv.slice(2);
-(kind === 'bare' ? serveBare(reply ?? '{}') : serveApp()).then(
+serveApp().then(
   (message) => process.send?.(message),
   (error: unknown) => {
     console.error(error);
