@@ -64,7 +64,7 @@ function run(entry: string, args: readonly string[], env: NodeJS.ProcessEnv): Pr
 }
 
 export type LiveServerOptions = {
-  /** Settings of the server's environment beyond the ones every test server gets. */
+  /** Settings of the server's environment beyond the ones every test server gets (ABUSE_SIGNALS=on among them). */
   readonly env?: Readonly<Record<string, string>>;
 };
 
@@ -85,6 +85,8 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
     DATABASE_URL: '',
     SMTP_URL: '',
     LOG_LEVEL: 'warn',
+    // Every test user calls from this machine: the abuse rules would read them as a farm.
+    ABUSE_SIGNALS: 'off',
     ...options.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {

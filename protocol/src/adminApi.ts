@@ -148,6 +148,8 @@ export const adminApi = {
     one: read('/users/:id'),
     block: act('POST', '/users/:id/block', 'support'),
     unblock: act('POST', '/users/:id/unblock', 'support'),
+    /** Blocks every account tied to the user by a client address, a payout address or a referral. */
+    blockLinked: act('POST', '/users/:id/block-linked', 'support'),
     /** A credit or debit through the ledger; `key` makes a retry book it once. */
     adjust: change('POST', '/users/:id/adjustments', 'finance', {
       asset: required,

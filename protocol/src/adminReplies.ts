@@ -39,8 +39,28 @@ export type AdminUser = {
   readonly created_at: number;
 };
 
-/** A user with the newest entries of the history the app shows them. */
-export type AdminUserDetails = AdminUser & { readonly history: readonly PaymentRecord[] };
+/** How another account is tied to a user: a client or payout address both used, or a referral. */
+export type AdminLinkedAccount = {
+  readonly user_id: number;
+  readonly email: string;
+  readonly status: 'Active' | 'Blocked';
+  readonly link: 'address' | 'payout' | 'referral';
+  /** The address both used; for a referral, "referrer" or "referred". */
+  readonly value: string;
+};
+
+/** A user with the newest entries of the history the app shows them and the accounts tied to them. */
+export type AdminUserDetails = AdminUser & {
+  readonly history: readonly PaymentRecord[];
+  readonly linked: readonly AdminLinkedAccount[];
+};
+
+/** A request's risk, computed when it was asked for; `held`: its approval waits for a second operator. */
+export type AdminRisk = {
+  readonly score: number;
+  readonly held: boolean;
+  readonly reasons: readonly { readonly code: string; readonly points: number; readonly text: string }[];
+};
 
 export type AdminLedgerEntry = {
   readonly id: number;
@@ -85,6 +105,8 @@ type AdminRequest = {
   readonly recipient_id: number | null;
   readonly created_at: number;
   readonly decided_at: number | null;
+  /** Null for a request asked for while the signals were off. */
+  readonly risk: AdminRisk | null;
 };
 
 /** `amount` is dollars; `pay` the coins to send at the price the user was shown. */
@@ -296,6 +318,8 @@ export type AdminReplies = EveryRoute<{
     one: AdminUserDetails;
     block: AdminUserDetails;
     unblock: AdminUserDetails;
+    /** The accounts that were blocked, by id; those blocked already are left as they are. */
+    blockLinked: { readonly blocked: readonly number[]; readonly user: AdminUserDetails };
     /** `booked` is false when the key was booked already and nothing changed. */
     adjust: { readonly booked: boolean; readonly user: AdminUserDetails };
   };

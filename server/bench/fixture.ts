@@ -10,6 +10,7 @@ import pg from 'pg';
 import { connect } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { insertPlan, listPlans } from '../src/db/repositories/plans';
+import { writeSettingValue } from '../src/db/repositories/settings';
 import { newToken, sha256 } from '../src/lib/secrets';
 import { sessionUseStepMs } from '../src/services/account/sessions';
 
@@ -98,6 +99,13 @@ export async function createFixture(postgresUrl: string | undefined, serverRoot?
     if (serverRoot === undefined) await migrateToLatest(db);
     else await migrateWith(serverRoot, databaseUrl);
     await insertPlan(db, { name: 'Bench', ads: 1_000_000, spin: 1_000_000_000, amount_micros: 0 });
+    // The load is a script from one address: no pace limit, so that each action is counted and
+    // compared, as in production, but none refused.
+    if (serverRoot === undefined) {
+      for (const key of ['earning_per_account_minute', 'earning_per_address_minute']) {
+        await writeSettingValue(db, key, '0');
+      }
+    }
     const plan = (await listPlans(db)).find((candidate) => candidate.name === 'Bench');
     const ad = {
       title: 'Bench ad',

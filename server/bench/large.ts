@@ -119,12 +119,10 @@ async function measurePhase(
     // Distinct users and addresses: the rate limits count each once, and refuse none.
     const loginMs = await timed(async () => {
       for (let i = 0; i < logins; i++) {
-        await login(
-          ctx,
-          `bench${i}@moviro.local`,
-          benchPassword,
-          `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
-        );
+        await login(ctx, `bench${i}@moviro.local`, benchPassword, {
+          address: `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
+          userAgent: 'bench',
+        });
       }
     });
     const mismatches: number[] = [];

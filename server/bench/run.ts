@@ -306,6 +306,47 @@ function scalingRow(label: string, results: Saturated[], perProcess: boolean): s
   return `${label.padEnd(34)}${cells.join('  ')}`;
 }
 
+const hotEndpoints = ['get-profile', 'spin/play', 'ad/view'] as const;
+
+/**
+ * The hot endpoints with the abuse signals off and then on (ABUSE_SIGNALS), one process, each
+ * over a fresh fixture, so that neither run meets the other's rows.
+ */
+async function benchSignals(
+  database: 'SQLite' | 'PostgreSQL',
+  postgresUrl: string | undefined,
+): Promise<void> {
+  console.error(`${database}, the abuse signals off and on`);
+  const rates = new Map<string, Saturated>();
+  for (const signals of ['off', 'on'] as const) {
+    const fixture = await createFixture(postgresUrl);
+    try {
+      await withTarget(startServer(fixture.databaseUrl, 1, { ABUSE_SIGNALS: signals }), async (target) => {
+        for (const endpoint of hotEndpoints) {
+          rates.set(
+            `${endpoint} ${signals}`,
+            await measure(target, recipeOf(fixture, endpoint), new RequestCursor()),
+          );
+        }
+      });
+      noteLedger(`${database}, signals ${signals}`, await ledgerMismatches(fixture));
+    } finally {
+      await fixture.drop();
+    }
+  }
+  for (const endpoint of hotEndpoints) {
+    const [on, off] = [rates.get(`${endpoint} on`)!, rates.get(`${endpoint} off`)!];
+    report.add({
+      figure: `${database} ${endpoint}, signals on / off`,
+      measured: rate(on.perSecond),
+      baseline: rate(off.perSecond),
+      ratio: on.perSecond / off.perSecond,
+      goal: { atLeast: 0.9 },
+      generators: `${generatorsOf(on)}/${generatorsOf(off)}`,
+    });
+  }
+}
+
 async function benchPostgres(url: string): Promise<void> {
   console.error(`PostgreSQL, ${counted(1, 'process', 'processes')}`);
   const fixture = await createFixture(url);
@@ -430,10 +471,12 @@ async function main(): Promise<void> {
   const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (earlierRoot !== undefined) await benchEarlier(earlierRoot, postgresUrl);
   await benchSqlite();
+  await benchSignals('SQLite', undefined);
   if (postgresUrl === undefined) {
     report.note('PostgreSQL: skipped; set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database to run it');
   } else {
     await benchPostgres(postgresUrl);
+    await benchSignals('PostgreSQL', postgresUrl);
   }
   await benchLogins();
   noteEarlier();

@@ -122,6 +122,12 @@ export type Config = {
   readonly consoleKeyFile: string;
   readonly depositWatch: DepositWatch;
   readonly payouts: Payouts;
+  /**
+   * Whether earning actions count their pace (and are refused when faster than a person) and
+   * registrations, logins and payout requests note where they came from; off only to measure
+   * what that costs.
+   */
+  readonly abuseSignals: boolean;
 } & ProcessSettings;
 
 /** How the server runs on its machine: processes, threads, and the operator's address. */
@@ -225,6 +231,7 @@ const settingsSchema = Type.Object({
   CHAIN_SCAN_BLOCKS: wholeNumber(1, 5_000, 50),
   CHAIN_TIMEOUT_MS: wholeNumber(100, 120_000, 10_000),
   PAYOUT_SENDER: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
+  ABUSE_SIGNALS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
 });
 
 type Settings = Static<typeof settingsSchema>;
@@ -502,6 +509,7 @@ export function loadConfig(env: Env): Config {
       rpcTimeoutMs: settings.CHAIN_TIMEOUT_MS,
     },
     payouts: { chains: payoutChains(env, watched), isInServer: settings.PAYOUT_SENDER === 'on' },
+    abuseSignals: settings.ABUSE_SIGNALS === 'on',
   };
 }
 

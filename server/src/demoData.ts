@@ -183,9 +183,10 @@ export async function seedDemoHistory(db: Db, config: Config, now: number): Prom
     at = now - day;
     // Ads and the wheel are earned with a session, as in the app; this one ends after them.
     const session = { userId: user.id, tokenHash: sha256(await openSession(db, user.id, at)) };
+    const client = { address: '127.0.0.1', userAgent: 'demo data' };
     const { ads } = await adsOnOffer(ctx, user.id);
-    for (const ad of ads.slice(0, 2)) await viewAd(ctx, session.tokenHash, String(ad.id));
-    await playSpin(ctx, session.tokenHash, '0.05');
+    for (const ad of ads.slice(0, 2)) await viewAd(ctx, session.tokenHash, client, String(ad.id));
+    await playSpin(ctx, session.tokenHash, client, '0.05');
     await endSession(db, session);
   } finally {
     ctx.mailer.close();

@@ -77,7 +77,19 @@ async function toReply(response: Response): Promise<Reply> {
 
 /** The app's four request forms, plus raw requests for malformed input. */
 export class ApiClient {
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    /** Sent with every request besides the form's own. */
+    private readonly extraHeaders: Readonly<Record<string, string>> = {},
+  ) {}
+
+  /**
+   * The same calls as if from the client address `address` behind a proxy, with `userAgent`:
+   * the server must trust the loopback as its proxy (TRUST_PROXY=127.0.0.1).
+   */
+  from(address: string, userAgent = 'test client'): ApiClient {
+    return new ApiClient(this.origin, { 'x-forwarded-for': address, 'user-agent': userAgent });
+  }
 
   url(path: string): string {
     return `${this.origin}/api/${path}`;
@@ -88,7 +100,11 @@ export class ApiClient {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     return toReply(
-      await fetch(this.url(path), { method: 'POST', headers: { accept: 'application/json' }, body }),
+      await fetch(this.url(path), {
+        method: 'POST',
+        headers: { ...this.extraHeaders, accept: 'application/json' },
+        body,
+      }),
     );
   }
 
@@ -96,7 +112,7 @@ export class ApiClient {
     return toReply(
       await fetch(this.url(path), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        headers: { ...this.extraHeaders, 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify(value),
       }),
     );
@@ -119,7 +135,11 @@ export class ApiClient {
 
 export type TestServerOptions = {
   readonly database?: DatabaseKind;
-  /** Environment settings on top of the test defaults. */
+  /**
+   * Environment settings on top of the test defaults. The abuse signals are off unless a test
+   * sets ABUSE_SIGNALS=on: every test's accounts call from one address and many pay to one
+   * address, which those rules would read as a farm.
+   */
   readonly env?: Readonly<Record<string, string>>;
   readonly rateLimits?: RateLimits;
   /** Fill the database with the demo data set, as the first start does. */
@@ -181,6 +201,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     MAIL_FROM: 'Moviro <no-reply@moviro.test>',
     SCRYPT_LOG_N: '10',
     WEB_DIR: path.join(dir, 'web'),
+    ABUSE_SIGNALS: 'off',
     ...options.env,
   });
   const config: Config = { ...baseConfig, rateLimits: options.rateLimits ?? baseConfig.rateLimits };

@@ -113,7 +113,8 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10' };
+/** As in the harness: the abuse signals stay off, since every test's requests come from this machine. */
+const childEnv = { HOST: '127.0.0.1', LOG_LEVEL: 'info', SCRYPT_LOG_N: '10', ABUSE_SIGNALS: 'off' };
 
 /**
  * The real server in a process of its own, on a free port, over the database it is given

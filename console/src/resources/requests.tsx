@@ -20,6 +20,7 @@ import {
 import { ActionDialog } from '../ActionDialog';
 import { coinsText, dollarsText } from '../amounts';
 import { callAdmin } from '../api/client';
+import { RiskChip, RiskPanel } from './abuse';
 import { HistoryPanel, PanelTable, TimeField, UserLink, statusFilter, userFilter } from './fields';
 import { LedgerPanel } from './ledger';
 
@@ -202,6 +203,12 @@ function PayoutBeside() {
   return <PayoutPanel payout={request.payout} />;
 }
 
+function RiskBeside() {
+  const request = useRecordContext<RequestRecord>();
+  if (request === undefined) return null;
+  return <RiskPanel risk={request.risk} userId={request.user_id} />;
+}
+
 function Approvals() {
   const approvals = useRecordContext<RequestRecord>()?.approvals ?? [];
   if (approvals.length === 0) return null;
@@ -229,6 +236,7 @@ export function requestViews(kind: Kind) {
         {kind === 'withdrawal' ? <TextField source="pay" label="To pay" sortable={false} /> : null}
         <TextField source="address" sortable={false} />
         <TextField source="status" />
+        <FunctionField label="Risk" render={(request: RequestRecord) => <RiskChip risk={request.risk} />} />
         <TimeField source="created_at" label="Asked" />
       </Datagrid>
     </List>
@@ -262,6 +270,7 @@ export function requestViews(kind: Kind) {
             <TimeField source="decided_at" label="Decided" />
           </SimpleShowLayout>
           <Box sx={{ px: 2 }}>
+            <RiskBeside />
             <Approvals />
             <PayoutBeside />
           </Box>

@@ -18,11 +18,12 @@ import {
 import { ActionDialog } from '../ActionDialog';
 import { coinsText, dollarsText } from '../amounts';
 import { callAdmin } from '../api/client';
+import { LinkedAccounts } from './abuse';
 import { Dollars, HistoryPanel, TimeField, statusFilter } from './fields';
 import { entryAmountText } from './ledger';
 
-/** The history comes only on the user's own page, not in the list it may first be drawn from. */
-type UserRecord = AdminUser & Partial<Pick<AdminUserDetails, 'history'>>;
+/** The history and links come only on the user's own page, not in the list it may first be drawn from. */
+type UserRecord = AdminUser & Partial<Pick<AdminUserDetails, 'history' | 'linked'>>;
 
 export function UserList() {
   return (
@@ -88,6 +89,12 @@ function UserActions() {
   );
 }
 
+function Linked() {
+  const user = useRecordContext<UserRecord>();
+  if (user?.linked === undefined) return null;
+  return <LinkedAccounts user={{ id: user.id, email: user.email, linked: user.linked }} />;
+}
+
 function History() {
   const user = useRecordContext<UserRecord>();
   return user?.history === undefined ? null : (
@@ -115,6 +122,7 @@ export function UserShow() {
         </Grid>
         <Grid size={{ xs: 12, md: 7 }} sx={{ p: 2 }}>
           <History />
+          <Linked />
         </Grid>
         <Grid size={12} sx={{ px: 2 }}>
           <SimpleShowLayout>

@@ -4,6 +4,7 @@ import { catalogFields } from '@moviro/protocol/admin';
 
 import { evmChainNames, isEvmChain } from '../chains';
 import { microsToText } from '../lib/money';
+import { blockLinked } from '../services/abuse/linkedAccounts';
 import { addNotice, removeNotice } from '../services/account/notices';
 import { findUser, setBlocked } from '../services/account/users';
 import type { Actor } from '../services/audit';
@@ -251,6 +252,19 @@ export const commands: Readonly<Record<string, Command>> = {
       const user = await findUser(ctx.db, word(args, 0, 'user'));
       await setBlocked(ctx, actor, user.id, true);
       out.line(`user ${user.id} blocked`);
+    },
+  },
+  'user:block-linked': {
+    usage: 'user:block-linked <user>',
+    summary: 'Blocks every account tied to a user by a client address, a payout address or a referral',
+    async run(ctx, args, out, actor) {
+      const user = await findUser(ctx.db, word(args, 0, 'user'));
+      const blocked = await blockLinked(ctx, actor, user.id);
+      out.line(
+        blocked.length === 0
+          ? `no account tied to user ${user.id} was left to block`
+          : `blocked ${blocked.join(', ')}`,
+      );
     },
   },
   'user:unblock': {

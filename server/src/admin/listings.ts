@@ -2,10 +2,12 @@ import type { CatalogTable } from '@moviro/protocol/admin';
 
 import { utcDateTime } from '../lib/days';
 import { microsToText } from '../lib/money';
+import { linkedAccounts } from '../services/abuse/linkedAccounts';
 import { listNotices } from '../services/account/notices';
 import { findUser } from '../services/account/users';
 import { catalogTexts, listCatalog } from '../services/catalog';
-import { coinsToPay, userRecord } from '../services/console/records';
+import { coinsToPay, linkedRecord, userRecord } from '../services/console/records';
+import { requestRisks } from '../services/console/views';
 import type { ServiceContext } from '../services/context';
 import type { AirdropStatus } from '../services/earning/airdrop';
 import { listAirdrops } from '../services/earning/airdrop';
@@ -93,7 +95,9 @@ export async function printRequests<T extends ReviewQueueTable, R extends Listed
   status: ReviewStatus | undefined,
 ): Promise<void> {
   const rows = await listRequests(ctx, listing.requests, status, listLimit);
+  const risks = await requestRisks(ctx, listing.requests, rows);
   for (const row of rows) {
+    const risk = risks(row);
     out.line(
       line({
         id: row.id,
@@ -104,16 +108,28 @@ export async function printRequests<T extends ReviewQueueTable, R extends Listed
         at: utcDateTime(row.created_at),
         ...(row.payout_tx === null ? {} : { tx: row.payout_tx }),
         ...(row.reason === null ? {} : { reason: row.reason }),
+        ...(risk === null ? {} : { risk: risk.score, held: risk.held ? 'yes' : 'no' }),
       }),
     );
   }
   out.line(`${rows.length} ${listing.requests.name}(s)`);
 }
 
-/** A user as the console shows one, the time in UTC. */
+/** A user as the console shows one, the time in UTC, and a line for each account tied to it. */
 export async function printUser(ctx: ServiceContext, out: Output, idOrEmail: string): Promise<void> {
   const user = userRecord(await findUser(ctx.db, idOrEmail));
   out.line(line({ ...user, created_at: utcDateTime(user.created_at) }));
+  for (const link of (await linkedAccounts(ctx.db, user.id)).map(linkedRecord)) {
+    out.line(
+      line({
+        linked: link.user_id,
+        email: link.email,
+        status: link.status,
+        by: link.link,
+        value: link.value,
+      }),
+    );
+  }
 }
 
 export async function printSettings(ctx: ServiceContext, out: Output): Promise<void> {

@@ -158,6 +158,10 @@ export type Database = {
   payout_senders: PayoutSendersTable;
   request_approvals: RequestApprovalsTable;
   pending_deposits: PendingDepositsTable;
+  access_signals: AccessSignalsTable;
+  earning_minutes: EarningMinutesTable;
+  payout_addresses: PayoutAddressesTable;
+  request_risks: RequestRisksTable;
 };
 
 export type LedgerAsset = 'balance' | 'reward';
@@ -465,4 +469,49 @@ export type PendingDepositsTable = Pick<
   /** Blocks deep when last seen, its own counted. */
   confirmations: number;
   seen_at: number;
+};
+
+/** Where from, and with what client, an account registered or logged in. */
+export type AccessSignalsTable = {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'register' | 'login';
+  address: string;
+  user_agent: string;
+  /** The part of the e-mail address after "@". */
+  email_domain: string;
+  at: number;
+};
+
+/**
+ * The earning actions of one account from one address in one minute (minute: ms since the epoch
+ * / 60 000); the rows of negative user ids count the address's actions of every account, one row
+ * for each database connection that wrote them.
+ */
+export type EarningMinutesTable = {
+  user_id: number;
+  address: string;
+  minute: number;
+  actions: number;
+  /** The user agent of the minute's last action. */
+  user_agent: string;
+};
+
+/** An address an account asked to be paid to, lower-cased. */
+export type PayoutAddressesTable = {
+  user_id: number;
+  address: string;
+  first_at: number;
+  last_at: number;
+};
+
+/** A withdrawal's or transfer's risk, computed when it was requested. */
+export type RequestRisksTable = {
+  request_kind: PayoutRequestKind;
+  request_id: number;
+  score: number;
+  /** JSON of `RiskReason[]` (services/abuse/riskScore.ts). */
+  reasons: string;
+  held: 0 | 1;
+  at: number;
 };

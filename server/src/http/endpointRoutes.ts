@@ -3,6 +3,8 @@ import type { EndpointName, ReplyOf } from '@moviro/protocol';
 import type { FieldValues } from '@moviro/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Client } from '../services/abuse/client';
+import { clientOf } from '../services/abuse/client';
 import type { Session } from '../services/account/sessions';
 import { NoOpenSession, findSessionByToken, tokenHashOf } from '../services/account/sessions';
 import type { ServiceContext } from '../services/context';
@@ -62,6 +64,7 @@ export type ClaimedSessionCall<N extends TokenEndpoint> = {
   /** The hash of the token, whose open session the handler's action finds itself. */
   readonly tokenHash: string;
   readonly form: FieldValues<N>;
+  readonly client: Client;
 };
 
 /**
@@ -82,7 +85,7 @@ export function claimedSessionRoute<N extends TokenEndpoint>(
     // A missing field is refused only for a token that names a session, as on every token endpoint.
     if (endpoints[name].fields.some((field) => !fields.has(field))) await sessionCall(request, ctx, name);
     try {
-      return await handler({ tokenHash, form: endpointForm(name, fields) });
+      return await handler({ tokenHash, form: endpointForm(name, fields), client: clientOf(request) });
     } catch (error) {
       throw error instanceof NoOpenSession ? rejectedToken(name) : error;
     }

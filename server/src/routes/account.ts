@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readEndpointForm, readJsonObject } from '../http/body';
 import { endpointRoute, tokenRoute } from '../http/endpointRoutes';
 import { succeeded } from '../http/envelope';
+import { clientOf } from '../services/abuse/client';
 import { checkEmail, normalizeEmail } from '../services/account/accountRules';
 import { accountTexts, changePassword, login, register } from '../services/account/accounts';
 import { otpTexts, sendRegistrationCode } from '../services/account/otp';
@@ -14,7 +15,7 @@ import type { ServiceContext } from '../services/context';
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpointRoute(app, 'login', async (request) => {
     const { email, password } = readEndpointForm(request, 'login');
-    return succeeded('login', { token: await login(ctx, email, password, request.ip) });
+    return succeeded('login', { token: await login(ctx, email, password, clientOf(request)) });
   });
 
   endpointRoute(app, 'sendOtp', async (request) => {
@@ -26,7 +27,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpointRoute(app, 'register', async (request) => {
     const { name, email, password, refer_by: referBy, otp } = readEndpointForm(request, 'register');
     await enforceRateLimit(ctx, 'register', { address: normalizeEmail(email), ip: request.ip });
-    await register(ctx, { name, email, password, referBy, otp });
+    await register(ctx, { name, email, password, referBy, otp }, clientOf(request));
     return succeeded('register', accountTexts.registered);
   });
 

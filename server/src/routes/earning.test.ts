@@ -23,7 +23,8 @@ for (const database of testDatabases()) {
     let userId: number;
 
     before(async () => {
-      server = await startTestServer({ database });
+      // Trusting the loopback as a proxy lets a test's user call from an address of its own.
+      server = await startTestServer({ database, env: { TRUST_PROXY: '127.0.0.1' } });
       fixture = await seedEarning(server.db);
     });
     after(() => server.close());
@@ -232,7 +233,8 @@ for (const database of testDatabases()) {
           referred_by: referrerId,
           created_at: server.clock.now(),
         });
-        const login = await server.api.form('login', { email, password: 'password-1' });
+        // From an address of its own: a referral from the referrer's address earns no bonus.
+        const login = await server.api.from('198.51.100.7').form('login', { email, password: 'password-1' });
         return String(login.body.token);
       }
 

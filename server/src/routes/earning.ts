@@ -38,12 +38,12 @@ export function earningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return succeeded('myAds', { data: offer.ads, ...counts });
   });
 
-  claimedSessionRoute(app, ctx, 'adView', async ({ tokenHash, form }) =>
-    succeeded('adView', { message: await viewAd(ctx, tokenHash, form.ads_id) }),
+  claimedSessionRoute(app, ctx, 'adView', async ({ tokenHash, form, client }) =>
+    succeeded('adView', { message: await viewAd(ctx, tokenHash, client, form.ads_id) }),
   );
 
-  claimedSessionRoute(app, ctx, 'spinPlay', async ({ tokenHash, form }) => {
-    const outcome = await playSpin(ctx, tokenHash, form.win_amount);
+  claimedSessionRoute(app, ctx, 'spinPlay', async ({ tokenHash, form, client }) => {
+    const outcome = await playSpin(ctx, tokenHash, client, form.win_amount);
     return succeeded('spinPlay', {
       message: outcome.message,
       win_amount: microsToText(outcome.prizeMicros),

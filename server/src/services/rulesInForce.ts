@@ -4,16 +4,19 @@ import type { Db } from '../db/connection';
 import type { PlanTable } from '../db/repositories/earningCalls';
 import { freePlanKey } from '../db/repositories/earningCalls';
 import type { PlanRow } from '../db/repositories/plans';
+import type { AbuseRules } from './abuse/abuseRules';
+import { abuseRulesOf } from './abuse/abuseRules';
 import type { EarningRules } from './earningRules';
 import { earningRulesOf } from './earningRules';
 import type { Settings } from './settings';
 import { settingsOf } from './settings';
 
-/** What the operator decided, as one version of it: settings, earning rules and plans. */
+/** What the operator decided, as one version of it: settings, earning and abuse rules, plans. */
 export type RulesInForce = {
   readonly version: number;
   readonly settings: Settings;
   readonly earning: EarningRules;
+  readonly abuse: AbuseRules;
   /** Cheapest first: the first is the Free plan. */
   readonly plans: readonly PlanRow[];
 };
@@ -23,6 +26,7 @@ function rulesOf(tables: CachedTables): RulesInForce {
     version: tables.version,
     settings: settingsOf(tables),
     earning: earningRulesOf(tables),
+    abuse: abuseRulesOf(tables),
     plans: tables.plans,
   };
 }

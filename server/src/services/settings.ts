@@ -8,6 +8,7 @@ import { inTransaction } from '../db/transaction';
 import { microsToText } from '../lib/money';
 import type { ValueKind, ValueOf } from '../lib/valueKinds';
 import { readValue, valueMistake } from '../lib/valueKinds';
+import { abuseRulesAsText, isAbuseRule, readAbuseRules, writeAbuseRule } from './abuse/abuseRules';
 import type { Actor } from './audit';
 import { recordAudit } from './audit';
 import type { ServiceContext } from './context';
@@ -104,12 +105,13 @@ export function settingsRecord(settings: Settings): SettingsRecord {
   return Object.fromEntries(entries) as SettingsRecord;
 }
 
-/** Every setting, earning rule and payout rule as the operator reads and writes it. */
+/** Every setting, earning rule, payout rule and abuse rule as the operator reads and writes it. */
 export async function settingsAsText(db: Db): Promise<Record<string, string>> {
   const settings = {
     ...settingsRecord(await readSettings(db)),
     ...earningRulesAsText(await readEarningRules(db)),
     ...payoutRulesAsText(await readPayoutRules(db)),
+    ...abuseRulesAsText(await readAbuseRules(db)),
   };
   return Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, String(value)]));
 }
@@ -117,6 +119,10 @@ export async function settingsAsText(db: Db): Promise<Record<string, string>> {
 async function writeOne(db: Db, key: string, text: string): Promise<void> {
   if (isPayoutRule(key)) {
     await writePayoutRule(db, key, text);
+    return;
+  }
+  if (isAbuseRule(key)) {
+    await writeAbuseRule(db, key, text);
     return;
   }
   if (!Object.hasOwn(settingDefinitions, key)) {

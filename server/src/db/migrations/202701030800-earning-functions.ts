@@ -86,7 +86,7 @@ const actingUser = sql`create function acting_user(
  * acting_user let the action go on, with the user in `v_user` and their plan's value in
  * `v_plan_value`.
  */
-function earningFunction(action: {
+export function earningFunction(action: {
   readonly name: string;
   readonly parameters: string;
   readonly results: string;
@@ -113,7 +113,7 @@ function earningFunction(action: {
     end $$`;
 }
 
-const earnSpin = earningFunction({
+export const spinAction = {
   name: 'earn_spin',
   parameters: 'p_is_prize boolean, p_day text, p_prize bigint, p_at bigint',
   results: 'out allowance integer, out taken_slot integer',
@@ -135,9 +135,11 @@ const earnSpin = earningFunction({
     end if;
     perform post_credit(v_user.acting_id, p_prize, p_kind, p_cause_kind, v_spin_id, p_ref_prefix, p_at, p_ceiling);
     outcome := 'won';`,
-});
+} as const;
 
-const earnAdView = earningFunction({
+export const earnSpin = earningFunction(spinAction);
+
+export const adViewAction = {
   name: 'earn_ad_view',
   parameters: 'p_ad_id integer, p_day text, p_price bigint, p_at bigint',
   results: 'out view_limit integer',
@@ -161,7 +163,9 @@ const earnAdView = earningFunction({
       perform post_credit(v_user.acting_id, p_price, p_kind, p_cause_kind, v_view_id, p_ref_prefix, p_at, p_ceiling);
     end if;
     outcome := 'viewed';`,
-});
+} as const;
+
+export const earnAdView = earningFunction(adViewAction);
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) return;

@@ -22,12 +22,25 @@ export function planValue(table: PlanTable, planId: number | null): number {
   return at < 0 ? 0 : table.values[at]!;
 }
 
+/**
+ * How an action's pace is counted: from which client address and user agent, in which minute,
+ * against which limits per minute (0: none). A null address counts nothing.
+ */
+export type PaceCall = {
+  readonly address: string | null;
+  readonly userAgent: string;
+  readonly minute: number;
+  readonly accountLimit: number;
+  readonly addressLimit: number;
+};
+
 /** Who acts, by their open session, under the rules of which version: the action goes on only while they are in force. */
 export type Acting = {
   readonly session: SessionClaim;
   readonly rulesVersion: number;
   /** The status of an account that earns nothing. */
   readonly blockedStatus: string;
+  readonly pace: PaceCall;
 };
 
 /** How an action's credit is booked: its ledger kind, its cause, its key's prefix, the ceiling. */
@@ -49,7 +62,10 @@ export type ActingStop =
 export type CreditFailure =
   { readonly outcome: 'refused' } | { readonly outcome: 'keyTaken'; readonly key: string };
 
-export type EarningStop = ActingStop | CreditFailure;
+/** An action faster than a person makes them, from its account or from its address. */
+export type PaceStop = { readonly outcome: 'tooFastAccount' } | { readonly outcome: 'tooFastAddress' };
+
+export type EarningStop = ActingStop | PaceStop | CreditFailure;
 
 /** The last use of the session an action found, to be noted; none when it found none. */
 export type SessionUse = { readonly sessionUsedAt?: number };
@@ -78,9 +94,12 @@ const earningParameters = [
   'ceilingMicros',
 ] as const;
 
+/** The parameters every earning function has last: its pace's. */
+const paceParameters = ['address', 'userAgent', 'minute', 'accountLimit', 'addressLimit'] as const;
+
 /**
  * The earning function `name`, precompiled: every action's parameters, then its `own` members
- * of the input. Its row becomes the action's outcome by `outcomeOf` when the action went on
+ * of the input, then its pace's. Its row becomes the action's outcome by `outcomeOf` when the action went on
  * past its user; else the outcome is the stop it came to.
  */
 function earningFunction<C extends EarningCall, R, O>(
@@ -88,15 +107,20 @@ function earningFunction<C extends EarningCall, R, O>(
   own: readonly (Exclude<keyof C, keyof EarningCall> & string)[],
   outcomeOf: (row: R & { outcome: string }) => O,
 ): (db: Db, input: C) => Promise<SessionUse & (EarningStop | O)> {
-  const call = preparedCall<Record<string, unknown>, ActingRow & R>(name, [...earningParameters, ...own]);
+  const call = preparedCall<Record<string, unknown>, ActingRow & R>(name, [
+    ...earningParameters,
+    ...own,
+    ...paceParameters,
+  ]);
   return async (db, input) => {
-    const { session, planValues, credit, ...rest } = input;
+    const { session, planValues, credit, pace, ...rest } = input;
     let row: ActingRow & R;
     try {
       const slots = {
         ...rest,
         ...session,
         ...credit,
+        ...pace,
         planKeys: planValues.keys,
         planValues: planValues.values,
       };
@@ -112,6 +136,8 @@ function earningFunction<C extends EarningCall, R, O>(
       case 'noSession':
       case 'noUser':
       case 'blocked':
+      case 'tooFastAccount':
+      case 'tooFastAddress':
         return { outcome: row.outcome, ...use };
       case 'stale':
         return { outcome: 'stale', rulesVersion: row.rules_version!, ...use };

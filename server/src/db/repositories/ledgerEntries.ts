@@ -228,3 +228,20 @@ export async function sumEntriesSince(
     .executeTakeFirstOrThrow();
   return { byKind: byKind.map((row) => ({ ...row, total: Number(row.total) })), users: Number(users.count) };
 }
+
+/** What each kind credited to one user's `asset`, over all time. */
+export async function creditsByKind(
+  db: Db,
+  userId: number,
+  asset: LedgerEntryRow['asset'],
+): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .select(['kind', sql<number>`cast(sum(amount_micros) as bigint)`.as('total')])
+    .where('user_id', '=', userId)
+    .where('asset', '=', asset)
+    .where('amount_micros', '>', 0)
+    .groupBy('kind')
+    .execute();
+  return new Map(rows.map((row) => [row.kind, Number(row.total)]));
+}

@@ -1,5 +1,6 @@
 import type { AdminApi, AdminResource, CatalogField, CatalogTable } from '@moviro/protocol/admin';
 
+import { blockLinked } from '../../services/abuse/linkedAccounts';
 import { listNotices, addNotice, removeNotice } from '../../services/account/notices';
 import { setBlocked } from '../../services/account/users';
 import type { Actor } from '../../services/audit';
@@ -163,6 +164,10 @@ export const adminHandlers: { readonly [R in AdminResource]: AdminHandlers<R> } 
     one: (call) => userDetails(call.ctx, idOf(call)),
     block: (call) => blocking(call, true),
     unblock: (call) => blocking(call, false),
+    async blockLinked(call) {
+      const blocked = await blockLinked(call.ctx, actor(call), idOf(call));
+      return { blocked, user: await userDetails(call.ctx, idOf(call)) };
+    },
     async adjust(call) {
       const { asset, direction, amount, reason, key } = call.body;
       const checkedAsset = oneOf(asset, assets);

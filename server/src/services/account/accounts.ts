@@ -12,6 +12,8 @@ import {
 import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { hashPassword, parseHash, verifyPassword } from '../../lib/passwords';
 import { newReadableCode } from '../../lib/secrets';
+import type { Client } from '../abuse/client';
+import { checkRegistrationAddress, noteAccess, refuseDisposableEmail } from '../abuse/registrationRules';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { assignDepositAddress } from '../wallet/addresses';
@@ -53,9 +55,10 @@ export type Registration = {
   readonly otp: string;
 };
 
-export async function register(ctx: ServiceContext, input: Registration): Promise<number> {
+export async function register(ctx: ServiceContext, input: Registration, client: Client): Promise<number> {
   const name = checkName(input.name);
   const email = checkEmail(normalizeEmail(input.email));
+  await refuseDisposableEmail(ctx, email);
   const password = checkNewPassword(input.password, email);
   const referBy = input.referBy.trim();
   const passwordHash = await hashPassword(password, passwordParams(ctx));
@@ -70,6 +73,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
     if (referrerId === undefined) throw new ServiceError(refusal.refused, accountTexts.unknownReferrer);
     const check = await useRegistrationCode(trx, email, input.otp.trim(), now);
     if (check !== 'accepted') return { check } as const;
+    await checkRegistrationAddress(trx, ctx, client, now);
     const userId = await insertUser(trx, {
       name,
       email,
@@ -79,6 +83,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
       created_at: now,
     });
     await assignDepositAddress(trx, userId, ctx.config.depositXpub);
+    await noteAccess(trx, ctx, { userId, kind: 'register', client, email });
     return { check, userId } as const;
   });
   if (outcome.check !== 'accepted') throw refusalOfCodeCheck(outcome.check);
@@ -98,16 +103,16 @@ export function decoyHash(ctx: ServiceContext): Promise<string> {
   return hash;
 }
 
-/** A new session for the account's password, given from the client `ip`. */
+/** A new session for the account's password, asked for from `client`. */
 export async function login(
   ctx: ServiceContext,
   rawEmail: string,
   password: string,
-  ip: string,
+  client: Client,
 ): Promise<string> {
   const email = normalizeEmail(rawEmail);
   const user = await findUserByEmail(ctx.db, email);
-  const isMatch = await checkPasswordGuess(ctx, 'login', { account: email, ip }, async () =>
+  const isMatch = await checkPasswordGuess(ctx, 'login', { account: email, ip: client.address }, async () =>
     verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx))),
   );
   if (user === undefined || !isMatch) throw new ServiceError(refusal.refused, accountTexts.badLogin);
@@ -116,7 +121,9 @@ export async function login(
   if (stored !== undefined && stored.logN < ctx.config.scryptLogN) {
     await updatePasswordHash(ctx.db, user.id, await hashPassword(password, passwordParams(ctx)));
   }
-  return openSession(ctx.db, user.id, ctx.now());
+  const token = await openSession(ctx.db, user.id, ctx.now());
+  await noteAccess(ctx.db, ctx, { userId: user.id, kind: 'login', client, email });
+  return token;
 }
 
 /** A wrong old password counts as a guess, as at login: a stolen session must not try them all. */

@@ -3,6 +3,7 @@ import { countFailedOtpAttempt, deleteOtp, findOtp, putOtp } from '../../db/repo
 import { findUserByEmail } from '../../db/repositories/users';
 import { inTransaction, takeTransactionLock } from '../../db/transaction';
 import { isSameDigest, newSixDigitCode, newToken, sha256 } from '../../lib/secrets';
+import { refuseDisposableEmail } from '../abuse/registrationRules';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import { enforceAddressLimit, enforceIpLimit } from './rateLimiter';
@@ -38,6 +39,8 @@ export async function sendRegistrationCode(
   ip: string,
 ): Promise<CodeRequest> {
   await enforceIpLimit(ctx, 'sendOtp', ip);
+  // Told before a code is sent, so that the user does not type a code only to be refused.
+  await refuseDisposableEmail(ctx, email);
   const code = newSixDigitCode();
   const salt = newToken();
   const now = ctx.now();

@@ -143,6 +143,7 @@ for (const database of testDatabases()) {
         codes: 1,
         resetLinks: 2,
         rateLimits: 1,
+        signals: 0,
       });
       const sessionsLeft = await server.db
         .selectFrom('sessions')

@@ -17,23 +17,32 @@ export async function findUser(db: Db, idOrEmail: string): Promise<UserRow> {
   return user;
 }
 
+/** Blocks or unblocks one user inside the caller's transaction, with its row of the audit trail. */
+export async function setBlockedIn(
+  trx: Db,
+  actor: Actor,
+  at: number,
+  change: { readonly userId: number; readonly isBlocked: boolean; readonly why?: unknown },
+): Promise<void> {
+  const { userId, isBlocked } = change;
+  const status = isBlocked ? 'Blocked' : 'Active';
+  const user = await findUserById(trx, userId);
+  if (user === undefined || !(await setUserStatus(trx, userId, status))) {
+    throw new ServiceError(refusal.refused, `There is no user ${userId}.`);
+  }
+  await recordAudit(trx, actor, at, {
+    action: isBlocked ? 'user.block' : 'user.unblock',
+    target: `user:${userId}`,
+    before: { status: user.status },
+    after: change.why === undefined ? { status } : { status, why: change.why },
+  });
+}
+
 export async function setBlocked(
   ctx: ServiceContext,
   actor: Actor,
   userId: number,
   isBlocked: boolean,
 ): Promise<void> {
-  const status = isBlocked ? 'Blocked' : 'Active';
-  await inTransaction(ctx.db, async (trx) => {
-    const user = await findUserById(trx, userId);
-    if (user === undefined || !(await setUserStatus(trx, userId, status))) {
-      throw new ServiceError(refusal.refused, `There is no user ${userId}.`);
-    }
-    await recordAudit(trx, actor, ctx.now(), {
-      action: isBlocked ? 'user.block' : 'user.unblock',
-      target: `user:${userId}`,
-      before: { status: user.status },
-      after: { status },
-    });
-  });
+  await inTransaction(ctx.db, (trx) => setBlockedIn(trx, actor, ctx.now(), { userId, isBlocked }));
 }

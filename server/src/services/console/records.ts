@@ -3,6 +3,8 @@ import type {
   AdminAuditEntry,
   AdminDeposit,
   AdminLedgerEntry,
+  AdminLinkedAccount,
+  AdminRisk,
   AdminTransfer,
   AdminUser,
   AdminWithdrawal,
@@ -12,8 +14,11 @@ import type { Page, PageRequest } from '../../db/pages';
 import type { AirdropRow } from '../../db/repositories/airdrops';
 import type { DepositRow } from '../../db/repositories/deposits';
 import type { LedgerEntryRow } from '../../db/repositories/ledgerEntries';
+import type { RequestRiskRow } from '../../db/repositories/requestRisks';
 import type { UserRow } from '../../db/repositories/users';
 import { microsToText } from '../../lib/money';
+import type { LinkRow } from '../abuse/linkedAccounts';
+import type { RiskReason } from '../abuse/riskScore';
 import type { AuditRow } from '../audit';
 import type { PayoutView } from '../payouts/payoutView';
 import type { TransferRow } from '../wallet/transfers';
@@ -48,7 +53,22 @@ export function coinsToPay(amountMicros: number, priceMicros: number): string | 
   return `${units / 100_000_000n}.${(units % 100_000_000n).toString().padStart(8, '0')}`;
 }
 
-export function withdrawalRecord(w: WithdrawalRow, view: PayoutView): AdminWithdrawal {
+/** A request's risk as stored when it was asked for; none for one asked for while the signals were off. */
+export function riskRecord(risk: RequestRiskRow | undefined): AdminRisk | null {
+  if (risk === undefined) return null;
+  const reasons = JSON.parse(risk.reasons) as RiskReason[];
+  return { score: risk.score, held: risk.held === 1, reasons };
+}
+
+export function linkedRecord(link: LinkRow): AdminLinkedAccount {
+  return { user_id: link.userId, email: link.email, status: link.status, link: link.link, value: link.value };
+}
+
+export function withdrawalRecord(
+  w: WithdrawalRow,
+  view: PayoutView,
+  risk: RequestRiskRow | undefined,
+): AdminWithdrawal {
   return {
     id: w.id,
     user_id: w.user_id,
@@ -65,10 +85,15 @@ export function withdrawalRecord(w: WithdrawalRow, view: PayoutView): AdminWithd
     recipient_id: w.recipient_id,
     created_at: w.created_at,
     decided_at: w.decided_at,
+    risk: riskRecord(risk),
   };
 }
 
-export function transferRecord(t: TransferRow, view: PayoutView): AdminTransfer {
+export function transferRecord(
+  t: TransferRow,
+  view: PayoutView,
+  risk: RequestRiskRow | undefined,
+): AdminTransfer {
   return {
     id: t.id,
     user_id: t.user_id,
@@ -82,6 +107,7 @@ export function transferRecord(t: TransferRow, view: PayoutView): AdminTransfer 
     recipient_id: t.recipient_id,
     created_at: t.created_at,
     decided_at: t.decided_at,
+    risk: riskRecord(risk),
   };
 }
 

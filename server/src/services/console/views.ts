@@ -1,14 +1,17 @@
-import type { AdminApprovalRoute } from '@moviro/protocol/admin';
+import type { AdminApprovalRoute, AdminRisk } from '@moviro/protocol/admin';
 
 import { listAirdropsPage } from '../../db/repositories/airdrops';
 import { listDepositsPage } from '../../db/repositories/deposits';
 import { listLedgerPage } from '../../db/repositories/ledgerEntries';
 import { listApprovals } from '../../db/repositories/requestApprovals';
+import type { RequestRiskRow } from '../../db/repositories/requestRisks';
+import { findRequestRisk, requestRisksOf } from '../../db/repositories/requestRisks';
 import type { UserFilter } from '../../db/repositories/users';
 import { findUserById, listUsersPage } from '../../db/repositories/users';
 import type { AirdropStatus } from '../../db/schema';
 import type { ReviewStatus } from '../../db/schema';
 import { microsToText } from '../../lib/money';
+import { linkedAccounts } from '../abuse/linkedAccounts';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
 import type { LedgerAsset } from '../ledger';
@@ -18,7 +21,15 @@ import { paymentsOfUser } from '../wallet/history';
 import type { ReviewedRequests, ReviewQueueTable, Reviewable } from '../wallet/reviews';
 import { approvalRouteOf } from '../wallet/reviews';
 import type { PageRequest } from './records';
-import { airdropRecord, depositRecord, ledgerRecord, mapPage, userRecord } from './records';
+import {
+  airdropRecord,
+  depositRecord,
+  ledgerRecord,
+  linkedRecord,
+  mapPage,
+  riskRecord,
+  userRecord,
+} from './records';
 
 /** The first entries of a page, for the panels beside a request or on a user's page. */
 const besidePage: PageRequest = { offset: 0, limit: 10, sort: 'id', order: 'desc' };
@@ -33,10 +44,11 @@ async function userOf(ctx: ServiceContext, userId: number) {
   return userRecord(user);
 }
 
-/** A user with the newest entries of the history the app shows them. */
+/** A user with the newest entries of the history the app shows them and the accounts tied to them. */
 export async function userDetails(ctx: ServiceContext, userId: number) {
   const history = await paymentsOfUser(ctx, userId);
-  return { ...(await userOf(ctx, userId)), history: history.slice(0, 10) };
+  const linked = (await linkedAccounts(ctx.db, userId)).map(linkedRecord);
+  return { ...(await userOf(ctx, userId)), history: history.slice(0, 10), linked };
 }
 
 export function ledgerPage(
@@ -59,8 +71,22 @@ export function airdropPage(
   return listAirdropsPage(ctx.db, filter, page).then((rows) => mapPage(rows, airdropRecord));
 }
 
-/** A request's row as the console shows it. */
-export type RequestRecord<R, C> = (row: R, view: PayoutView) => C;
+/** A request's row as the console shows it, with its risk. */
+export type RequestRecord<R, C> = (row: R, view: PayoutView, risk: RequestRiskRow | undefined) => C;
+
+/** The risks of `rows`, read at once, as the console shows them. */
+export async function requestRisks<T extends ReviewQueueTable, R extends Reviewable>(
+  ctx: ServiceContext,
+  requests: ReviewedRequests<T, R>,
+  rows: readonly R[],
+): Promise<(row: R) => AdminRisk | null> {
+  const risks = await requestRisksOf(
+    ctx.db,
+    requests.name,
+    rows.map((row) => row.id),
+  );
+  return (row) => riskRecord(risks.get(row.id));
+}
 
 export async function requestPage<T extends ReviewQueueTable, R extends Reviewable, C>(
   ctx: ServiceContext,
@@ -70,7 +96,13 @@ export async function requestPage<T extends ReviewQueueTable, R extends Reviewab
   page: PageRequest,
 ) {
   const view = await payoutView(ctx.db);
-  return mapPage(await requests.queue.page(ctx.db, filter, page), (row) => record(row, view));
+  const rows = await requests.queue.page(ctx.db, filter, page);
+  const risks = await requestRisksOf(
+    ctx.db,
+    requests.name,
+    rows.rows.map((row) => row.id),
+  );
+  return mapPage(rows, (row) => record(row, view, risks.get(row.id)));
 }
 
 /** How an approval without a hash would pay a pending request, as the console shows it. */
@@ -116,7 +148,7 @@ export async function requestDetails<T extends ReviewQueueTable, R extends Revie
   const view = await payoutView(ctx.db);
   const approvals = await listApprovals(ctx.db, requests.name, id);
   return {
-    ...record(request, view),
+    ...record(request, view, await findRequestRisk(ctx.db, requests.name, id)),
     user: await userDetails(ctx, request.user_id),
     ledger: (await ledgerPage(ctx, { userId: request.user_id }, besidePage)).data,
     payout: await payoutDetails(ctx.db, requests.name, id, view),

@@ -17,6 +17,7 @@ import type { DayLabel } from '../../lib/days';
 import { dayOf } from '../../lib/days';
 import { parseId } from '../../lib/ids';
 import { microsToText } from '../../lib/money';
+import type { Client } from '../abuse/client';
 import { actAsSessionUser, actInSteps } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
@@ -70,11 +71,16 @@ const adCredit = creditInStatement(earningKinds.adView, 'ad_view');
 /**
  * Credits the service's own ad price once per ad, user and day, within the plan's allowance;
  * the client names the ad and nothing else. The user is the one of the open session stored
- * under `tokenHash`; NoOpenSession when there is none.
+ * under `tokenHash`, asking from `client`; NoOpenSession when there is none.
  */
-export async function viewAd(ctx: ServiceContext, tokenHash: string, adIdText: string): Promise<string> {
+export async function viewAd(
+  ctx: ServiceContext,
+  tokenHash: string,
+  client: Client,
+  adIdText: string,
+): Promise<string> {
   let price = 0;
-  const viewed = await actAsSessionUser(ctx, tokenHash, (acting, rules, at) => {
+  const viewed = await actAsSessionUser(ctx, tokenHash, client, (acting, rules, at) => {
     price = rules.settings.ads_price;
     const view: AdViewCall = {
       ...acting,

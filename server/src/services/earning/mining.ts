@@ -45,7 +45,7 @@ export async function startMining(ctx: ServiceContext, userId: number): Promise<
         at: now,
       });
     }
-    if (isFirstPeriod) await creditReferrer(trx, user, rules.earning, now);
+    if (isFirstPeriod) await creditReferrer(trx, ctx, user, rules, now);
     return miningTexts.started(microsToText(bonus), rules.settings.symbol);
   });
 }

@@ -5,6 +5,7 @@ import { callSpin, planValue } from '../../db/repositories/earningCalls';
 import { insertNextSpin, spinsOn } from '../../db/repositories/spins';
 import { dayOf } from '../../lib/days';
 import { microsToText, textToMicros } from '../../lib/money';
+import type { Client } from '../abuse/client';
 import { actAsSessionUser, actInSteps } from '../activeUser';
 import type { ServiceContext } from '../context';
 import { ServiceError, refusal } from '../errors';
@@ -29,15 +30,16 @@ const spinCredit = creditInStatement(earningKinds.spin, 'spin');
 /**
  * The app turns the wheel and reports the prize it landed on; the server pays it only when it
  * is one of the wheel's prizes and only within the day's allowance. The user is the one of the
- * open session stored under `tokenHash`; NoOpenSession when there is none.
+ * open session stored under `tokenHash`, asking from `client`; NoOpenSession when there is none.
  */
 export async function playSpin(
   ctx: ServiceContext,
   tokenHash: string,
+  client: Client,
   winAmount: string,
 ): Promise<SpinResult> {
   const prizeMicros = textToMicros(winAmount);
-  const taken = await actAsSessionUser(ctx, tokenHash, (acting, rules, at) => {
+  const taken = await actAsSessionUser(ctx, tokenHash, client, (acting, rules, at) => {
     const spin: SpinCall = {
       ...acting,
       isPrize: prizeMicros !== undefined && rules.earning.wheelPrizesMicros.includes(prizeMicros),

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection';
 import { sumQueuedSince } from '../../db/repositories/payouts';
 import { listApprovals } from '../../db/repositories/requestApprovals';
+import { findRequestRisk } from '../../db/repositories/requestRisks';
 import type { PayoutRequestKind } from '../../db/schema';
 import { takeTransactionLock } from '../../db/transaction';
 import { startOfDay } from '../../lib/days';
@@ -45,6 +46,9 @@ export const approvalTexts = {
     'Raise the limit, or approve it tomorrow.',
   secondApproval: (above: string) =>
     `Recorded. Payouts worth more than $${above} are sent once a second operator approves them too.`,
+  heldForRisk: (score: number, reasons: string) =>
+    `Recorded. This request is held for a second look (risk score ${score}: ${reasons}) ` +
+    'and goes on once a second operator approves it too.',
 } as const;
 
 /** The dollars a network's hot wallet is asked to pay in a day stay within the operator's limit. */
@@ -72,8 +76,18 @@ const secondApprovalGate: ApprovalGate = async (trx, _ctx, approval) => {
   return approvers.length >= 2 ? undefined : approvalTexts.secondApproval(microsToText(above));
 };
 
+/** A request held for its risk when it was made waits for a second operator, however it is paid. */
+const riskGate: ApprovalGate = async (trx, _ctx, approval) => {
+  const risk = await findRequestRisk(trx, approval.kind, approval.requestId);
+  if (risk === undefined || risk.held === 0) return undefined;
+  const approvers = await listApprovals(trx, approval.kind, approval.requestId);
+  if (approvers.length >= 2) return undefined;
+  const reasons = (JSON.parse(risk.reasons) as { text: string }[]).map((reason) => reason.text).join(' ');
+  return approvalTexts.heldForRisk(risk.score, reasons);
+};
+
 /** Every gate an approval passes, in order. */
-export const approvalGates: readonly ApprovalGate[] = [dailyOutflowGate, secondApprovalGate];
+export const approvalGates: readonly ApprovalGate[] = [dailyOutflowGate, secondApprovalGate, riskGate];
 
 /** Asks every gate: a refusal throws; otherwise the first gate's reason to wait, if any. */
 export async function passGates(

@@ -8,6 +8,7 @@ import { findUserIdByDepositAddress } from '../../db/repositories/users';
 import type { ReviewMove, ReviewQueue, ReviewQueueTable } from '../../db/reviewQueue';
 import type { Database, ReviewStatus } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
+import { screenRequest } from '../abuse/payoutScreening';
 import type { Session } from '../account/sessions';
 import { lockActiveUser } from '../activeUser';
 import type { Actor } from '../audit';
@@ -57,6 +58,8 @@ export type Reviewable = {
 export type ReviewedRequests<T extends ReviewQueueTable, R extends Reviewable> = {
   /** Names the request as the cause of its ledger entries and in the audit trail. */
   readonly name: 'withdrawal' | 'transfer';
+  /** What it pays out of: the dollar balance, or the coin balance. */
+  readonly asset: LedgerAsset;
   readonly queue: ReviewQueue<T, R>;
   refunds(request: R): readonly Refund[];
   /** What the hot wallet pays for it, or why it cannot. */
@@ -82,22 +85,26 @@ export async function ownerOfAddress(db: Db, address: string): Promise<number | 
   return findUserIdByDepositAddress(db, getAddress(address));
 }
 
-/** Opens a pending request and takes the money it holds, in one transaction. */
+/** Opens a pending request, takes the money it holds and screens it (services/abuse), in one transaction. */
 export async function openRequest<T extends ReviewQueueTable, R extends Reviewable>(
   ctx: ServiceContext,
   session: Session,
   requests: ReviewedRequests<T, R>,
-  request: (opening: Opening) => Insertable<Database[T]>,
+  request: (opening: Opening) => Insertable<Database[T]> & { readonly address: string },
   holds: readonly Hold[],
 ): Promise<number> {
   const now = ctx.now();
   return inTransaction(ctx.db, async (trx) => {
     // A blocked account keeps its money but cannot move it out.
     await lockActiveUser(trx, session.userId);
-    const id = await requests.queue.insert(
-      trx,
-      request({ user_id: session.userId, payout_tx: null, reason: null, created_at: now, decided_at: null }),
-    );
+    const row = request({
+      user_id: session.userId,
+      payout_tx: null,
+      reason: null,
+      created_at: now,
+      decided_at: null,
+    });
+    const id = await requests.queue.insert(trx, row);
     for (const hold of holds) {
       if (hold.amountMicros === 0) continue;
       await withInsufficientText(hold.insufficientText, () =>
@@ -112,6 +119,18 @@ export async function openRequest<T extends ReviewQueueTable, R extends Reviewab
         }),
       );
     }
+    const { asset } = requests;
+    const amountMicros = holds.find((hold) => hold.asset === asset)?.amountMicros ?? 0;
+    const { address } = row;
+    await screenRequest(trx, ctx, {
+      kind: requests.name,
+      id,
+      userId: session.userId,
+      address,
+      asset,
+      amountMicros,
+      at: now,
+    });
     return id;
   });
 }

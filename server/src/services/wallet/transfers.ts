@@ -91,6 +91,7 @@ const feeRefund = (transfer: TransferRow) =>
  */
 export const transfers: ReviewedRequests<'transfers', TransferRow> = {
   name: 'transfer',
+  asset: 'reward',
   queue: transferQueue,
   refunds: (transfer) => [
     { asset: 'reward', amountMicros: transfer.amount_micros, kind: transferKinds.refund },

@@ -101,6 +101,7 @@ export async function requestWithdrawal(
  */
 export const withdrawals: ReviewedRequests<'withdrawals', WithdrawalRow> = {
   name: 'withdrawal',
+  asset: 'balance',
   queue: withdrawalQueue,
   refunds: (withdrawal) => [
     { asset: 'balance', amountMicros: withdrawal.amount_micros, kind: withdrawalKinds.refund },
